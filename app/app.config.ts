@@ -1,0 +1,22 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Settings are baked into the build from VENNIK_* variables; src/core/config.ts applies the defaults.
+const settings = Object.fromEntries(
+  Object.entries(process.env).filter(
+    (entry): entry is [string, string] => entry[0].startsWith('VENNIK_') && entry[1] !== undefined,
+  ),
+);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vennik',
+  slug: 'vennik',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'com.vennik.app', supportsTablet: false },
+  android: { package: 'com.vennik.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Vennik', lang: 'en-US' },
+  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-font'],
+  extra: { settings },
+});

@@ -1,0 +1,27 @@
+const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config');
+
+// Most code is the same everywhere and runs once under the iOS preset; modules that differ by
+// platform have `*.platforms.test.ts(x)` tests, which run under every preset.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|mathjax-full|jwt-decode|katex))',
+];
+// Watch plugins belong at the top level, not in projects.
+const preset = (base) => {
+  const { watchPlugins: _unused, ...rest } = base;
+  return rest;
+};
+const shared = { transformIgnorePatterns, setupFiles: ['<rootDir>/jest.setup.js'] };
+const platformTests = ['<rootDir>/src/**/*.platforms.test.{ts,tsx}'];
+
+module.exports = {
+  projects: [
+    {
+      ...preset(getIOSPreset()),
+      ...shared,
+      displayName: 'ios',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,mjs}'],
+    },
+    { ...preset(getAndroidPreset()), ...shared, displayName: 'android', testMatch: platformTests },
+    { ...preset(getWebPreset()), ...shared, displayName: 'web', testMatch: platformTests },
+  ],
+};

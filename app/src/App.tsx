@@ -1,0 +1,34 @@
+import { useFonts, RobotoFlex_400Regular } from '@expo-google-fonts/roboto-flex';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StatusBar } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from './core/navigation/RootNavigator';
+import type { RootStackParamList } from './core/navigation/types';
+import { paperTheme, ThemeColors } from './core/theme';
+import { isTokenValid } from './session/sessionExpiry';
+
+export const appTitle = 'Vennik';
+
+/** The app root. The first screen is chosen once, from the token read at start-up. */
+export function MyApp({ token }: { token: string | null }) {
+  const [initialRouteName] = useState<keyof RootStackParamList>(() =>
+    isTokenValid(token) ? 'LandingPage' : 'LoginBodyScreen',
+  );
+  useFonts({ RobotoFlex_400Regular });
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <StatusBar backgroundColor={ThemeColors.appBar} barStyle="dark-content" />
+          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+            <RootNavigator initialRouteName={initialRouteName} />
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,42 @@
+import { config } from '../core/config';
+
+export type HttpMethod = 'GET' | 'PUT' | 'POST';
+
+/**
+ * How a call reports statuses: "checked" raises an error for a failed connection or any status outside
+ * 200-299; "unchecked" hands every status back to the caller.
+ */
+export type SendMode = 'checked' | 'unchecked';
+
+interface EndPointSpec {
+  path: string;
+  method: HttpMethod;
+  mode: SendMode;
+  /** The request carries the session token. */
+  authorised: boolean;
+}
+
+export const endPointTable = {
+  logInApi: { path: '/login', method: 'PUT', mode: 'checked', authorised: false },
+  userdata: { path: '/userdata', method: 'GET', mode: 'unchecked', authorised: true },
+  getImage: { path: '/getImage', method: 'GET', mode: 'checked', authorised: true },
+  dailyChallenge: { path: '/daily-challenges', method: 'GET', mode: 'checked', authorised: true },
+  leaderboard: { path: '/leaderboard', method: 'GET', mode: 'unchecked', authorised: true },
+  checkSubmission: { path: '/check-submission', method: 'GET', mode: 'checked', authorised: true },
+  submit: { path: '/submit', method: 'POST', mode: 'checked', authorised: true },
+  ratingApi: { path: '/rating', method: 'PUT', mode: 'checked', authorised: true },
+  uploadimage: { path: '/uploadimage', method: 'POST', mode: 'checked', authorised: true },
+  vennikIOSVersion: { path: '/iosversion', method: 'GET', mode: 'unchecked', authorised: true },
+} as const satisfies Record<string, EndPointSpec>;
+
+export type EndPointName = keyof typeof endPointTable;
+
+export function buildEndPoints(baseUrl: string): Record<EndPointName, string> {
+  const base = baseUrl.replace(/\/+$/, '');
+  return Object.fromEntries(
+    Object.entries(endPointTable).map(([name, entry]) => [name, base + entry.path]),
+  ) as Record<EndPointName, string>;
+}
+
+/** The full address of each backend endpoint. */
+export const EndPoints = buildEndPoints(config.backendBaseUrl);

@@ -1,0 +1,30 @@
+// A class is its own key; its prototype carries the instance type.
+type Key<T> = { readonly prototype: T; readonly name: string };
+
+/** A small typed dependency registry: awaited singletons and factories, looked up by class. */
+export class Registry {
+  private readonly providers = new Map<unknown, () => unknown>();
+
+  registerSingleton<T>(key: Key<T>, instance: T): void {
+    this.providers.set(key, () => instance);
+  }
+
+  async registerSingletonAsync<T>(key: Key<T>, create: () => Promise<T>): Promise<void> {
+    const instance = await create();
+    this.registerSingleton(key, instance);
+  }
+
+  registerFactory<T>(key: Key<T>, create: () => T): void {
+    this.providers.set(key, create);
+  }
+
+  get<T>(key: Key<T>): T {
+    const provide = this.providers.get(key);
+    if (!provide) throw new Error(`Nothing is registered for ${key.name}`);
+    return provide() as T;
+  }
+
+  reset(): void {
+    this.providers.clear();
+  }
+}

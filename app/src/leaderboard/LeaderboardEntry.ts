@@ -1,0 +1,2 @@
+/** One decoded "/leaderboard" element, kept as generic decoded data. */
+export type LeaderboardEntryJson = Record<string, unknown>;

@@ -1,0 +1,29 @@
+import { registerRootComponent } from 'expo';
+import React, { useEffect, useState } from 'react';
+
+import { MyApp } from './App';
+import { configureDependencies } from './core/di/injection';
+import { debugLog, describeError } from './core/log';
+import { tokenStore } from './session/tokenStore';
+
+/** Start-up once the toolkit is prepared: the registry first, then the stored token. */
+export async function startUp(): Promise<string | null> {
+  await configureDependencies();
+  return tokenStore.readToken();
+}
+
+function StartUp() {
+  const [token, setToken] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    startUp().then(setToken, (error: unknown) => {
+      debugLog(`Start-up failed: ${describeError(error)}`);
+      setToken(null);
+    });
+  }, []);
+  return token === undefined ? null : <MyApp token={token} />;
+}
+
+export function main(): void {
+  // Preparing the toolkit: the native side needs the root registered before anything is awaited.
+  registerRootComponent(StartUp);
+}

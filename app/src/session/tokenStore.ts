@@ -1,0 +1,33 @@
+import { platformTokenStorage } from './platformTokenStorage';
+import type { TokenStorage } from './tokenStorage';
+
+const tokenKey = 'token';
+
+/** The session token in the platform's protected store, with the last value read or written kept in memory. */
+export class TokenStore {
+  private cached: string | null = null;
+
+  constructor(private readonly storage: TokenStorage) {}
+
+  async readToken(): Promise<string | null> {
+    this.cached = await this.storage.read(tokenKey);
+    return this.cached;
+  }
+
+  async writeToken(token: string): Promise<void> {
+    this.cached = token;
+    await this.storage.write(tokenKey, token);
+  }
+
+  async deleteToken(): Promise<void> {
+    this.cached = null;
+    await this.storage.remove(tokenKey);
+  }
+
+  /** The token for request headers, without waiting for the store. */
+  currentToken(): string | null {
+    return this.cached;
+  }
+}
+
+export const tokenStore = new TokenStore(platformTokenStorage);

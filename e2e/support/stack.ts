@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { ensureWebBuild } from '../../app/scripts/ensureWebBuild.mjs';
+import { startCompanion } from '../../server/src/index.ts';
+import { appSettings, chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
+
+const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const artifactsDir = join(e2eDir, 'artifacts');
+const docsBotApiToken = 'e2e-docsbot-token';
+
+type Companion = Awaited<ReturnType<typeof startCompanion>>;
+
+export interface Stack {
+  origin: string;
+  companion: Companion;
+  browser: Browser;
+  /** A fresh browser profile with a page on the app; its console lines are collected in `consoleLines`. */
+  openApp(options?: { init?: (context: BrowserContext) => Promise<void> }): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  consoleLines: string[];
+  screenshot(name: string): Promise<void>;
+}
+
+/** The web export for the journeys' port, the companion server on a fresh data folder, and Chromium. */
+export async function startStack(): Promise<Stack> {
+  const webRoot = await ensureWebBuild({
+    outDir: join(e2eDir, `.web-${e2ePort}`),
+    env: appSettings(docsBotApiToken),
+    quiet: true,
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'vennik-e2e-'));
+  const companion = await startCompanion({ port: e2ePort, dataDir, webRoot, docsBotApiToken, log: false });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Chromium's sandbox cannot run as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  mkdirSync(artifactsDir, { recursive: true });
+
+  const contexts: BrowserContext[] = [];
+  return {
+    origin: e2eOrigin,
+    companion,
+    browser,
+    async openApp(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'en-US' });
+      contexts.push(context);
+      await options.init?.(context);
+      const page = await context.newPage();
+      const consoleLines: string[] = [];
+      page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+      await page.goto(`${e2eOrigin}/`);
+      return {
+        page,
+        context,
+        consoleLines,
+        screenshot: async (name) => {
+          await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+        },
+      };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await companion.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
