@@ -6,6 +6,6 @@ export interface DailyChallengeModel {
   readonly challenge: string;
   readonly options: readonly string[];
   readonly answer: string;
-  /** Time left until the day's challenges close, in microseconds. */
+  /** Time left until the day's challenges close, in whole seconds (see home/duration.ts). */
   remainingTime: number;
 }
