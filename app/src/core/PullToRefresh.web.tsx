@@ -1,0 +1,92 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+
+import type { PullToRefreshProps } from './PullToRefresh';
+import { endPull, idlePull, indicatorOffset, movePull, startPull, type PullState } from './pullGesture';
+import { ThemeColors } from './theme';
+
+export type { RefreshScrollProps, ScrollHandler } from './PullToRefresh';
+
+interface PointerLike {
+  clientY: number;
+  pointerType?: string;
+}
+
+/** Browsers give scroll views no pull-to-refresh: a pull down at the top, by mouse, pen or touch, refreshes. */
+export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: PullToRefreshProps) {
+  const scrollTop = useRef(0);
+  const pull = useRef<PullState>(idlePull);
+  const [offset, setOffset] = useState(0);
+
+  const begin = useCallback((y: number) => {
+    pull.current = startPull(scrollTop.current, y);
+  }, []);
+  const move = useCallback((y: number) => {
+    pull.current = movePull(pull.current, y);
+    setOffset(indicatorOffset(pull.current));
+  }, []);
+  const finish = useCallback(() => {
+    const refresh = endPull(pull.current);
+    pull.current = idlePull;
+    setOffset(0);
+    if (refresh) onRefresh();
+  }, [onRefresh]);
+
+  const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? 0;
+  const isMouse = (event: { nativeEvent: unknown }) => (event.nativeEvent as PointerLike).pointerType !== 'touch';
+  const pointerHandlers = {
+    onPointerDown: (event: { nativeEvent: unknown }) => {
+      if (isMouse(event)) begin((event.nativeEvent as PointerLike).clientY);
+    },
+    onPointerMove: (event: { nativeEvent: unknown }) => {
+      if (isMouse(event) && pull.current.startY !== null) move((event.nativeEvent as PointerLike).clientY);
+    },
+    onPointerUp: finish,
+    onPointerLeave: finish,
+  };
+
+  const showIndicator = refreshing || offset > 0;
+  return (
+    <View
+      style={styles.container}
+      {...pointerHandlers}
+      onTouchStart={(event) => begin(touchY(event))}
+      onTouchMove={(event) => move(touchY(event))}
+      onTouchEnd={finish}
+      onTouchCancel={finish}
+    >
+      {children({
+        onScroll: (event) => {
+          scrollTop.current = event.nativeEvent.contentOffset.y;
+          onScroll?.(event);
+        },
+        scrollEventThrottle: 16,
+      })}
+      {showIndicator ? (
+        <View
+          pointerEvents="none"
+          accessibilityRole="progressbar"
+          accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
+          style={[styles.indicator, { top: refreshing ? 16 : offset - 24 }]}
+        >
+          <ActivityIndicator color={ThemeColors.accent} animating={refreshing} size="small" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, userSelect: 'none' },
+  indicator: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+  },
+});
