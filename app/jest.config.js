@@ -8,20 +8,22 @@ const transformIgnorePatterns = [
 // Watch plugins belong at the top level, not in projects.
 const preset = (base) => {
   const { watchPlugins: _unused, ...rest } = base;
-  return rest;
+  return {
+    ...rest,
+    transformIgnorePatterns,
+    setupFiles: ['<rootDir>/jest.nodeGlobals.js', ...(rest.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+  };
 };
-const shared = { transformIgnorePatterns, setupFiles: ['<rootDir>/jest.setup.js'] };
 const platformTests = ['<rootDir>/src/**/*.platforms.test.{ts,tsx}'];
 
 module.exports = {
   projects: [
     {
       ...preset(getIOSPreset()),
-      ...shared,
       displayName: 'ios',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,mjs}'],
     },
-    { ...preset(getAndroidPreset()), ...shared, displayName: 'android', testMatch: platformTests },
-    { ...preset(getWebPreset()), ...shared, displayName: 'web', testMatch: platformTests },
+    { ...preset(getAndroidPreset()), displayName: 'android', testMatch: platformTests },
+    { ...preset(getWebPreset()), displayName: 'web', testMatch: platformTests },
   ],
 };

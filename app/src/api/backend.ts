@@ -17,8 +17,14 @@ export function encodeQuery(query: readonly (readonly [string, string])[]): stri
   return query.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
 }
 
-export function backendUrl(name: EndPointName, call: BackendCall = {}): string {
-  let url = EndPoints[name];
+export type EndPointAddresses = Record<EndPointName, string>;
+
+export function backendUrl(
+  name: EndPointName,
+  call: BackendCall = {},
+  endPoints: EndPointAddresses = EndPoints,
+): string {
+  let url = endPoints[name];
   if (call.pathSegment !== undefined) url += `/${encodeURIComponent(call.pathSegment)}`;
   if (call.query?.length) url += `?${encodeQuery(call.query)}`;
   return url;
@@ -29,11 +35,12 @@ export function callBackend(
   name: EndPointName,
   call: BackendCall = {},
   client: HttpClient = new HttpClient(),
+  endPoints: EndPointAddresses = EndPoints,
 ): Promise<HttpResponse> {
   const entry = endPointTable[name];
   const token = entry.authorised ? tokenStore.currentToken() : null;
   return client.send({
-    url: backendUrl(name, call),
+    url: backendUrl(name, call, endPoints),
     method: entry.method,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     json: call.json,

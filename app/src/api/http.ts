@@ -56,10 +56,17 @@ export class HttpClient {
     }
     let raw: Response;
     try {
-      raw = await fetch(request.url, { method: request.method, headers, body, signal: this.controller.signal });
+      raw = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal: this.controller.signal,
+      });
     } catch (error) {
       if (this.closed) throw new HttpError(`Request to ${pathOf(request.url)} was cancelled`);
-      throw new HttpError(`Could not connect to ${pathOf(request.url)}: ${(error as Error)?.message ?? error}`);
+      throw new HttpError(
+        `Could not connect to ${pathOf(request.url)}: ${(error as Error)?.message ?? error}`,
+      );
     }
     const text = await raw.text();
     const response: HttpResponse = { status: raw.status, body: parseJson(text), text };

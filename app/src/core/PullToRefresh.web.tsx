@@ -33,7 +33,8 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
   }, [onRefresh]);
 
   const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? 0;
-  const isMouse = (event: { nativeEvent: unknown }) => (event.nativeEvent as PointerLike).pointerType !== 'touch';
+  const isMouse = (event: { nativeEvent: unknown }) =>
+    (event.nativeEvent as PointerLike).pointerType !== 'touch';
   const pointerHandlers = {
     onPointerDown: (event: { nativeEvent: unknown }) => {
       if (isMouse(event)) begin((event.nativeEvent as PointerLike).clientY);

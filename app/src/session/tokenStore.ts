@@ -10,7 +10,7 @@ export class TokenStore {
   constructor(private readonly storage: TokenStorage) {}
 
   async readToken(): Promise<string | null> {
-    this.cached = await this.storage.read(tokenKey);
+    this.cached = (await this.storage.read(tokenKey)) ?? null;
     return this.cached;
   }
 
