@@ -13,10 +13,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'vennik',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/Images/icon.png',
+  splash: { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#F5F3F3' },
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.vennik.app', supportsTablet: false },
-  android: { package: 'com.vennik.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Vennik', lang: 'en-US' },
+  android: {
+    package: 'com.vennik.app',
+    adaptiveIcon: { foregroundImage: './assets/Images/adaptive-icon.png', backgroundColor: '#FC7200' },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Vennik',
+    lang: 'en-US',
+    favicon: './assets/Images/vennik_head.png',
+  },
   plugins: ['expo-secure-store', 'expo-image-picker', 'expo-font'],
   extra: { settings },
 });
