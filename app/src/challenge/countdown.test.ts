@@ -1,0 +1,67 @@
+import type { DailyChallengeModel } from './DailyChallengeModel';
+import { startCountdown, updateRemainingTimes } from './countdown';
+
+const record = (remainingTime: number): DailyChallengeModel => ({
+  image: '',
+  type: 'Policy',
+  description: '',
+  challenge: 'Q',
+  options: [],
+  answer: '',
+  remainingTime,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('updateRemainingTimes', () => {
+  it.each([
+    [3, 2, true],
+    [1, 0, true],
+    [0, 0, false],
+    [-2, -2, false],
+  ])('from %p leaves %p and goes on: %p', (start, after, goesOn) => {
+    const model = record(start);
+    expect(updateRemainingTimes(model)).toBe(goesOn);
+    expect(model.remainingTime).toBe(after);
+  });
+});
+
+describe('startCountdown', () => {
+  it('counts the record down to zero one second at a time and stops on the tick after', () => {
+    const model = record(3);
+    const seen: number[] = [];
+    startCountdown(model, () => seen.push(model.remainingTime));
+    jest.advanceTimersByTime(999);
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual([2]);
+    jest.advanceTimersByTime(2000);
+    expect(seen).toEqual([2, 1, 0]);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual([2, 1, 0, 0]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops on its first tick for a record that has no time left', () => {
+    const model = record(0);
+    const onTick = jest.fn();
+    startCountdown(model, onTick);
+    jest.advanceTimersByTime(5000);
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(model.remainingTime).toBe(0);
+  });
+
+  it('stops when cancelled, and a new countdown goes on from the value the record kept', () => {
+    const model = record(100);
+    const first = startCountdown(model, () => undefined);
+    jest.advanceTimersByTime(3500);
+    first.cancel();
+    jest.advanceTimersByTime(10_000);
+    expect(model.remainingTime).toBe(97);
+    startCountdown(model, () => undefined);
+    jest.advanceTimersByTime(2000);
+    expect(model.remainingTime).toBe(95);
+  });
+});

@@ -1,0 +1,112 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
+import type * as Http from '../api/http';
+import type * as SubmissionCheck from './submissionCheck';
+import { startTestBackend, type TestBackend } from './testBackend';
+
+// The backend address is a build setting: point it at this file's loopback server.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } },
+  },
+}));
+
+let backend: TestBackend;
+let check: typeof SubmissionCheck;
+let http: typeof Http;
+let log: jest.SpyInstance;
+const lines = () => log.mock.calls.map(([line]) => line as string);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.VENNIK_TEST_BACKEND = backend.origin;
+  check = require('./submissionCheck') as typeof SubmissionCheck;
+  http = require('../api/http') as typeof Http;
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const march5 = new Date(2026, 2, 5, 23, 59, 59);
+const run = (challengeType = 'Policy', client = new http.HttpClient()) =>
+  check.checkSubmission('KV 7', challengeType, client, march5);
+
+describe('local date', () => {
+  it.each([
+    ['the first second of a day', new Date(2026, 2, 5, 0, 0, 0), '2026-03-05'],
+    ['the last second of a year', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
+    ['a three-digit year', new Date(987, 0, 9, 12), '0987-01-09'],
+  ])('%s is written in local time, padded', (_name, date, text) => {
+    expect(check.localDateText(date)).toBe(text);
+  });
+});
+
+describe('checkSubmission', () => {
+  it('sends userId, challengeType and subdate form-encoded in that order, and logs the address', async () => {
+    backend.answer = () => ({ status: 200, json: { submitted: false } });
+    await run('User Manual');
+    const [request] = backend.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/check-submission?userId=KV+7&challengeType=User+Manual&subdate=2026-03-05');
+    expect(lines()[0]).toBe(`Request URL: ${backend.origin}${request.url}`);
+  });
+
+  it.each([
+    ['true', true, { submitted: true }],
+    ['false', false, { submitted: false }],
+    ['absent', false, {}],
+    ['null', false, { submitted: null }],
+  ])('"submitted" %s is taken as %s', async (_name, expected, json) => {
+    backend.answer = () => ({ status: 200, json });
+    await expect(run()).resolves.toBe(expected);
+    expect(lines().slice(1)).toEqual([
+      `Response data: ${JSON.stringify(json)}`,
+      `Submission status: ${expected}`,
+    ]);
+  });
+
+  it.each([
+    ['a text', { submitted: 'yes' }, 'Unexpected error: Error: "submitted" is not a truth value: "yes"'],
+    ['an array', [true], 'Unexpected error: Error: The submission check did not answer with a JSON object'],
+  ])('"submitted" in %s is an unexpected error and changes nothing', async (_name, json, line) => {
+    backend.answer = () => ({ status: 200, json });
+    await expect(run()).resolves.toBeUndefined();
+    expect(lines().at(-1)).toBe(line);
+  });
+
+  it('logs another 2xx status as a failed check', async () => {
+    backend.answer = () => ({ status: 202, json: { submitted: true } });
+    await expect(run()).resolves.toBeUndefined();
+    expect(lines().at(-1)).toBe('Failed to check submission, status code: 202');
+  });
+
+  it('logs a 404 with its status and the address that was not found', async () => {
+    backend.answer = () => ({ status: 404 });
+    await expect(run()).resolves.toBeUndefined();
+    const url = `${backend.origin}/check-submission?userId=KV+7&challengeType=Policy&subdate=2026-03-05`;
+    expect(lines().slice(1)).toEqual([
+      `Error checking submission: status 404, HTTP 404 from ${backend.origin}/check-submission`,
+      `Endpoint not found: ${url}`,
+    ]);
+  });
+
+  it('logs "null" for the status when no answer came', async () => {
+    backend.answer = () => 'hangUp';
+    await expect(run()).resolves.toBeUndefined();
+    expect(lines().slice(1)).toHaveLength(1);
+    expect(lines()[1]).toMatch(/^Error checking submission: status null, Could not connect to /);
+  });
+
+  it('drops an answer whose client was closed meanwhile', async () => {
+    const client = new http.HttpClient();
+    backend.answer = () => {
+      client.close();
+      return { status: 200, json: { submitted: true } };
+    };
+    await expect(run('SOP', client)).resolves.toBeUndefined();
+    expect(lines()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,117 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
+import type * as Http from '../api/http';
+import type { DailyChallengeModel } from './DailyChallengeModel';
+import type * as SubmitAnswer from './submitAnswer';
+import { startTestBackend, type TestBackend } from './testBackend';
+
+// The backend address is a build setting: point it at this file's loopback server.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } },
+  },
+}));
+
+let backend: TestBackend;
+let submit: typeof SubmitAnswer;
+let http: typeof Http;
+let log: jest.SpyInstance;
+const lines = () => log.mock.calls.map(([line]) => line as string);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.VENNIK_TEST_BACKEND = backend.origin;
+  submit = require('./submitAnswer') as typeof SubmitAnswer;
+  http = require('../api/http') as typeof Http;
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const model: DailyChallengeModel = {
+  image: 'assets/Images/Sop.png',
+  type: 'User Manual',
+  description: 'About manuals',
+  challenge: 'Which key saves a form?',
+  options: ['Ctrl+S', ' F2 ', 'Esc'],
+  answer: ' F2',
+  remainingTime: 60,
+};
+
+describe('submission body', () => {
+  it('has its seven text members in order, the options as one bracketed text', () => {
+    const body = submit.submissionBody(model, 'KV7', 'Esc');
+    expect(Object.entries(body)).toEqual([
+      ['userId', 'KV7'],
+      ['challengeType', 'User Manual'],
+      ['challenge', 'Which key saves a form?'],
+      ['options', '[Ctrl+S,  F2 , Esc]'],
+      ['answer', 'F2'],
+      ['subAnswer', 'Esc'],
+      ['point', '0'],
+    ]);
+  });
+
+  it.each([
+    ['no option chosen', '', '', '0'],
+    ['the answer with other surrounding blanks', '  F2   ', 'F2', '1'],
+    ['the answer in other letter case', ' f2 ', 'f2', '0'],
+    ['another option', 'Ctrl+S', 'Ctrl+S', '0'],
+  ])('%s: subAnswer %p, point %p', (_name, chosen, subAnswer, point) => {
+    expect(submit.submissionBody(model, 'KV7', chosen)).toMatchObject({ subAnswer, point });
+  });
+
+  it('writes two options Yes and No as [Yes, No]', () => {
+    expect(submit.submissionBody({ ...model, options: ['Yes', 'No'] }, 'KV7', '').options).toBe('[Yes, No]');
+  });
+});
+
+describe('submitAnswer', () => {
+  const send = (chosen = ' F2 ') => submit.submitAnswer(model, 'KV7', chosen, new http.HttpClient());
+
+  it('posts the body as JSON and logs a 201 as success', async () => {
+    backend.answer = () => ({ status: 201, json: { submitted: true } });
+    await expect(send()).resolves.toBe(true);
+    const [request] = backend.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/submit');
+    expect(request.headers['content-type']).toBe('application/json');
+    const body = submit.submissionBody(model, 'KV7', ' F2 ');
+    expect(request.body).toBe(JSON.stringify(body));
+    expect(lines()).toEqual([`DC submit true ${JSON.stringify(body)}`, 'Answer submitted successfully']);
+  });
+
+  it.each([
+    [
+      '200',
+      (): ReturnType<TestBackend['answer']> => ({ status: 200, json: {} }),
+      'Failed to submit answer, status code: 200',
+    ],
+    ['204', () => ({ status: 204 }), 'Failed to submit answer, status code: 204'],
+    [
+      '409',
+      () => ({ status: 409, json: { error: 'again' } }),
+      'Error submitting answer: status 409, HTTP 409 from ',
+    ],
+    ['no answer', () => 'hangUp' as const, 'Error submitting answer: status null, Could not connect to '],
+  ])('completes after %s and logs it as a failure', async (_name, answer, line) => {
+    backend.answer = answer;
+    await expect(send('Esc')).resolves.toBe(true);
+    expect(lines()).toHaveLength(2);
+    expect(lines()[0]).toMatch(/^DC submit false /);
+    expect(lines()[1].startsWith(line)).toBe(true);
+  });
+
+  it('reports nothing more once its client is closed', async () => {
+    const client = new http.HttpClient();
+    backend.answer = () => {
+      client.close();
+      return { status: 201 };
+    };
+    await expect(submit.submitAnswer(model, 'KV7', 'Esc', client)).resolves.toBe(false);
+    expect(lines()).toHaveLength(1);
+  });
+});
