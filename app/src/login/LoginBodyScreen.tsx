@@ -1,19 +1,201 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ThemeColors } from '../core/theme';
+import { HttpClient } from '../api/http';
+import { Images } from '../core/images';
+import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { tokenStore, type TokenStore } from '../session/tokenStore';
+import { keyboardBehavior } from './keyboardBehavior';
+import { LogInMethod } from './LogInMethod';
+
+/** The store that keeps the token, obtained when the screen is first shown. */
+function initSharedPref(): TokenStore {
+  return tokenStore;
+}
 
 export function LoginBodyScreen() {
+  const navigation = useRootNavigation();
+  const [_staffId, setStaffId] = useState<string | null>(null);
+  const [_password, setPassword] = useState<string | null>(null);
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [prefs] = useState(initSharedPref);
+  const [dialogTitle, setDialogTitle] = useState<string | null>(null);
+  const _passwordController = useRef<NativeTextInput>(null);
+  const client = useRef<HttpClient | null>(null);
+
+  useEffect(() => {
+    const own = new HttpClient();
+    client.current = own;
+    return () => own.close();
+  }, []);
+
+  const login = () => {
+    if (_staffId === null || _password === null) return;
+    void LogInMethod(_staffId, _password, {
+      navigation,
+      prefs,
+      showDialog: setDialogTitle,
+      client: client.current ?? undefined,
+    });
+  };
+
+  const closeDialog = () => setDialogTitle(null);
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>VENNIK</Text>
-      <Text style={styles.prompt}>{'Please Login to Your Account'.toUpperCase()}</Text>
-    </View>
+    <Portal.Host>
+      <LinearGradient colors={['#FFFFFF', ThemeColors.appBar]} style={styles.page}>
+        <SafeAreaView style={styles.page}>
+          <KeyboardAvoidingView style={styles.page} behavior={keyboardBehavior}>
+            <ScrollView
+              contentContainerStyle={styles.scrollContent}
+              keyboardShouldPersistTaps="handled"
+              showsVerticalScrollIndicator={false}
+            >
+              <View style={styles.form}>
+                <Image
+                  source={Images.botImage}
+                  style={styles.botImage}
+                  resizeMode="contain"
+                  accessibilityRole="image"
+                  accessibilityLabel="Vennik assistant"
+                />
+                <Text style={styles.title} accessibilityRole="header">
+                  VENNIK
+                </Text>
+                <Text style={styles.prompt}>{'Please Login to Your Account'.toUpperCase()}</Text>
+                <TextInput
+                  mode="outlined"
+                  label="KV ID"
+                  accessibilityLabel="KV ID"
+                  value={_staffId ?? ''}
+                  onChangeText={setStaffId}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  returnKeyType="next"
+                  onSubmitEditing={() => _passwordController.current?.focus()}
+                  outlineColor={fieldOutline}
+                  activeOutlineColor={ThemeColors.accent}
+                  textColor="#000000"
+                  style={styles.field}
+                  outlineStyle={styles.fieldOutline}
+                  theme={fieldTheme}
+                  right={<TextInput.Icon icon="account" color={ThemeColors.accent} accessible={false} />}
+                />
+                <TextInput
+                  ref={_passwordController}
+                  mode="outlined"
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={_password ?? ''}
+                  onChangeText={setPassword}
+                  secureTextEntry={_obscurePassword}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  returnKeyType="go"
+                  onSubmitEditing={login}
+                  outlineColor={fieldOutline}
+                  activeOutlineColor={ThemeColors.accent}
+                  textColor="#000000"
+                  style={styles.field}
+                  outlineStyle={styles.fieldOutline}
+                  theme={fieldTheme}
+                  right={
+                    <TextInput.Icon
+                      icon={_obscurePassword ? 'eye' : 'eye-off'}
+                      color={ThemeColors.accent}
+                      onPress={() => setObscurePassword((obscure) => !obscure)}
+                      forceTextInputFocus={false}
+                      accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
+                    />
+                  }
+                />
+                <Button
+                  mode="contained"
+                  onPress={login}
+                  buttonColor={ThemeColors.accent}
+                  textColor="#FFFFFF"
+                  style={styles.loginButton}
+                  contentStyle={styles.loginButtonContent}
+                  labelStyle={styles.loginButtonLabel}
+                  accessibilityLabel="Login"
+                >
+                  Login
+                </Button>
+              </View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </LinearGradient>
+      <Portal>
+        <Dialog visible={dialogTitle !== null} onDismiss={closeDialog} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>{dialogTitle}</Dialog.Title>
+          <Dialog.Actions>
+            <Button
+              onPress={closeDialog}
+              textColor={ThemeColors.accent}
+              labelStyle={styles.dialogButtonLabel}
+            >
+              Try Again
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Portal.Host>
   );
 }
 
+const fieldOutline = '#D9D6D6';
+// Paper draws the resting label in onSurfaceVariant.
+const fieldTheme = { colors: { onSurfaceVariant: ThemeColors.mutedText } };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  title: { color: ThemeColors.accent, fontSize: 32, fontWeight: '700' },
-  prompt: { color: ThemeColors.mutedText, marginTop: 8 },
+  page: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  form: { width: '100%', maxWidth: 400, alignItems: 'stretch' },
+  botImage: { width: 150, height: 150, alignSelf: 'center', marginBottom: 12 },
+  title: {
+    color: ThemeColors.accent,
+    fontFamily,
+    fontSize: 34,
+    fontWeight: '700',
+    letterSpacing: 6,
+    textAlign: 'center',
+  },
+  prompt: {
+    color: ThemeColors.mutedText,
+    fontFamily,
+    fontSize: 13,
+    letterSpacing: 1.2,
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 32,
+  },
+  field: { backgroundColor: '#FFFFFF', marginBottom: 16, fontFamily },
+  fieldOutline: { borderRadius: 12 },
+  loginButton: { borderRadius: 28, marginTop: 12 },
+  loginButtonContent: { height: 52 },
+  loginButtonLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
+  dialog: { backgroundColor: '#FFFFFF', alignSelf: 'center', width: '88%', maxWidth: 360 },
+  dialogTitle: { fontFamily, fontSize: 18, textAlign: 'center' },
+  dialogButtonLabel: { fontFamily, fontWeight: '700' },
 });

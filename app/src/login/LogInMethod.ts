@@ -1,0 +1,62 @@
+import { callBackend, type EndPointAddresses } from '../api/backend';
+import { EndPoints } from '../api/endPoints';
+import type { HttpClient } from '../api/http';
+import { getIt } from '../core/di/injection';
+import { debugLog, describeError } from '../core/log';
+import { SessionManager } from '../session/SessionManager';
+import type { TokenStore } from '../session/tokenStore';
+import { readSignInAnswer } from './signInAnswer';
+import type { UserDetails } from './UserDetails';
+
+/** Title of the dialog for an answer with a 2xx status other than 200. */
+export const cannotConnectTitle = 'can not connect to server';
+
+export interface LogInPlace {
+  /** The login screen's place in the navigation. */
+  navigation: { push(route: 'LandingPage'): void };
+  /** The token store kept by the screen. */
+  prefs: TokenStore;
+  /** Shows a dialog with this title and one "Try Again" button. */
+  showDialog(title: string): void;
+  /** The screen's client; closing it drops a late answer. */
+  client?: HttpClient;
+  endPoints?: EndPointAddresses;
+}
+
+/** The sign-in request. Completes when it has navigated, shown a dialog or logged why it failed. */
+export async function LogInMethod(staffId: string, password: string, place: LogInPlace): Promise<void> {
+  try {
+    const sessionManager = getIt.get(SessionManager);
+    const response = await callBackend(
+      'logInApi',
+      { json: { kvid: staffId, password } },
+      place.client,
+      place.endPoints ?? EndPoints,
+    );
+    if (response.status !== 200) {
+      place.showDialog(cannotConnectTitle);
+      return;
+    }
+    const answer = readSignInAnswer(response.body);
+    if (answer.kind === 'refused') {
+      place.showDialog(answer.responseStatus);
+      return;
+    }
+    await place.prefs.writeToken(answer.token);
+    writeSession(sessionManager, answer.model.userDetails);
+    place.navigation.push('LandingPage');
+  } catch (error) {
+    debugLog(`Error: ${describeError(error)}`);
+  }
+}
+
+function writeSession(session: SessionManager, user: UserDetails): void {
+  session.isLoggedIn = true;
+  session.loginId = user.kvId;
+  session.username = user.userName;
+  session.businessUnitId = user.businessUnitId;
+  session.designation = user.designation;
+  session.department = user.department;
+  session.businessUnit = user.businessUnit;
+  session.gender = user.gender;
+}
