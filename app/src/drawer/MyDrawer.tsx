@@ -1,16 +1,122 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getIt } from '../core/di/injection';
+import { Images } from '../core/images';
+import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { SessionManager } from '../session/SessionManager';
+import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
+import { ChangePasswordModal } from './ChangePasswordModal';
+import { signOut } from './signOut';
+import { appToastService, type ToastService } from './toast/ToastService';
 
 export interface MyDrawerProps {
   userName: string | null;
   version: string;
 }
 
+/** The home page's side drawer: who is signed in, the app's version, and the account actions. */
 export function MyDrawer({ userName, version }: MyDrawerProps) {
+  const navigation = useRootNavigation();
+  const { height: screenHeight } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
+  const [_toast, setToast] = useState<ToastService | null>(null);
+  const sheetRef = useRef<BotBottomSheetHandle>(null);
+
+  const openHomePage = () => navigation.push('LandingPage');
+
+  const _showChangePassword = () => {
+    setToast(appToastService);
+    sheetRef.current?.show();
+  };
+
   return (
-    <View>
-      <Text>{userName}</Text>
-      <Text>Version:{version}</Text>
+    <View style={styles.drawer}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <LinearGradient
+          colors={[ThemeColors.appBar, 'white']}
+          locations={[0.5, 1]}
+          style={[styles.header, { paddingTop: top + 28 }]}
+        >
+          <Image source={Images.botImage} style={styles.botImage} accessibilityIgnoresInvertColors />
+          <Text style={styles.userName} accessibilityRole="header">
+            {userName ?? ''}
+          </Text>
+        </LinearGradient>
+        <View style={styles.thinDivider} />
+        <DrawerItem icon="home" label="Home" onPress={openHomePage} />
+        <DrawerItem icon="lock" label="Change Password" onPress={_showChangePassword} />
+        <Text style={styles.version}>{`Version:${version}`}</Text>
+        <View style={styles.thickDivider} />
+        <Button
+          mode="elevated"
+          elevation={3}
+          buttonColor={ThemeColors.accent}
+          textColor="white"
+          style={styles.signOut}
+          contentStyle={styles.signOutContent}
+          labelStyle={styles.signOutLabel}
+          onPress={() => void signOut(getIt.get(SessionManager), navigation)}
+          accessibilityLabel="Sign Out"
+        >
+          Sign Out
+        </Button>
+      </ScrollView>
+      <BotBottomSheet
+        ref={sheetRef}
+        height={screenHeight / 2}
+        onSheetClosing={() => {}}
+        toast={_toast}
+        contentBuilder={() =>
+          _toast ? <ChangePasswordModal toast={_toast} onResultConfirmed={openHomePage} /> : null
+        }
+      />
     </View>
   );
 }
+
+function DrawerItem({ icon, label, onPress }: { icon: 'home' | 'lock'; label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.item}>
+        <MaterialIcons name={icon} size={24} color={ThemeColors.accent} />
+        <Text style={styles.itemLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: ThemeColors.appBar },
+  content: { paddingBottom: 32 },
+  header: { alignItems: 'center', paddingBottom: 22 },
+  botImage: { width: 96, height: 96 },
+  userName: {
+    fontFamily,
+    fontWeight: '700',
+    fontSize: 18,
+    color: 'black',
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#0000001F' },
+  thickDivider: { height: 2, backgroundColor: '#0000001F', marginTop: 14 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 15 },
+  itemLabel: { fontFamily, fontSize: 16, color: 'black', marginLeft: 28 },
+  version: {
+    fontFamily,
+    fontSize: 12,
+    fontWeight: '700',
+    color: 'black',
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  signOut: { marginHorizontal: 24, marginTop: 28, borderRadius: 12 },
+  signOutContent: { height: 48 },
+  signOutLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
+});

@@ -1,0 +1,144 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { HttpClient } from '../api/http';
+import { getIt } from '../core/di/injection';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { SessionManager } from '../session/SessionManager';
+import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
+import type { ToastService } from './toast/ToastService';
+
+export interface ChangePasswordModalProps {
+  /** The app's toast service, bound to the sheet that holds this dialog. */
+  toast: ToastService;
+  /** "Okay" of the result dialog: a fresh home page over everything. */
+  onResultConfirmed: () => void;
+}
+
+export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePasswordModalProps) {
+  const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const [_oldPassword, setOldPassword] = useState('');
+  const [_newPassword, setNewPassword] = useState('');
+  const [resultTitle, setResultTitle] = useState<string | null>(null);
+  const clientRef = useRef<HttpClient | null>(null);
+
+  useEffect(() => {
+    const client = new HttpClient();
+    clientRef.current = client;
+    return () => client.close();
+  }, []);
+
+  const _showToast = (text: string) => toast.showToast(text);
+
+  const changePassword = async (password: string, newPassword: string) => {
+    const outcome = await sendChangePassword(
+      { kvid: _sessionManager.loginId, password, newPassword },
+      clientRef.current ?? undefined,
+    );
+    if (outcome) setResultTitle(outcome.resultTitle);
+  };
+
+  const submit = () => {
+    const missing = missingPasswordToast(_oldPassword, _newPassword);
+    if (missing) _showToast(missing);
+    else void changePassword(_oldPassword, _newPassword);
+  };
+
+  return (
+    <View style={styles.dialog}>
+      <Text style={styles.heading}>Old Password</Text>
+      <PasswordField
+        label="Enter your old password"
+        value={_oldPassword}
+        onChangeText={setOldPassword}
+        autoComplete="current-password"
+      />
+      <Text style={styles.heading}>New Password</Text>
+      <PasswordField
+        label="Enter your new password"
+        value={_newPassword}
+        onChangeText={setNewPassword}
+        autoComplete="new-password"
+      />
+      <Button
+        mode="contained"
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.submitLabel}
+        onPress={submit}
+        accessibilityLabel="Submit"
+      >
+        Submit
+      </Button>
+      <Portal>
+        <Dialog
+          visible={resultTitle !== null}
+          dismissable={false}
+          dismissableBackButton
+          onDismiss={() => setResultTitle(null)}
+          style={styles.result}
+        >
+          <Dialog.Title style={styles.resultTitle} accessibilityRole="header">
+            {resultTitle}
+          </Dialog.Title>
+          <Dialog.Actions>
+            <Button
+              style={styles.okay}
+              textColor="black"
+              labelStyle={styles.okayLabel}
+              onPress={onResultConfirmed}
+              accessibilityLabel="Okay"
+            >
+              Okay
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  autoComplete,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoComplete: 'current-password' | 'new-password';
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      outlineColor="#C9C5C5"
+      activeOutlineColor={ThemeColors.accent}
+      outlineStyle={styles.fieldOutline}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignItems: 'stretch', paddingBottom: 12 },
+  heading: { fontFamily, fontWeight: '700', fontSize: 16, color: 'black', marginTop: 12, marginBottom: 6 },
+  field: { backgroundColor: 'white' },
+  fieldOutline: { borderRadius: 10 },
+  submit: { alignSelf: 'center', marginTop: 22, borderRadius: 999, minWidth: 160 },
+  submitContent: { height: 46, paddingHorizontal: 12 },
+  submitLabel: { fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  result: { backgroundColor: 'white', borderRadius: 20 },
+  resultTitle: { fontFamily, fontSize: 20, lineHeight: 28, color: 'black', textAlign: 'center' },
+  okay: { backgroundColor: ThemeColors.appBar, borderRadius: 12, paddingHorizontal: 8 },
+  okayLabel: { fontSize: 15, fontWeight: '600' },
+});

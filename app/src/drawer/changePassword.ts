@@ -1,0 +1,68 @@
+import { HttpClient } from '../api/http';
+import { config } from '../core/config';
+import { debugLog, describeError } from '../core/log';
+import { tokenStore } from '../session/tokenStore';
+
+export const changePasswordUrl = (): string => `${config.resetPasswordBaseUrl}/plaikresetpass`;
+
+export interface ChangePasswordBody {
+  kvid: string | null;
+  password: string;
+  newPassword: string;
+}
+
+/** What the dialog does with the answer: show the result dialog with this title, or nothing. */
+export type ChangePasswordOutcome = { resultTitle: string } | null;
+
+/** The toast for a field left empty, first field first; none when both are filled (blanks count as filled). */
+export function missingPasswordToast(oldPassword: string, newPassword: string): string | null {
+  if (oldPassword === '') return 'Please enter old password!';
+  if (newPassword === '') return 'Please enter new password!';
+  return null;
+}
+
+/**
+ * Sends the change to the reset-password server and reads its answer. Every status comes back here; each
+ * outcome without a dialog is written to the debug console. Answers for a closed client are dropped.
+ */
+export async function changePassword(
+  body: ChangePasswordBody,
+  client: HttpClient = new HttpClient(),
+): Promise<ChangePasswordOutcome> {
+  try {
+    const token = tokenStore.currentToken();
+    const response = await client.send({
+      url: changePasswordUrl(),
+      method: 'PUT',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      json: body,
+      checked: false,
+    });
+    if (client.closed) return null;
+    if (response.status !== 200) {
+      debugLog(`Failed to change password. Status code: ${response.status}`);
+      return null;
+    }
+    const responseStatus = readResponseStatus(response.text);
+    if (responseStatus === null) {
+      debugLog('Password changed successfully');
+      return null;
+    }
+    return { resultTitle: responseStatus };
+  } catch (error) {
+    if (!client.closed) debugLog(`Error: ${describeError(error)}`);
+    return null;
+  }
+}
+
+function readResponseStatus(text: string): string | null {
+  const answer: unknown = JSON.parse(text);
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new TypeError('the reset-password answer is not a JSON object');
+  }
+  const value = (answer as Record<string, unknown>).responseStatus;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError('"responseStatus" of the reset-password answer is not a text');
+  return value;
+}

@@ -1,0 +1,59 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '../../core/theme';
+import { useKeyboardHeight } from '../useKeyboardHeight';
+import type { ToastService } from './ToastService';
+
+export const toastRed = '#D32F2F';
+
+/** Shows the service's current toast over whatever holds the overlay: at the bottom, or mid-screen while the keyboard is open. */
+export function ToastOverlay({ service }: { service: ToastService }) {
+  const toast = useSyncExternalStore(service.subscribe, () => service.current);
+  const keyboardOpen = useKeyboardHeight() > 0;
+  if (!toast) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.layer, keyboardOpen ? styles.middle : styles.bottom]}
+    >
+      <ToastBubble key={toast.id} text={toast.text} />
+    </View>
+  );
+}
+
+function ToastBubble({ text }: { text: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+  }, [opacity]);
+  return (
+    <Animated.View
+      style={[styles.bubble, { opacity }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', paddingHorizontal: 24 },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
+  middle: { justifyContent: 'center' },
+  bubble: {
+    backgroundColor: '#FFF5F5',
+    borderColor: '#F4C7C7',
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 11,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  text: { color: toastRed, fontFamily, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+});
