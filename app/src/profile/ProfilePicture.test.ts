@@ -1,0 +1,254 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { HttpClient, type HttpRequest, type HttpResponse } from '../api/http';
+import { config } from '../core/config';
+import { PrefManager } from '../session/PrefManager';
+import { PreferencesStore } from '../session/PreferencesStore';
+import { SessionKeys, SessionManager } from '../session/SessionManager';
+import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
+import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
+
+interface Recorded {
+  method: string;
+  url: string;
+  contentType: string;
+  body: Buffer;
+}
+interface Answer {
+  status: number;
+  json: unknown;
+}
+
+const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 0xff, 0x0d, 0x0a, 0x2d, 0x2d]);
+const storedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=1';
+const fetchedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=2';
+
+/** A backend on loopback that records each request and answers from the test's table. */
+let server: Server;
+let serverBase = '';
+let requests: Recorded[] = [];
+let answers: Record<string, Answer> = {};
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = req.url ?? '';
+      requests.push({ method: req.method ?? '', url, contentType: req.headers['content-type'] ?? '', body: Buffer.concat(chunks) });
+      const answer = answers[url.split('/')[1] ?? ''] ?? { status: 404, json: { error: 'not here' } };
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer.json));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+/** The real client, sent to the loopback backend instead of the configured one. */
+class LoopbackClient extends HttpClient {
+  override send(request: HttpRequest): Promise<HttpResponse> {
+    return super.send({ ...request, url: request.url.replace(config.backendBaseUrl, serverBase) });
+  }
+}
+
+interface Harness {
+  picture: ProfilePicture;
+  prefs: PrefManager;
+  updates: Partial<ProfileSheetState>[];
+  state: () => ProfileSheetState;
+  asked: string[];
+  copies: { picked: PickedPicture; name: string }[];
+  logs: string[];
+}
+
+async function harness(options: {
+  storage?: boolean;
+  camera?: boolean;
+  picked?: PickedPicture | null;
+  copyFails?: boolean;
+}): Promise<Harness> {
+  const prefs = new PrefManager(await PreferencesStore.open());
+  const session = new SessionManager(prefs);
+  session.loginId = 'E1234';
+  const asked: string[] = [];
+  const copies: Harness['copies'] = [];
+  const services: PictureServices = {
+    permissions: {
+      requestStorage: async () => (asked.push('storage'), options.storage ?? true),
+      requestCamera: async () => (asked.push('camera'), options.camera ?? true),
+    },
+    picker: {
+      pickFromGallery: async () => (asked.push('picker'), options.picked === undefined ? pickedPng() : options.picked),
+    },
+    files: {
+      async copyToDocuments(picked, name): Promise<LocalPicture> {
+        copies.push({ picked, name });
+        if (options.copyFails) throw new Error('The documents folder is full');
+        return { path: `file:///documents/${name}`, blob: picked.blob };
+      },
+    },
+    client: new LoopbackClient(),
+  };
+  const updates: Partial<ProfileSheetState>[] = [];
+  const initial: ProfileSheetState = { _imageUrl: 'placeholder', _isLoading: false, _image: null };
+  const picture = new ProfilePicture(services, session, (change) => updates.push(change));
+  return {
+    picture,
+    prefs,
+    updates,
+    state: () => Object.assign({ ...initial }, ...updates),
+    asked,
+    copies,
+    logs,
+  };
+}
+
+function pickedPng(): PickedPicture {
+  return { uri: 'blob:holiday', fileName: 'holiday.png', blob: new Blob([pngBytes], { type: 'image/png' }) };
+}
+
+interface FormPart {
+  headers: string;
+  body: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts, bytes untouched. */
+function multipartParts(request: Recorded): FormPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.contentType);
+  if (!boundary) throw new Error(`Not a multipart request: ${request.contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: FormPart[] = [];
+  let start = request.body.indexOf(delimiter) + delimiter.length;
+  for (;;) {
+    const end = request.body.indexOf(delimiter, start);
+    if (end < 0) break;
+    const part = request.body.subarray(start + 2, end - 2); // the CRLF after the delimiter and before the next
+    const split = part.indexOf('\r\n\r\n');
+    parts.push({ headers: part.subarray(0, split).toString('utf8'), body: part.subarray(split + 4) });
+    start = end + delimiter.length;
+  }
+  return parts;
+}
+
+let logs: string[] = [];
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  requests = [];
+  logs = [];
+  answers = {
+    uploadimage: { status: 200, json: { imageUrl: storedUrl } },
+    getImage: { status: 200, json: { imageURL: { Image_url: fetchedUrl } } },
+  };
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a change of profile picture', () => {
+  it('uploads the copy as a multipart form, then shows the address "/getImage" reports', async () => {
+    const h = await harness({});
+    await h.picture._pickImage();
+
+    expect(h.asked).toEqual(['storage', 'camera', 'picker']);
+    expect(h.copies.map((c) => c.name)).toEqual(['E1234.png']);
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /uploadimage', 'GET /getImage/E1234']);
+
+    const parts = multipartParts(requests[0]);
+    expect(parts.map((p) => /name="([^"]+)"/.exec(p.headers)?.[1])).toEqual(['KVId', 'picture']);
+    expect(parts[0].body.toString('utf8')).toBe('E1234');
+    expect(parts[1].headers).toMatch(/filename="E1234\.jpg"/);
+    expect(parts[1].headers).toMatch(/Content-Type: application\/octet-stream/i);
+    expect(parts[1].body.equals(pngBytes)).toBe(true);
+
+    expect(h.updates.filter((u) => '_imageUrl' in u)).toEqual([{ _imageUrl: storedUrl }, { _imageUrl: fetchedUrl }]);
+    expect(h.state()).toMatchObject({ _imageUrl: fetchedUrl, _isLoading: false, _image: { path: 'file:///documents/E1234.png' } });
+    expect(h.updates.filter((u) => '_isLoading' in u).map((u) => u._isLoading)).toEqual([true, false, true, false]);
+    expect(h.prefs.getStringValue(SessionKeys.profileImageUrl)).toBe(fetchedUrl);
+    expect(logs).toEqual([
+      'Image file:///documents/E1234.png',
+      `Upload Image Response: ${JSON.stringify({ imageUrl: storedUrl })}`,
+      `Image URL: ${storedUrl}`,
+      `Fetch Image Response: ${JSON.stringify({ imageURL: { Image_url: fetchedUrl } })}`,
+      `Fetched Image URL: ${fetchedUrl}`,
+    ]);
+  });
+
+  it.each([
+    ['the storage permission is refused', { storage: false }, ['storage']],
+    ['the camera permission is refused', { camera: false }, ['storage', 'camera']],
+  ])('stops with "Permission denied" when %s', async (_case, permissions, asked) => {
+    const h = await harness(permissions);
+    await h.picture._pickImage();
+    expect(h.asked).toEqual(asked);
+    expect(logs).toEqual(['Permission denied']);
+    expect(requests).toEqual([]);
+    expect(h.updates).toEqual([]);
+  });
+
+  it('does nothing at all when the picker is cancelled', async () => {
+    const h = await harness({ picked: null });
+    await h.picture._pickImage();
+    expect(h.copies).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(h.updates).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('uploads nothing when the copy cannot be made', async () => {
+    const h = await harness({ copyFails: true });
+    await h.picture._pickImage();
+    expect(requests).toEqual([]);
+    expect(h.updates).toEqual([]);
+    expect(logs).toEqual(['Error copying image: Error: The documents folder is full']);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['status 500', { status: 500, json: { error: 'disk full' } }, 'Error uploading image: HttpError: HTTP 500 from'],
+    ['200 without a text "imageUrl"', { status: 200, json: { imageUrl: 7 } }, 'Error uploading image: Error: The "/uploadimage" answer'],
+  ])('a failed upload (%s) keeps the picture and still loads the address', async (_case, upload, logged) => {
+    answers.uploadimage = upload;
+    const h = await harness({});
+    await h.picture._pickImage();
+    expect(requests.map((r) => r.url)).toEqual(['/uploadimage', '/getImage/E1234']);
+    expect(logs.some((line) => line.startsWith(logged))).toBe(true);
+    expect(logs.some((line) => line.startsWith('Image URL: '))).toBe(false);
+    expect(h.updates.filter((u) => '_imageUrl' in u)).toEqual([{ _imageUrl: fetchedUrl }]);
+    expect(h.state()._isLoading).toBe(false);
+  });
+
+  it('logs "Failed to upload image" for a 2xx other than 200 and keeps the picture', async () => {
+    answers.uploadimage = { status: 201, json: { imageUrl: storedUrl } };
+    answers.getImage = { status: 404, json: { error: 'none yet' } };
+    const h = await harness({});
+    await h.picture._pickImage();
+    expect(logs).toContain('Failed to upload image');
+    expect(h.updates.filter((u) => '_imageUrl' in u)).toEqual([]);
+    expect(h.prefs.getStringValue(SessionKeys.profileImageUrl)).toBeNull();
+  });
+});
+
+describe('the load of the picture address', () => {
+  it.each<[string, Answer, string]>([
+    ['status 404', { status: 404, json: { error: 'No picture yet' } }, 'HttpError: HTTP 404 from'],
+    ['a body of another shape', { status: 200, json: { imageUrl: fetchedUrl } }, 'Error: The "/getImage" answer'],
+    ['a value that is not text', { status: 200, json: { imageURL: { Image_url: 12 } } }, 'Error: The "/getImage" answer'],
+  ])('keeps the picture on %s', async (_case, answer, error) => {
+    answers.getImage = answer;
+    const h = await harness({});
+    await h.picture._fetchImageURL();
+    expect(logs.at(-1)).toMatch(new RegExp(`^Error fetching image URL: ${error.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}`));
+    expect(h.updates).toEqual([{ _isLoading: true }, { _isLoading: false }]);
+  });
+
+  it('drops an answer that arrives after the sheet has closed', async () => {
+    const h = await harness({});
+    const load = h.picture._fetchImageURL();
+    h.picture.close();
+    await load;
+    expect(h.updates).toEqual([{ _isLoading: true }]);
+    expect(requests.map((r) => r.url)).toEqual(['/getImage/E1234']);
+  });
+});
