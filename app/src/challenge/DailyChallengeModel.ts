@@ -9,3 +9,55 @@ export interface DailyChallengeModel {
   /** Time left until the day's challenges close, in whole seconds (see home/duration.ts). */
   remainingTime: number;
 }
+
+/** The kinds the app knows; a kind's position picks its picture and description. */
+export const challengeKinds = ['Policy', 'SOP', 'User Manual'] as const;
+
+export const challengeImages: readonly string[] = [
+  'assets/Images/Policy.png',
+  'assets/Images/Sop.png',
+  'assets/Images/Usermanual.png',
+];
+
+export const challengeDescriptions: readonly string[] = [
+  'Policy bot quickly retrieves relevant processes from existing policies based on user queries, providing accurate, step-by-step guidance and enhancing compliance and efficiency.',
+  'SOP bot assists users by promptly fetching relevant procedures from established standard operating protocols in response to user queries, ensuring they obtain precise, step-by-step instructions.',
+  'User Manual bot provides clear instructions on using existing systems, ensuring smooth operation and effective user interaction.',
+];
+
+export interface ChallengeKindTable {
+  images: readonly string[];
+  descriptions: readonly string[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function text(value: unknown, member: string): string {
+  if (typeof value !== 'string') throw new Error(`Challenge member "${member}" must be a string`);
+  return value;
+}
+
+/** One "/daily-challenges" entry; any member of the wrong shape throws, naming the member. */
+export function dailyChallengeFromJson(
+  json: unknown,
+  remainingTime: number,
+  kinds: ChallengeKindTable = { images: challengeImages, descriptions: challengeDescriptions },
+): DailyChallengeModel {
+  if (!isObject(json)) throw new Error('A challenge must be a JSON object');
+  const type = text(json.type, 'type');
+  const position = (challengeKinds as readonly string[]).indexOf(type);
+  const question = json.challenge;
+  if (!isObject(question)) throw new Error('Challenge member "challenge" must be an object');
+  const options = question.options;
+  if (!Array.isArray(options)) throw new Error('Challenge member "options" must be an array');
+  return {
+    image: kinds.images[position] ?? '',
+    type,
+    description: kinds.descriptions[position] ?? '',
+    challenge: text(question.challenge, 'challenge'),
+    options: options.map((option) => text(option, 'options')),
+    answer: text(question.answer, 'answer'),
+    remainingTime,
+  };
+}

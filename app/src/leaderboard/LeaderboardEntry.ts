@@ -1,2 +1,17 @@
 /** One decoded "/leaderboard" element, kept as generic decoded data. */
 export type LeaderboardEntryJson = Record<string, unknown>;
+
+/** One place of the home page's podium. */
+export interface LeaderboardEntry {
+  readonly imageUrl: string;
+  /** "1st", "2nd" or "3rd". */
+  readonly rank: string;
+}
+
+/** A member of an entry as display text: strings as they are, numbers in decimal, anything else empty. */
+export function entryText(entry: LeaderboardEntryJson, member: string): string {
+  const value = entry[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}

@@ -1,0 +1,148 @@
+import { callBackend } from '../api/backend';
+import type { HttpClient } from '../api/http';
+import {
+  challengeDescriptions,
+  challengeImages,
+  dailyChallengeFromJson,
+  type DailyChallengeModel,
+} from '../challenge/DailyChallengeModel';
+import { config } from '../core/config';
+import { debugLog, describeError } from '../core/log';
+import { fetchLeaderboard } from '../leaderboard/fetchLeaderboard';
+import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
+import type { SessionManager } from '../session/SessionManager';
+import { _formatDuration, parseDuration, type Duration } from './duration';
+
+/** What the home page shows from its loads; each load changes its own fields in one update. */
+export interface HomeData {
+  _userData: Record<string, unknown> | undefined;
+  _leaderboardData: LeaderboardEntryJson[];
+  _allLeaderboardData: LeaderboardEntryJson[];
+  _profileImageUrl: string;
+  _dailyChallenges: DailyChallengeModel[];
+}
+
+export const initialHomeData = (): HomeData => ({
+  _userData: undefined,
+  _leaderboardData: [],
+  _allLeaderboardData: [],
+  _profileImageUrl: config.placeholderImageUrl,
+  _dailyChallenges: [],
+});
+
+export interface HomeLoadsHost {
+  /** The page's own client; the page closes it when it closes, which also drops every later answer. */
+  client: HttpClient;
+  session: SessionManager;
+  /** One state update of the page. */
+  update(patch: Partial<HomeData>): void;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Logs a failure nobody else handles, unless it only comes from the page having closed. */
+export function reportUnhandled(client: HttpClient, error: unknown): void {
+  if (!client.closed) debugLog(`Unhandled Exception: ${describeError(error)}`);
+}
+
+/** The home page's five loads over the backend. */
+export class HomeLoads {
+  /** Time left until the challenges close; set by each challenge load, outside any state update. */
+  _remainingTime: Duration = 11 * 3600;
+  readonly _challengeImages = challengeImages;
+  readonly _challengeDescriptions = challengeDescriptions;
+
+  constructor(private readonly host: HomeLoadsHost) {}
+
+  private apply(patch: Partial<HomeData>): void {
+    if (!this.host.client.closed) this.host.update(patch);
+  }
+
+  private get loginId(): string {
+    return this.host.session.loginId ?? '';
+  }
+
+  async fetchUserData(): Promise<void> {
+    const response = await callBackend('userdata', { pathSegment: this.loginId }, this.host.client);
+    if (response.status !== 200) throw new Error(`Failed to load user data: status ${response.status}`);
+    const user = response.body;
+    if (!isObject(user)) throw new Error('The user data is not a JSON object');
+    this.apply({ _userData: user });
+    debugLog(`_userdata : ${String(user.tier)}`);
+  }
+
+  async fetchLeaderboardData(): Promise<void> {
+    const list = await fetchLeaderboard(this.host.client);
+    this.apply({ _leaderboardData: list });
+    debugLog(`Leaderboard: ${JSON.stringify(list)}`);
+    const own = list.filter((entry) => entry.kvid === this.loginId).pop();
+    debugLog(`Leaderboard entry of the user: ${JSON.stringify(own ?? null)}`);
+  }
+
+  async fetchAllLeaderboardData(): Promise<void> {
+    const list = await fetchLeaderboard(this.host.client);
+    this.apply({ _allLeaderboardData: list });
+  }
+
+  async _fetchImageURL(): Promise<void> {
+    try {
+      const response = await callBackend('getImage', { pathSegment: this.loginId }, this.host.client);
+      debugLog(`Image response: ${response.text}`);
+      const imageURL = isObject(response.body) ? response.body.imageURL : undefined;
+      const url = isObject(imageURL) ? imageURL.Image_url : undefined;
+      if (typeof url !== 'string') throw new Error('"imageURL"."Image_url" is not a string');
+      debugLog(`Image URL: ${url}`);
+      this.apply({ _profileImageUrl: url });
+    } catch (error) {
+      debugLog(`Error fetching image URL: ${describeError(error)}`);
+    }
+  }
+
+  /** The day's challenges; never fails: any error gives the empty list. */
+  async fetchDailyChallenges(): Promise<DailyChallengeModel[]> {
+    try {
+      const response = await callBackend('dailyChallenge', {}, this.host.client);
+      debugLog(`DC ${response.text}`);
+      const body = response.body;
+      if (!isObject(body)) throw new Error('The challenges answer is not a JSON object');
+      const { challenges, remainingTime } = body;
+      if (typeof remainingTime !== 'string') throw new Error('"remainingTime" must be a string');
+      this._remainingTime = parseDuration(remainingTime);
+      debugLog(`Remaining time ${_formatDuration(this._remainingTime)}`);
+      this.host.session.setRemainingTime(_formatDuration(this._remainingTime));
+      if (!Array.isArray(challenges)) throw new Error('"challenges" must be an array');
+      const kinds = { images: this._challengeImages, descriptions: this._challengeDescriptions };
+      return challenges.map((entry) => dailyChallengeFromJson(entry, this._remainingTime, kinds));
+    } catch (error) {
+      debugLog(`Error fetching challenges: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  async _fetchDailyChallenges(): Promise<void> {
+    const list = await this.fetchDailyChallenges();
+    this.apply({ _dailyChallenges: list });
+  }
+
+  /** The first showing: all five at once, none waiting; a failure ends only its own load. */
+  startLoads(): void {
+    const loads = [
+      this.fetchUserData(),
+      this.fetchLeaderboardData(),
+      this.fetchAllLeaderboardData(),
+      this._fetchImageURL(),
+      this._fetchDailyChallenges(),
+    ];
+    for (const load of loads) load.catch((error: unknown) => reportUnhandled(this.host.client, error));
+  }
+
+  /** Pull to refresh: one load after the other; the first failure ends the refresh by rejecting. */
+  async refresh(): Promise<void> {
+    await this.fetchUserData();
+    await this.fetchAllLeaderboardData();
+    await this._fetchImageURL();
+    await this._fetchDailyChallenges();
+    await this.fetchLeaderboardData();
+  }
+}

@@ -1,0 +1,9 @@
+import * as Application from 'expo-application';
+
+import { lookUpPlayStore, type StorePlatform } from './storeListing';
+
+export const storePlatform: StorePlatform = {
+  isIOS: false,
+  installedVersion: () => Application.nativeApplicationVersion,
+  lookup: lookUpPlayStore,
+};

@@ -1,0 +1,9 @@
+import * as Application from 'expo-application';
+
+import { lookUpAppStore, type StorePlatform } from './storeListing';
+
+export const storePlatform: StorePlatform = {
+  isIOS: true,
+  installedVersion: () => Application.nativeApplicationVersion,
+  lookup: lookUpAppStore,
+};

@@ -1,0 +1,17 @@
+import { callBackend } from '../api/backend';
+import type { HttpClient } from '../api/http';
+import type { LeaderboardEntryJson } from './LeaderboardEntry';
+
+/** Loads "/leaderboard": the ranked entries, best first. */
+export async function fetchLeaderboard(client: HttpClient): Promise<LeaderboardEntryJson[]> {
+  const response = await callBackend('leaderboard', {}, client);
+  if (response.status !== 200) throw new Error('Failed to load leaderboard data');
+  const body = response.body;
+  if (!Array.isArray(body)) throw new Error('The leaderboard is not a JSON array');
+  body.forEach((entry: unknown, index) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw new Error(`Leaderboard entry ${index + 1} is not a JSON object`);
+    }
+  });
+  return body as LeaderboardEntryJson[];
+}
