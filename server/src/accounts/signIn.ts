@@ -1,0 +1,36 @@
+import type { Context } from '../context.ts';
+import type { Staff } from './staffStore.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { waitText } from './signInLimiter.ts';
+
+export type PasswordCheck =
+  | { ok: true; staff: Staff }
+  | { ok: false; status: 401 | 403 | 429; responseStatus: string; retryAfter?: number };
+
+// Checked for unknown staff ids, so that a wrong id takes as long as a wrong password.
+let decoyHash: Promise<string> | undefined;
+
+/** The sign-in check shared by "/login" and the reset-password server, with their rate limits. */
+export async function checkPassword(ctx: Context, address: string, kvid: string, password: string): Promise<PasswordCheck> {
+  const wait = ctx.signInLimiter.attempt(address, kvid);
+  if (wait !== undefined) {
+    return {
+      ok: false,
+      status: 429,
+      responseStatus: `Too many sign-in attempts. Please wait ${waitText(wait)} and try again.`,
+      retryAfter: wait,
+    };
+  }
+  const found = ctx.staff.credentials(kvid);
+  decoyHash ??= hashPassword('decoy password');
+  const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyHash));
+  if (!found || !matches) {
+    ctx.signInLimiter.failed(kvid);
+    return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
+  }
+  if (!found.staff.isActive) {
+    return { ok: false, status: 403, responseStatus: 'This account is not active. Please contact your administrator.' };
+  }
+  ctx.signInLimiter.succeeded(kvid);
+  return { ok: true, staff: found.staff };
+}

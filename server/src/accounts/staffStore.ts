@@ -1,0 +1,178 @@
+import type { Db } from '../db/database.ts';
+import { hashPassword } from './passwords.ts';
+
+export interface Staff {
+  id: number;
+  kvid: string;
+  name: string;
+  designation: string;
+  doj: string;
+  department: string;
+  gender: string;
+  staffCategory: string;
+  businessUnit: string;
+  businessUnitId: number | null;
+  company: string;
+  costCenter: string;
+  jobLocation: string;
+  email: string;
+  userType: string;
+  isActive: boolean;
+  passwordChangedAt: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** What an operator or the demo gives for a new member of staff. */
+export interface NewStaff {
+  kvid: string;
+  name: string;
+  designation?: string;
+  doj?: string;
+  department?: string;
+  gender?: string;
+  staffCategory?: string;
+  businessUnit?: string;
+  businessUnitId?: number | null;
+  company?: string;
+  costCenter?: string;
+  jobLocation?: string;
+  email?: string;
+  userType?: string;
+}
+
+interface StaffRow {
+  id: number;
+  kvid: string;
+  name: string;
+  designation: string;
+  doj: string;
+  department: string;
+  gender: string;
+  staff_category: string;
+  business_unit: string;
+  business_unit_id: number | null;
+  company: string;
+  cost_center: string;
+  job_location: string;
+  email: string;
+  user_type: string;
+  is_active: number;
+  password_hash: string;
+  password_changed_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function fromRow(row: StaffRow): Staff {
+  return {
+    id: row.id,
+    kvid: row.kvid,
+    name: row.name,
+    designation: row.designation,
+    doj: row.doj,
+    department: row.department,
+    gender: row.gender,
+    staffCategory: row.staff_category,
+    businessUnit: row.business_unit,
+    businessUnitId: row.business_unit_id,
+    company: row.company,
+    costCenter: row.cost_center,
+    jobLocation: row.job_location,
+    email: row.email,
+    userType: row.user_type,
+    isActive: row.is_active === 1,
+    passwordChangedAt: row.password_changed_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+const kvidPattern = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
+
+export function kvidProblem(kvid: string): string | undefined {
+  return kvidPattern.test(kvid)
+    ? undefined
+    : 'A KV ID is 1 to 32 letters, digits, ".", "_" or "-", starting with a letter or digit';
+}
+
+export class StaffStore {
+  readonly #db: Db;
+
+  constructor(db: Db) {
+    this.#db = db;
+  }
+
+  byKvid(kvid: string): Staff | undefined {
+    const row = this.#db.prepare('SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+    return row && fromRow(row);
+  }
+
+  /** The staff member and their password hash, for a sign-in check. */
+  credentials(kvid: string): { staff: Staff; passwordHash: string } | undefined {
+    const row = this.#db.prepare('SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+    return row && { staff: fromRow(row), passwordHash: row.password_hash };
+  }
+
+  all(): Staff[] {
+    return (this.#db.prepare('SELECT * FROM staff ORDER BY kvid').all() as StaffRow[]).map(fromRow);
+  }
+
+  count(): number {
+    return (this.#db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
+  }
+
+  async add(input: NewStaff, password: string): Promise<Staff> {
+    this.#check(input);
+    return this.insert(input, await hashPassword(password));
+  }
+
+  /** Adds a member of staff whose password is already hashed. */
+  insert(input: NewStaff, passwordHash: string, at = new Date()): Staff {
+    this.#check(input);
+    const now = at.toISOString();
+    this.#db
+      .prepare(
+        `INSERT INTO staff (kvid, name, designation, doj, department, gender, staff_category, business_unit,
+           business_unit_id, company, cost_center, job_location, email, user_type, is_active, password_hash,
+           password_changed_at, created_at, updated_at)
+         VALUES (@kvid, @name, @designation, @doj, @department, @gender, @staffCategory, @businessUnit,
+           @businessUnitId, @company, @costCenter, @jobLocation, @email, @userType, 1, @hash, @now, @now, @now)`,
+      )
+      .run({
+        kvid: input.kvid,
+        name: input.name.trim().replace(/\s+/g, ' '),
+        designation: input.designation ?? '',
+        doj: input.doj ?? '',
+        department: input.department ?? '',
+        gender: input.gender ?? '',
+        staffCategory: input.staffCategory ?? 'Permanent',
+        businessUnit: input.businessUnit ?? '',
+        businessUnitId: input.businessUnitId ?? null,
+        company: input.company ?? '',
+        costCenter: input.costCenter ?? '',
+        jobLocation: input.jobLocation ?? '',
+        email: input.email ?? '',
+        userType: input.userType ?? 'Staff',
+        hash: passwordHash,
+        now,
+      });
+    return this.byKvid(input.kvid) as Staff;
+  }
+
+  #check(input: NewStaff): void {
+    const problem = kvidProblem(input.kvid);
+    if (problem) throw new Error(problem);
+    if (!input.name.trim()) throw new Error('A member of staff needs a name');
+    if (this.byKvid(input.kvid)) throw new Error(`KV ID ${input.kvid} is already taken`);
+  }
+
+  async setPassword(kvid: string, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    const now = new Date().toISOString();
+    const result = this.#db
+      .prepare('UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ? WHERE kvid = ?')
+      .run(hash, now, now, kvid);
+    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+  }
+}

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { loadSecrets } from './accounts/secrets.ts';
+import { SignInLimiter } from './accounts/signInLimiter.ts';
+import { StaffStore } from './accounts/staffStore.ts';
+import { TokenService } from './accounts/tokens.ts';
+import { Assistant } from './assistant/assistant.ts';
+import { loadCorpus } from './assistant/corpus.ts';
+import { QuestionLog } from './assistant/questionLog.ts';
+import { loadBank } from './challenges/bank.ts';
+import { SubmissionStore } from './challenges/submissions.ts';
+import {
+  galleryPlaceholderPath,
+  pictureFolderPath,
+  placeholderPersonPath,
+  type Context,
+  type ServiceUrls,
+} from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { demoAccounts, seedDemo, type DemoAccount } from './demo/seed.ts';
+import { createInstance } from './http/instance.ts';
+import { PictureStore } from './pictures/pictureStore.ts';
+import { PointsStore } from './points/pointsStore.ts';
+import { RatingStore } from './ratings/ratingStore.ts';
+import { backendService } from './services/backend.ts';
+import { chatService } from './services/chat.ts';
+import { docsBotService } from './services/docsBot.ts';
+import { picturesService } from './services/pictures.ts';
+import { resetPasswordService } from './services/resetPassword.ts';
+import { WebService } from './services/web.ts';
+import { serviceNames, type ServiceName, type Settings } from './settings.ts';
+
+export interface Companion {
+  /** The main port's bound address, e.g. http://127.0.0.1:8080. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** Demo accounts whose generated password is still in use; the first is the demo sign-in. */
+  demoStaff: DemoAccount[];
+  docsBotApiToken: string;
+  /** Where each service is reached (http addresses; the chat socket is the same with ws:). */
+  services: ServiceUrls;
+  /** Whether this start filled an empty data folder with the demo data. */
+  freshlySeeded: boolean;
+  /** The VENNIK_* build settings that point a web or app build at this server. */
+  appEnv: Record<string, string>;
+}
+
+const services: Record<ServiceName, (app: FastifyInstance, ctx: Context) => Promise<void>> = {
+  backend: backendService,
+  chat: (app, ctx) => chatService(app, ctx),
+  resetPassword: resetPasswordService,
+  docsBot: docsBotService,
+  pictures: picturesService,
+};
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The same address on another port. */
+function withPort(base: string, port: number): string {
+  const url = new URL(base);
+  url.port = String(port);
+  return url.toString().replace(/\/+$/, '');
+}
+
+export function appEnv(urls: ServiceUrls, settings: Settings, docsBotApiToken: string): Record<string, string> {
+  return {
+    VENNIK_BACKEND_BASE_URL: urls.backend,
+    VENNIK_CHAT_SOCKET_URL: urls.chat.replace(/^http/, 'ws'),
+    VENNIK_RESET_PASSWORD_BASE_URL: urls.resetPassword,
+    VENNIK_DOCS_BOT_API_BASE_URL: urls.docsBot,
+    VENNIK_DOCS_BOT_TEAM_ID: settings.docsBot.teamId,
+    VENNIK_POLICY_BOT_ID: settings.docsBot.policyBotId,
+    VENNIK_SOP_BOT_ID: settings.docsBot.sopBotId,
+    VENNIK_UM_BOT_ID: settings.docsBot.umBotId,
+    VENNIK_DOCS_BOT_API_TOKEN: docsBotApiToken,
+    VENNIK_PROFILE_IMAGE_BASE_URL: `${urls.pictures}${pictureFolderPath}`,
+    VENNIK_PLACEHOLDER_IMAGE_URL: `${urls.main}${placeholderPersonPath}`,
+    VENNIK_GALLERY_PLACEHOLDER_IMAGE_URL: `${urls.main}${galleryPlaceholderPath}`,
+  };
+}
+
+/** Opens the data folder, seeds it when empty, and starts every service on its port. */
+export async function launch(settings: Settings): Promise<Companion> {
+  const secrets = loadSecrets(settings.dataDir, { jwtSecret: settings.jwtSecret, docsBotApiToken: settings.docsBot.apiToken });
+  const db = openDatabase(settings.dataDir);
+  const instances: FastifyInstance[] = [];
+  const closeAll = async () => {
+    await Promise.allSettled(instances.map((app) => app.close()));
+    if (db.open) db.close();
+  };
+  try {
+    const points = new PointsStore(db);
+    const corpus = loadCorpus();
+    const ctx: Context = {
+      settings,
+      db,
+      staff: new StaffStore(db),
+      points,
+      submissions: new SubmissionStore(db, points),
+      questions: new QuestionLog(db, points),
+      ratings: new RatingStore(db),
+      pictures: new PictureStore(db),
+      bank: loadBank(),
+      corpus,
+      assistant: new Assistant(corpus),
+      tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
+      signInLimiter: new SignInLimiter(settings.signIn),
+      docsBotApiToken: secrets.docsBotApiToken,
+      urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
+      corsOrigins: new Set(),
+    };
+
+    const freshlySeeded = settings.demoData && ctx.staff.count() === 0;
+    if (freshlySeeded) await seedDemo(ctx);
+
+    // Services that share a port share one server; the main one also serves the web build.
+    const web = new WebService(ctx);
+    const main = createInstance(ctx, web.fallback);
+    instances.push(main);
+    await web.register(main);
+    const placement = new Map<ServiceName, FastifyInstance>();
+    const byPort = new Map<number, FastifyInstance>();
+    for (const name of serviceNames) {
+      const port = settings.servicePorts[name];
+      let app = main;
+      if (port !== undefined && !(port === settings.port && port !== 0)) {
+        app = (port !== 0 && byPort.get(port)) || createInstance(ctx);
+        if (!instances.includes(app)) instances.push(app);
+        if (port !== 0) byPort.set(port, app);
+      }
+      placement.set(name, app);
+      if (name === 'chat' && app === main) await chatService(app, ctx, web.root);
+      else await services[name](app, ctx);
+    }
+    if (placement.get('chat') !== main) main.get('/', web.root);
+
+    const host = settings.host;
+    const bound = new Map<FastifyInstance, number>();
+    for (const app of instances) {
+      const port = app === main ? settings.port : [...byPort].find(([, a]) => a === app)?.[0] ?? 0;
+      await app.listen({ port, host });
+      const address = app.server.address();
+      bound.set(app, typeof address === 'object' && address ? address.port : port);
+    }
+
+    const mainPort = bound.get(main) as number;
+    ctx.urls.main = settings.publicUrl ?? `http://${urlHost(host)}:${mainPort}`;
+    for (const name of serviceNames) {
+      const app = placement.get(name) as FastifyInstance;
+      ctx.urls[name] = app === main ? ctx.urls.main : withPort(ctx.urls.main, bound.get(app) as number);
+    }
+    const defaults = [
+      new URL(ctx.urls.main).origin,
+      `http://localhost:${mainPort}`,
+      `http://127.0.0.1:${mainPort}`,
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://localhost:19006',
+    ];
+    for (const origin of settings.corsOrigins ?? defaults) ctx.corsOrigins.add(origin);
+
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${urlHost(host)}:${mainPort}`,
+      port: mainPort,
+      close: () => (closing ??= closeAll()),
+      demoStaff: demoAccounts(ctx),
+      docsBotApiToken: secrets.docsBotApiToken,
+      services: { ...ctx.urls },
+      freshlySeeded,
+      appEnv: appEnv(ctx.urls, settings, secrets.docsBotApiToken),
+    };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}

@@ -1,0 +1,61 @@
+import type { Passage } from './assistant/corpus.ts';
+import type { Assistant } from './assistant/assistant.ts';
+import type { Corpus } from './assistant/corpus.ts';
+import type { QuestionLog } from './assistant/questionLog.ts';
+import type { SignInLimiter } from './accounts/signInLimiter.ts';
+import type { Staff, StaffStore } from './accounts/staffStore.ts';
+import type { TokenService } from './accounts/tokens.ts';
+import type { ChallengeBank } from './challenges/bank.ts';
+import type { SubmissionStore } from './challenges/submissions.ts';
+import type { Db } from './db/database.ts';
+import type { PictureStore } from './pictures/pictureStore.ts';
+import type { PointsStore } from './points/pointsStore.ts';
+import type { RatingStore } from './ratings/ratingStore.ts';
+import type { ServiceName, Settings } from './settings.ts';
+
+/** Where clients reach each service: http(s) addresses without a trailing slash. */
+export type ServiceUrls = Record<ServiceName | 'main', string>;
+
+/** Everything the services share: the stores, the settings and the public addresses. */
+export interface Context {
+  settings: Settings;
+  db: Db;
+  staff: StaffStore;
+  points: PointsStore;
+  submissions: SubmissionStore;
+  questions: QuestionLog;
+  ratings: RatingStore;
+  pictures: PictureStore;
+  bank: ChallengeBank;
+  corpus: Corpus;
+  assistant: Assistant;
+  tokens: TokenService;
+  signInLimiter: SignInLimiter;
+  docsBotApiToken: string;
+  /** Filled in once every port is bound. */
+  urls: ServiceUrls;
+  corsOrigins: Set<string>;
+}
+
+export const placeholderPersonPath = '/public/placeholder-person.png';
+export const galleryPlaceholderPath = '/public/gallery-placeholder.png';
+export const pictureFolderPath = '/tessary-container/images/';
+
+/** The public address of a stored picture; the version makes caches fetch a new picture. */
+export function pictureUrl(ctx: Context, kvid: string, version: number): string {
+  return `${ctx.urls.pictures}${pictureFolderPath}${encodeURIComponent(kvid)}.jpg?v=${version}`;
+}
+
+/** The picture shown for a member of staff: their own, or the generic person. */
+export function pictureOrPlaceholder(ctx: Context, staff: Pick<Staff, 'id' | 'kvid'>, version?: number): string {
+  const v = version ?? ctx.pictures.version(staff.id);
+  return v === undefined ? `${ctx.urls.main}${placeholderPersonPath}` : pictureUrl(ctx, staff.kvid, v);
+}
+
+export function documentUrl(ctx: Context, kind: string, slug: string): string {
+  return `${ctx.urls.chat}/docs/${kind}/${slug}`;
+}
+
+export function passageUrl(ctx: Context, passage: Passage): string {
+  return `${documentUrl(ctx, passage.document.kind, passage.document.slug)}#${passage.section.slug}`;
+}

@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; never edit one that has shipped, add a new one. */
+const migrations: string[] = [
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    kvid TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    designation TEXT NOT NULL DEFAULT '',
+    doj TEXT NOT NULL DEFAULT '',
+    department TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    staff_category TEXT NOT NULL DEFAULT '',
+    business_unit TEXT NOT NULL DEFAULT '',
+    business_unit_id INTEGER,
+    company TEXT NOT NULL DEFAULT '',
+    cost_center TEXT NOT NULL DEFAULT '',
+    job_location TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    user_type TEXT NOT NULL DEFAULT 'Staff',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    password_hash TEXT NOT NULL,
+    password_changed_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE points_ledger (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    earned_on TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    points INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX points_ledger_staff ON points_ledger(staff_id);
+
+  CREATE TABLE questions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    asked_on TEXT NOT NULL,
+    asked_at TEXT NOT NULL,
+    session_id TEXT NOT NULL,
+    query_id TEXT NOT NULL UNIQUE
+  );
+  CREATE INDEX questions_staff_day ON questions(staff_id, asked_on);
+
+  CREATE TABLE answer_refs (
+    answer_id TEXT PRIMARY KEY,
+    question_id INTEGER NOT NULL REFERENCES questions(id),
+    kind TEXT NOT NULL,
+    bot_id TEXT NOT NULL,
+    document TEXT NOT NULL,
+    section TEXT NOT NULL
+  );
+
+  CREATE TABLE submissions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    kind TEXT NOT NULL,
+    sub_date TEXT NOT NULL,
+    challenge_id TEXT NOT NULL,
+    sub_answer TEXT NOT NULL,
+    correct INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (staff_id, kind, sub_date)
+  );
+
+  CREATE TABLE ratings (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    session_id TEXT NOT NULL,
+    query_id TEXT NOT NULL,
+    rating TEXT NOT NULL,
+    rated_at TEXT NOT NULL,
+    UNIQUE (staff_id, query_id)
+  );
+
+  CREATE TABLE docsbot_ratings (
+    team_id TEXT NOT NULL,
+    bot_id TEXT NOT NULL,
+    answer_id TEXT NOT NULL,
+    rating INTEGER NOT NULL,
+    rated_at TEXT NOT NULL,
+    PRIMARY KEY (bot_id, answer_id)
+  );
+
+  CREATE TABLE docsbot_escalations (
+    id INTEGER PRIMARY KEY,
+    team_id TEXT NOT NULL,
+    bot_id TEXT NOT NULL,
+    answer_id TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE pictures (
+    staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+    content_type TEXT NOT NULL,
+    data BLOB NOT NULL,
+    version INTEGER NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
+];
+
+export const databaseFileName = 'vennik.db';
+
+/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  const db = new Database(join(dataDir, databaseFileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  if (current > migrations.length) {
+    throw new Error(
+      `The database in this data folder has schema version ${current}, newer than this server knows (${migrations.length})`,
+    );
+  }
+  for (let version = current; version < migrations.length; version++) {
+    const sql = migrations[version] as string;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,144 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generatePassword, hashPassword } from '../accounts/passwords.ts';
+import { readPrivateJson, writePrivateJson } from '../accounts/secrets.ts';
+import type { Staff } from '../accounts/staffStore.ts';
+import { challengeKinds } from '../challenges/bank.ts';
+import type { Context } from '../context.ts';
+import { detectImageType } from '../pictures/imageType.ts';
+import { localDateKey } from '../time.ts';
+
+const dataDir = fileURLToPath(new URL('../../data/', import.meta.url));
+export const rosterFile = join(dataDir, 'demo-staff.json');
+export const avatarDir = join(dataDir, 'avatars');
+export const demoAccountsFileName = 'demo-accounts.json';
+
+export interface DemoMember {
+  kvid: string;
+  name: string;
+  gender: string;
+  designation: string;
+  department: string;
+  businessUnit: string;
+  businessUnitId: number | null;
+  costCenter: string;
+  jobLocation: string;
+  doj: string;
+  staffCategory: string;
+  /** Points the member has today, the week of history included. */
+  points: number;
+  picture: boolean;
+  colour: string;
+  /** Per day, from seven days ago to yesterday. */
+  questions: number[];
+  challengesRight: number[];
+  challengesWrong: number[];
+}
+
+export interface DemoRoster {
+  company: string;
+  emailDomain: string;
+  staff: DemoMember[];
+}
+
+export interface DemoAccount {
+  kvId: string;
+  name: string;
+  password: string;
+}
+
+interface StoredDemoAccount extends DemoAccount {
+  /** The account's password_changed_at when the password was generated. */
+  passwordSetAt: string;
+}
+
+export function loadRoster(file = rosterFile): DemoRoster {
+  return JSON.parse(readFileSync(file, 'utf8')) as DemoRoster;
+}
+
+function emailFor(name: string, domain: string): string {
+  const [first = '', ...rest] = name.normalize('NFKD').replace(/[^\w\s]/g, '').toLowerCase().split(/\s+/);
+  return `${first}.${rest.join('')}@${domain}`;
+}
+
+/** An instant on a past local day, so the history falls on the right days in this time zone. */
+function onDay(daysAgo: number, minute: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 9, minute);
+}
+
+function replayHistory(ctx: Context, staff: Staff, member: DemoMember): void {
+  const days = member.questions.length;
+  for (let i = 0; i < days; i++) {
+    const daysAgo = days - i;
+    for (let q = 0; q < (member.questions[i] ?? 0); q++) {
+      ctx.questions.record({ staffId: staff.id, sessionId: randomUUID(), queryId: randomUUID(), refs: [], at: onDay(daysAgo, q * 7) });
+    }
+    const right = member.challengesRight[i] ?? 0;
+    const wrong = member.challengesWrong[i] ?? 0;
+    challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
+      const at = onDay(daysAgo, 40 + k);
+      const challenge = ctx.bank.forDay(kind, localDateKey(at));
+      const answer = k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
+      ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
+    });
+  }
+  const balance = member.points - ctx.points.total(staff.id);
+  if (balance < 0) throw new Error(`demo-staff.json: the history of ${member.kvid} earns more than its ${member.points} points`);
+  ctx.points.award(staff.id, localDateKey(onDay(days + 1, 0)), 'opening-balance', balance, onDay(days + 1, 0));
+}
+
+/**
+ * Fills an empty database with the demo organisation: staff with generated passwords (kept
+ * owner-only in the data folder), pictures, and a week of questions and challenges.
+ */
+export async function seedDemo(ctx: Context, roster = loadRoster()): Promise<void> {
+  const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
+  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
+  const at = new Date();
+  writePrivateJson(
+    ctx.settings.dataDir,
+    demoAccountsFileName,
+    accounts.map(({ member, password }) => ({ kvId: member.kvid, name: member.name, password, passwordSetAt: at.toISOString() })),
+  );
+  ctx.db.transaction(() => {
+    accounts.forEach(({ member }, i) => {
+      const staff = ctx.staff.insert(
+        {
+          kvid: member.kvid,
+          name: member.name,
+          designation: member.designation,
+          doj: member.doj,
+          department: member.department,
+          gender: member.gender,
+          staffCategory: member.staffCategory,
+          businessUnit: member.businessUnit,
+          businessUnitId: member.businessUnitId,
+          company: roster.company,
+          costCenter: member.costCenter,
+          jobLocation: member.jobLocation,
+          email: emailFor(member.name, roster.emailDomain),
+        },
+        hashes[i] as string,
+        at,
+      );
+      const avatar = join(avatarDir, `${member.kvid}.png`);
+      if (member.picture && existsSync(avatar)) {
+        const bytes = readFileSync(avatar);
+        ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
+      }
+      replayHistory(ctx, staff, member);
+    });
+  })();
+}
+
+/** The demo accounts whose generated password is still the one in use, in roster order. */
+export function demoAccounts(ctx: Context): DemoAccount[] {
+  const stored = readPrivateJson(ctx.settings.dataDir, demoAccountsFileName);
+  if (!Array.isArray(stored)) return [];
+  return (stored as StoredDemoAccount[])
+    .filter((a) => ctx.staff.byKvid(a.kvId)?.passwordChangedAt === a.passwordSetAt)
+    .map(({ kvId, name, password }) => ({ kvId, name, password }));
+}

@@ -1,0 +1,64 @@
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Staff } from '../accounts/staffStore.ts';
+import type { Context } from '../context.ts';
+import { HttpError } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member of staff, once a route's token check has passed. */
+    staff: Staff | null;
+    /** Expiry of the request's token, seconds since the epoch. */
+    tokenExp: number;
+  }
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+/** The token of a chat handshake: the Authorization header, or the browser's "bearer.<token>" sub-protocol. */
+export function handshakeToken(request: FastifyRequest): string | undefined {
+  const fromHeader = bearerToken(request.headers.authorization);
+  if (fromHeader) return fromHeader;
+  const offered = String(request.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((p) => p.trim());
+  return offered.find((p) => p.startsWith('bearer.'))?.slice('bearer.'.length) || undefined;
+}
+
+/** Checks a token and loads its active member of staff; throws 401 otherwise. */
+export async function authenticate(ctx: Context, request: FastifyRequest, token: string | undefined): Promise<Staff> {
+  const claims = token ? await ctx.tokens.verify(token) : undefined;
+  const staff = claims && ctx.staff.byKvid(claims.kvid);
+  if (!claims || !staff || !staff.isActive) {
+    throw new HttpError(401, 'Sign in first: a valid "Authorization: Bearer <token>" header is required', {
+      'WWW-Authenticate': 'Bearer',
+    });
+  }
+  request.staff = staff;
+  request.tokenExp = claims.exp;
+  return staff;
+}
+
+/** A route hook that lets only a request with a valid session token through. */
+export function requireStaff(ctx: Context): onRequestAsyncHookHandler {
+  return async (request) => {
+    await authenticate(ctx, request, bearerToken(request.headers.authorization));
+  };
+}
+
+/** The signed-in member of staff of a request that passed `requireStaff`. */
+export function signedIn(request: FastifyRequest): Staff {
+  if (!request.staff) throw new HttpError(401, 'Sign in first');
+  return request.staff;
+}
+
+/** Refuses a staff id in a path, query, form or body that is not the token's own. */
+export function assertSelf(request: FastifyRequest, kvid: string | null | undefined): Staff {
+  const staff = signedIn(request);
+  if (kvid !== staff.kvid) {
+    throw new HttpError(403, `This session belongs to ${staff.kvid}; it cannot act for ${JSON.stringify(kvid)}`);
+  }
+  return staff;
+}

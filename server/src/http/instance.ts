@@ -1,0 +1,57 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import { allowCors } from './cors.ts';
+import { HttpError, errorBody } from './errors.ts';
+
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean | Promise<boolean>;
+
+/**
+ * A Fastify server with what every service needs: JSON bodies (an empty body counts as none),
+ * errors as clear JSON, CORS for the web build, and the token slot on each request.
+ */
+export function createInstance(ctx: Context, fallback?: NotFoundFallback): FastifyInstance {
+  const app = Fastify({
+    logger: ctx.settings.log ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A member sent as "1" where a number is due is an error, not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.decorateRequest('staff', null);
+  app.decorateRequest('tokenExp', 0);
+
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const json = String(body);
+    if (json.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, json, (err, value) => {
+      if (err) done(new HttpError(400, `The body is not valid JSON: ${err.message}`), undefined);
+      else done(null, value);
+    });
+  });
+
+  allowCors(app, () => ctx.corsOrigins);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error instanceof HttpError) reply.headers(error.headers);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorBody(500, 'The server could not complete this request'));
+    }
+    const message = 'validation' in error && error.validation ? `Invalid request: ${error.message}` : error.message;
+    return reply.code(status).send(errorBody(status, message));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (fallback && (await fallback(request, reply))) return reply;
+    return reply.code(404).send(errorBody(404, `There is nothing at ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,15 @@
+import { launch, type Companion } from './companion.ts';
+import { readSettings, type CompanionOptions } from './settings.ts';
+
+export type { Companion } from './companion.ts';
+export type { CompanionOptions } from './settings.ts';
+export type { DemoAccount } from './demo/seed.ts';
+
+/**
+ * Starts the companion server: every service on one port (unless a setting moves one), over the
+ * SQLite database in `dataDir`, seeded with the demo organisation when empty. The rest of the
+ * settings come from the environment (see README.md).
+ */
+export function startCompanion(options: CompanionOptions): Promise<Companion> {
+  return launch(readSettings(options));
+}

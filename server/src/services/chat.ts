@@ -1,0 +1,157 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { Staff } from '../accounts/staffStore.ts';
+import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
+import { documentPage, indexPage } from '../assistant/docPages.ts';
+import type { AnswerRef } from '../assistant/questionLog.ts';
+import { passageUrl, type Context } from '../context.ts';
+import { authenticate, handshakeToken } from '../http/auth.ts';
+import { HttpError, errorBody } from '../http/errors.ts';
+
+export const maxQuestionLength = 4000;
+export const chatSubProtocol = 'vennik';
+
+export interface Question {
+  query: string;
+  userId: string | null;
+  userName: string | null;
+  bu: string | null;
+  gender: string | null;
+}
+
+export interface ChatAnswer {
+  sessionId: string;
+  queryId: string;
+  response: string;
+  answer_ids: Array<Record<string, string>>;
+}
+
+class BadQuestion extends Error {}
+
+/** Reads one question message; throws BadQuestion with the close reason when it is not one. */
+export function parseQuestion(text: string): Question {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadQuestion('The message is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadQuestion('The message must be a JSON object');
+  }
+  const message = value as Record<string, unknown>;
+  if (typeof message.query !== 'string') throw new BadQuestion('"query" must be a string');
+  const optional = (name: string): string | null => {
+    const member = message[name];
+    if (member === undefined || member === null) return null;
+    if (typeof member !== 'string') throw new BadQuestion(`"${name}" must be a string or null`);
+    return member;
+  };
+  return {
+    query: message.query,
+    userId: optional('userId'),
+    userName: optional('userName'),
+    bu: optional('bu'),
+    gender: optional('gender'),
+  };
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Twenty letters and digits, like the answer ids of DocsBot. */
+function newAnswerId(): string {
+  return [...randomBytes(20)].map((b) => idAlphabet[b % idAlphabet.length]).join('');
+}
+
+function botFor(ctx: Context, kind: DocumentKind): string {
+  const { policyBotId, sopBotId, umBotId } = ctx.settings.docsBot;
+  return { policy: policyBotId, sop: sopBotId, um: umBotId }[kind];
+}
+
+/** The answer to one question; a real question is stored and earns its points. */
+export function answerQuestion(ctx: Context, staff: Staff, sessionId: string, query: string): ChatAnswer {
+  const queryId = randomUUID();
+  if (query.length > maxQuestionLength) {
+    return {
+      sessionId,
+      queryId,
+      response: `Your question is ${query.length.toLocaleString('en')} characters long. Please keep it under ${maxQuestionLength.toLocaleString('en')} characters and ask again.`,
+      answer_ids: [],
+    };
+  }
+  const draft = ctx.assistant.answer(query, { passageUrl: (p) => passageUrl(ctx, p) });
+  const refs: AnswerRef[] = draft.sources.map((p) => ({
+    answerId: newAnswerId(),
+    kind: answerKinds[p.document.kind],
+    botId: botFor(ctx, p.document.kind),
+    document: `${p.document.kind}/${p.document.slug}`,
+    section: p.section.slug,
+  }));
+  if (query.trim()) ctx.questions.record({ staffId: staff.id, sessionId, queryId, refs });
+  return { sessionId, queryId, response: draft.response, answer_ids: refs.map((r) => ({ [r.kind]: r.answerId })) };
+}
+
+function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequest): void {
+  const staff = request.staff as Staff;
+  const tokenExp = request.tokenExp;
+  const sessionId = randomUUID();
+  socket.on('message', (data, isBinary) => {
+    try {
+      if (Date.now() / 1000 > tokenExp) return socket.close(1008, 'The sign-in token has expired; sign in again');
+      if (isBinary) return socket.close(1003, 'Questions must be text messages holding JSON');
+      const question = parseQuestion(String(data));
+      if (question.userId !== null && question.userId !== staff.kvid) {
+        return socket.close(1008, '"userId" is not the signed-in user');
+      }
+      socket.send(JSON.stringify(answerQuestion(ctx, staff, sessionId, question.query)));
+    } catch (err) {
+      if (err instanceof BadQuestion) return socket.close(1007, err.message);
+      request.log.error({ err }, 'chat answer failed');
+      socket.close(1011, 'The server could not answer this question');
+    }
+  });
+}
+
+type RootHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/**
+ * The chat server: a WebSocket at "/" (a plain GET there gets `rootHandler`, the web build when it
+ * shares the port), plus the readable pages of the documents that answers link to.
+ */
+export async function chatService(app: FastifyInstance, ctx: Context, rootHandler?: RootHandler): Promise<void> {
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      handleProtocols: (protocols: Set<string>) => (protocols.has(chatSubProtocol) ? chatSubProtocol : false),
+    },
+  });
+
+  app.route({
+    method: 'GET',
+    url: '/',
+    onRequest: async (request) => {
+      if (request.ws) await authenticate(ctx, request, handshakeToken(request));
+    },
+    handler:
+      rootHandler ??
+      ((_request, reply) =>
+        reply.code(426).header('Upgrade', 'websocket').send(errorBody(426, 'This is the Vennik chat server: open a WebSocket here'))),
+    wsHandler: (socket, request) => serveConversation(ctx, socket, request),
+  });
+
+  const html = (reply: FastifyReply, body: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(body);
+
+  app.get('/docs', async (_request, reply) => html(reply, indexPage(ctx.corpus)));
+  app.get('/docs/:kind/:slug', async (request, reply) => {
+    const { kind, slug } = request.params as { kind: string; slug: string };
+    const document = ctx.corpus.find(kind, slug);
+    if (!document) throw new HttpError(404, `There is no document ${kind}/${slug}`);
+    return html(reply, documentPage(document));
+  });
+}

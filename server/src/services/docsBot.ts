@@ -1,0 +1,99 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import { bearerToken } from '../http/auth.ts';
+import { HttpError } from '../http/errors.ts';
+
+interface RatePath {
+  teamId: string;
+  botId: string;
+  answerId: string;
+}
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The rating interface in DocsBot's own terms: PUT /teams/{team}/bots/{bot}/rate/{answer} with
+ * {"rating": -1 | 0 | 1}, and PUT …/support/{answer} (an escalation, no body), each answering true.
+ * With an upstream configured, each call is also relayed to the real DocsBot with the server's key.
+ */
+export async function docsBotService(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { docsBot } = ctx.settings;
+  const bots = new Set([docsBot.policyBotId, docsBot.sopBotId, docsBot.umBotId]);
+  const relaying = Boolean(docsBot.upstreamUrl && docsBot.upstreamToken);
+
+  async function authorise(request: FastifyRequest): Promise<void> {
+    if (!sameSecret(bearerToken(request.headers.authorization), ctx.docsBotApiToken)) {
+      throw new HttpError(401, 'A valid "Authorization: Bearer <API key>" header is required', { 'WWW-Authenticate': 'Bearer' });
+    }
+    const { teamId, botId, answerId } = request.params as RatePath;
+    if (teamId !== docsBot.teamId || !bots.has(botId)) throw new HttpError(404, 'Unknown team or bot');
+    const ref = ctx.questions.answerRef(answerId);
+    if (ref ? ref.botId !== botId : !relaying) throw new HttpError(404, `Bot ${botId} gave no answer with id ${answerId}`);
+  }
+
+  async function relay(path: string, body: unknown, reply: FastifyReply): Promise<boolean> {
+    if (!relaying) return true;
+    let response: Response;
+    try {
+      response = await fetch(`${docsBot.upstreamUrl}${path}`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${docsBot.upstreamToken}`,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? null : JSON.stringify(body),
+      });
+    } catch (err) {
+      throw new HttpError(502, `DocsBot could not be reached: ${(err as Error).message}`);
+    }
+    const answer: unknown = await response.json().catch(() => undefined);
+    if (response.status !== 200 || answer !== true) {
+      reply.log.warn({ status: response.status }, 'DocsBot refused a relayed call');
+      throw new HttpError(502, `DocsBot answered the relayed call with status ${response.status}`);
+    }
+    return true;
+  }
+
+  const params = {
+    type: 'object',
+    required: ['teamId', 'botId', 'answerId'],
+    properties: { teamId: { type: 'string' }, botId: { type: 'string' }, answerId: { type: 'string' } },
+  };
+
+  app.put(
+    '/teams/:teamId/bots/:botId/rate/:answerId',
+    {
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          required: ['rating'],
+          properties: { rating: { type: 'integer', enum: [-1, 0, 1] } },
+        },
+      },
+      onRequest: authorise,
+    },
+    async (request, reply) => {
+      const { teamId, botId, answerId } = request.params as RatePath;
+      const { rating } = request.body as { rating: number };
+      ctx.ratings.rateSource(teamId, botId, answerId, rating);
+      return relay(request.url, { rating }, reply);
+    },
+  );
+
+  app.put(
+    '/teams/:teamId/bots/:botId/support/:answerId',
+    { schema: { params }, onRequest: authorise },
+    async (request, reply) => {
+      const { teamId, botId, answerId } = request.params as RatePath;
+      ctx.ratings.escalate(teamId, botId, answerId);
+      return relay(request.url, undefined, reply);
+    },
+  );
+}

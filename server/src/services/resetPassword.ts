@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { passwordProblem } from '../accounts/passwords.ts';
+import { checkPassword } from '../accounts/signIn.ts';
+import type { Context } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
+
+/**
+ * The reset-password server: the current password is the proof of identity (the app sends no
+ * token here), so attempts count against the same limits as sign-in.
+ */
+export async function resetPasswordService(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.put(
+    '/plaikresetpass',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['kvid', 'password', 'newPassword'],
+          properties: {
+            kvid: { type: ['string', 'null'], maxLength: 256 },
+            password: { type: 'string', maxLength: 1024 },
+            newPassword: { type: 'string', maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { kvid, password, newPassword } = request.body as { kvid: string | null; password: string; newPassword: string };
+      if (kvid === null) throw new HttpError(400, 'No KV ID was sent; sign in again and retry');
+      const check = await checkPassword(ctx, request.ip, kvid, password);
+      if (!check.ok) {
+        if (check.retryAfter !== undefined) reply.header('Retry-After', String(check.retryAfter));
+        const responseStatus = check.status === 401 ? 'Your old password is not correct.' : check.responseStatus;
+        return { status: check.status, responseStatus };
+      }
+      const problem = passwordProblem(newPassword);
+      if (problem) return { status: 400, responseStatus: problem };
+      if (newPassword === password) return { status: 400, responseStatus: 'The new password must differ from the old one.' };
+      await ctx.staff.setPassword(kvid, newPassword);
+      return { status: 200, responseStatus: 'Password changed successfully' };
+    },
+  );
+}

@@ -1,0 +1,72 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { escapeHtml } from '../assistant/docPages.ts';
+import type { Context } from '../context.ts';
+
+export const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
+
+function statusPage(title: string, text: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem">
+<h1 style="color: #fc7200">${escapeHtml(title)}</h1><p>${text}</p></body></html>`;
+}
+
+/**
+ * The main port's own pages: the placeholder pictures under "/public/", and the web build at "/"
+ * with every other page address falling back to its index.html.
+ */
+export class WebService {
+  readonly #ctx: Context;
+
+  constructor(ctx: Context) {
+    this.#ctx = ctx;
+  }
+
+  async register(app: FastifyInstance): Promise<void> {
+    const { webRoot } = this.#ctx.settings;
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: webRoot === undefined });
+    if (webRoot !== undefined) {
+      await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: false, redirect: false });
+    }
+  }
+
+  /** What a plain GET "/" shows. */
+  readonly root = async (_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const { webRoot } = this.#ctx.settings;
+    if (webRoot === undefined) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          statusPage(
+            'Vennik companion server',
+            'The backend, chat, reset-password, rating and picture services are running here. ' +
+              'No web build is served (start with <code>npm start</code> to get one). ' +
+              'The assistant\'s documents are at <a href="/docs">/docs</a>.',
+          ),
+        );
+    }
+    if (!existsSync(join(webRoot, 'index.html'))) {
+      return reply
+        .code(503)
+        .header('Retry-After', '10')
+        .type('text/html; charset=utf-8')
+        .send(statusPage('Vennik is being built', 'The web app is being built. Reload this page in a moment.'));
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+  };
+
+  /** Page addresses of the single-page app get its index.html; everything else stays a 404. */
+  readonly fallback = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (this.#ctx.settings.webRoot === undefined) return false;
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const path = request.url.split('?')[0] ?? '';
+    const lastSegment = path.split('/').pop() ?? '';
+    if (lastSegment.includes('.') || !String(request.headers.accept ?? '').includes('text/html')) return false;
+    await this.root(request, reply);
+    return true;
+  };
+}

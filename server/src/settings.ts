@@ -1,0 +1,135 @@
+import { resolve } from 'node:path';
+
+/** The services the companion speaks; each can be moved to a port of its own. */
+export const serviceNames = ['backend', 'chat', 'resetPassword', 'docsBot', 'pictures'] as const;
+export type ServiceName = (typeof serviceNames)[number];
+
+/** The environment variable that moves each service to a port of its own. */
+export const servicePortVariables: Record<ServiceName, string> = {
+  backend: 'BACKEND_PORT',
+  chat: 'CHAT_PORT',
+  resetPassword: 'RESET_PASSWORD_PORT',
+  docsBot: 'DOCSBOT_PORT',
+  pictures: 'PICTURE_STORE_PORT',
+};
+
+export interface DocsBotSettings {
+  teamId: string;
+  policyBotId: string;
+  sopBotId: string;
+  umBotId: string;
+  /** Token the app's rating calls must carry; generated into the data folder when unset. */
+  apiToken: string | undefined;
+  upstreamUrl: string | undefined;
+  upstreamToken: string | undefined;
+}
+
+export interface SignInLimits {
+  attemptsPerAddressPerMinute: number;
+  failuresPerStaff: number;
+  failureWindowMinutes: number;
+}
+
+export interface Settings {
+  host: string;
+  /** Main port; 0 picks a free one. */
+  port: number;
+  dataDir: string;
+  webRoot: string | undefined;
+  /** Address under which clients reach the main port; the bound address when unset. */
+  publicUrl: string | undefined;
+  log: boolean;
+  /** Services with a port of their own (0 = a free port); the rest share the main port. */
+  servicePorts: Partial<Record<ServiceName, number>>;
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  /** Web origins allowed by CORS; undefined = the defaults built from the public address. */
+  corsOrigins: string[] | undefined;
+  docsBot: DocsBotSettings;
+  iosVersion: string;
+  signIn: SignInLimits;
+  demoData: boolean;
+}
+
+export interface CompanionOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  webRoot?: string;
+  publicUrl?: string;
+  log?: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+function url(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  try {
+    return new URL(raw).toString().replace(/\/+$/, '');
+  } catch {
+    throw new Error(`${name} must be an absolute URL, not "${raw}"`);
+  }
+}
+
+/** Settings from the options of `startCompanion`, then the environment, then the defaults. */
+export function readSettings(options: CompanionOptions, env: Env = process.env): Settings {
+  const servicePorts: Partial<Record<ServiceName, number>> = {};
+  for (const name of serviceNames) {
+    const variable = servicePortVariables[name];
+    if (text(env, variable) !== undefined) servicePorts[name] = whole(env, variable, 0, 0, 65535);
+  }
+  const cors = text(env, 'CORS_ORIGINS');
+  const publicUrl = options.publicUrl ?? url(env, 'PUBLIC_URL');
+  return {
+    host: options.host ?? text(env, 'HOST') ?? '127.0.0.1',
+    port: options.port ?? whole(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(options.dataDir),
+    webRoot: options.webRoot === undefined ? undefined : resolve(options.webRoot),
+    publicUrl: publicUrl?.replace(/\/+$/, ''),
+    log: options.log ?? false,
+    servicePorts,
+    jwtSecret: text(env, 'JWT_SECRET'),
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 3600, 60, 366 * 24 * 3600),
+    corsOrigins: cors === undefined ? undefined : cors.split(',').map((o) => o.trim()).filter(Boolean),
+    docsBot: {
+      teamId: text(env, 'DOCSBOT_TEAM_ID') ?? 'vennik-team',
+      policyBotId: text(env, 'DOCSBOT_POLICY_BOT_ID') ?? 'policy-bot',
+      sopBotId: text(env, 'DOCSBOT_SOP_BOT_ID') ?? 'sop-bot',
+      umBotId: text(env, 'DOCSBOT_UM_BOT_ID') ?? 'um-bot',
+      apiToken: text(env, 'DOCSBOT_API_TOKEN'),
+      upstreamUrl: url(env, 'DOCSBOT_UPSTREAM_URL'),
+      upstreamToken: text(env, 'DOCSBOT_UPSTREAM_TOKEN'),
+    },
+    iosVersion: text(env, 'IOS_VERSION') ?? '1.0.0',
+    signIn: {
+      attemptsPerAddressPerMinute: whole(env, 'SIGN_IN_ATTEMPTS_PER_MINUTE', 60, 1, 100000),
+      failuresPerStaff: whole(env, 'SIGN_IN_MAX_FAILURES', 10, 1, 100000),
+      failureWindowMinutes: whole(env, 'SIGN_IN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    },
+    demoData: flag(env, 'DEMO_DATA', true),
+  };
+}
