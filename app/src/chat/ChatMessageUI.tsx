@@ -1,0 +1,108 @@
+import React, { useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../core/log';
+import { ThemeColors } from '../core/theme';
+import { BotAvatar } from './avatars/BotAvatar';
+import { UserAvatar } from './avatars/UserAvatar';
+import type { ChatResponseModel } from './ChatResponseModel';
+import { _extractLinksAndFormulas, type AnswerPiece } from './extractLinksAndFormulas';
+import { Formula } from './formula/Formula';
+import { openLink } from './launchURL';
+import { applyRating, reportRating, type RatingChoice } from './rating';
+import { RatingRow } from './RatingRow';
+import { SenderType } from './SenderType';
+import { WaitingDots } from './WaitingDots';
+
+export interface ChatMessageUIProps {
+  message: string;
+  chatResponse: ChatResponseModel | null;
+  senderType: SenderType;
+}
+
+export const bubbleColors = { user: ThemeColors.appBar, bot: '#F5F5F5' } as const;
+export const answerTextColor = '#100622';
+const linkColor = '#2196F3';
+
+/** One chat message: a bubble beside its avatar, the answer cut into text, links and formulas. */
+export function ChatMessageUI({ message, chatResponse, senderType }: ChatMessageUIProps) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  debugLog(`Response ${message}`);
+
+  const rate = (choice: RatingChoice) => {
+    if (!chatResponse) return;
+    applyRating(chatResponse, choice);
+    redraw();
+    void reportRating(chatResponse, choice);
+  };
+
+  const isBot = senderType === SenderType.bot;
+  const bubble = (
+    <View style={[styles.bubble, isBot ? styles.botBubble : styles.userBubble]}>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.gap} />
+      {chatResponse && chatResponse.response !== '' ? (
+        <>
+          {_extractLinksAndFormulas(chatResponse.response).map((piece, index) => (
+            <AnswerPieceView key={index} piece={piece} />
+          ))}
+          <View style={styles.gap} />
+          {chatResponse.answerIds.length > 0 ? (
+            <RatingRow isLiked={chatResponse.isLiked} isDisliked={chatResponse.isDisliked} onRate={rate} />
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+
+  if (isBot) {
+    return (
+      <View style={[styles.row, styles.botRow]}>
+        {message === '' ? <WaitingDots /> : <BotAvatar />}
+        <View style={styles.avatarGap} />
+        {bubble}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.userRow]}>
+      {bubble}
+      <View style={styles.avatarGap} />
+      <UserAvatar />
+    </View>
+  );
+}
+
+function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
+  switch (piece.kind) {
+    case 'text':
+      return <Text style={styles.answerText}>{piece.text}</Text>;
+    case 'link':
+      return (
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openLink(piece.target)}
+          suppressHighlighting={false}
+        >
+          {piece.label}
+        </Text>
+      );
+    case 'formula':
+      return <Formula source={piece.source} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
+  botRow: { justifyContent: 'flex-start', paddingLeft: 4 },
+  userRow: { justifyContent: 'flex-end', paddingRight: 4 },
+  avatarGap: { width: 8 },
+  bubble: { flexShrink: 1, padding: 12, borderRadius: 16, alignItems: 'flex-start' },
+  botBubble: { backgroundColor: bubbleColors.bot, borderTopLeftRadius: 0 },
+  userBubble: { backgroundColor: bubbleColors.user, borderTopRightRadius: 0 },
+  message: { color: 'black', fontSize: 14, lineHeight: 20, minHeight: 20 },
+  gap: { height: 4 },
+  answerText: { color: answerTextColor, fontSize: 16, lineHeight: 22 },
+  link: { color: linkColor, textDecorationLine: 'underline', fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,65 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RatingChoice } from './rating';
+
+export const ratingColors = { liked: '#2196F3', disliked: '#F44336', idle: '#607D8B' } as const;
+
+interface RatingRowProps {
+  isLiked: boolean;
+  isDisliked: boolean;
+  onRate: (choice: RatingChoice) => void;
+}
+
+/** Thumbs-up and thumbs-down; the button of the current rating is coloured and cannot be pressed again. */
+export function RatingRow({ isLiked, isDisliked, onRate }: RatingRowProps) {
+  return (
+    <View style={styles.row}>
+      <RatingButton
+        icon="thumb-up"
+        label="Thumbs up"
+        active={isLiked}
+        activeColor={ratingColors.liked}
+        onPress={() => onRate('like')}
+      />
+      <RatingButton
+        icon="thumb-down"
+        label="Thumbs down"
+        active={isDisliked}
+        activeColor={ratingColors.disliked}
+        onPress={() => onRate('dislike')}
+      />
+    </View>
+  );
+}
+
+interface RatingButtonProps {
+  icon: 'thumb-up' | 'thumb-down';
+  label: string;
+  active: boolean;
+  activeColor: string;
+  onPress: () => void;
+}
+
+function RatingButton({ icon, label, active, activeColor, onPress }: RatingButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: active, selected: active }}
+      disabled={active}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color={active ? activeColor : ratingColors.idle} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  button: { padding: 8, borderRadius: 20 },
+  pressed: { backgroundColor: '#0000000F' },
+});

@@ -1,0 +1,5 @@
+/** Who wrote a chat message. */
+export enum SenderType {
+  user = 'user',
+  bot = 'bot',
+}

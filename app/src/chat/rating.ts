@@ -1,0 +1,123 @@
+import { callBackend, type EndPointAddresses } from '../api/backend';
+import { EndPoints } from '../api/endPoints';
+import { HttpClient } from '../api/http';
+import { config, type Settings } from '../core/config';
+import { debugLog, describeError } from '../core/log';
+import type { ChatResponseModel } from './ChatResponseModel';
+
+export type DocsBotSettings = Pick<
+  Settings,
+  'docsBotApiBaseUrl' | 'docsBotTeamId' | 'policyBotId' | 'sopBotId' | 'umBotId' | 'docsBotApiToken'
+>;
+
+export type RatingChoice = 'like' | 'dislike';
+
+/** DocsBot takes -1 for a like and 1 for a dislike; the backend "1" and "0". */
+export const ratingValues: Record<RatingChoice, { docsBot: number; backend: string }> = {
+  like: { docsBot: -1, backend: '1' },
+  dislike: { docsBot: 1, backend: '0' },
+};
+
+export function botIdFor(kind: string, settings: DocsBotSettings): string | null {
+  switch (kind) {
+    case 'policy_answer':
+      return settings.policyBotId;
+    case 'sop_answer':
+      return settings.sopBotId;
+    case 'um_answer':
+      return settings.umBotId;
+    default:
+      return null;
+  }
+}
+
+/** DocsBot's rating call for one answer. */
+export function docsBotRatingUrl(settings: DocsBotSettings, botId: string, answerId: string): string {
+  const base = settings.docsBotApiBaseUrl.replace(/\/+$/, '');
+  const segment = encodeURIComponent;
+  return `${base}/teams/${segment(settings.docsBotTeamId)}/bots/${segment(botId)}/rate/${segment(answerId)}`;
+}
+
+/** Reports a rating to DocsBot once for every answer id, one request after the other. */
+export async function updateRating(
+  answer: ChatResponseModel | null,
+  rating: number,
+  settings: DocsBotSettings = config,
+  client: HttpClient = new HttpClient(),
+): Promise<void> {
+  debugLog('rating');
+  debugLog(String(rating));
+  if (!answer || answer.answerIds.length === 0) {
+    debugLog('No answer IDs found in the response.');
+    return;
+  }
+  debugLog(`Raw Answer IDs: [${answer.answerIds.join(', ')}]`);
+  for (const entry of answer.answerIds) {
+    const botId = botIdFor(entry.kind, settings);
+    const answerId = botId === null ? null : entry.id;
+    debugLog(`Determined Bot ID: ${botId}`);
+    debugLog(`Determined Answer ID: ${answerId}`);
+    if (botId === null || answerId === null) {
+      debugLog('Bot ID or Answer ID is null. Skipping this entry.');
+      continue;
+    }
+    debugLog(`Making API call with Bot ID: ${botId}, Answer ID: ${answerId}`);
+    try {
+      const reply = await client.send({
+        url: docsBotRatingUrl(settings, botId, answerId),
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${settings.docsBotApiToken}` },
+        json: { rating },
+        checked: false,
+      });
+      if (reply.status !== 200) {
+        debugLog(`Failed to update rating for Answer ID: ${answerId}. Status code: ${reply.status}`);
+        continue;
+      }
+      const body: unknown = JSON.parse(reply.text);
+      if (body === true) debugLog(`Rating updated successfully for Answer ID: ${answerId}`);
+      else debugLog(`Failed to update rating for Answer ID: ${answerId}. Response: ${JSON.stringify(body)}`);
+    } catch (error) {
+      debugLog(`Error updating rating for Answer ID: ${answerId}: ${describeError(error)}`);
+    }
+  }
+}
+
+/** Reports a rating of the whole answer to the backend's "/rating", through a client of its own. */
+export async function insertRating(
+  sessionId: string,
+  queryId: string,
+  rating: string,
+  endPoints: EndPointAddresses = EndPoints,
+): Promise<void> {
+  try {
+    const reply = await callBackend('ratingApi', { json: { sessionId, queryId, rating } }, new HttpClient(), endPoints);
+    debugLog(`insertRating ${sessionId} ${rating}`);
+    if (reply.status !== 200) throw new Error(`insertRating Failed to update rating: ${reply.status}`);
+    debugLog('insertRating Rating updated successfully');
+  } catch (error) {
+    debugLog(`insertRating Error: ${describeError(error)}`);
+  }
+}
+
+/** Step 1 of a press: the flags change on the shared answer itself. */
+export function applyRating(answer: ChatResponseModel, choice: RatingChoice): void {
+  answer.isLiked = choice === 'like';
+  answer.isDisliked = choice === 'dislike';
+}
+
+export interface RatingTargets {
+  docsBot?: DocsBotSettings;
+  endPoints?: EndPointAddresses;
+}
+
+/** Steps 2 and 3 of a press: DocsBot first, then the backend, whatever became of DocsBot. */
+export async function reportRating(
+  answer: ChatResponseModel,
+  choice: RatingChoice,
+  targets: RatingTargets = {},
+): Promise<void> {
+  const values = ratingValues[choice];
+  await updateRating(answer, values.docsBot, targets.docsBot);
+  await insertRating(answer.sessionId, answer.queryId, values.backend, targets.endPoints);
+}
