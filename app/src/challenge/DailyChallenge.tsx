@@ -1,6 +1,118 @@
-import React from 'react';
-import { View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, RadioButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function DailyChallenge() {
-  return <View />;
+import { HttpClient } from '../api/http';
+import { getIt } from '../core/di/injection';
+import type { RootStackParamList } from '../core/navigation/types';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { SessionManager } from '../session/SessionManager';
+import { submitAnswer } from './submitAnswer';
+
+type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
+
+/** The answer screen of one challenge: the question, one radio button per option, "Submit". */
+export function DailyChallenge({ route, navigation }: Props) {
+  const { model } = route.params;
+  const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const [_selectedOption, setSelectedOption] = useState('');
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const client = useRef<HttpClient | null>(null);
+
+  useEffect(() => {
+    const own = new HttpClient();
+    client.current = own;
+    return () => own.close();
+  }, []);
+
+  const _submitAnswer = (selectedOption: string) =>
+    client.current
+      ? submitAnswer(model, _sessionManager.loginId ?? '', selectedOption, client.current)
+      : Promise.resolve(false);
+
+  const onSubmit = async () => {
+    setIsSubmitting(true);
+    const stillShown = await _submitAnswer(_selectedOption);
+    if (!stillShown) return;
+    setIsSubmitting(false);
+    navigation.push('LandingPage');
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
+        <Appbar.BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.heading}>DAILY CHALLENGE</Text>
+        <Text style={styles.question}>{model.challenge}</Text>
+        <View style={styles.options}>
+          {model.options.map((option, index) => {
+            const checked = option === _selectedOption;
+            return (
+              <View key={`${index}:${option}`} style={[styles.option, checked && styles.optionChecked]}>
+                <RadioButton.Android
+                  value={option}
+                  status={checked ? 'checked' : 'unchecked'}
+                  onPress={() => setSelectedOption(option)}
+                  color={ThemeColors.accent}
+                  uncheckedColor="#8A8A8A"
+                  accessibilityLabel={option}
+                />
+                <Text style={styles.optionText}>{option}</Text>
+              </View>
+            );
+          })}
+        </View>
+        {_isSubmitting ? (
+          <ActivityIndicator
+            style={styles.spinner}
+            color={ThemeColors.accent}
+            accessibilityLabel="Submitting"
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={ThemeColors.accent}
+          textColor="white"
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          accessibilityLabel="Submit"
+          onPress={() => void onSubmit()}
+        >
+          Submit
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  appBar: { backgroundColor: 'white' },
+  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', fontFamily },
+  body: { padding: 16, alignItems: 'stretch' },
+  heading: { fontFamily, fontSize: 18, fontWeight: '500', color: 'black', letterSpacing: 0.5 },
+  question: { fontFamily, fontSize: 18, color: 'black', marginTop: 12, lineHeight: 25 },
+  options: { marginTop: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 2,
+    paddingRight: 12,
+    marginTop: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#ECE7E5',
+  },
+  optionChecked: { borderColor: ThemeColors.accent, backgroundColor: '#FFF4EB' },
+  optionText: { flex: 1, fontFamily, fontSize: 16, color: '#222222', lineHeight: 22 },
+  spinner: { marginTop: 20, alignSelf: 'center' },
+  submit: { marginTop: 20, borderRadius: 12 },
+  submitContent: { height: 48 },
+  submitLabel: { fontFamily, fontSize: 16, fontWeight: '600' },
+});

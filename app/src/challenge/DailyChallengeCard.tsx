@@ -1,12 +1,179 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useReducer, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HttpClient } from '../api/http';
+import { getIt } from '../core/di/injection';
+import { imagesByAssetPath } from '../core/images';
+import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { _formatDuration } from '../home/duration';
+import { SessionManager } from '../session/SessionManager';
+import { startCountdown } from './countdown';
 import type { DailyChallengeModel } from './DailyChallengeModel';
+import { checkSubmission } from './submissionCheck';
 
+const turnDuration = 500;
+
+/** One challenge of the day: turns over on a tap; the front counts down, the back opens the challenge. */
 export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
+  const navigation = useRootNavigation();
+  const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const [_isSubmitted, setIsSubmitted] = useState(false);
+  const [, redraw] = useReducer((ticks: number) => ticks + 1, 0);
+  const [frontUp, setFrontUp] = useState(true);
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const _timer = startCountdown(model, redraw);
+    const client = new HttpClient();
+    void checkSubmission(_sessionManager.loginId ?? '', model.type, client).then((submitted) => {
+      if (submitted !== undefined && !client.closed) setIsSubmitted(submitted);
+    });
+    return () => {
+      _timer.cancel();
+      client.close();
+    };
+  }, [model, _sessionManager]);
+
+  const turnOver = () => {
+    setFrontUp(!frontUp);
+    Animated.timing(turn, {
+      toValue: frontUp ? 1 : 0,
+      duration: turnDuration,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const openChallenge = () => {
+    if (_isSubmitted || model.remainingTime <= 0) return;
+    navigation.push('DailyChallenge', { model });
+  };
+
+  const picture = model.image ? imagesByAssetPath[model.image] : undefined;
+  const time = _formatDuration(model.remainingTime);
+  const pillDoesNothing = _isSubmitted || model.remainingTime <= 0;
+  const pillText = _isSubmitted ? 'Completed' : 'Start';
+
   return (
-    <View>
-      <Text>{model.type}</Text>
+    <View style={styles.card}>
+      <Face turn={turn} back={false} up={frontUp} onPress={turnOver} label={`${model.type}, ${time}`}>
+        {picture ? <Image source={picture} style={styles.picture} resizeMode="cover" /> : null}
+        <Text style={styles.kind}>{model.type}</Text>
+        <Text style={styles.time}>{time}</Text>
+      </Face>
+      <Face
+        turn={turn}
+        back
+        up={!frontUp}
+        onPress={turnOver}
+        label={model.description || model.type}
+        action={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={pillText}
+            accessibilityState={{ disabled: pillDoesNothing }}
+            onPress={openChallenge}
+            style={({ pressed }) => [
+              styles.pill,
+              _isSubmitted ? styles.pillCompleted : styles.pillStart,
+              pressed && !pillDoesNothing && styles.pillPressed,
+            ]}
+          >
+            <Text style={[styles.pillText, _isSubmitted ? styles.pillTextCompleted : styles.pillTextStart]}>
+              {pillText}
+            </Text>
+          </Pressable>
+        }
+      >
+        <Text style={styles.description}>{model.description}</Text>
+      </Face>
     </View>
   );
 }
+
+interface FaceProps {
+  turn: Animated.Value;
+  back: boolean;
+  /** The face the user sees; the other one takes no taps and is hidden from screen readers. */
+  up: boolean;
+  onPress: () => void;
+  /** The face's visible text, read out for the turning button. */
+  label: string;
+  /** A control of its own on the face; a tap on it does not turn the card. */
+  action?: React.ReactNode;
+  children: React.ReactNode;
+}
+
+// Both faces turn together about the vertical axis; each hides once it has turned past its edge. The whole
+// face is the turning button; the texts lie above it without taking taps, the action beside them.
+function Face({ turn, back, up, onPress, label, action, children }: FaceProps) {
+  const rotateY = turn.interpolate({
+    inputRange: [0, 1],
+    outputRange: back ? ['180deg', '360deg'] : ['0deg', '180deg'],
+  });
+  const opacity = turn.interpolate({
+    inputRange: [0, 0.5, 0.5001, 1],
+    outputRange: back ? [0, 0, 1, 1] : [1, 1, 0, 0],
+  });
+  return (
+    <Animated.View
+      style={[styles.face, { opacity, transform: [{ perspective: 1000 }, { rotateY }] }]}
+      pointerEvents={up ? 'box-none' : 'none'}
+      aria-hidden={!up}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Turns the card over"
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.faceContent} pointerEvents="box-none">
+        <View style={styles.faceTexts} pointerEvents="none" aria-hidden>
+          {children}
+        </View>
+        {action}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+  face: {
+    ...StyleSheet.absoluteFill,
+    backfaceVisibility: 'hidden',
+    backgroundColor: 'white',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#EEE8E6',
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  faceContent: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  faceTexts: { alignItems: 'center' },
+  picture: { width: 60, height: 60, borderRadius: 12, marginBottom: 10 },
+  kind: { fontFamily, fontSize: 12, fontWeight: '600', color: 'black' },
+  time: { fontFamily, fontSize: 12, color: '#E53935', marginTop: 4, fontVariant: ['tabular-nums'] },
+  description: { fontFamily, fontSize: 12, lineHeight: 17, textAlign: 'center', color: '#333333' },
+  pill: {
+    width: 120,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  pillStart: { backgroundColor: ThemeColors.accent },
+  pillCompleted: { backgroundColor: '#E0E0E0' },
+  pillPressed: { opacity: 0.8 },
+  pillText: { fontFamily, fontSize: 12, fontWeight: 'bold' },
+  pillTextStart: { color: 'white' },
+  pillTextCompleted: { color: ThemeColors.mutedText },
+});

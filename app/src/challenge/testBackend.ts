@@ -16,14 +16,22 @@ export interface TestBackend {
   origin: string;
   requests: ReceivedRequest[];
   answer: (request: ReceivedRequest) => Answer;
+  /** Resolves once `count` requests have arrived in all; waits on no timer, so fake timers do not stall it. */
+  received(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startTestBackend(): Promise<TestBackend> {
+  let waiting: { count: number; resolve: () => void }[] = [];
   const backend: TestBackend = {
     origin: '',
     requests: [],
     answer: () => ({ status: 404 }),
+    received: (count) =>
+      new Promise((resolve) => {
+        if (backend.requests.length >= count) resolve();
+        else waiting.push({ count, resolve });
+      }),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
   const server: Server = createServer((req, res) => {
@@ -33,6 +41,9 @@ export async function startTestBackend(): Promise<TestBackend> {
     req.on('end', () => {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       backend.requests.push(request);
+      const done = waiting.filter((wait) => backend.requests.length >= wait.count);
+      waiting = waiting.filter((wait) => !done.includes(wait));
+      for (const wait of done) wait.resolve();
       const answer = backend.answer(request);
       if (answer === 'hangUp') {
         req.socket.destroy();

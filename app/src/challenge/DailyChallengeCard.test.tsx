@@ -1,0 +1,186 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Button, View } from 'react-native';
+
+import type * as Card from './DailyChallengeCard';
+import type * as Screen from './DailyChallenge';
+import type { DailyChallengeModel } from './DailyChallengeModel';
+import type * as Injection from '../core/di/injection';
+import type * as Session from '../session/SessionManager';
+import { ThemeColors } from '../core/theme';
+import { startTestBackend, type Answer, type TestBackend } from './testBackend';
+import { TestStack } from './testStack';
+
+// The backend address is a build setting: point it at this file's loopback server.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } };
+    },
+  },
+}));
+
+let backend: TestBackend;
+let DailyChallengeCard: typeof Card.DailyChallengeCard;
+let DailyChallenge: typeof Screen.DailyChallenge;
+let log: jest.SpyInstance;
+const lines = () => log.mock.calls.map(([line]) => line as string);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.VENNIK_TEST_BACKEND = backend.origin;
+  const { $initGetIt, getIt } = require('../core/di/injection') as typeof Injection;
+  const { SessionManager } = require('../session/SessionManager') as typeof Session;
+  await $initGetIt(getIt);
+  getIt.get(SessionManager).loginId = 'KV7';
+  ({ DailyChallengeCard } = require('./DailyChallengeCard') as typeof Card);
+  ({ DailyChallenge } = require('./DailyChallenge') as typeof Screen);
+});
+afterAll(() => backend.close());
+// Fake timers drive the countdown and the turn; the network's own callbacks stay real.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  backend.requests.length = 0;
+  backend.answer = () => ({ status: 200, json: { submitted: false } });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+const record = (remainingTime: number, type = 'Policy'): DailyChallengeModel => ({
+  image: 'assets/Images/Policy.png',
+  type,
+  description: 'Policy bot quickly retrieves relevant processes.',
+  challenge: 'How many days of leave?',
+  options: ['10', '20'],
+  answer: '20',
+  remainingTime,
+});
+
+/** A home page stand-in holding one card, which a button takes off and puts back as the pager does. */
+function renderHome(model: DailyChallengeModel) {
+  function Home() {
+    const [shown, setShown] = useState(true);
+    return (
+      <View style={{ height: 200 }}>
+        <Button title={shown ? 'Swipe away' : 'Swipe back'} onPress={() => setShown(!shown)} />
+        {shown ? <DailyChallengeCard model={model} /> : null}
+      </View>
+    );
+  }
+  return render(<TestStack initialRouteName="LandingPage" screens={{ LandingPage: Home, DailyChallenge }} />);
+}
+
+const checkAnswered = () =>
+  waitFor(() =>
+    expect(lines()).toContainEqual(expect.stringMatching(/^(Submission status|Endpoint not found): /)),
+  );
+const front = (text: string | RegExp = /^Policy, /) =>
+  screen.getByRole('button', { name: typeof text === 'string' ? `Policy, ${text}` : text });
+const seconds = (count: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(count * 1000);
+  });
+
+describe('DailyChallengeCard', () => {
+  it.each([
+    [11 * 3600, '11:00:00'],
+    [3600 + 5 * 60 + 9, '01:05:09'],
+    [100 * 3600 + 61, '100:01:01'],
+    [0, '00:00:00'],
+  ])('shows a remaining time of %p seconds as %s on its front', async (remaining, text) => {
+    await renderHome(record(remaining));
+    expect(front(text)).toBeOnTheScreen();
+    await checkAnswered();
+  });
+
+  it.each<[string, string, boolean, Answer, number]>([
+    ['"submitted" true', 'Completed', false, { status: 200, json: { submitted: true } }, 100],
+    ['"submitted" absent', 'Start', true, { status: 200, json: {} }, 100],
+    ['"submitted" null', 'Start', true, { status: 200, json: { submitted: null } }, 100],
+    ['a 404', 'Start', true, { status: 404 }, 100],
+    ['no time left', 'Start', false, { status: 200, json: { submitted: false } }, 0],
+  ])(
+    'after %s, turned over it shows %s, which opens the challenge: %p',
+    async (_name, pill, opens, answer, remaining) => {
+      backend.answer = () => answer;
+      await renderHome(record(remaining));
+      await checkAnswered();
+      expect(screen.queryByRole('button', { name: pill })).not.toBeOnTheScreen();
+
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(front());
+      await seconds(0.5);
+      const pillButton = screen.getByRole('button', { name: pill });
+      expect(screen.queryByRole('button', { name: /^Policy, / })).not.toBeOnTheScreen();
+      expect(pillButton).toHaveStyle({
+        backgroundColor: pill === 'Completed' ? '#E0E0E0' : ThemeColors.accent,
+      });
+
+      await user.press(pillButton);
+      if (opens) {
+        expect(await screen.findByText('DAILY CHALLENGE')).toBeOnTheScreen();
+        expect(screen.getByText('How many days of leave?')).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByText('DAILY CHALLENGE')).not.toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: pill })).toBeOnTheScreen();
+      }
+    },
+  );
+
+  it('turns back to its front on a tap beside the pill', async () => {
+    await renderHome(record(100));
+    await fireEvent.press(front());
+    await seconds(0.5);
+    await fireEvent.press(screen.getByRole('button', { name: /^Policy bot quickly/ }));
+    await seconds(0.5);
+    expect(front()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start' })).not.toBeOnTheScreen();
+  });
+
+  it('sends the check once with the stored login id and the kind, form-encoded', async () => {
+    await renderHome(record(100, 'User Manual'));
+    await checkAnswered();
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].url).toMatch(
+      /^\/check-submission\?userId=KV7&challengeType=User\+Manual&subdate=\d{4}-\d\d-\d\d$/,
+    );
+  });
+
+  it('counts down each second from one second after it appears, and stops at zero', async () => {
+    const model = record(2);
+    await renderHome(model);
+    await seconds(0.999);
+    expect(front('00:00:02')).toBeOnTheScreen();
+    await seconds(0.001);
+    expect(front('00:00:01')).toBeOnTheScreen();
+    await seconds(1);
+    expect(front('00:00:00')).toBeOnTheScreen();
+    await seconds(3);
+    expect(front('00:00:00')).toBeOnTheScreen();
+    expect(model.remainingTime).toBe(0);
+    await backend.received(1);
+  });
+
+  it('stops counting when swiped away; back in view it is a new card that checks again and counts on', async () => {
+    const model = record(100);
+    await renderHome(model);
+    await backend.received(1);
+    await seconds(2);
+    expect(front('00:01:38')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Swipe away' }));
+    await seconds(5);
+    expect(model.remainingTime).toBe(98);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Swipe back' }));
+    expect(front('00:01:38')).toBeOnTheScreen();
+    await backend.received(2);
+    await seconds(1);
+    expect(front('00:01:37')).toBeOnTheScreen();
+  });
+});
