@@ -1,59 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { HttpClient, type HttpRequest, type HttpResponse } from '../api/http';
-import { config } from '../core/config';
 import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
 import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
-
-interface Recorded {
-  method: string;
-  url: string;
-  contentType: string;
-  body: Buffer;
-}
-interface Answer {
-  status: number;
-  json: unknown;
-}
+import { startPictureBackend, type PictureAnswer, type PictureBackend, type RecordedRequest } from './pictureTestSupport';
 
 const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 0xff, 0x0d, 0x0a, 0x2d, 0x2d]);
 const storedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=1';
 const fetchedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=2';
 
-/** A backend on loopback that records each request and answers from the test's table. */
-let server: Server;
-let serverBase = '';
-let requests: Recorded[] = [];
-let answers: Record<string, Answer> = {};
-
+let backend: PictureBackend;
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = req.url ?? '';
-      requests.push({ method: req.method ?? '', url, contentType: req.headers['content-type'] ?? '', body: Buffer.concat(chunks) });
-      const answer = answers[url.split('/')[1] ?? ''] ?? { status: 404, json: { error: 'not here' } };
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer.json));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backend = await startPictureBackend();
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
-
-/** The real client, sent to the loopback backend instead of the configured one. */
-class LoopbackClient extends HttpClient {
-  override send(request: HttpRequest): Promise<HttpResponse> {
-    return super.send({ ...request, url: request.url.replace(config.backendBaseUrl, serverBase) });
-  }
-}
+afterAll(() => backend.close());
 
 interface Harness {
   picture: ProfilePicture;
@@ -62,7 +24,6 @@ interface Harness {
   state: () => ProfileSheetState;
   asked: string[];
   copies: { picked: PickedPicture; name: string }[];
-  logs: string[];
 }
 
 async function harness(options: {
@@ -91,7 +52,6 @@ async function harness(options: {
         return { path: `file:///documents/${name}`, blob: picked.blob };
       },
     },
-    client: new LoopbackClient(),
   };
   const updates: Partial<ProfileSheetState>[] = [];
   const initial: ProfileSheetState = { _imageUrl: 'placeholder', _isLoading: false, _image: null };
@@ -103,7 +63,6 @@ async function harness(options: {
     state: () => Object.assign({ ...initial }, ...updates),
     asked,
     copies,
-    logs,
   };
 }
 
@@ -117,7 +76,7 @@ interface FormPart {
 }
 
 /** Splits a multipart/form-data body into its parts, bytes untouched. */
-function multipartParts(request: Recorded): FormPart[] {
+function multipartParts(request: RecordedRequest): FormPart[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.contentType);
   if (!boundary) throw new Error(`Not a multipart request: ${request.contentType}`);
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
@@ -137,9 +96,9 @@ function multipartParts(request: Recorded): FormPart[] {
 let logs: string[] = [];
 beforeEach(async () => {
   await AsyncStorage.clear();
-  requests = [];
+  backend.requests = [];
   logs = [];
-  answers = {
+  backend.answers = {
     uploadimage: { status: 200, json: { imageUrl: storedUrl } },
     getImage: { status: 200, json: { imageURL: { Image_url: fetchedUrl } } },
   };
@@ -154,9 +113,9 @@ describe('a change of profile picture', () => {
 
     expect(h.asked).toEqual(['storage', 'camera', 'picker']);
     expect(h.copies.map((c) => c.name)).toEqual(['E1234.png']);
-    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /uploadimage', 'GET /getImage/E1234']);
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /uploadimage', 'GET /getImage/E1234']);
 
-    const parts = multipartParts(requests[0]);
+    const parts = multipartParts(backend.requests[0]);
     expect(parts.map((p) => /name="([^"]+)"/.exec(p.headers)?.[1])).toEqual(['KVId', 'picture']);
     expect(parts[0].body.toString('utf8')).toBe('E1234');
     expect(parts[1].headers).toMatch(/filename="E1234\.jpg"/);
@@ -184,7 +143,7 @@ describe('a change of profile picture', () => {
     await h.picture._pickImage();
     expect(h.asked).toEqual(asked);
     expect(logs).toEqual(['Permission denied']);
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
     expect(h.updates).toEqual([]);
   });
 
@@ -192,7 +151,7 @@ describe('a change of profile picture', () => {
     const h = await harness({ picked: null });
     await h.picture._pickImage();
     expect(h.copies).toEqual([]);
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
     expect(h.updates).toEqual([]);
     expect(logs).toEqual([]);
   });
@@ -200,19 +159,19 @@ describe('a change of profile picture', () => {
   it('uploads nothing when the copy cannot be made', async () => {
     const h = await harness({ copyFails: true });
     await h.picture._pickImage();
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
     expect(h.updates).toEqual([]);
     expect(logs).toEqual(['Error copying image: Error: The documents folder is full']);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, PictureAnswer, string]>([
     ['status 500', { status: 500, json: { error: 'disk full' } }, 'Error uploading image: HttpError: HTTP 500 from'],
     ['200 without a text "imageUrl"', { status: 200, json: { imageUrl: 7 } }, 'Error uploading image: Error: The "/uploadimage" answer'],
   ])('a failed upload (%s) keeps the picture and still loads the address', async (_case, upload, logged) => {
-    answers.uploadimage = upload;
+    backend.answers.uploadimage = upload;
     const h = await harness({});
     await h.picture._pickImage();
-    expect(requests.map((r) => r.url)).toEqual(['/uploadimage', '/getImage/E1234']);
+    expect(backend.requests.map((r) => r.url)).toEqual(['/uploadimage', '/getImage/E1234']);
     expect(logs.some((line) => line.startsWith(logged))).toBe(true);
     expect(logs.some((line) => line.startsWith('Image URL: '))).toBe(false);
     expect(h.updates.filter((u) => '_imageUrl' in u)).toEqual([{ _imageUrl: fetchedUrl }]);
@@ -220,8 +179,8 @@ describe('a change of profile picture', () => {
   });
 
   it('logs "Failed to upload image" for a 2xx other than 200 and keeps the picture', async () => {
-    answers.uploadimage = { status: 201, json: { imageUrl: storedUrl } };
-    answers.getImage = { status: 404, json: { error: 'none yet' } };
+    backend.answers.uploadimage = { status: 201, json: { imageUrl: storedUrl } };
+    backend.answers.getImage = { status: 404, json: { error: 'none yet' } };
     const h = await harness({});
     await h.picture._pickImage();
     expect(logs).toContain('Failed to upload image');
@@ -231,12 +190,12 @@ describe('a change of profile picture', () => {
 });
 
 describe('the load of the picture address', () => {
-  it.each<[string, Answer, string]>([
+  it.each<[string, PictureAnswer, string]>([
     ['status 404', { status: 404, json: { error: 'No picture yet' } }, 'HttpError: HTTP 404 from'],
     ['a body of another shape', { status: 200, json: { imageUrl: fetchedUrl } }, 'Error: The "/getImage" answer'],
     ['a value that is not text', { status: 200, json: { imageURL: { Image_url: 12 } } }, 'Error: The "/getImage" answer'],
   ])('keeps the picture on %s', async (_case, answer, error) => {
-    answers.getImage = answer;
+    backend.answers.getImage = answer;
     const h = await harness({});
     await h.picture._fetchImageURL();
     expect(logs.at(-1)).toMatch(new RegExp(`^Error fetching image URL: ${error.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}`));
@@ -249,6 +208,6 @@ describe('the load of the picture address', () => {
     h.picture.close();
     await load;
     expect(h.updates).toEqual([{ _isLoading: true }]);
-    expect(requests.map((r) => r.url)).toEqual(['/getImage/E1234']);
+    expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/E1234']);
   });
 });

@@ -70,7 +70,7 @@ export class ProfilePicture {
     this.update({ _isLoading: true });
     try {
       const form = buildUploadForm(this.loginId, copy);
-      const response = await callBackend('uploadimage', { form }, this.services.client);
+      const response = await callBackend('uploadimage', { form });
       debugLog(`Upload Image Response: ${response.text}`);
       if (response.status === 200) {
         const imageUrl = memberText(response.body, 'imageUrl');
@@ -91,7 +91,7 @@ export class ProfilePicture {
   async _fetchImageURL(): Promise<void> {
     this.update({ _isLoading: true });
     try {
-      const response = await callBackend('getImage', { pathSegment: this.loginId }, this.services.client);
+      const response = await callBackend('getImage', { pathSegment: this.loginId });
       debugLog(`Fetch Image Response: ${response.text}`);
       const imageURL = member(response.body, 'imageURL');
       const imageUrl = memberText(imageURL, 'Image_url');

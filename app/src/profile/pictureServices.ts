@@ -1,5 +1,3 @@
-import type { HttpClient } from '../api/http';
-
 /** A picture the user picked in the system gallery. */
 export interface PickedPicture {
   uri: string;
@@ -38,6 +36,4 @@ export interface PictureServices {
   permissions: PermissionService;
   picker: PicturePicker;
   files: PictureFiles;
-  /** The client backend calls go through; a new one per request when absent. */
-  client?: HttpClient;
 }

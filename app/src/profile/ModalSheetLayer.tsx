@@ -1,0 +1,86 @@
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SheetMotion } from './sheetMotion';
+
+export interface ModalSheetLayerProps {
+  /** Called once the sheet has slid out of sight. */
+  onClosed: () => void;
+  closeLabel: string;
+  children: ReactNode;
+}
+
+/**
+ * A sheet that slides up from the bottom over a dimmed screen; a tap on the dimmed part, a downward drag of the
+ * sheet (finger or mouse) or the back button closes it. Render it where it belongs to its screen (the screen's
+ * Portal.Host), so a screen pushed later covers it.
+ */
+export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLayerProps) {
+  const insets = useSafeAreaInsets();
+  const [motion] = useState(() => new SheetMotion(onClosed));
+  const [sheetHeight, setSheetHeight] = useState(0);
+
+  useEffect(() => motion.setOnClosed(onClosed), [motion, onClosed]);
+  useEffect(() => motion.open(), [motion]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      motion.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [motion]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    motion.setHeight(event.nativeEvent.layout.height);
+    setSheetHeight(event.nativeEvent.layout.height);
+  };
+  const dimming = motion.offset.interpolate({
+    inputRange: [0, Math.max(sheetHeight, 1)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimming }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => motion.close()}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityViewIsModal
+        onAccessibilityEscape={() => motion.close()}
+        onLayout={onLayout}
+        style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] }]}
+        {...motion.drag.panHandlers}
+      >
+        <View style={styles.handle} />
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0' },
+});

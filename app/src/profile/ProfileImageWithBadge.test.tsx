@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from '../core/config';
+import { getIt } from '../core/di/injection';
+import { paperTheme } from '../core/theme';
+import { PrefManager } from '../session/PrefManager';
+import { PreferencesStore } from '../session/PreferencesStore';
+import { SessionManager } from '../session/SessionManager';
+import type { PictureServices } from './pictureServices';
+import { startPictureBackend, type PictureBackend } from './pictureTestSupport';
+import { ProfileImageWithBadge } from './ProfileImageWithBadge';
+import { ProfileViewSheet } from './ProfileViewSheet';
+import type { UserData } from './profileSummary';
+
+const fetchedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=3';
+const uploadedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=4';
+const silver = { tier: 'Silver', points: 250, tierMinLimit: 101, tierMaxLimit: 400, nextTier: 'Gold' };
+
+let backend: PictureBackend;
+beforeAll(async () => {
+  backend = await startPictureBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  const session = new SessionManager(new PrefManager(await PreferencesStore.open()));
+  session.loginId = 'KV7';
+  session.username = 'Asha Rao';
+  getIt.registerFactory(SessionManager, () => session);
+  backend.requests = [];
+  backend.answers = { getImage: { status: 200, json: { imageURL: { Image_url: fetchedUrl } } } };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function onScreen(children: React.ReactNode) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 870 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <PaperProvider theme={paperTheme}>
+        <Portal.Host>{children}</Portal.Host>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets the sheet's slide run to its end. */
+const slide = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+const shownPicture = () => screen.getByLabelText('Your profile picture').props.source as { uri: string };
+
+describe('the profile sheet', () => {
+  it('opens from the top-bar picture with tier, points, badges and progress, then loads the picture', async () => {
+    await onScreen(
+      <>
+        <Text>Home page</Text>
+        <ProfileImageWithBadge imageUrl={config.placeholderImageUrl} userData={silver} />
+      </>,
+    );
+    expect(screen.queryByText('250 Pts')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByText('250 Pts')).toBeTruthy();
+    expect(screen.getByText('Silver')).toBeTruthy();
+    expect(screen.getByLabelText('Silver badge')).toBeTruthy();
+    expect(screen.getByLabelText('Gold badge')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7']);
+
+    await slide();
+    // The dimmed backdrop is for sighted taps; screen readers see only the modal sheet.
+    await fireEvent.press(screen.getByRole('button', { name: 'Close profile', includeHiddenElements: true }));
+    await slide();
+    expect(screen.queryByText('250 Pts')).toBeNull();
+    expect(screen.getByText('Home page')).toBeTruthy();
+  });
+
+  it.each<[string, UserData]>([
+    ['before the user record arrives', undefined],
+    ['for a record without the members', {}],
+  ])('shows placeholders %s', async (_case, userData) => {
+    await onScreen(<ProfileViewSheet userData={userData} />);
+    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    expect(screen.getByText('– Pts')).toBeTruthy();
+    expect(screen.getByText('–')).toBeTruthy();
+    expect(screen.queryByText(/undefined|NaN/)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue.now).toBe(0);
+    expect(screen.getAllByLabelText(/badge$/)).toHaveLength(2);
+  });
+
+  it('shows the uploaded picture after the camera button', async () => {
+    backend.answers.uploadimage = { status: 200, json: { imageUrl: uploadedUrl } };
+    let pickedNow: (picked: null | { uri: string; fileName: string; blob: Blob }) => void = () => undefined;
+    const services: PictureServices = {
+      permissions: { requestStorage: async () => true, requestCamera: async () => true },
+      picker: { pickFromGallery: () => new Promise((resolve) => (pickedNow = resolve)) },
+      files: { copyToDocuments: async (picked) => ({ path: picked.uri, blob: picked.blob }) },
+    };
+    await onScreen(<ProfileViewSheet userData={silver} services={services} />);
+    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+
+    backend.answers.getImage = { status: 200, json: { imageURL: { Image_url: uploadedUrl } } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
+    await act(async () => pickedNow({ uri: 'blob:x', fileName: 'me.png', blob: new Blob([new Uint8Array([1, 2])]) }));
+    await waitFor(() => expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7', '/uploadimage', '/getImage/KV7']));
+    await waitFor(() => expect(screen.queryByLabelText('Loading picture')).toBeNull());
+    expect(shownPicture().uri).toBe(uploadedUrl);
+  });
+});

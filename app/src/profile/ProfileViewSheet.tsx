@@ -1,0 +1,137 @@
+import React, { useEffect, useReducer, useState } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+
+import { config } from '../core/config';
+import { getIt } from '../core/di/injection';
+import { tierBadge } from '../core/images';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { SessionManager } from '../session/SessionManager';
+import { devicePictureServices } from './devicePictureServices';
+import type { PictureServices } from './pictureServices';
+import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
+import { missingValue, pointsLine, profileSummary, type UserData } from './profileSummary';
+
+export interface ProfileViewSheetProps {
+  userData: UserData;
+  /** The device services behind the change of picture; the platform's own unless given. */
+  services?: PictureServices;
+}
+
+const progressWidth = 200;
+
+function mergeState(state: ProfileSheetState, change: Partial<ProfileSheetState>): ProfileSheetState {
+  return { ...state, ...change };
+}
+
+/** The tier badge `tier` names, drawn size × size; a tier without a picture of its own gets the neutral badge. */
+export function getBadge(tier: string | null, size: number) {
+  const source: ImageSourcePropType = tierBadge(tier);
+  return (
+    <Image
+      source={source}
+      style={{ width: size, height: size }}
+      accessibilityLabel={tier ? `${tier} badge` : 'Tier badge'}
+    />
+  );
+}
+
+/** The signed-in user's picture, tier, points and progress towards the next tier. */
+export function ProfileViewSheet({ userData, services = devicePictureServices }: ProfileViewSheetProps) {
+  const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const [state, setState] = useReducer(mergeState, {
+    _imageUrl: config.galleryPlaceholderImageUrl,
+    _isLoading: false,
+    _image: null,
+  });
+  const [picture] = useState(() => new ProfilePicture(services, _sessionManager, setState));
+  useEffect(() => {
+    void picture._fetchImageURL();
+    return () => picture.close();
+  }, [picture]);
+
+  const { tier, points, nextTier, progress } = profileSummary(userData);
+  const fraction = progress ?? 0;
+  return (
+    <View style={styles.body}>
+      <View style={styles.row}>
+        <View style={styles.pictureBox}>
+          <View style={styles.pictureCircle}>
+            <Image
+              source={{ uri: state._imageUrl }}
+              style={styles.picture}
+              accessibilityLabel="Your profile picture"
+            />
+          </View>
+          {state._isLoading ? (
+            <View style={styles.spinner} accessibilityLabel="Loading picture">
+              <ActivityIndicator color={ThemeColors.accent} size={32} />
+            </View>
+          ) : null}
+          <View style={styles.badge}>{getBadge(tier, 45)}</View>
+        </View>
+        <View style={styles.details}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={2}>
+              {_sessionManager.username || missingValue}
+            </Text>
+            <IconButton
+              icon="camera"
+              iconColor={ThemeColors.accent}
+              size={22}
+              style={styles.camera}
+              onPress={() => void picture._pickImage()}
+              accessibilityLabel="Change picture"
+            />
+          </View>
+          <Text style={styles.points}>{pointsLine(points)}</Text>
+          <Text style={styles.tier}>{tier ?? missingValue}</Text>
+        </View>
+      </View>
+      <View style={styles.progressRow}>
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={nextTier ? `Progress towards ${nextTier}` : 'Progress towards the next tier'}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        >
+          <View style={[styles.fill, { width: fraction * progressWidth }]} />
+        </View>
+        <View style={styles.nextBadge}>{getBadge(nextTier, 30)}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { margin: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pictureBox: { width: 100, height: 100, marginRight: 20 },
+  pictureCircle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+  },
+  picture: { width: 100, height: 100 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', left: -4, bottom: -4 },
+  details: { flex: 1, alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  name: { fontFamily, fontSize: 20, color: 'black', flexShrink: 1, marginRight: 5 },
+  camera: { margin: 0 },
+  points: { fontFamily, fontSize: 20, fontWeight: 'bold', color: 'black', marginTop: 5 },
+  tier: { fontFamily, fontSize: 18, color: 'black', marginTop: 5 },
+  progressRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 },
+  track: {
+    width: progressWidth,
+    height: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#E0E0E0',
+  },
+  fill: { height: '100%', backgroundColor: ThemeColors.accent },
+  nextBadge: { marginLeft: 10 },
+});
