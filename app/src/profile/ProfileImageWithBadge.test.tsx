@@ -41,7 +41,10 @@ afterEach(() => jest.restoreAllMocks());
 function onScreen(children: React.ReactNode) {
   return render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 870 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 870 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <PaperProvider theme={paperTheme}>
         <Portal.Host>{children}</Portal.Host>
@@ -70,7 +73,11 @@ describe('the profile sheet', () => {
     expect(screen.getByText('Silver')).toBeTruthy();
     expect(screen.getByLabelText('Silver badge')).toBeTruthy();
     expect(screen.getByLabelText('Gold badge')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 50,
+    });
     await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
     expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7']);
 
@@ -91,7 +98,9 @@ describe('the profile sheet', () => {
     expect(screen.getByText('– Pts')).toBeTruthy();
     expect(screen.getByText('–')).toBeTruthy();
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
-    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue.now).toBe(0);
+    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue.now).toBe(
+      0,
+    );
     expect(screen.getAllByLabelText(/badge$/)).toHaveLength(2);
   });
 
@@ -108,8 +117,12 @@ describe('the profile sheet', () => {
 
     backend.answers.getImage = { status: 200, json: { imageURL: { Image_url: uploadedUrl } } };
     await fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
-    await act(async () => pickedNow({ uri: 'blob:x', fileName: 'me.png', blob: new Blob([new Uint8Array([1, 2])]) }));
-    await waitFor(() => expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7', '/uploadimage', '/getImage/KV7']));
+    await act(async () =>
+      pickedNow({ uri: 'blob:x', fileName: 'me.png', blob: new Blob([new Uint8Array([1, 2])]) }),
+    );
+    await waitFor(() =>
+      expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7', '/uploadimage', '/getImage/KV7']),
+    );
     await waitFor(() => expect(screen.queryByLabelText('Loading picture')).toBeNull());
     expect(shownPicture().uri).toBe(uploadedUrl);
   });

@@ -5,9 +5,16 @@ import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
 import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
-import { startPictureBackend, type PictureAnswer, type PictureBackend, type RecordedRequest } from './pictureTestSupport';
+import {
+  startPictureBackend,
+  type PictureAnswer,
+  type PictureBackend,
+  type RecordedRequest,
+} from './pictureTestSupport';
 
-const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 0xff, 0x0d, 0x0a, 0x2d, 0x2d]);
+const pngBytes = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 0xff, 0x0d, 0x0a, 0x2d, 0x2d,
+]);
 const storedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=1';
 const fetchedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=2';
 
@@ -43,7 +50,10 @@ async function harness(options: {
       requestCamera: async () => (asked.push('camera'), options.camera ?? true),
     },
     picker: {
-      pickFromGallery: async () => (asked.push('picker'), options.picked === undefined ? pickedPng() : options.picked),
+      pickFromGallery: async () => (
+        asked.push('picker'),
+        options.picked === undefined ? pickedPng() : options.picked
+      ),
     },
     files: {
       async copyToDocuments(picked, name): Promise<LocalPicture> {
@@ -113,7 +123,10 @@ describe('a change of profile picture', () => {
 
     expect(h.asked).toEqual(['storage', 'camera', 'picker']);
     expect(h.copies.map((c) => c.name)).toEqual(['E1234.png']);
-    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /uploadimage', 'GET /getImage/E1234']);
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /uploadimage',
+      'GET /getImage/E1234',
+    ]);
 
     const parts = multipartParts(backend.requests[0]);
     expect(parts.map((p) => /name="([^"]+)"/.exec(p.headers)?.[1])).toEqual(['KVId', 'picture']);
@@ -122,9 +135,21 @@ describe('a change of profile picture', () => {
     expect(parts[1].headers).toMatch(/Content-Type: application\/octet-stream/i);
     expect(parts[1].body.equals(pngBytes)).toBe(true);
 
-    expect(h.updates.filter((u) => '_imageUrl' in u)).toEqual([{ _imageUrl: storedUrl }, { _imageUrl: fetchedUrl }]);
-    expect(h.state()).toMatchObject({ _imageUrl: fetchedUrl, _isLoading: false, _image: { path: 'file:///documents/E1234.png' } });
-    expect(h.updates.filter((u) => '_isLoading' in u).map((u) => u._isLoading)).toEqual([true, false, true, false]);
+    expect(h.updates.filter((u) => '_imageUrl' in u)).toEqual([
+      { _imageUrl: storedUrl },
+      { _imageUrl: fetchedUrl },
+    ]);
+    expect(h.state()).toMatchObject({
+      _imageUrl: fetchedUrl,
+      _isLoading: false,
+      _image: { path: 'file:///documents/E1234.png' },
+    });
+    expect(h.updates.filter((u) => '_isLoading' in u).map((u) => u._isLoading)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
     expect(h.prefs.getStringValue(SessionKeys.profileImageUrl)).toBe(fetchedUrl);
     expect(logs).toEqual([
       'Image file:///documents/E1234.png',
@@ -165,8 +190,16 @@ describe('a change of profile picture', () => {
   });
 
   it.each<[string, PictureAnswer, string]>([
-    ['status 500', { status: 500, json: { error: 'disk full' } }, 'Error uploading image: HttpError: HTTP 500 from'],
-    ['200 without a text "imageUrl"', { status: 200, json: { imageUrl: 7 } }, 'Error uploading image: Error: The "/uploadimage" answer'],
+    [
+      'status 500',
+      { status: 500, json: { error: 'disk full' } },
+      'Error uploading image: HttpError: HTTP 500 from',
+    ],
+    [
+      '200 without a text "imageUrl"',
+      { status: 200, json: { imageUrl: 7 } },
+      'Error uploading image: Error: The "/uploadimage" answer',
+    ],
   ])('a failed upload (%s) keeps the picture and still loads the address', async (_case, upload, logged) => {
     backend.answers.uploadimage = upload;
     const h = await harness({});
@@ -192,13 +225,23 @@ describe('a change of profile picture', () => {
 describe('the load of the picture address', () => {
   it.each<[string, PictureAnswer, string]>([
     ['status 404', { status: 404, json: { error: 'No picture yet' } }, 'HttpError: HTTP 404 from'],
-    ['a body of another shape', { status: 200, json: { imageUrl: fetchedUrl } }, 'Error: The "/getImage" answer'],
-    ['a value that is not text', { status: 200, json: { imageURL: { Image_url: 12 } } }, 'Error: The "/getImage" answer'],
+    [
+      'a body of another shape',
+      { status: 200, json: { imageUrl: fetchedUrl } },
+      'Error: The "/getImage" answer',
+    ],
+    [
+      'a value that is not text',
+      { status: 200, json: { imageURL: { Image_url: 12 } } },
+      'Error: The "/getImage" answer',
+    ],
   ])('keeps the picture on %s', async (_case, answer, error) => {
     backend.answers.getImage = answer;
     const h = await harness({});
     await h.picture._fetchImageURL();
-    expect(logs.at(-1)).toMatch(new RegExp(`^Error fetching image URL: ${error.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}`));
+    expect(logs.at(-1)).toMatch(
+      new RegExp(`^Error fetching image URL: ${error.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}`),
+    );
     expect(h.updates).toEqual([{ _isLoading: true }, { _isLoading: false }]);
   });
 

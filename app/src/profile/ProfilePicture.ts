@@ -95,7 +95,8 @@ export class ProfilePicture {
       debugLog(`Fetch Image Response: ${response.text}`);
       const imageURL = member(response.body, 'imageURL');
       const imageUrl = memberText(imageURL, 'Image_url');
-      if (imageUrl === undefined) throw new Error('The "/getImage" answer has no text "imageURL"."Image_url"');
+      if (imageUrl === undefined)
+        throw new Error('The "/getImage" answer has no text "imageURL"."Image_url"');
       debugLog(`Fetched Image URL: ${imageUrl}`);
       this.showPicture(imageUrl);
     } catch (error) {

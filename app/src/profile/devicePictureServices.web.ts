@@ -11,7 +11,8 @@ export const devicePictureServices: PictureServices = {
     requestCamera: async () => true,
   },
   picker: {
-    pickFromGallery: async () => pickedFromResult(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] })),
+    pickFromGallery: async () =>
+      pickedFromResult(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] })),
   },
   files: {
     copyToDocuments: async (picked) => ({ path: picked.uri, blob: picked.blob }),

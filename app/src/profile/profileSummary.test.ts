@@ -10,7 +10,12 @@ describe('profileSummary', () => {
       tierMaxLimit: 400,
       nextTier: 'Gold',
     });
-    expect(summary).toEqual({ tier: 'Silver', points: 250, nextTier: 'Gold', progress: expect.closeTo(0.498, 3) });
+    expect(summary).toEqual({
+      tier: 'Silver',
+      points: 250,
+      nextTier: 'Gold',
+      progress: expect.closeTo(0.498, 3),
+    });
     expect(pointsLine(summary.points)).toBe('250 Pts');
   });
 
@@ -23,7 +28,11 @@ describe('profileSummary', () => {
       { tier: null, points: null, nextTier: null, progress: null },
     ],
     ['points without limits', { tier: 'Gold', points: 120 }, { tier: 'Gold', points: 120, progress: null }],
-    ['fractional points', { points: 1.5, tierMinLimit: 0, tierMaxLimit: 100 }, { points: null, progress: null }],
+    [
+      'fractional points',
+      { points: 1.5, tierMinLimit: 0, tierMaxLimit: 100 },
+      { points: null, progress: null },
+    ],
   ])('%s gives placeholders, never undefined or NaN', (_name, userData, expected) => {
     const summary = profileSummary(userData);
     expect(summary).toMatchObject(expected);

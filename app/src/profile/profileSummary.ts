@@ -25,7 +25,8 @@ export function profileSummary(userData: UserData): ProfileSummary {
     tier,
     points,
     nextTier: userData ? text(userData.nextTier) : fallbackNextTier,
-    progress: points !== null && lower !== null && upper !== null ? calculateProgress(points, lower, upper) : null,
+    progress:
+      points !== null && lower !== null && upper !== null ? calculateProgress(points, lower, upper) : null,
   };
 }
 
