@@ -15,7 +15,7 @@ export type Answer = { status: number; json?: unknown } | 'hangUp';
 export interface TestBackend {
   origin: string;
   requests: ReceivedRequest[];
-  answer: (request: ReceivedRequest) => Answer;
+  answer: (request: ReceivedRequest) => Answer | Promise<Answer>;
   /** Resolves once `count` requests have arrived in all; waits on no timer, so fake timers do not stall it. */
   received(count: number): Promise<void>;
   close(): Promise<void>;
@@ -38,13 +38,13 @@ export async function startTestBackend(): Promise<TestBackend> {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       backend.requests.push(request);
       const done = waiting.filter((wait) => backend.requests.length >= wait.count);
       waiting = waiting.filter((wait) => !done.includes(wait));
       for (const wait of done) wait.resolve();
-      const answer = backend.answer(request);
+      const answer = await backend.answer(request);
       if (answer === 'hangUp') {
         req.socket.destroy();
         return;

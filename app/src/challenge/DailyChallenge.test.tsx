@@ -1,0 +1,167 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
+import { useNavigation } from '@react-navigation/native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Button, Text, View } from 'react-native';
+
+import type * as Screen from './DailyChallenge';
+import type { DailyChallengeModel } from './DailyChallengeModel';
+import type * as Injection from '../core/di/injection';
+import type * as Session from '../session/SessionManager';
+import { startTestBackend, type Answer, type TestBackend } from './testBackend';
+import { TestStack } from './testStack';
+
+// The backend address is a build setting: point it at this file's loopback server.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } };
+    },
+  },
+}));
+
+let backend: TestBackend;
+let DailyChallenge: typeof Screen.DailyChallenge;
+let log: jest.SpyInstance;
+const lines = () => log.mock.calls.map(([line]) => line as string);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.VENNIK_TEST_BACKEND = backend.origin;
+  const { $initGetIt, getIt } = require('../core/di/injection') as typeof Injection;
+  const { SessionManager } = require('../session/SessionManager') as typeof Session;
+  await $initGetIt(getIt);
+  getIt.get(SessionManager).loginId = 'KV7';
+  ({ DailyChallenge } = require('./DailyChallenge') as typeof Screen);
+});
+afterAll(() => backend.close());
+// Fake timers run the widgets' animations; the network's own callbacks stay real.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  backend.requests.length = 0;
+  backend.answer = () => ({ status: 201, json: { submitted: true } });
+  homePagesOpened = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+const model: DailyChallengeModel = {
+  image: 'assets/Images/Policy.png',
+  type: 'Policy',
+  description: 'About policies',
+  challenge: 'How many days of annual leave does a new starter get?',
+  options: ['10 days', ' 20 days ', '30 days'],
+  answer: '20 days',
+  remainingTime: 3600,
+};
+
+let homePagesOpened = 0;
+/** Stands in for the home page: counts its openings and can go back. */
+function FreshHome() {
+  const navigation = useNavigation();
+  const [number] = React.useState(() => ++homePagesOpened);
+  return (
+    <View>
+      <Text>Home page {number}</Text>
+      <Button title="Go back" onPress={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+const renderScreen = () =>
+  render(
+    <TestStack
+      initialRouteName="DailyChallenge"
+      initialParams={{ model }}
+      screens={{ DailyChallenge, LandingPage: FreshHome }}
+    />,
+  );
+const radio = (option: string) => screen.getByRole('radio', { name: option });
+const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+const sentBody = () => JSON.parse(backend.requests[0].body) as Record<string, string>;
+
+describe('DailyChallenge', () => {
+  it('shows the question with one unchecked radio button per option, and an enabled Submit', async () => {
+    await renderScreen();
+    expect(screen.getByText('VENNIK')).toBeOnTheScreen();
+    expect(screen.getByText('DAILY CHALLENGE')).toBeOnTheScreen();
+    expect(screen.getByText(model.challenge)).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio').map((element) => element.props.accessibilityLabel)).toEqual(
+      model.options,
+    );
+    for (const option of model.options) expect(radio(option)).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+
+  it('turns on the tapped radio button only; the text beside it does not react', async () => {
+    await renderScreen();
+    await user().press(radio('10 days'));
+    expect(radio('10 days')).toBeChecked();
+    await user().press(radio('30 days'));
+    expect(radio('30 days')).toBeChecked();
+    expect(radio('10 days')).not.toBeChecked();
+    await user().press(screen.getByText('10 days'));
+    expect(radio('30 days')).toBeChecked();
+    expect(radio('10 days')).not.toBeChecked();
+  });
+
+  it.each<[string, string | undefined, Answer, string, string]>([
+    [
+      'a correct answer with other blanks',
+      ' 20 days ',
+      { status: 201 },
+      '1',
+      'Answer submitted successfully',
+    ],
+    ['no option', undefined, { status: 201 }, '0', 'Answer submitted successfully'],
+    ['an answer met with 200', '10 days', { status: 200 }, '0', 'Failed to submit answer, status code: 200'],
+    ['an answer without a network', '10 days', 'hangUp', '0', 'Error submitting answer: status null, '],
+  ])('after %s it opens a fresh home page', async (_name, chosen, answer, point, line) => {
+    backend.answer = () => answer;
+    await renderScreen();
+    if (chosen) await user().press(radio(chosen));
+    await user().press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Home page 1')).toBeOnTheScreen();
+    expect(sentBody()).toMatchObject({ subAnswer: chosen?.trim() ?? '', point });
+    expect(lines().at(-1)?.startsWith(line)).toBe(true);
+  });
+
+  it('shows the spinner while the answer is in flight, then leaves the answer screen beneath the new home page', async () => {
+    let release: () => void = () => undefined;
+    backend.answer = () => new Promise<Answer>((resolve) => (release = () => resolve({ status: 201 })));
+    await renderScreen();
+    await user().press(radio(' 20 days '));
+    await user().press(screen.getByRole('button', { name: 'Submit' }));
+    await act(() => backend.received(1));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+
+    release();
+    expect(await screen.findByText('Home page 1')).toBeOnTheScreen();
+    await user().press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(radio(' 20 days ')).toBeChecked());
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  });
+
+  it('opens a home page for each tap on Submit, each with the choice of its moment', async () => {
+    const releases: (() => void)[] = [];
+    backend.answer = () => new Promise<Answer>((resolve) => releases.push(() => resolve({ status: 201 })));
+    await renderScreen();
+    await user().press(radio('10 days'));
+    await user().press(screen.getByRole('button', { name: 'Submit' }));
+    await user().press(radio('30 days'));
+    await user().press(screen.getByRole('button', { name: 'Submit' }));
+    await act(() => backend.received(2));
+    expect(backend.requests.map((request) => JSON.parse(request.body).subAnswer)).toEqual([
+      '10 days',
+      '30 days',
+    ]);
+
+    for (const release of releases) release();
+    expect(await screen.findByText('Home page 2')).toBeOnTheScreen();
+  });
+});
