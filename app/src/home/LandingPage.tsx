@@ -1,25 +1,298 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  KeyboardAvoidingView,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  type ScrollViewProps,
+  Text,
+  View,
+} from 'react-native';
+import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HttpClient } from '../api/http';
+import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
+import { nativeDriver } from '../chat/avatars/nativeDriver';
+import { keyboardBehavior } from '../chat/keyboardBehavior';
+import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
+import { config } from '../core/config';
 import { getIt } from '../core/di/injection';
-import { ThemeColors } from '../core/theme';
+import { debugLog, describeError } from '../core/log';
+import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { PullToRefresh } from '../core/PullToRefresh';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { MyDrawer } from '../drawer/MyDrawer';
+import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { SessionManager } from '../session/SessionManager';
+import { DailyCards } from './DailyCards';
+import { formatName, getGreeting } from './greeting';
+import { HomeLoads, initialHomeData, reportUnhandled, type HomeData } from './homeLoads';
+import { Podium } from './Podium';
+import { QuestionPanel } from './QuestionPanel';
+import { SideDrawer } from './SideDrawer';
+import { storePlatform } from './storePlatform';
+import { UpdateDialog } from './UpdateDialog';
+import {
+  afterIOSUpdateLink,
+  checkForIOSUpdate,
+  checkForUpdates,
+  iosDialogText,
+  iosDialogTitle,
+  storeDialogText,
+  storeDialogTitle,
+  type UpdateCheckHost,
+} from './updateChecks';
+import { AppVersionChecker } from './versionChecker';
 
+interface Versions {
+  _currentVersion: string;
+  _storeVersion: string | undefined;
+}
+
+interface Dialogs {
+  store: boolean;
+  ios: { current: string; latest: string } | undefined;
+}
+
+/** The home page: greeting, podium, the day's challenges and the question that starts a chat. */
 export function LandingPage() {
+  const navigation = useRootNavigation();
   const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const [data, setData] = useState<HomeData>(initialHomeData);
+  const [versions, setVersions] = useState<Versions>({ _currentVersion: '0.0.0', _storeVersion: undefined });
+  const [dialogs, setDialogs] = useState<Dialogs>({ store: false, ios: undefined });
+  const [_questionText, setQuestionText] = useState('');
+  const [, setQuestion] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const loads = useRef<HomeLoads | null>(null);
+
+  const [_animationController] = useState(() => new Animated.Value(0));
+  const [_animation] = useState(() =>
+    _animationController.interpolate({ inputRange: [0, 1], outputRange: [-0.2, 0.2] }),
+  );
+
+  useEffect(() => {
+    // The page's own client: closing it when the page closes drops every answer still to come.
+    const client = new HttpClient();
+    const homeLoads = new HomeLoads({
+      client,
+      session: _sessionManager,
+      update: (patch) => setData((previous) => ({ ...previous, ...patch })),
+    });
+    loads.current = homeLoads;
+    homeLoads.startLoads();
+    debugLog(`Session RT ${_sessionManager.getRemainingTime()}`);
+
+    const host: UpdateCheckHost = {
+      checker: new AppVersionChecker({ appId: config.appStoreId, androidStore: 'playStore', client }),
+      isIOS: storePlatform.isIOS,
+      closed: () => client.closed,
+      update: (patch) => setVersions((previous) => ({ ...previous, ...patch })),
+      showStoreDialog: () => setDialogs((previous) => ({ ...previous, store: true })),
+      showIOSDialog: (current, latest) => setDialogs((previous) => ({ ...previous, ios: { current, latest } })),
+    };
+    checkForUpdates(host).catch((error: unknown) => reportUnhandled(client, error));
+    void checkForIOSUpdate(host);
+    return () => client.close();
+  }, [_sessionManager]);
+
+  // The hand waves while the page is in view.
+  useFocusEffect(
+    useCallback(() => {
+      const swing = (toValue: number) =>
+        Animated.timing(_animationController, {
+          toValue,
+          duration: 1000,
+          easing: Easing.linear,
+          useNativeDriver: nativeDriver,
+        });
+      const animation = Animated.loop(Animated.sequence([swing(1), swing(0)]));
+      animation.start();
+      return () => animation.stop();
+    }, [_animationController]),
+  );
+
+  const dialogOpen = dialogs.store || dialogs.ios !== undefined;
+  useFocusEffect(
+    useCallback(() => {
+      if (!dialogOpen && !drawerOpen) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // An update dialog refuses the back button; an open drawer closes.
+        if (!dialogOpen) setDrawerOpen(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [dialogOpen, drawerOpen]),
+  );
+
+  const onRefresh = () => {
+    const homeLoads = loads.current;
+    if (!homeLoads) return;
+    setRefreshing(true);
+    homeLoads
+      .refresh()
+      .catch((error: unknown) => debugLog(`Refresh stopped: ${describeError(error)}`))
+      .finally(() => setRefreshing(false));
+  };
+
+  const onQuestionChange = (text: string) => {
+    debugLog(text);
+    setQuestionText(text);
+  };
+
+  const onLetsChat = () => {
+    const _question = _questionText.trim();
+    debugLog(_question);
+    setQuestion(_question);
+    setQuestionText('');
+    navigation.push('BotScreen', { userName: _sessionManager.username, initialQuery: _question });
+  };
+
+  const openLink = (link: string) =>
+    Linking.openURL(link).catch((error: unknown) => {
+      debugLog(`Could not open ${link}: ${describeError(error)}`);
+    });
+
+  const onStoreUpdate = () => {
+    void openLink(config.playStoreLink);
+    navigation.push('LandingPage');
+  };
+
+  const onIOSUpdate = () => {
+    afterIOSUpdateLink(Linking.openURL(config.iosUpdateLink));
+    navigation.push('LandingPage');
+  };
+
+  const _dailyCards = (list: readonly DailyChallengeModel[]) => (
+    <DailyCards list={list} remainingTime={loads.current?._remainingTime ?? 0} />
+  );
+
+  const userName = _sessionManager.username ?? '';
+
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.appBar}>
-        <Text style={styles.title}>VENNIK</Text>
-      </View>
-      <Text>Hi, {(_sessionManager.username ?? '').toUpperCase()}</Text>
-    </SafeAreaView>
+    <Portal.Host>
+      <SafeAreaView style={styles.page}>
+        <View style={styles.appBar}>
+          <TouchableRipple
+            onPress={() => setDrawerOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            borderless
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={26} color={ThemeColors.accent} />
+          </TouchableRipple>
+          <Text style={styles.title} role="heading">
+            VENNIK
+          </Text>
+          <View style={styles.badge}>
+            <ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />
+          </View>
+        </View>
+        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.body}>
+          <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+            {({ refreshControl, ...scrollProps }) => (
+              <ScrollView
+                {...scrollProps}
+                refreshControl={refreshControl as ScrollViewProps['refreshControl']}
+                contentContainerStyle={styles.content}
+                keyboardShouldPersistTaps="handled"
+              >
+                <View style={styles.greetingCard}>
+                  <View style={styles.greetingLine}>
+                    <Text style={styles.hello}>{`Hi, ${formatName(userName.toUpperCase())}`}</Text>
+                    <AnimatedEmoji angle={_animation} />
+                  </View>
+                  <Text style={styles.greeting}>{getGreeting()}</Text>
+                </View>
+                <View style={styles.sectionRow}>
+                  <Text style={styles.sectionTitle} role="heading">
+                    Leader Board
+                  </Text>
+                  <TouchableRipple
+                    onPress={() => navigation.push('Leaderboard', { leaderboardData: data._allLeaderboardData })}
+                    accessibilityRole="button"
+                    accessibilityLabel="See All"
+                    borderless
+                    style={styles.seeAll}
+                  >
+                    <Text style={styles.seeAllText}>See All</Text>
+                  </TouchableRipple>
+                </View>
+                <Podium leaderboardData={data._leaderboardData} />
+                <View style={[styles.sectionRow, styles.challengesRow]}>
+                  <Text style={styles.sectionTitle} role="heading">
+                    Daily Challenges
+                  </Text>
+                </View>
+                {_dailyCards(data._dailyChallenges)}
+              </ScrollView>
+            )}
+          </PullToRefresh>
+          <QuestionPanel text={_questionText} onChangeText={onQuestionChange} onLetsChat={onLetsChat} />
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <MyDrawer userName={_sessionManager.username} version={versions._currentVersion} />
+      </SideDrawer>
+      {dialogs.store ? <UpdateDialog title={storeDialogTitle} text={storeDialogText} onUpdate={onStoreUpdate} /> : null}
+      {dialogs.ios ? (
+        <UpdateDialog
+          title={iosDialogTitle(dialogs.ios.current, dialogs.ios.latest)}
+          text={iosDialogText}
+          onUpdate={onIOSUpdate}
+        />
+      ) : null}
+    </Portal.Host>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'white' },
+  menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: ThemeColors.accent,
+    fontSize: 20,
+    fontWeight: '600',
+    letterSpacing: 1,
+  },
+  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
+  body: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: 10, paddingBottom: 160 },
+  greetingCard: {
+    width: 336,
+    height: 82,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+    backgroundColor: '#FFF3E8',
+    borderWidth: 1,
+    borderColor: '#FCE1C8',
+    marginBottom: 10,
+  },
+  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  hello: { fontFamily, fontSize: 16, fontWeight: '500', color: 'black' },
+  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: 'black', marginTop: 2 },
+  sectionRow: {
+    width: 336,
+    minHeight: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+  },
+  challengesRow: { marginTop: 10, marginBottom: 0 },
+  sectionTitle: { fontFamily, fontSize: 16, fontWeight: '500', color: 'black' },
+  seeAll: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 16 },
+  seeAllText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
 });

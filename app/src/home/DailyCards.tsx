@@ -1,0 +1,83 @@
+import React, { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { DailyChallengeCard } from '../challenge/DailyChallengeCard';
+import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
+import { debugLog } from '../core/log';
+import { ThemeColors } from '../core/theme';
+import { _formatDuration, type Duration } from './duration';
+
+const pagerHeight = 200;
+
+// Each load brings new records, so each record gets a key of its own and a new card.
+function useRecordKeys(): (record: object) => string {
+  const keys = useRef(new WeakMap<object, string>());
+  const next = useRef(0);
+  return (record) => {
+    let key = keys.current.get(record);
+    if (key === undefined) {
+      key = String(next.current++);
+      keys.current.set(record, key);
+    }
+    return key;
+  };
+}
+
+/** The challenge cards: a horizontal pager, one page per challenge, with a dot per page below it. */
+export function DailyCards({ list, remainingTime }: { list: readonly DailyChallengeModel[]; remainingTime: Duration }) {
+  const width = useWindowDimensions().width - 20;
+  const keyOf = useRecordKeys();
+  const pager = useRef<FlatList<DailyChallengeModel>>(null);
+  const [page, setPage] = useState(0);
+
+  return (
+    <View style={{ width }}>
+      <FlatList
+        ref={pager}
+        data={list}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        style={{ width, height: pagerHeight }}
+        keyExtractor={keyOf}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        // Only the page in view keeps its card: a card swiped away stops counting down.
+        windowSize={1}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        onMomentumScrollEnd={(event) => setPage(Math.round(event.nativeEvent.contentOffset.x / width))}
+        onScroll={(event) => setPage(Math.round(event.nativeEvent.contentOffset.x / width))}
+        scrollEventThrottle={100}
+        renderItem={({ item }) => {
+          debugLog(`Remaining Time ${_formatDuration(remainingTime)}`);
+          return (
+            <View style={{ width, height: pagerHeight, padding: 8 }}>
+              <DailyChallengeCard model={item} />
+            </View>
+          );
+        }}
+      />
+      <View style={styles.dots}>
+        {list.length > 1
+          ? list.map((record, index) => (
+              <Pressable
+                key={keyOf(record)}
+                accessibilityRole="button"
+                accessibilityLabel={`Show challenge ${index + 1} of ${list.length}`}
+                accessibilityState={{ selected: index === page }}
+                hitSlop={6}
+                onPress={() => pager.current?.scrollToIndex({ index, animated: true })}
+                style={[styles.dot, index === page && styles.dotCurrent]}
+              />
+            ))
+          : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { height: 20, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#D9D4D2' },
+  dotCurrent: { width: 18, backgroundColor: ThemeColors.accent },
+});

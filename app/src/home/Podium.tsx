@@ -1,0 +1,77 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../core/config';
+import { fontFamily, ThemeColors } from '../core/theme';
+import { entryText, type LeaderboardEntry, type LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
+
+const places = [
+  { rank: '1st', left: 110, top: 10 },
+  { rank: '2nd', left: 50, top: 100 },
+  { rank: '3rd', left: 180, top: 100 },
+] as const;
+
+/** The n-th entry's picture, or the placeholder where the list has no such entry. */
+export function podiumEntry(list: readonly LeaderboardEntryJson[], index: number, rank: string): LeaderboardEntry {
+  const entry = list[index];
+  const imageUrl = entry ? entryText(entry, 'imageURL') : '';
+  return { imageUrl: imageUrl || config.placeholderImageUrl, rank };
+}
+
+/** One podium place: the picture in a circle with its place label at the lower right. */
+export function _buildAvatar(entry: LeaderboardEntry, left: number, top: number) {
+  return (
+    <View key={entry.rank} style={[styles.place, { left, top }]}>
+      <Image
+        source={{ uri: entry.imageUrl }}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel={`${entry.rank} place`}
+      />
+      <View style={styles.rankLabel}>
+        <Text style={styles.rankText}>{entry.rank}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The top three of the leaderboard. */
+export function Podium({ leaderboardData }: { leaderboardData: readonly LeaderboardEntryJson[] }) {
+  return (
+    <View style={styles.podium}>
+      {places.map((place, index) => _buildAvatar(podiumEntry(leaderboardData, index, place.rank), place.left, place.top))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  podium: {
+    width: 329,
+    height: 201,
+    borderRadius: 16,
+    backgroundColor: ThemeColors.appBar,
+  },
+  place: { position: 'absolute', width: 80, height: 80 },
+  picture: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: 'white',
+    borderWidth: 2,
+    borderColor: 'white',
+  },
+  rankLabel: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    minWidth: 30,
+    padding: 4,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: ThemeColors.accent,
+    backgroundColor: ThemeColors.appBar,
+    alignItems: 'center',
+  },
+  rankText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
+});

@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { fontFamily, ThemeColors } from '../core/theme';
+
+export interface QuestionPanelProps {
+  text: string;
+  onChangeText(text: string): void;
+  onLetsChat(): void;
+}
+
+/** The question field and "Let's Chat", fixed to the bottom of the home page. */
+export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelProps) {
+  const width = useWindowDimensions().width - 20;
+  return (
+    <View style={styles.panel}>
+      <TextInput
+        mode="outlined"
+        label="What do you want to know?"
+        accessibilityLabel="What do you want to know?"
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={onLetsChat}
+        returnKeyType="send"
+        outlineColor="#00000033"
+        activeOutlineColor={ThemeColors.accent}
+        outlineStyle={styles.outline}
+        textColor="black"
+        theme={{ colors: { onSurfaceVariant: ThemeColors.mutedText } }}
+        style={[styles.field, { width }]}
+        contentStyle={styles.fieldText}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Let's Chat"
+        onPress={onLetsChat}
+        style={({ pressed }) => [styles.button, { width }, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Let&apos;s Chat</Text>
+        <MaterialIcons name="arrow-forward" size={24} color="white" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingTop: 10,
+    paddingBottom: 12,
+    backgroundColor: ThemeColors.appBar,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.06)',
+  },
+  field: { height: 60, backgroundColor: 'white' },
+  fieldText: { fontFamily },
+  outline: { borderRadius: 8 },
+  button: {
+    marginTop: 10,
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: ThemeColors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontFamily, fontSize: 20, color: 'white' },
+});

@@ -1,0 +1,44 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { fontFamily, ThemeColors } from '../core/theme';
+import { pointsRulesIntro, pointsRulesSections, pointsRulesTitle } from './pointsRules';
+
+/** The points and tier rules; "Close", a tap beside it or the back button closes it. */
+export function PointsInfoDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{pointsRulesTitle}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.text}>{pointsRulesIntro}</Text>
+            {pointsRulesSections.map(({ heading, text }) => (
+              <React.Fragment key={heading}>
+                <Text style={styles.heading} role="heading">
+                  {heading}
+                </Text>
+                <Text style={styles.text}>{text}</Text>
+              </React.Fragment>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={ThemeColors.accent} accessibilityLabel="Close">
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white', maxHeight: '85%' },
+  title: { fontFamily, fontSize: 20, fontWeight: '600', color: 'black' },
+  scrollArea: { paddingHorizontal: 0, borderColor: '#0000001A' },
+  content: { paddingHorizontal: 24, paddingVertical: 12 },
+  heading: { fontFamily, fontSize: 14, fontWeight: 'bold', color: 'black', marginTop: 10 },
+  text: { fontFamily, fontSize: 14, lineHeight: 20, color: '#000000CC', textAlign: 'left' },
+});
