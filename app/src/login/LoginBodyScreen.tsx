@@ -92,7 +92,7 @@ export function LoginBodyScreen() {
                   style={styles.field}
                   outlineStyle={styles.fieldOutline}
                   theme={fieldTheme}
-                  right={<TextInput.Icon icon="account" color={ThemeColors.accent} accessible={false} />}
+                  right={<TextInput.Icon icon="account" color={ThemeColors.accent} aria-hidden />}
                 />
                 <TextInput
                   ref={_passwordController}
