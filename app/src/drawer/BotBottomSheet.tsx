@@ -59,8 +59,7 @@ export function BotBottomSheet({ contentBuilder, height, onSheetClosing, toast, 
   if (!open) return null;
   return (
     <Portal>
-      <SheetLayout height={height} close={close} contentBuilder={contentBuilder} />
-      {toast ? <ToastOverlay service={toast} /> : null}
+      <SheetLayout height={height} close={close} contentBuilder={contentBuilder} toast={toast} />
     </Portal>
   );
 }
@@ -69,7 +68,8 @@ function SheetLayout({
   height,
   close,
   contentBuilder,
-}: Pick<BotBottomSheetProps, 'height' | 'contentBuilder'> & { close: () => void }) {
+  toast,
+}: Pick<BotBottomSheetProps, 'height' | 'contentBuilder' | 'toast'> & { close: () => void }) {
   const keyboardHeight = useKeyboardHeight();
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -78,7 +78,7 @@ function SheetLayout({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={close}
@@ -86,7 +86,6 @@ function SheetLayout({
         accessibilityLabel="Close"
       />
       <Animated.View
-        accessibilityViewIsModal
         style={[
           styles.sheet,
           { height: height + keyboardHeight, paddingBottom: keyboardHeight },
@@ -97,6 +96,7 @@ function SheetLayout({
           {contentBuilder({ close })}
         </ScrollView>
       </Animated.View>
+      {toast ? <ToastOverlay service={toast} /> : null}
     </View>
   );
 }

@@ -1,0 +1,272 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from '../core/config';
+import { configureDependencies, getIt } from '../core/di/injection';
+import type { RootStackParamList } from '../core/navigation/types';
+import { paperTheme } from '../core/theme';
+import { PrefManager } from '../session/PrefManager';
+import { SessionKeys, SessionManager } from '../session/SessionManager';
+import { tokenStore } from '../session/tokenStore';
+import { MyDrawer } from './MyDrawer';
+import { toastDurationMs } from './toast/ToastService';
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});
+
+const Stack = createStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+// Stand-ins for the other screens: a home page with its drawer open, as its own overlay host.
+function HomeWithOpenDrawer() {
+  return (
+    <Portal.Host>
+      <Text>Home page</Text>
+      <MyDrawer userName="Asha Menon" version="0.0.0" />
+    </Portal.Host>
+  );
+}
+const LoginStandIn = () => <Text>Login screen</Text>;
+
+async function renderStack(names: (keyof RootStackParamList)[]) {
+  const initialState = { index: names.length - 1, routes: names.map((name) => ({ name })) } as InitialState;
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 870 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="LoginBodyScreen" component={LoginStandIn} />
+            <Stack.Screen name="LandingPage" component={HomeWithOpenDrawer} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return navigation.getRootState();
+}
+
+/** The drawer of the top screen (every screen of the stack stays mounted). */
+function topDrawer() {
+  const signOuts = screen.getAllByRole('button', { name: 'Sign Out' });
+  return signOuts[signOuts.length - 1];
+}
+// Lets the animations of the stack, the sheet and the dialog finish inside act.
+let fakeTimers = false;
+const settle = () =>
+  act(async () => {
+    if (fakeTimers) jest.advanceTimersByTime(300);
+    else await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+const press = async (name: string) => {
+  const buttons = screen.getAllByRole('button', { name });
+  await fireEvent.press(buttons[buttons.length - 1]);
+  await settle();
+};
+const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+
+async function signIn(loginId: string | null) {
+  const session = getIt.get(SessionManager);
+  session.isLoggedIn = true;
+  if (loginId !== null) session.loginId = loginId;
+  session.username = 'Asha Menon';
+  session.businessUnitId = 4;
+  session.setRemainingTime('05:07:09');
+  await tokenStore.writeToken('header.payload.signature');
+}
+
+beforeAll(async () => {
+  await configureDependencies();
+});
+beforeEach(async () => {
+  await getIt.get(SessionManager).logout();
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+  fakeTimers = true;
+});
+afterEach(async () => {
+  // The app's toast queue runs dry before the next test.
+  if (fakeTimers) await act(async () => jest.advanceTimersByTime(10 * toastDurationMs));
+  jest.useRealTimers();
+  fakeTimers = false;
+});
+
+describe('MyDrawer', () => {
+  it('shows the name, the version and the actions', async () => {
+    await signIn('KV1001');
+    await renderStack(['LandingPage']);
+    expect(screen.getByText('Asha Menon')).toBeOnTheScreen();
+    expect(screen.getByText('Version:0.0.0')).toBeOnTheScreen();
+    for (const name of ['Home', 'Change Password', 'Sign Out']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  it('"Home" pushes a fresh home page over the one whose drawer stays open', async () => {
+    await signIn('KV1001');
+    const before = await renderStack(['LoginBodyScreen', 'LandingPage']);
+    await press('Home');
+    const after = navigation.getRootState();
+    expect(after.routes.map((route) => route.name)).toEqual([
+      'LoginBodyScreen',
+      'LandingPage',
+      'LandingPage',
+    ]);
+    expect(after.routes[1].key).toBe(before.routes[1].key);
+    expect(screen.getAllByText('Asha Menon', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['a start with a valid token', ['LandingPage']],
+    ['a sign-in in the same run', ['LoginBodyScreen', 'LandingPage']],
+    ['"Home" used once', ['LoginBodyScreen', 'LandingPage', 'LandingPage']],
+  ] as const)('after %s leaves one fresh login screen and no session', async (_case, names) => {
+    await signIn('KV1001');
+    const before = await renderStack([...names]);
+    await fireEvent.press(topDrawer());
+    await settle();
+
+    await waitFor(() => expect(routeNames()).toEqual(['LoginBodyScreen']));
+    const [login] = navigation.getRootState().routes;
+    expect(before.routes.map((route) => route.key)).not.toContain(login.key);
+    expect(screen.getByText('Login screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Home page')).toBeNull();
+    expect(navigation.canGoBack()).toBe(false);
+
+    const prefs = getIt.get(PrefManager);
+    for (const key of Object.values(SessionKeys)) expect(prefs.getStringValue(key)).toBeNull();
+    expect(getIt.get(SessionManager).businessUnitId).toBe(0);
+    expect(tokenStore.currentToken()).toBeNull();
+    expect(await tokenStore.readToken()).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('the change-password sheet', () => {
+  it('toasts the first empty field, one toast after the other, two seconds each', async () => {
+    await signIn('KV1001');
+    await renderStack(['LandingPage']);
+    await press('Change Password');
+    expect(screen.getByText('Old Password')).toBeOnTheScreen();
+    expect(screen.getByText('New Password')).toBeOnTheScreen();
+
+    await press('Submit');
+    expect(screen.getByText('Please enter old password!')).toBeOnTheScreen();
+    expect(screen.queryByText('Please enter new password!')).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Enter your old password'), 'old');
+    await press('Submit');
+    expect(screen.getByText('Please enter old password!')).toBeOnTheScreen();
+    expect(screen.queryByText('Please enter new password!')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(toastDurationMs));
+    expect(screen.queryByText('Please enter old password!')).toBeNull();
+    expect(screen.getByText('Please enter new password!')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(toastDurationMs));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows its toasts again after being closed and opened again', async () => {
+    await signIn('KV1001');
+    await renderStack(['LandingPage']);
+    await press('Change Password');
+    await press('Close');
+    expect(screen.queryByText('Old Password')).toBeNull();
+
+    await press('Change Password');
+    await press('Submit');
+    expect(screen.getByText('Please enter old password!')).toBeOnTheScreen();
+  });
+});
+
+describe('the change-password request from the sheet', () => {
+  let server: Server;
+  let bodies: unknown[] = [];
+  let answer = '{}';
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let text = '';
+      req.on('data', (chunk) => (text += chunk));
+      req.on('end', () => {
+        bodies.push(JSON.parse(text));
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(answer);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    config.resetPasswordBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  beforeEach(() => {
+    // Real time: the answers come over a real socket.
+    jest.useRealTimers();
+    fakeTimers = false;
+    bodies = [];
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function submitBlanks() {
+    await press('Change Password');
+    await fireEvent.changeText(screen.getByLabelText('Enter your old password'), '  ');
+    await fireEvent.changeText(screen.getByLabelText('Enter your new password'), ' ');
+    await press('Submit');
+  }
+
+  it.each([
+    ['stored', 'KV1001', 'KV1001'],
+    ['not stored', null, null],
+  ])('sends blanks as typed, with the staff id %s', async (_case, loginId, kvid) => {
+    await signIn(loginId);
+    await renderStack(['LandingPage']);
+    answer = '{}';
+    await submitBlanks();
+    await waitFor(() => expect(bodies).toEqual([{ kvid, password: '  ', newPassword: ' ' }]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Enter your old password').props.value).toBe('  ');
+  });
+
+  it('shows the server text in a dialog that stays on a tap outside; "Okay" opens a fresh home page', async () => {
+    await signIn('KV1001');
+    await renderStack(['LoginBodyScreen', 'LandingPage']);
+    answer = '{"responseStatus":"Password updated successfully"}';
+    await submitBlanks();
+    const title = await screen.findByText('Password updated successfully');
+    await settle();
+
+    const [backdrop] = screen.getAllByTestId('modal-backdrop');
+    await fireEvent.press(backdrop);
+    expect(title).toBeOnTheScreen();
+
+    await press('Okay');
+    expect(routeNames()).toEqual(['LoginBodyScreen', 'LandingPage', 'LandingPage']);
+  });
+});

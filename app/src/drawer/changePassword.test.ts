@@ -1,0 +1,171 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { HttpClient } from '../api/http';
+import { config } from '../core/config';
+import { tokenStore } from '../session/tokenStore';
+import { changePassword, missingPasswordToast } from './changePassword';
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});
+
+interface Received {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+}
+
+describe('changePassword', () => {
+  let server: Server;
+  let answer: (res: ServerResponse) => void = () => undefined;
+  let received: Received[] = [];
+  let logged: string[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let text = '';
+      req.on('data', (chunk) => (text += chunk));
+      req.on('end', () => {
+        received.push({ method: req.method, url: req.url, headers: req.headers, body: JSON.parse(text) });
+        answer(res);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    config.resetPasswordBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  beforeEach(() => {
+    received = [];
+    logged = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const reply = (status: number, body: string) => (res: ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+
+  it('sends one PUT with the staff id, the passwords as typed and the session token', async () => {
+    await tokenStore.writeToken('header.payload.signature');
+    answer = reply(200, '{}');
+    await changePassword({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request.method).toBe('PUT');
+    expect(request.url).toBe('/plaikresetpass');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer header.payload.signature');
+    expect(request.body).toEqual({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
+    await tokenStore.deleteToken();
+  });
+
+  it('sends "kvid" as null when no staff id is stored', async () => {
+    answer = reply(200, '{}');
+    await changePassword({ kvid: null, password: 'a', newPassword: 'b' });
+    expect(received[0].body).toEqual({ kvid: null, password: 'a', newPassword: 'b' });
+    expect(Object.keys(received[0].body as object)).toEqual(['kvid', 'password', 'newPassword']);
+  });
+
+  it.each([
+    [
+      '200 with a text',
+      200,
+      '{"responseStatus":"Password updated for KV1001"}',
+      'Password updated for KV1001',
+      [],
+    ],
+    ['200 with an empty text', 200, '{"responseStatus":""}', '', []],
+    ['200 without "responseStatus"', 200, '{"status":200}', null, ['Password changed successfully']],
+    [
+      '200 with "responseStatus" null',
+      200,
+      '{"responseStatus":null}',
+      null,
+      ['Password changed successfully'],
+    ],
+    ['500', 500, '{"responseStatus":"Server error"}', null, ['Failed to change password. Status code: 500']],
+    ['201', 201, '{"responseStatus":"Created"}', null, ['Failed to change password. Status code: 201']],
+  ])('%s', async (_name, status, body, title, lines) => {
+    answer = reply(status, body);
+    const outcome = await changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    expect(outcome).toEqual(title === null ? null : { resultTitle: title });
+    expect(logged).toEqual(lines);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>', /^Error: SyntaxError/],
+    ['an empty body', '', /^Error: SyntaxError/],
+    [
+      'a JSON list',
+      '["Password updated"]',
+      /^Error: TypeError: the reset-password answer is not a JSON object$/,
+    ],
+    [
+      'a number in "responseStatus"',
+      '{"responseStatus":7}',
+      /^Error: TypeError: "responseStatus" .* not a text$/,
+    ],
+  ])('200 with %s: an error line and no dialog', async (_name, body, line) => {
+    answer = reply(200, body);
+    expect(await changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' })).toBeNull();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(line);
+  });
+
+  it('writes the connection failure, never the passwords', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const base = config.resetPasswordBaseUrl;
+    config.resetPasswordBaseUrl = `http://127.0.0.1:${port}`;
+    try {
+      const outcome = await changePassword({
+        kvid: 'KV1001',
+        password: 'Old-Secret-1',
+        newPassword: 'New-Secret-2',
+      });
+      expect(outcome).toBeNull();
+    } finally {
+      config.resetPasswordBaseUrl = base;
+    }
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^Error: HttpError: Could not connect to http:\/\/127\.0\.0\.1:\d+\/plaikresetpass/,
+      ),
+    ]);
+    expect(logged[0]).not.toMatch(/Secret/);
+  });
+
+  it('drops the answer of a client closed meanwhile, without a line', async () => {
+    const client = new HttpClient();
+    answer = (res) => setTimeout(() => reply(200, '{"responseStatus":"late"}')(res), 50);
+    const pending = changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' }, client);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    client.close();
+    expect(await pending).toBeNull();
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('missingPasswordToast', () => {
+  it.each([
+    ['', '', 'Please enter old password!'],
+    ['', 'new', 'Please enter old password!'],
+    ['old', '', 'Please enter new password!'],
+    [' ', '', 'Please enter new password!'],
+    [' ', ' ', null],
+    ['old', 'new', null],
+  ])('old %j, new %j gives %j', (oldPassword, newPassword, toast) => {
+    expect(missingPasswordToast(oldPassword, newPassword)).toBe(toast);
+  });
+});
