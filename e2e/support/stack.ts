@@ -39,7 +39,9 @@ export async function startStack(): Promise<Stack> {
     quiet: true,
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'vennik-e2e-'));
-  const companion = await startCompanion({ port: e2ePort, dataDir, webRoot, docsBotApiToken, log: false });
+  // The build and the server share one DocsBot token, so every journey can reuse the same build.
+  process.env.DOCSBOT_API_TOKEN = docsBotApiToken;
+  const companion = await startCompanion({ port: e2ePort, dataDir, webRoot, log: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
