@@ -11,7 +11,9 @@ export function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
   if (typeof value === 'object') return 'an object';
-  return `a ${typeof value === 'string' ? 'text' : typeof value === 'boolean' ? 'truth value' : typeof value}`;
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a truth value';
+  return `a ${typeof value}`;
 }
 
 export function asObject(value: unknown, what: string): JsonObject {
