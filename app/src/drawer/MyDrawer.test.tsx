@@ -68,13 +68,13 @@ async function renderStack(names: (keyof RootStackParamList)[]) {
     </SafeAreaProvider>,
   );
   await settle();
-  return navigation.getRootState();
+  return rootState();
 }
 
-/** The drawer of the top screen (every screen of the stack stays mounted). */
-function topDrawer() {
-  const signOuts = screen.getAllByRole('button', { name: 'Sign Out' });
-  return signOuts[signOuts.length - 1];
+function rootState() {
+  const state = navigation.getRootState();
+  if (!state) throw new Error('the navigation container is not ready');
+  return state;
 }
 // Lets the animations of the stack, the sheet and the dialog finish inside act.
 let fakeTimers = false;
@@ -83,12 +83,13 @@ const settle = () =>
     if (fakeTimers) jest.advanceTimersByTime(300);
     else await new Promise((resolve) => setTimeout(resolve, 300));
   });
+// Screens beneath the top one are hidden from queries; the last match belongs to the top screen.
 const press = async (name: string) => {
   const buttons = screen.getAllByRole('button', { name });
   await fireEvent.press(buttons[buttons.length - 1]);
   await settle();
 };
-const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+const routeNames = () => rootState().routes.map((route) => route.name);
 
 async function signIn(loginId: string | null) {
   const session = getIt.get(SessionManager);
@@ -131,7 +132,7 @@ describe('MyDrawer', () => {
     await signIn('KV1001');
     const before = await renderStack(['LoginBodyScreen', 'LandingPage']);
     await press('Home');
-    const after = navigation.getRootState();
+    const after = rootState();
     expect(after.routes.map((route) => route.name)).toEqual([
       'LoginBodyScreen',
       'LandingPage',
@@ -150,11 +151,10 @@ describe('sign-out', () => {
   ] as const)('after %s leaves one fresh login screen and no session', async (_case, names) => {
     await signIn('KV1001');
     const before = await renderStack([...names]);
-    await fireEvent.press(topDrawer());
-    await settle();
+    await press('Sign Out');
 
     await waitFor(() => expect(routeNames()).toEqual(['LoginBodyScreen']));
-    const [login] = navigation.getRootState().routes;
+    const [login] = rootState().routes;
     expect(before.routes.map((route) => route.key)).not.toContain(login.key);
     expect(screen.getByText('Login screen')).toBeOnTheScreen();
     expect(screen.queryByText('Home page')).toBeNull();
