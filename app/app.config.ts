@@ -14,7 +14,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/Images/icon.png',
-  splash: { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#F5F3F3' },
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.vennik.app', supportsTablet: false },
   android: {

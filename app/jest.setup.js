@@ -7,3 +7,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 for (const [name, value] of Object.entries(globalThis.__vennikNodeFetch)) {
   if (value) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+require('react-native-gesture-handler/jestSetup');
