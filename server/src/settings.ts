@@ -38,7 +38,8 @@ export interface Settings {
   webRoot: string | undefined;
   /** Address under which clients reach the main port; the bound address when unset. */
   publicUrl: string | undefined;
-  log: boolean;
+  /** Fastify's log level; "silent" logs nothing. */
+  logLevel: LogLevel;
   /** Services with a port of their own (0 = a free port); the rest share the main port. */
   servicePorts: Partial<Record<ServiceName, number>>;
   jwtSecret: string | undefined;
@@ -50,6 +51,9 @@ export interface Settings {
   signIn: SignInLimits;
   demoData: boolean;
 }
+
+export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export interface CompanionOptions {
   port?: number;
@@ -85,6 +89,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, not "${raw}"`);
 }
 
+function secret(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value !== undefined && value.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  return value;
+}
+
 function url(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
@@ -93,6 +103,12 @@ function url(env: Env, name: string): string | undefined {
   } catch {
     throw new Error(`${name} must be an absolute URL, not "${raw}"`);
   }
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL') ?? 'silent';
+  if (!(logLevels as readonly string[]).includes(raw)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${raw}"`);
+  return raw as LogLevel;
 }
 
 /** Settings from the options of `startCompanion`, then the environment, then the defaults. */
@@ -110,9 +126,9 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     dataDir: resolve(options.dataDir),
     webRoot: options.webRoot === undefined ? undefined : resolve(options.webRoot),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
-    log: options.log ?? false,
+    logLevel: options.log === true ? 'info' : options.log === false ? 'silent' : logLevel(env),
     servicePorts,
-    jwtSecret: text(env, 'JWT_SECRET'),
+    jwtSecret: secret(env, 'JWT_SECRET'),
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 3600, 60, 366 * 24 * 3600),
     corsOrigins: cors === undefined ? undefined : cors.split(',').map((o) => o.trim()).filter(Boolean),
     docsBot: {

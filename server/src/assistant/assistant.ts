@@ -24,11 +24,23 @@ export function normaliseTerm(term: string): string | null {
   return t;
 }
 
+// Everyday words for what the documents call otherwise.
+const synonyms: Record<string, string> = {
+  holiday: 'leave',
+  holidays: 'leave',
+  vacation: 'leave',
+  pto: 'leave',
+  ill: 'sickness',
+  sick: 'sickness',
+  wifi: 'wi-fi',
+  wfh: 'home working',
+};
+
 const maxQueryTerms = 32;
 const maxPassages = 3;
 const maxPerDocument = 2;
 /** A passage must score at least this share of the best one to be part of the answer. */
-const relativeCutOff = 0.5;
+const relativeCutOff = 0.6;
 
 export interface AnswerDraft {
   response: string;
@@ -65,7 +77,8 @@ export class Assistant {
   /** The best passages for a question, best first; empty when nothing matches. */
   search(query: string): Passage[] {
     const terms = [...new Set(query.split(/[^\p{L}\p{N}]+/u))].filter((t) => normaliseTerm(t) !== null).slice(0, maxQueryTerms);
-    const results = this.#index.search(terms.join(' ')).slice(0, 20);
+    const expanded = terms.map((t) => synonyms[t.toLowerCase()] ?? t);
+    const results = this.#index.search(expanded.join(' ')).slice(0, 20);
     const best = results[0]?.score ?? 0;
     const chosen: Passage[] = [];
     const perDocument = new Map<string, number>();

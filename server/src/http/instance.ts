@@ -11,7 +11,7 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
  */
 export function createInstance(ctx: Context, fallback?: NotFoundFallback): FastifyInstance {
   const app = Fastify({
-    logger: ctx.settings.log ? { level: 'info' } : false,
+    logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // A member sent as "1" where a number is due is an error, not a number.
@@ -40,10 +40,11 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): Fasti
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError) reply.headers(error.headers);
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody(500, 'The server could not complete this request'));
     }
+    if (status >= 500) request.log.warn({ err: error }, 'request failed');
     const message = 'validation' in error && error.validation ? `Invalid request: ${error.message}` : error.message;
     return reply.code(status).send(errorBody(status, message));
   });

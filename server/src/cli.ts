@@ -1,0 +1,131 @@
+// Operator tool: npm run staff -w server -- list | add <kvid> <name> [--field value ...] | passwd <kvid>
+import { createInterface } from 'node:readline';
+import { generatePassword, passwordProblem } from './accounts/passwords.ts';
+import { ensureDataDir } from './accounts/secrets.ts';
+import { StaffStore, type NewStaff } from './accounts/staffStore.ts';
+import { openDatabase } from './db/database.ts';
+import { PointsStore } from './points/pointsStore.ts';
+import { tierFor } from './points/tiers.ts';
+import { readSettings } from './settings.ts';
+
+const usage = `Usage: npm run staff -w server -- <command>
+
+  list                          list every member of staff with points and tier
+  add <kvid> <full name> [options]
+                                add a member of staff; prints a generated password
+      --designation, --department, --gender, --business-unit, --business-unit-id,
+      --company, --cost-center, --job-location, --email, --doj, --category
+  passwd <kvid>                 set a new generated password and print it
+
+  --password-stdin              (add, passwd) read the password from standard input instead
+
+The data folder is DATA_DIR (default ./.data, relative to server/).`;
+
+const optionFields: Record<string, keyof NewStaff> = {
+  '--designation': 'designation',
+  '--department': 'department',
+  '--gender': 'gender',
+  '--business-unit': 'businessUnit',
+  '--company': 'company',
+  '--cost-center': 'costCenter',
+  '--job-location': 'jobLocation',
+  '--email': 'email',
+  '--doj': 'doj',
+  '--category': 'staffCategory',
+};
+
+async function readPassword(fromStdin: boolean): Promise<{ password: string; generated: boolean }> {
+  if (!fromStdin) return { password: generatePassword(), generated: true };
+  const lines = createInterface({ input: process.stdin });
+  for await (const line of lines) {
+    lines.close();
+    const problem = passwordProblem(line);
+    if (problem) throw new Error(problem);
+    return { password: line, generated: false };
+  }
+  throw new Error('No password on standard input');
+}
+
+function parse(args: string[]): { positional: string[]; options: Map<string, string>; passwordStdin: boolean } {
+  const positional: string[] = [];
+  const options = new Map<string, string>();
+  let passwordStdin = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (arg === '--password-stdin') passwordStdin = true;
+    else if (arg.startsWith('--')) {
+      const value = args[++i];
+      if (value === undefined) throw new Error(`${arg} needs a value`);
+      options.set(arg, value);
+    } else positional.push(arg);
+  }
+  return { positional, options, passwordStdin };
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    console.log(usage);
+    return;
+  }
+  const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
+  ensureDataDir(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  try {
+    const staff = new StaffStore(db);
+    const { positional, options, passwordStdin } = parse(rest);
+    switch (command) {
+      case 'list': {
+        const points = new PointsStore(db);
+        const rows = staff.all().map((s) => {
+          const total = points.total(s.id);
+          return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
+        });
+        const header = ['KV ID', 'Name', 'Points', 'Tier', 'Status'];
+        const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
+        for (const row of [header, ...rows]) console.log(row.map((c, i) => c.padEnd(widths[i] as number)).join('  ').trimEnd());
+        break;
+      }
+      case 'add': {
+        const [kvid, ...nameParts] = positional;
+        if (!kvid || nameParts.length === 0) throw new Error('add needs a KV ID and a full name');
+        const input: NewStaff = { kvid, name: nameParts.join(' ') };
+        for (const [flag, value] of options) {
+          if (flag === '--business-unit-id') {
+            const id = Number(value);
+            if (!Number.isInteger(id)) throw new Error('--business-unit-id must be a whole number');
+            input.businessUnitId = id;
+          } else {
+            const field = optionFields[flag];
+            if (!field) throw new Error(`Unknown option ${flag}`);
+            (input as unknown as Record<string, string>)[field] = value;
+          }
+        }
+        const { password, generated } = await readPassword(passwordStdin);
+        const added = await staff.add(input, password);
+        console.log(`Added ${added.kvid} (${added.name}).`);
+        if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
+        break;
+      }
+      case 'passwd': {
+        const [kvid] = positional;
+        if (!kvid) throw new Error('passwd needs a KV ID');
+        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        const { password, generated } = await readPassword(passwordStdin);
+        await staff.setPassword(kvid, password);
+        console.log(`New password set for ${kvid}.`);
+        if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
+        break;
+      }
+      default:
+        throw new Error(`Unknown command "${command}"\n\n${usage}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((err: Error) => {
+  console.error(err.message);
+  process.exitCode = 1;
+});

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import WebSocket from 'ws';
+import { launch } from './companion.ts';
+import { tierFor } from './points/tiers.ts';
+import { readSettings } from './settings.ts';
+import { ask, freshDataDir, startTestCompanion, withDb } from './testing/harness.ts';
+
+describe('the companion as a whole', () => {
+  it('keeps its data, secrets and demo passwords across a restart', async () => {
+    const dataDir = freshDataDir();
+    const first = await startTestCompanion({}, dataDir);
+    assert.equal(first.freshlySeeded, true);
+    const [demo, , changed] = first.demoStaff;
+    const token = await first.signIn();
+    const socket = await first.chat(token);
+    await ask(socket, { query: 'fire drill', userId: demo!.kvId, userName: null, bu: null, gender: null });
+    socket.close();
+    const pointsBefore = ((await (await first.call(`/userdata/${demo!.kvId}`, { token })).json()) as { points: number }).points;
+    await fetch(`${first.services.resetPassword}/plaikresetpass`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kvid: changed!.kvId, password: changed!.password, newPassword: 'changed on purpose' }),
+    });
+    await first.close();
+
+    const second = await startTestCompanion({}, dataDir);
+    try {
+      assert.equal(second.freshlySeeded, false);
+      assert.equal(second.docsBotApiToken, first.docsBotApiToken);
+      assert.deepEqual(second.demoStaff[0], demo);
+      assert.ok(!second.demoStaff.some((a) => a.kvId === changed!.kvId), 'a changed password is no longer offered');
+      // The old token still verifies: the signing secret lives in the data folder.
+      const after = (await (await second.call(`/userdata/${demo!.kvId}`, { token })).json()) as { points: number };
+      assert.equal(after.points, pointsBefore);
+      assert.ok(await second.signIn(changed!.kvId, 'changed on purpose'));
+      const staffCount = withDb(dataDir, (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n);
+      assert.equal(staffCount, 12);
+      for (const file of ['secrets.json', 'demo-accounts.json']) {
+        assert.equal(statSync(join(dataDir, file)).mode & 0o077, 0, `${file} is readable by its owner only`);
+      }
+    } finally {
+      await second.dispose();
+    }
+  });
+
+  it('seeds a demo worth opening: every tier, pictures, a week of history, a mid-table demo sign-in', async () => {
+    const server = await startTestCompanion();
+    try {
+      const token = await server.signIn();
+      const board = (await (await server.call('/leaderboard', { token })).json()) as Array<{ kvid: string; name: string; tier: string; points: number; imageURL: string }>;
+      assert.equal(board.length, 12);
+      assert.deepEqual([...new Set(board.map((e) => e.tier))].sort(), ['Bronze', 'Gold', 'Platinum', 'Silver']);
+      assert.ok(board.slice(0, 3).every((e) => e.imageURL.includes('/tessary-container/images/')), 'the podium has pictures');
+      const demo = server.demoStaff[0]!;
+      const rank = board.findIndex((e) => e.kvid === demo.kvId);
+      assert.ok(rank >= 3 && rank <= 8, `rank ${rank + 1}`);
+      assert.ok(demo.name.split(' ').length >= 2);
+      const { tierMinLimit, tierMaxLimit } = tierFor(board[rank]!.points);
+      assert.ok(board[rank]!.points - tierMinLimit > 30 && tierMaxLimit - board[rank]!.points > 30, 'not near a tier limit');
+      assert.equal((await server.call(`/getImage/${demo.kvId}`, { token })).status, 200);
+      const days = withDb(server.dataDir, (db) => (db.prepare('SELECT COUNT(DISTINCT asked_on) AS n FROM questions').get() as { n: number }).n);
+      assert.equal(days, 7);
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('moves each service to a port of its own by a setting', async () => {
+    const server = await startTestCompanion({
+      BACKEND_PORT: '0',
+      CHAT_PORT: '0',
+      RESET_PASSWORD_PORT: '0',
+      DOCSBOT_PORT: '0',
+      PICTURE_STORE_PORT: '0',
+    });
+    try {
+      const { main, backend, chat, resetPassword, docsBot, pictures } = server.services;
+      assert.equal(new Set([main, backend, chat, resetPassword, docsBot, pictures]).size, 6);
+      assert.equal((await server.call('/leaderboard')).status, 404, 'the main port no longer has the backend');
+      const login = await fetch(`${backend}/login`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kvid: server.demoStaff[0]!.kvId, password: server.demoStaff[0]!.password }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const board = (await (await fetch(`${backend}/leaderboard`, { headers: { authorization: `Bearer ${token}` } })).json()) as Array<{ imageURL: string }>;
+      assert.ok(board[0]!.imageURL.startsWith(`${pictures}/tessary-container/images/`));
+      const socket = await server.chat(token);
+      const answer = await ask(socket, { query: 'cycle count', userId: null, userName: null, bu: null, gender: null });
+      socket.close();
+      assert.ok((answer.response as string).includes(`${chat}/docs/`));
+      assert.equal((await fetch(`${resetPassword}/plaikresetpass`, { method: 'PUT' })).status, 400);
+      assert.equal((await fetch(`${docsBot}/teams/vennik-team/bots/sop-bot/support/x`, { method: 'PUT' })).status, 401);
+      assert.equal(server.appEnv.VENNIK_CHAT_SOCKET_URL, chat.replace('http:', 'ws:'));
+      assert.equal(server.appEnv.VENNIK_PROFILE_IMAGE_BASE_URL, `${pictures}/tessary-container/images/`);
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('serves the web build at "/" beside the chat socket, with page addresses falling back to index.html', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'vennik-web-'));
+    mkdirSync(join(webRoot, '_expo'));
+    writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log("app")');
+    const dataDir = freshDataDir();
+    const server = await launch(readSettings({ port: 0, dataDir, webRoot }, {}));
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    try {
+      const building = await fetch(`${server.url}/`, { headers: html });
+      assert.equal(building.status, 503, 'no index.html yet');
+      writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Vennik</title>');
+
+      for (const path of ['/', '/leaderboard-screen', '/some/page']) {
+        const page = await fetch(`${server.url}${path}`, { headers: html });
+        assert.equal(page.status, 200, path);
+        assert.match(await page.text(), /<title>Vennik<\/title>/);
+      }
+      const script = await fetch(`${server.url}/_expo/app.js`);
+      assert.equal(script.status, 200);
+      assert.match(script.headers.get('content-type') ?? '', /javascript/);
+      assert.equal((await fetch(`${server.url}/_expo/missing.js`, { headers: html })).status, 404);
+      assert.equal((await fetch(`${server.url}/leaderboard`, { headers: html })).status, 401);
+      assert.equal((await fetch(`${server.url}/docs/policy/annual-leave`)).status, 200);
+
+      const login = await fetch(`${server.url}/login`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kvid: server.demoStaff[0]!.kvId, password: server.demoStaff[0]!.password }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const socket = new WebSocket(server.url.replace('http', 'ws'), ['vennik', `bearer.${token}`]);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const answer = await ask(socket, { query: 'leave', userId: server.demoStaff[0]!.kvId, userName: null, bu: null, gender: null });
+      assert.equal(typeof answer.response, 'string');
+      socket.close();
+    } finally {
+      await server.close();
+      rmSync(webRoot, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

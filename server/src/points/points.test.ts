@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { QuestionLog } from '../assistant/questionLog.ts';
+import { addStaff, ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { localDateKey } from '../time.ts';
+import { PointsStore } from './pointsStore.ts';
+
+function daysAgo(n: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12);
+}
+
+function staffId(dataDir: string, kvid: string): number {
+  return withDb(dataDir, (db) => (db.prepare('SELECT id FROM staff WHERE kvid = ?').get(kvid) as { id: number }).id);
+}
+
+/** Questions on earlier days, stored the way the chat stores them. */
+function askedOn(dataDir: string, kvid: string, days: number[]): void {
+  const id = staffId(dataDir, kvid);
+  withDb(dataDir, (db) => {
+    const log = new QuestionLog(db, new PointsStore(db));
+    for (const n of days) log.record({ staffId: id, sessionId: randomUUID(), queryId: randomUUID(), refs: [], at: daysAgo(n) });
+  });
+}
+
+describe('points and tiers', () => {
+  let server: TestCompanion;
+  const password = 'correct horse battery';
+
+  before(async () => {
+    server = await startTestCompanion({ DEMO_DATA: 'false' });
+  });
+  after(() => server.dispose());
+
+  async function pointsOf(kvid: string, token: string): Promise<Record<string, unknown>> {
+    return (await (await server.call(`/userdata/${kvid}`, { token })).json()) as Record<string, unknown>;
+  }
+
+  async function member(kvid: string): Promise<{ token: string; points: () => Promise<number> }> {
+    await addStaff(server.dataDir, kvid, password);
+    const token = await server.signIn(kvid, password);
+    return { token, points: async () => (await pointsOf(kvid, token)).points as number };
+  }
+
+  it('gives 11 for the first question of the day and 1 for each further one', async () => {
+    const { token, points } = await member('PQ1');
+    const socket = await server.chat(token);
+    const earned: number[] = [];
+    for (const query of ['How much annual leave do I get?', 'Can I carry leave over?', 'What is the mileage rate?']) {
+      const before = await points();
+      await ask(socket, { query, userId: 'PQ1', userName: 'Test PQ1', bu: null, gender: null });
+      earned.push((await points()) - before);
+    }
+    socket.close();
+    assert.deepEqual(earned, [11, 1, 1]);
+  });
+
+  const streaks = [
+    { name: 'completes a 5-day streak', kvid: 'PS1', earlier: [4, 3, 2, 1], first: 21 },
+    { name: 'completes a 10-day streak', kvid: 'PS2', earlier: [9, 8, 7, 6, 5, 4, 3, 2, 1], first: 21 },
+    { name: 'is day 6 of a streak', kvid: 'PS3', earlier: [5, 4, 3, 2, 1], first: 11 },
+    { name: 'follows a day without questions', kvid: 'PS4', earlier: [5, 4, 3, 2], first: 11 },
+  ];
+  for (const { name, kvid, earlier, first } of streaks) {
+    it(`gives ${first} for the day's first question when it ${name}`, async () => {
+      const { token, points } = await member(kvid);
+      askedOn(server.dataDir, kvid, earlier);
+      const before = await points();
+      const socket = await server.chat(token);
+      await ask(socket, { query: 'forklift pre-use check', userId: kvid, userName: null, bu: null, gender: null });
+      socket.close();
+      assert.equal((await points()) - before, first);
+    });
+  }
+
+  it('judges challenges itself: 5 for a right answer, none for a wrong one, one answer per kind and day', async () => {
+    const kvid = 'PC1';
+    const { token, points } = await member(kvid);
+    const today = localDateKey(new Date());
+    const { challenges } = (await (await server.call('/daily-challenges', { token })).json()) as {
+      challenges: Array<{ type: string; challenge: { challenge: string; options: string[]; answer: string } }>;
+    };
+    const body = (type: string, subAnswer: string, point: string) => {
+      const c = challenges.find((x) => x.type === type)!.challenge;
+      return {
+        userId: kvid,
+        challengeType: type,
+        challenge: c.challenge,
+        options: `[${c.options.join(', ')}]`,
+        answer: c.answer,
+        subAnswer,
+        point,
+      };
+    };
+    const sop = challenges.find((c) => c.type === 'SOP')!.challenge;
+    const policy = challenges.find((c) => c.type === 'Policy')!.challenge;
+    const wrongPolicy = policy.options.find((o) => o !== policy.answer)!;
+    const submitted = async (type: string) =>
+      (
+        (await (
+          await server.call(`/check-submission?userId=${kvid}&challengeType=${encodeURIComponent(type).replace(/%20/g, '+')}&subdate=${today}`, {
+            token,
+          })
+        ).json()) as { submitted: boolean }
+      ).submitted;
+
+    const cases = [
+      { what: 'right, with surrounding blanks', json: body('SOP', `  ${sop.answer} `, '1'), status: 201, earned: 5 },
+      { what: 'wrong, though the app claims a point', json: body('Policy', wrongPolicy, '1'), status: 201, earned: 0 },
+      { what: 'a repeat of a kind already answered', json: body('SOP', sop.answer, '1'), status: 409, earned: 0 },
+      { what: 'another user id', json: { ...body('User Manual', 'x', '0'), userId: 'PQ1' }, status: 403, earned: 0 },
+      { what: 'a question that is not today\'s', json: { ...body('User Manual', 'x', '0'), challenge: 'Old?' }, status: 422, earned: 0 },
+      { what: 'an unknown kind', json: { ...body('SOP', 'x', '0'), challengeType: 'Quiz' }, status: 400, earned: 0 },
+      { what: 'a number where text is due', json: { ...body('User Manual', 'x', '0'), point: 1 }, status: 400, earned: 0 },
+    ];
+    for (const { what, json, status, earned } of cases) {
+      const before = await points();
+      const response = await server.call('/submit', { method: 'POST', token, json });
+      assert.equal(response.status, status, what);
+      assert.equal((await points()) - before, earned, what);
+    }
+    assert.deepEqual(
+      [await submitted('Policy'), await submitted('SOP'), await submitted('User Manual')],
+      [true, true, false],
+    );
+  });
+
+  it('places the tier limits at 100/101, 400/401 and 900/901', async () => {
+    const kvid = 'PT1';
+    const { token, points } = await member(kvid);
+    const id = staffId(server.dataDir, kvid);
+    const cases = [
+      [0, 'Bronze', 0, 100, 'Silver'],
+      [100, 'Bronze', 0, 100, 'Silver'],
+      [101, 'Silver', 101, 400, 'Gold'],
+      [400, 'Silver', 101, 400, 'Gold'],
+      [401, 'Gold', 401, 900, 'Platinum'],
+      [900, 'Gold', 401, 900, 'Platinum'],
+      [901, 'Platinum', 901, 901, 'Platinum'],
+      [2500, 'Platinum', 901, 901, 'Platinum'],
+    ] as const;
+    for (const [target, tier, tierMinLimit, tierMaxLimit, nextTier] of cases) {
+      const current = await points();
+      withDb(server.dataDir, (db) => new PointsStore(db).award(id, localDateKey(new Date()), 'opening-balance', target - current));
+      const body = await pointsOf(kvid, token);
+      assert.deepEqual(
+        { points: body.points, tier: body.tier, tierMinLimit: body.tierMinLimit, tierMaxLimit: body.tierMaxLimit, nextTier: body.nextTier },
+        { points: target, tier, tierMinLimit, tierMaxLimit, nextTier },
+      );
+      const entry = ((await (await server.call('/leaderboard', { token })).json()) as Array<Record<string, unknown>>).find(
+        (e) => e.kvid === kvid,
+      );
+      assert.equal(entry?.tier, tier);
+    }
+  });
+});
