@@ -28,7 +28,7 @@ export function WaitingDots() {
     return () => animation.stop();
   }, [phases]);
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Waiting for the answer">
+    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Waiting for the answer">
       {phases.map((phase, index) => (
         <Animated.View
           key={index}

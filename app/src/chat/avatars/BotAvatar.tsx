@@ -10,7 +10,7 @@ const frame = 2;
 /** The assistant's picture: a circle in an orange-edged frame. */
 export function BotAvatar() {
   return (
-    <View style={styles.frame} accessibilityRole="image" accessibilityLabel="Vennik">
+    <View style={styles.frame} accessible accessibilityRole="image" accessibilityLabel="Vennik">
       <Image source={Images.vennikHead} style={styles.picture} resizeMode="cover" />
     </View>
   );

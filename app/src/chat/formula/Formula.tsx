@@ -20,16 +20,11 @@ export function Formula({ source }: FormulaProps) {
   const { svg, width, height } = rendered.value;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-      <FormulaBoundary>
-        <SvgXml
-          xml={svg}
-          width={width}
-          height={height}
-          color={formulaColor}
-          accessibilityRole="image"
-          accessibilityLabel={source}
-        />
-      </FormulaBoundary>
+      <View accessible accessibilityRole="image" accessibilityLabel={source}>
+        <FormulaBoundary>
+          <SvgXml xml={svg} width={width} height={height} color={formulaColor} />
+        </FormulaBoundary>
+      </View>
     </ScrollView>
   );
 }
