@@ -1,0 +1,107 @@
+// `npm run bench`: runs each benchmark in a process of its own, one after another, and rewrites results.md.
+// `node bench/run.mjs splitter formulas` runs only those.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, platform, release } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const outDir = join(benchDir, '.work', 'results');
+
+const benches = [
+  { name: 'server', file: 'server.ts', title: 'Companion server' },
+  { name: 'startup', file: 'startup.ts', title: 'Start-up' },
+  { name: 'chat', file: 'longChat.ts', title: 'Long chat' },
+  { name: 'splitter', file: 'splitter.ts', title: 'Answer splitter' },
+  { name: 'formulas', file: 'formulas.ts', title: 'Formulas' },
+];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !benches.some((b) => b.name === name));
+if (unknown.length) {
+  console.error(`Unknown benchmark ${unknown.join(', ')}; choose from ${benches.map((b) => b.name).join(', ')}`);
+  process.exit(2);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const fmt = (value) => {
+  if (!Number.isFinite(value)) return String(value);
+  const abs = Math.abs(value);
+  const digits = abs >= 100 || Number.isInteger(value) ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3;
+  return value.toLocaleString('en', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+};
+const cell = (text) => String(text ?? '').replace(/\|/g, '\\|').replace(/\n/g, ' ');
+
+const startedAt = new Date();
+const sections = [];
+let failures = 0;
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+for (const bench of benches.filter((b) => chosen.length === 0 || chosen.includes(b.name))) {
+  const out = join(outDir, `${bench.name}.json`);
+  const started = Date.now();
+  console.log(`bench: ${bench.title}…`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, bench.file), out], {
+    cwd: join(benchDir, '..'),
+    stdio: ['ignore', 'inherit', 'pipe'],
+    encoding: 'utf8',
+    timeout: 15 * 60 * 1000,
+  });
+  const seconds = (Date.now() - started) / 1000;
+  process.stderr.write(result.stderr ?? '');
+  let output;
+  try {
+    if (result.status !== 0) throw new Error(result.error?.message ?? `exited with ${result.status ?? result.signal}`);
+    output = JSON.parse(readFileSync(out, 'utf8'));
+  } catch (error) {
+    failures++;
+    const lastLines = (result.stderr ?? '').trim().split('\n').slice(-6).join(' / ');
+    sections.push({ bench, seconds, error: `${error.message}${lastLines ? `: ${lastLines}` : ''}` });
+    console.log(`bench: ${bench.title} FAILED after ${seconds.toFixed(0)} s`);
+    continue;
+  }
+  sections.push({ bench, seconds, output });
+  console.log(`bench: ${bench.title} done in ${seconds.toFixed(0)} s`);
+}
+
+const totalSeconds = (Date.now() - startedAt.getTime()) / 1000;
+const lines = [
+  '# Benchmarks',
+  '',
+  `Measured ${startedAt.toISOString().replace(/\.\d+Z$/, 'Z')} on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), ` +
+    `Node ${process.version}, ${platform()} ${release()}; \`npm run bench\` took ${fmt(totalSeconds)} s.`,
+  '',
+  'Each figure is the median of its runs, with the lowest and highest run. The ratio is that median over the median of its',
+  'reference, measured the same way in the same run (for req/s and answers/s higher is better; for ms, KB and errors lower is better).',
+  'This file is rewritten by every `npm run bench`.',
+  '',
+  '| | figure | median | min | max | runs | reference (same run) | ref. median | ratio | target | met |',
+  '|---|---|---:|---:|---:|---:|---|---:|---:|---|---|',
+];
+const notes = [];
+for (const { bench, seconds, output, error } of sections) {
+  if (error) {
+    lines.push(`| ${bench.title} | **failed after ${fmt(seconds)} s**: ${cell(error)} | | | | | | | | | |`);
+    continue;
+  }
+  for (const f of output.figures) {
+    const ref = f.reference;
+    const refMedian = ref ? median(ref.values) : undefined;
+    lines.push(
+      `| ${cell(f.group)} | ${cell(f.name)} | ${fmt(median(f.values))} ${cell(f.unit)} | ${fmt(Math.min(...f.values))} | ${fmt(Math.max(...f.values))} | ${f.values.length} | ` +
+        `${ref ? cell(ref.name) : '—'} | ${refMedian === undefined ? '—' : fmt(refMedian)} | ${refMedian ? `${(median(f.values) / refMedian).toFixed(2)}×` : '—'} | ` +
+        `${f.target ? cell(f.target.text) : '—'} | ${f.target ? (f.target.met ? 'yes' : '**no**') : '—'} |`,
+    );
+    if (f.note) notes.push(`- ${f.group}, ${f.name}: ${f.note}`);
+  }
+  if (output.notes.length) notes.push(`- ${bench.title}:`, ...output.notes.map((n) => (n ? `  ${n}` : '')));
+}
+if (notes.length) lines.push('', '## Notes', '', ...notes);
+lines.push('');
+writeFileSync(join(benchDir, 'results.md'), lines.join('\n'));
+console.log(`bench: wrote bench/results.md in ${fmt(totalSeconds)} s${failures ? `; ${failures} benchmark(s) failed` : ''}`);
+process.exit(failures ? 1 : 0);

@@ -1,0 +1,237 @@
+// The companion server under load: REST routes with autocannon and the chat socket with many clients,
+// each against a bare Fastify server that answers the same recorded bytes.
+import autocannon from 'autocannon';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import { startChild } from './lib/child.ts';
+import { envCount, median, percentile, report, type Figure } from './lib/figures.ts';
+import { benchDir, workDir } from './lib/paths.ts';
+import type { BareRoutes } from './servers/bare.ts';
+
+const runs = envCount('BENCH_SERVER_RUNS', 5);
+const seconds = envCount('BENCH_SERVER_SECONDS', 4);
+const connections = 50;
+const chatClients = envCount('BENCH_CHAT_CLIENTS', 500);
+const questionsPerClient = 10;
+
+const questions = [
+  'How many days of annual leave do I get?',
+  'How is the leave of part-time staff worked out?',
+  'What do I check before using a forklift?',
+  'How do I connect to the VPN from home?',
+  'How is overtime paid on a night shift?',
+  'What do I do when the fire alarm sounds?',
+  'How do I claim travel expenses?',
+  'How does cycle counting work?',
+  'How do I report an incident at work?',
+  'How do I set up my new laptop?',
+];
+
+interface CompanionInfo {
+  url: string;
+  demoStaff: { kvId: string; name: string; password: string }[];
+}
+
+const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), {
+  // One sign-in per run is all the benchmark needs, but a rerun within a minute must not be refused.
+  SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
+});
+const stops = [companion.stop];
+try {
+  const { url } = companion.info;
+  const demo = companion.info.demoStaff[0];
+  const login = await fetch(`${url}/login`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kvid: demo.kvId, password: demo.password }),
+  });
+  const { token } = (await login.json()) as { token?: string };
+  if (!token) throw new Error(`Sign-in at the companion server failed with status ${login.status}`);
+  const authorization = `Bearer ${token}`;
+  const routes = { '/leaderboard': '/leaderboard', '/userdata/<kvid>': `/userdata/${encodeURIComponent(demo.kvId)}` };
+
+  const recorded: BareRoutes = { routes: {} };
+  for (const path of Object.values(routes)) {
+    const response = await fetch(`${url}${path}`, { headers: { authorization } });
+    if (response.status !== 200) throw new Error(`GET ${path} answered ${response.status}`);
+    recorded.routes[path] = await response.text();
+  }
+  const sample = await askAll(url, authorization, 1, 1);
+  if (sample.errors.length) throw new Error(`The chat socket failed: ${sample.errors[0]}`);
+  recorded.chatAnswer = sample.firstAnswer;
+  const recordedFile = join(workDir, 'bare-routes.json');
+  writeFileSync(recordedFile, JSON.stringify(recorded));
+  const bare = await startChild<{ url: string }>(join(benchDir, 'servers/bare.ts'), {}, [recordedFile]);
+  stops.push(bare.stop);
+
+  const figures: Figure[] = [];
+  for (const [name, path] of Object.entries(routes)) {
+    const measured: Cannon[] = [];
+    const reference: Cannon[] = [];
+    await cannon(`${url}${path}`, authorization, 1);
+    await cannon(`${bare.info.url}${path}`, authorization, 1);
+    for (let i = 0; i < runs; i++) {
+      measured.push(await cannon(`${url}${path}`, authorization, seconds));
+      reference.push(await cannon(`${bare.info.url}${path}`, authorization, seconds));
+    }
+    const failures = measured.reduce((sum, r) => sum + r.failures, 0);
+    const refName = `bare Fastify route, same ${recorded.routes[path].length} bytes`;
+    const rps = measured.map((r) => r.rps);
+    const p99 = measured.map((r) => r.p99);
+    const rpsRatio = median(rps) / median(reference.map((r) => r.rps));
+    figures.push(
+      {
+        group: 'Companion server',
+        name: `"${name}" req/s, ${connections} connections`,
+        unit: 'req/s',
+        values: rps,
+        reference: { name: refName, values: reference.map((r) => r.rps) },
+        target: { text: '≥ 0.5× the bare route', met: rpsRatio >= 0.5 && failures === 0 },
+        note: failures ? `${failures} failed or non-2xx answers` : undefined,
+      },
+      {
+        group: 'Companion server',
+        name: `"${name}" p50 latency`,
+        unit: 'ms',
+        values: measured.map((r) => r.p50),
+        reference: { name: refName, values: reference.map((r) => r.p50) },
+      },
+      {
+        group: 'Companion server',
+        name: `"${name}" p99 latency`,
+        unit: 'ms',
+        values: p99,
+        reference: { name: refName, values: reference.map((r) => r.p99) },
+        target: { text: '< 50 ms', met: Math.max(...p99) < 50 },
+      },
+    );
+  }
+
+  const chat: ChatRun[] = [];
+  const chatReference: ChatRun[] = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+    chat.push(await askAll(url, authorization, chatClients, questionsPerClient));
+    chatReference.push(await askAll(bare.info.url, authorization, chatClients, questionsPerClient));
+  }
+  const chatErrors = chat.flatMap((r) => r.errors);
+  const refName = 'bare Fastify socket, same answer bytes';
+  figures.push(
+    {
+      group: 'Companion server',
+      name: `chat: ${chatClients} clients × ${questionsPerClient} questions, answers/s`,
+      unit: 'answers/s',
+      values: chat.map((r) => r.answersPerSecond),
+      reference: { name: refName, values: chatReference.map((r) => r.answersPerSecond) },
+    },
+    {
+      group: 'Companion server',
+      name: 'chat: p99 answer latency',
+      unit: 'ms',
+      values: chat.map((r) => r.p99),
+      reference: { name: refName, values: chatReference.map((r) => r.p99) },
+    },
+    {
+      group: 'Companion server',
+      name: 'chat: errors',
+      unit: 'errors',
+      values: chat.map((r) => r.errors.length),
+      target: { text: 'none', met: chatErrors.length === 0 },
+      note: chatErrors.length ? `first: ${chatErrors[0]}` : undefined,
+    },
+  );
+  report({ figures, notes: [] });
+} finally {
+  for (const stop of stops.reverse()) await stop();
+}
+
+interface Cannon {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function cannon(target: string, authorization: string, duration: number): Promise<Cannon> {
+  const result = await autocannon({ url: target, connections, duration, headers: { authorization } });
+  return {
+    rps: result.requests.total / (result.duration || duration),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+interface ChatRun {
+  answersPerSecond: number;
+  p99: number;
+  errors: string[];
+  firstAnswer: string;
+}
+
+/** `clients` sockets, all open at once, each asking `count` questions one after another. */
+async function askAll(httpUrl: string, authorization: string, clients: number, count: number): Promise<ChatRun> {
+  const socketUrl = httpUrl.replace(/^http/, 'ws');
+  const errors: string[] = [];
+  const latencies: number[] = [];
+  let firstAnswer = '';
+  const sockets = await Promise.all(
+    Array.from({ length: clients }, () =>
+      new Promise<WebSocket | null>((resolve) => {
+        const socket = new WebSocket(socketUrl, { headers: { authorization } });
+        socket.once('open', () => resolve(socket));
+        socket.once('error', (error) => {
+          errors.push(`connect: ${error.message}`);
+          resolve(null);
+        });
+      }),
+    ),
+  );
+  const started = performance.now();
+  await Promise.all(
+    sockets.map(
+      (socket, index) =>
+        socket &&
+        new Promise<void>((resolve) => {
+          let asked = 0;
+          let sentAt = 0;
+          const timer = setTimeout(() => fail('no answer within 60 s'), 60_000);
+          const ask = () => {
+            sentAt = performance.now();
+            const query = questions[(index + asked) % questions.length];
+            socket.send(JSON.stringify({ query, userId: null, userName: null, bu: null, gender: null }));
+          };
+          function fail(reason: string) {
+            errors.push(reason);
+            finish();
+          }
+          function finish() {
+            clearTimeout(timer);
+            socket.removeAllListeners();
+            socket.on('error', () => undefined);
+            socket.close(1000);
+            resolve();
+          }
+          socket.on('message', (data) => {
+            latencies.push(performance.now() - sentAt);
+            const text = String(data);
+            try {
+              const answer = JSON.parse(text) as { response?: unknown };
+              if (typeof answer.response !== 'string') return fail('an answer without "response"');
+            } catch {
+              return fail('an answer that is not JSON');
+            }
+            firstAnswer ||= text;
+            if (++asked === count) finish();
+            else ask();
+          });
+          socket.on('close', (code, reason) => fail(`closed ${code} ${String(reason)}`));
+          socket.on('error', (error) => fail(`socket: ${error.message}`));
+          ask();
+        }),
+    ),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  return { answersPerSecond: latencies.length / elapsed, p99: percentile(latencies, 99), errors, firstAnswer };
+}
