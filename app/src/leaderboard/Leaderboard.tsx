@@ -69,6 +69,7 @@ export function Leaderboard({ navigation, route }: Props) {
                 {...scrollProps}
                 refreshControl={refreshControl as ScrollViewProps['refreshControl']}
                 contentContainerStyle={styles.content}
+                testID="leaderboard-list"
               >
                 <View style={styles.header}>
                   <MaterialIcons name="leaderboard" size={24} color={ThemeColors.accent} />
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: ThemeColors.accent, fontSize: 20, letterSpacing: 1 },
+  title: { flex: 1, textAlign: 'center', color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { margin: 8, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, marginBottom: 20 },

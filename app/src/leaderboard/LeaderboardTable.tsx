@@ -7,9 +7,9 @@ import { formatName } from '../home/greeting';
 import { entryText, type LeaderboardEntryJson } from './LeaderboardEntry';
 
 const columnGap = 20;
-const widths = { rank: 40, image: 40, tier: 64, points: 52 };
+const widths = { rank: 36, image: 40, tier: 62, points: 48 };
 // Names are as wide as the longest one needs, so the table grows and scrolls sideways instead of cutting them.
-const nameWidth = (names: string[]) => Math.max(120, ...names.map((name) => Math.ceil(name.length * 8.5)));
+const nameWidth = (names: string[]) => Math.max(110, ...names.map((name) => Math.ceil(name.length * 8.5)));
 
 /** A picture from the network in a 40 x 40 circle; an error icon takes its place when it cannot be loaded. */
 function RowPicture({ uri, name }: { uri: string; name: string }) {
@@ -52,7 +52,7 @@ export function buildLeaderboardTable(tableData: readonly LeaderboardEntryJson[]
   );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.scroller}>
-      <View style={styles.table} role="table" aria-label="Leader Board">
+      <View style={styles.table} role="table" aria-label="Leader Board" testID="leaderboard-table">
         <View style={[styles.row, styles.headerRow]} role="row">
           {header('Rank', widths.rank)}
           {header('Image', widths.image)}
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'white',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: columnGap, paddingHorizontal: 12, minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: columnGap, paddingHorizontal: 8, minHeight: 56 },
   headerRow: { backgroundColor: ThemeColors.appBar, minHeight: 48 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#0000001F' },
   cell: { justifyContent: 'center' },

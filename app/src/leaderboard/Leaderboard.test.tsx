@@ -1,0 +1,119 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../core/navigation/types';
+import { paperTheme } from '../core/theme';
+import { startTestBackend, type TestBackend } from '../home/testBackend';
+import { Leaderboard } from './Leaderboard';
+import type { LeaderboardEntryJson } from './LeaderboardEntry';
+import { pointsRulesIntro, pointsRulesSections } from './pointsRules';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const entry = (name: string, points: number, imageURL = 'http://127.0.0.1:9/p.jpg') => ({
+  kvid: name,
+  name,
+  tier: 'Silver',
+  points,
+  imageURL,
+});
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function open(leaderboardData: LeaderboardEntryJson[]) {
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 870 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Leaderboard" component={Leaderboard} initialParams={{ leaderboardData }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+// Cell texts, row by row, header first.
+function tableTexts(): string[][] {
+  const texts = (node: unknown): string[] => {
+    if (typeof node === 'string') return [node];
+    const children = (node as { children?: unknown[] }).children ?? [];
+    return [children.flatMap(texts).join('')];
+  };
+  const rows = (screen.getByTestId('leaderboard-table').children as { children: unknown[] }[]);
+  return rows.map((row) => row.children.map((cell) => texts(cell)[0]));
+}
+
+async function pullDown() {
+  const list = screen.getByTestId('leaderboard-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
+
+it('shows only a spinner for an empty list, with nothing to pull', async () => {
+  await open([]);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByRole('table')).toBeNull();
+  expect(screen.queryByTestId('leaderboard-list')).toBeNull();
+});
+
+it('numbers the rows from 1 in the order given, with short names and points as text', async () => {
+  await open([entry('Alpha Beta Gamma', 5), entry('Alpha', 900), entry('Alpha  Beta', 120)]);
+  expect(tableTexts()).toEqual([
+    ['Rank', 'Image', 'Name', 'Tier', 'Points'],
+    ['1', '', 'A. Beta', 'Silver', '5'],
+    ['2', '', 'Alpha', 'Silver', '900'],
+    ['3', '', 'A. ', 'Silver', '120'],
+  ]);
+});
+
+it('puts an error icon where a picture cannot be loaded', async () => {
+  await open([entry('Alpha Beta', 1, 'http://127.0.0.1:9/broken.jpg'), entry('Gamma Delta', 2)]);
+  await fireEvent(screen.getByLabelText('Picture of A. Beta'), 'error');
+  expect(screen.getByLabelText('No picture of A. Beta')).toBeTruthy();
+  expect(screen.getByLabelText('Picture of G. Delta')).toBeTruthy();
+});
+
+it('reloads on a pull, keeps the table when the reload fails, and shows the spinner for an empty answer', async () => {
+  await open([entry('Alpha Beta', 1)]);
+  backend.answer('/leaderboard', { body: [entry('Zeta Eta', 50), entry('Theta Iota', 40)] });
+  await pullDown();
+  await waitFor(() => expect(screen.getByText('Z. Eta')).toBeTruthy());
+  expect(tableTexts().map((row) => row[0])).toEqual(['Rank', '1', '2']);
+
+  backend.answer('/leaderboard', { status: 500, body: [] });
+  await pullDown();
+  await waitFor(() => expect(console.log).toHaveBeenCalledWith('Error: Failed to load leaderboard data'));
+  expect(screen.getByText('Z. Eta')).toBeTruthy();
+
+  backend.answer('/leaderboard', { body: [] });
+  await pullDown();
+  await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+});
+
+it('shows the points rules and closes them', async () => {
+  await open([entry('Alpha Beta', 1)]);
+  await fireEvent.press(screen.getByLabelText('Points information'));
+  expect(await screen.findByText('Earn Points with Vennik!')).toBeTruthy();
+  expect(screen.getByText(pointsRulesIntro)).toBeTruthy();
+  for (const { heading } of pointsRulesSections) expect(screen.getByText(heading)).toBeTruthy();
+  expect(pointsRulesIntro).toContain('We\u2019re excited');
+  await fireEvent.press(screen.getByLabelText('Close'));
+  await waitFor(() => expect(screen.queryByText('Earn Points with Vennik!')).toBeNull());
+});
