@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -83,7 +91,9 @@ export function BotChat({
   connect = openChatConnection,
   chatSocketUrl = config.chatSocketUrl,
 }: BotChatProps) {
-  const [state, dispatch] = useReducer(chatReducer, undefined, () => initialChatState(userName, initialQuery));
+  const [state, dispatch] = useReducer(chatReducer, undefined, () =>
+    initialChatState(userName, initialQuery),
+  );
   const [_sessionManager] = useState(() => getIt.get(SessionManager));
   const [_messageController, setMessageText] = useState('');
   const [fieldFocused, setFieldFocused] = useState(false);
@@ -103,8 +113,11 @@ export function BotChat({
 
   const _scrollToBottom = useCallback(() => {
     stopScroll.current?.();
-    stopScroll.current = animateScroll(metrics.current.offset, maxOffsetOf(metrics.current), scrollDurationMs, (offset) =>
-      _scrollController.current?.scrollToOffset({ offset, animated: false }),
+    stopScroll.current = animateScroll(
+      metrics.current.offset,
+      maxOffsetOf(metrics.current),
+      scrollDurationMs,
+      (offset) => _scrollController.current?.scrollToOffset({ offset, animated: false }),
     );
   }, []);
 
@@ -187,12 +200,18 @@ export function BotChat({
 
   const _handleScroll: ScrollHandler = useCallback((event) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    metrics.current = { offset: contentOffset.y, contentHeight: contentSize.height, layoutHeight: layoutMeasurement.height };
+    metrics.current = {
+      offset: contentOffset.y,
+      contentHeight: contentSize.height,
+      layoutHeight: layoutMeasurement.height,
+    };
     dispatch({ type: 'scrolled', offset: contentOffset.y, maxOffset: maxOffsetOf(metrics.current) });
   }, []);
 
   const renderItem: ListRenderItem<ChatMessage> = useCallback(
-    ({ item }) => <ChatMessageUI message={item.message} chatResponse={item.chatResponse} senderType={item.senderType} />,
+    ({ item }) => (
+      <ChatMessageUI message={item.message} chatResponse={item.chatResponse} senderType={item.senderType} />
+    ),
     [],
   );
 
@@ -218,7 +237,11 @@ export function BotChat({
         disabled={state._isWaiting}
         onPress={() => _sendMessage(_messageController)}
         hitSlop={6}
-        style={({ pressed }) => [styles.send, state._isWaiting && styles.sendDisabled, pressed && styles.sendPressed]}
+        style={({ pressed }) => [
+          styles.send,
+          state._isWaiting && styles.sendDisabled,
+          pressed && styles.sendPressed,
+        ]}
       >
         <Image source={Images.send} style={styles.sendIcon} resizeMode="contain" />
       </Pressable>

@@ -34,14 +34,24 @@ describe(`the chat channel (${Platform.OS})`, () => {
   it('opens with the token as this platform carries it, and sends a question given before the connection is up', async () => {
     channel = makeChannel();
     channel.open();
-    const text = questionText('  ', { loginId: 'KV1001', username: 'Asha Rao', businessUnit: null, gender: null });
+    const text = questionText('  ', {
+      loginId: 'KV1001',
+      username: 'Asha Rao',
+      businessUnit: null,
+      gender: null,
+    });
     channel.send(text);
     await server.until(() => server.connections[0]?.received.length === 1, 'the question');
 
     const { request, received } = server.connections[0];
-    expect(received[0]).toBe('{"query":"  ","userId":"KV1001","userName":"Asha Rao","bu":null,"gender":null}');
+    expect(received[0]).toBe(
+      '{"query":"  ","userId":"KV1001","userName":"Asha Rao","bu":null,"gender":null}',
+    );
     if (isWeb) {
-      expect(request.headers['sec-websocket-protocol']?.split(/,\s*/)).toEqual(['vennik', 'bearer.header.payload.sig']);
+      expect(request.headers['sec-websocket-protocol']?.split(/,\s*/)).toEqual([
+        'vennik',
+        'bearer.header.payload.sig',
+      ]);
       expect(request.headers.authorization).toBeUndefined();
     } else {
       expect(request.headers.authorization).toBe('Bearer header.payload.sig');
@@ -78,7 +88,10 @@ describe(`the chat channel (${Platform.OS})`, () => {
     await server.until(() => seen.ended === 1, 'the end of the connection');
 
     channel.send('{"query":"again"}');
-    await server.until(() => server.connections[1]?.received.length === 1, 'the question on a new connection');
+    await server.until(
+      () => server.connections[1]?.received.length === 1,
+      'the question on a new connection',
+    );
     expect(server.connections[1].received).toEqual(['{"query":"again"}']);
     expect(seen.errors).toBe(0);
   });

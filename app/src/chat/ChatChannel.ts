@@ -85,7 +85,10 @@ export class ChatChannel {
     this.connection = null;
     this.queued = [];
     if (connection === null) return;
-    if (connection.readyState === WebSocketState.connecting || connection.readyState === WebSocketState.open) {
+    if (
+      connection.readyState === WebSocketState.connecting ||
+      connection.readyState === WebSocketState.open
+    ) {
       connection.close(this.options.closeCode);
     }
   }

@@ -71,7 +71,10 @@ afterEach(() => jest.restoreAllMocks());
 const answer = (response: string, ids: AnswerId[] = [new AnswerId('sop_answer', 'sop-1')]) =>
   new ChatResponseModel('session-1', 'query-1', ids, response);
 const expectIconColors = (up: string, down: string) => {
-  for (const [label, color] of [['Thumbs up', up], ['Thumbs down', down]]) {
+  for (const [label, color] of [
+    ['Thumbs up', up],
+    ['Thumbs down', down],
+  ]) {
     expect(within(screen.getByRole('button', { name: label })).getByText(/./)).toHaveStyle({ color });
   }
 };
@@ -85,7 +88,13 @@ describe('ChatMessageUI', () => {
   });
 
   it('shows the greeting beside the assistant, with no pieces and no rating row', async () => {
-    await render(<ChatMessageUI message="Hello, Rao!" chatResponse={ChatResponseModel.empty()} senderType={SenderType.bot} />);
+    await render(
+      <ChatMessageUI
+        message="Hello, Rao!"
+        chatResponse={ChatResponseModel.empty()}
+        senderType={SenderType.bot}
+      />,
+    );
     expect(screen.getByText('Hello, Rao!')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'Vennik' })).toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
@@ -95,7 +104,10 @@ describe('ChatMessageUI', () => {
     await render(
       <ChatMessageUI
         message=" "
-        chatResponse={answer('Leave is [in the policy](https://x.test/p).\\[\\frac{a}{b}\\]Bad: \\[\\frac{1}{\\]', [])}
+        chatResponse={answer(
+          'Leave is [in the policy](https://x.test/p).\\[\\frac{a}{b}\\]Bad: \\[\\frac{1}{\\]',
+          [],
+        )}
         senderType={SenderType.bot}
       />,
     );
@@ -113,7 +125,11 @@ describe('ChatMessageUI', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     await render(
-      <ChatMessageUI message=" " chatResponse={answer('[ok](https://x.test/a)[bad](nope:x)', [])} senderType={SenderType.bot} />,
+      <ChatMessageUI
+        message=" "
+        chatResponse={answer('[ok](https://x.test/a)[bad](nope:x)', [])}
+        senderType={SenderType.bot}
+      />,
     );
     canOpen.mockResolvedValueOnce(true);
     await userEvent.press(screen.getByRole('link', { name: 'ok' }));
@@ -150,7 +166,9 @@ describe('ChatMessageUI', () => {
   });
 
   it('shows a question on the right with the user picture, and a plain circle when it cannot load', async () => {
-    await render(<ChatMessageUI message="How much leave?" chatResponse={null} senderType={SenderType.user} />);
+    await render(
+      <ChatMessageUI message="How much leave?" chatResponse={null} senderType={SenderType.user} />,
+    );
     const picture = screen.getByRole('image', { name: 'Your profile picture' });
     const image = picture.children[0];
     if (image === undefined || typeof image === 'string') throw new Error('the avatar holds no picture');

@@ -18,8 +18,18 @@ export function WaitingDots() {
       Animated.loop(
         Animated.sequence([
           Animated.delay(index * (stepMs / 2)),
-          Animated.timing(phase, { toValue: 1, duration: stepMs, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver }),
-          Animated.timing(phase, { toValue: 0, duration: stepMs, easing: Easing.in(Easing.quad), useNativeDriver: nativeDriver }),
+          Animated.timing(phase, {
+            toValue: 1,
+            duration: stepMs,
+            easing: Easing.out(Easing.quad),
+            useNativeDriver: nativeDriver,
+          }),
+          Animated.timing(phase, {
+            toValue: 0,
+            duration: stepMs,
+            easing: Easing.in(Easing.quad),
+            useNativeDriver: nativeDriver,
+          }),
           Animated.delay((dotCount - 1 - index) * (stepMs / 2)),
         ]),
       );
@@ -28,13 +38,20 @@ export function WaitingDots() {
     return () => animation.stop();
   }, [phases]);
   return (
-    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Waiting for the answer">
+    <View
+      style={styles.box}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Waiting for the answer"
+    >
       {phases.map((phase, index) => (
         <Animated.View
           key={index}
           style={[
             styles.dot,
-            { transform: [{ translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [0, -rise] }) }] },
+            {
+              transform: [{ translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [0, -rise] }) }],
+            },
           ]}
         />
       ))}
@@ -43,6 +60,12 @@ export function WaitingDots() {
 }
 
 const styles = StyleSheet.create({
-  box: { width: size, height: size, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  box: {
+    width: size,
+    height: size,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
   dot: { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: ThemeColors.accent },
 });

@@ -14,7 +14,11 @@ import { SenderType } from './SenderType';
 const answer = (response = 'The answer.') => new ChatResponseModel('s1', 'q1', [], response);
 const run = (state: ChatState, ...events: ChatEvent[]) => events.reduce(chatReducer, state);
 const shape = (state: ChatState) =>
-  state._messages.map((m) => [m.senderType, m.message, m.chatResponse === null ? null : m.chatResponse.response]);
+  state._messages.map((m) => [
+    m.senderType,
+    m.message,
+    m.chatResponse === null ? null : m.chatResponse.response,
+  ]);
 const greeting = (name: string) =>
   `Hello, ${name}!👋 I'm Vennik, your AI buddy for workplace SOPs. How can I assist you?`;
 
@@ -62,7 +66,11 @@ describe('the chat screen transitions', () => {
 
   it('replaces the placeholder with the answer and ends the waiting', () => {
     const reply = answer();
-    const state = run(initialChatState('A', ''), { type: 'sent', text: 'q', fromPending: false }, { type: 'answered', answer: reply });
+    const state = run(
+      initialChatState('A', ''),
+      { type: 'sent', text: 'q', fromPending: false },
+      { type: 'answered', answer: reply },
+    );
     expect(shape(state)).toEqual([
       [SenderType.bot, greeting('A'), ''],
       [SenderType.user, 'q', null],
@@ -74,7 +82,11 @@ describe('the chat screen transitions', () => {
   });
 
   it('on an error keeps the placeholder, adds the failure, and lets a late answer replace the failure', () => {
-    const failed = run(initialChatState('A', ''), { type: 'sent', text: 'q', fromPending: false }, { type: 'failed' });
+    const failed = run(
+      initialChatState('A', ''),
+      { type: 'sent', text: 'q', fromPending: false },
+      { type: 'failed' },
+    );
     expect(shape(failed).slice(1)).toEqual([
       [SenderType.user, 'q', null],
       [SenderType.bot, '', null],
@@ -120,7 +132,11 @@ describe('the chat screen transitions', () => {
   });
 
   it('refreshing while waiting ends the waiting', () => {
-    const state = run(initialChatState('A', ''), { type: 'sent', text: 'q', fromPending: false }, { type: 'refreshed' });
+    const state = run(
+      initialChatState('A', ''),
+      { type: 'sent', text: 'q', fromPending: false },
+      { type: 'refreshed' },
+    );
     expect(state._isWaiting).toBe(false);
     expect(state._messages).toHaveLength(1);
   });
@@ -132,22 +148,46 @@ describe('the chat screen transitions', () => {
     [1000, 1000, false],
     [0, 0, false],
   ])('at offset %p of %p the list counts as away from its end: %p', (offset, maxOffset, away) => {
-    const state = run(initialChatState('A', ''), { type: 'scrolled', offset: 0, maxOffset: 1000 }, { type: 'scrolled', offset, maxOffset });
+    const state = run(
+      initialChatState('A', ''),
+      { type: 'scrolled', offset: 0, maxOffset: 1000 },
+      { type: 'scrolled', offset, maxOffset },
+    );
     expect(state._showScrollButton).toBe(away);
   });
 
   describe('the scroll-to-end button', () => {
     const long = (length: number) => 'x'.repeat(length);
     const answered = (length: number) =>
-      run(initialChatState('A', ''), { type: 'sent', text: 'q', fromPending: false }, { type: 'answered', answer: answer(long(length)) });
+      run(
+        initialChatState('A', ''),
+        { type: 'sent', text: 'q', fromPending: false },
+        { type: 'answered', answer: answer(long(length)) },
+      );
 
     it.each<[string, ChatState, boolean]>([
       ['an answer of 575 units', answered(575), false],
       ['an answer of 576 units', answered(576), true],
-      ['576 units counted in UTF-16 (an emoji is two)', run(answered(1), { type: 'answered', answer: answer('👋'.repeat(288)) }), true],
-      ['only two messages', run(initialChatState('A', 'q'), { type: 'sent', text: 'q', fromPending: true }, { type: 'answered', answer: answer(long(900)) }), false],
+      [
+        '576 units counted in UTF-16 (an emoji is two)',
+        run(answered(1), { type: 'answered', answer: answer('👋'.repeat(288)) }),
+        true,
+      ],
+      [
+        'only two messages',
+        run(
+          initialChatState('A', 'q'),
+          { type: 'sent', text: 'q', fromPending: true },
+          { type: 'answered', answer: answer(long(900)) },
+        ),
+        false,
+      ],
       ['while waiting', run(answered(900), { type: 'sent', text: 'q2', fromPending: false }), false],
-      ['at the end of the list', run(answered(900), { type: 'scrolled', offset: 500, maxOffset: 520 }), false],
+      [
+        'at the end of the list',
+        run(answered(900), { type: 'scrolled', offset: 500, maxOffset: 520 }),
+        false,
+      ],
       ['a last message without an answer', run(answered(900), { type: 'failed' }), false],
     ])('%s: %p', (_name, state, visible) => {
       expect(scrollButtonVisible(state)).toBe(visible);

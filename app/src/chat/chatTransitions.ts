@@ -56,7 +56,10 @@ export function initialChatState(userName: string | null, initialQuery: string):
 }
 
 /** What `_sendMessage` sends: the pending question first, otherwise the field's text untrimmed, or nothing. */
-export function questionToSend(state: ChatState, fieldText: string): { text: string; fromPending: boolean } | null {
+export function questionToSend(
+  state: ChatState,
+  fieldText: string,
+): { text: string; fromPending: boolean } | null {
   if (state._pendingQuery !== '') return { text: state._pendingQuery, fromPending: true };
   if (fieldText !== '') return { text: fieldText, fromPending: false };
   return null;

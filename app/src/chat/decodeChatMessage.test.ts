@@ -19,7 +19,13 @@ describe('reading a chat answer', () => {
     const answer = decodeAnswer(
       '{"extra":1,"response":"Hi [a](b)","answer_ids":[{"sop_answer":"s1"},{"policy_answer":"p1"}],"queryId":"q1","sessionId":"s-1"}',
     );
-    expect(answer).toMatchObject({ sessionId: 's-1', queryId: 'q1', response: 'Hi [a](b)', isLiked: false, isDisliked: false });
+    expect(answer).toMatchObject({
+      sessionId: 's-1',
+      queryId: 'q1',
+      response: 'Hi [a](b)',
+      isLiked: false,
+      isDisliked: false,
+    });
     expect(answer.answerIds).toEqual([new AnswerId('sop_answer', 's1'), new AnswerId('policy_answer', 'p1')]);
     expect(lines).toEqual([
       'Connected',
@@ -33,7 +39,11 @@ describe('reading a chat answer', () => {
 
   it.each<[string, string, AnswerId[]]>([
     ['an empty "answer_ids"', '[]', []],
-    ['only the first member of an element', '[{"um_answer":"u1","policy_answer":"p9"}]', [new AnswerId('um_answer', 'u1')]],
+    [
+      'only the first member of an element',
+      '[{"um_answer":"u1","policy_answer":"p9"}]',
+      [new AnswerId('um_answer', 'u1')],
+    ],
     ['an unknown kind like any other', '[{"faq_answer":"f1"}]', [new AnswerId('faq_answer', 'f1')]],
   ])('reads %s', (_name, ids, expected) => {
     const answer = decodeAnswer(`{"sessionId":"s","queryId":"q","response":"r","answer_ids":${ids}}`);
@@ -50,7 +60,10 @@ describe('reading a chat answer', () => {
     ['"answer_ids" that is not an array', '{"sessionId":"s","queryId":"q","response":"r","answer_ids":{}}'],
     ['an element that is not an object', '{"sessionId":"s","queryId":"q","response":"r","answer_ids":["x"]}'],
     ['an element without members', '{"sessionId":"s","queryId":"q","response":"r","answer_ids":[{}]}'],
-    ['an id that is not text', '{"sessionId":"s","queryId":"q","response":"r","answer_ids":[{"sop_answer":3}]}'],
+    [
+      'an id that is not text',
+      '{"sessionId":"s","queryId":"q","response":"r","answer_ids":[{"sop_answer":3}]}',
+    ],
   ])('turns down %s with a clear error', (_name, data) => {
     const decoded = decodeChatMessage(data);
     expect(decoded.ok).toBe(false);

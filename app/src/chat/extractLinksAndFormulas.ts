@@ -14,7 +14,11 @@ interface Match {
   piece: AnswerPiece;
 }
 
-function matchesOf(text: string, pattern: RegExp, toPiece: (groups: RegExpExecArray) => AnswerPiece): Match[] {
+function matchesOf(
+  text: string,
+  pattern: RegExp,
+  toPiece: (groups: RegExpExecArray) => AnswerPiece,
+): Match[] {
   return Array.from(text.matchAll(pattern), (found) => ({
     start: found.index,
     end: found.index + found[0].length,

@@ -11,6 +11,10 @@ export async function _launchURL(target: string): Promise<void> {
 /** A link tap: a target that cannot be opened is reported to the debug console only. */
 export function openLink(target: string): void {
   _launchURL(target).catch((error: unknown) =>
-    debugLog(error instanceof Error && error.message.startsWith('Could not launch') ? error.message : describeError(error)),
+    debugLog(
+      error instanceof Error && error.message.startsWith('Could not launch')
+        ? error.message
+        : describeError(error),
+    ),
   );
 }

@@ -26,7 +26,12 @@ describe('rating an answer', () => {
 
   const docsBotToken = 'd0c5'.repeat(16);
   const answer = (...ids: [string, string][]) =>
-    new ChatResponseModel('session-7', 'query-9', ids.map(([kind, id]) => new AnswerId(kind, id)), 'text');
+    new ChatResponseModel(
+      'session-7',
+      'query-9',
+      ids.map(([kind, id]) => new AnswerId(kind, id)),
+      'text',
+    );
 
   beforeAll(async () => {
     server = createServer((request, response: ServerResponse) => {
@@ -35,7 +40,10 @@ describe('rating an answer', () => {
       request.on('end', () => {
         const entry: Seen = { method: request.method!, url: request.url!, headers: request.headers, body };
         seen.push(entry);
-        const reply = replies.get(entry.url) ?? { status: 200, body: entry.url === '/rating' ? '{}' : 'true' };
+        const reply = replies.get(entry.url) ?? {
+          status: 200,
+          body: entry.url === '/rating' ? '{}' : 'true',
+        };
         const respond = () => {
           response.writeHead(reply.status, { 'Content-Type': 'application/json' });
           response.end(reply.body);
@@ -120,14 +128,37 @@ describe('rating an answer', () => {
     await updateRating(answer(), 1, targets.docsBot);
     await updateRating(null, 1, targets.docsBot);
     expect(seen).toEqual([]);
-    expect(lines).toEqual(['rating', '1', 'No answer IDs found in the response.', 'rating', '1', 'No answer IDs found in the response.']);
+    expect(lines).toEqual([
+      'rating',
+      '1',
+      'No answer IDs found in the response.',
+      'rating',
+      '1',
+      'No answer IDs found in the response.',
+    ]);
   });
 
   it.each<[string, Reply, string]>([
-    ['a 200 whose body is false', { status: 200, body: 'false' }, 'Failed to update rating for Answer ID: u1. Response: false'],
-    ['a 200 whose body is an object', { status: 200, body: '{"ok":true}' }, 'Failed to update rating for Answer ID: u1. Response: {"ok":true}'],
-    ['another status', { status: 404, body: 'true' }, 'Failed to update rating for Answer ID: u1. Status code: 404'],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, 'Error updating rating for Answer ID: u1: SyntaxError: '],
+    [
+      'a 200 whose body is false',
+      { status: 200, body: 'false' },
+      'Failed to update rating for Answer ID: u1. Response: false',
+    ],
+    [
+      'a 200 whose body is an object',
+      { status: 200, body: '{"ok":true}' },
+      'Failed to update rating for Answer ID: u1. Response: {"ok":true}',
+    ],
+    [
+      'another status',
+      { status: 404, body: 'true' },
+      'Failed to update rating for Answer ID: u1. Status code: 404',
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      'Error updating rating for Answer ID: u1: SyntaxError: ',
+    ],
   ])('logs %s as a failure and goes on with the next id', async (_name, reply, line) => {
     replies.set('/teams/TEAM0000000000000001/bots/UM000000000000000001/rate/u1', reply);
     await updateRating(answer(['um_answer', 'u1'], ['um_answer', 'u2']), 1, targets.docsBot);
@@ -139,7 +170,11 @@ describe('rating an answer', () => {
   it('logs an unreachable DocsBot as an error and still reports to the backend', async () => {
     const unreachable = { ...targets.docsBot, docsBotApiBaseUrl: 'http://127.0.0.1:9' };
     await reportRating(answer(['sop_answer', 's1']), 'like', { ...targets, docsBot: unreachable });
-    expect(lines.some((l) => l.startsWith('Error updating rating for Answer ID: s1: HttpError: Could not connect'))).toBe(true);
+    expect(
+      lines.some((l) =>
+        l.startsWith('Error updating rating for Answer ID: s1: HttpError: Could not connect'),
+      ),
+    ).toBe(true);
     expect(seen.map((r) => r.url)).toEqual(['/rating']);
   });
 
@@ -179,7 +214,12 @@ describe('rating an answer', () => {
     };
     const rated = answer(['sop_answer', 's1']);
     await Promise.all([reportRating(rated, 'like', targets), reportRating(rated, 'dislike', targets)]);
-    expect(seen.map((r) => r.body).slice(0, 2).sort()).toEqual(['{"rating":-1}', '{"rating":1}']);
+    expect(
+      seen
+        .map((r) => r.body)
+        .slice(0, 2)
+        .sort(),
+    ).toEqual(['{"rating":-1}', '{"rating":1}']);
     expect(seen.filter((r) => r.url === '/rating')).toHaveLength(2);
   });
 });

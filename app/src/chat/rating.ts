@@ -91,7 +91,12 @@ export async function insertRating(
   endPoints: EndPointAddresses = EndPoints,
 ): Promise<void> {
   try {
-    const reply = await callBackend('ratingApi', { json: { sessionId, queryId, rating } }, new HttpClient(), endPoints);
+    const reply = await callBackend(
+      'ratingApi',
+      { json: { sessionId, queryId, rating } },
+      new HttpClient(),
+      endPoints,
+    );
     debugLog(`insertRating ${sessionId} ${rating}`);
     if (reply.status !== 200) throw new Error(`insertRating Failed to update rating: ${reply.status}`);
     debugLog('insertRating Rating updated successfully');

@@ -26,5 +26,10 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColors.appBar,
     overflow: 'hidden',
   },
-  picture: { width: 2 * radius, height: 2 * radius, borderRadius: radius, backgroundColor: ThemeColors.appBar },
+  picture: {
+    width: 2 * radius,
+    height: 2 * radius,
+    borderRadius: radius,
+    backgroundColor: ThemeColors.appBar,
+  },
 });

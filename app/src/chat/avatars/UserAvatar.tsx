@@ -15,9 +15,19 @@ export function UserAvatar() {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== null && failedUrl !== url;
   return (
-    <View style={styles.circle} accessible accessibilityRole="image" accessibilityLabel="Your profile picture">
+    <View
+      style={styles.circle}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Your profile picture"
+    >
       {showPicture ? (
-        <Image source={{ uri: url }} style={styles.circle} onError={() => setFailedUrl(url)} resizeMode="cover" />
+        <Image
+          source={{ uri: url }}
+          style={styles.circle}
+          onError={() => setFailedUrl(url)}
+          resizeMode="cover"
+        />
       ) : null}
     </View>
   );

@@ -11,7 +11,9 @@ import { useRendered } from './useRendered';
 let renderer: Promise<typeof texToHtml> | null = null;
 // KaTeX (code, style sheet and fonts) loads with the first formula, never at start-up.
 const loadRenderer = () =>
-  (renderer ??= Promise.all([import('./texToHtml'), loadKatexStyleSheet()]).then(([module]) => module.texToHtml));
+  (renderer ??= Promise.all([import('./texToHtml'), loadKatexStyleSheet()]).then(
+    ([module]) => module.texToHtml,
+  ));
 
 /** A formula typeset by KaTeX as HTML, in a strip that scrolls sideways. */
 export function Formula({ source }: FormulaProps) {

@@ -7,6 +7,7 @@ import type * as WsModule from 'ws';
 import type { WebSocketConstructor } from '../chatConnectionTypes';
 
 // By file: the web test preset would otherwise resolve `ws` to its browser stub.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a path, which import cannot take here
 const ws = require(join(dirname(require.resolve('ws/package.json')), 'index.js')) as typeof WsModule;
 
 /** The `ws` client, which takes the same arguments as the platforms' WebSocket. */
