@@ -11,6 +11,7 @@ import { Portal } from 'react-native-paper';
 
 import { ToastOverlay } from './toast/ToastOverlay';
 import type { ToastService } from './toast/ToastService';
+import { keyboardRoom } from './keyboardRoom';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The open sheet, as its content sees it. */
@@ -70,7 +71,7 @@ function SheetLayout({
   contentBuilder,
   toast,
 }: Pick<BotBottomSheetProps, 'height' | 'contentBuilder' | 'toast'> & { close: () => void }) {
-  const keyboardHeight = useKeyboardHeight();
+  const room = keyboardRoom(useKeyboardHeight());
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: false }).start();
@@ -86,9 +87,10 @@ function SheetLayout({
         accessibilityLabel="Close"
       />
       <Animated.View
+        testID="bot-bottom-sheet"
         style={[
           styles.sheet,
-          { height: height + keyboardHeight, paddingBottom: keyboardHeight },
+          { height: height + room, paddingBottom: room },
           { transform: [{ translateY }] },
         ]}
       >

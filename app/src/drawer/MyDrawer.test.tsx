@@ -11,7 +11,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Keyboard, Text } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -204,6 +204,37 @@ describe('the change-password sheet', () => {
     await press('Change Password');
     await press('Submit');
     expect(screen.getByText('Please enter old password!')).toBeOnTheScreen();
+  });
+
+  it('with the keyboard open, keeps its room below the fields and shows toasts mid-screen', async () => {
+    type KeyboardListener = (event: { endCoordinates: { height: number } }) => void;
+    const listeners: [string, KeyboardListener][] = [];
+    const keyboard = (name: string, height: number) =>
+      act(async () => {
+        for (const [event, listener] of listeners)
+          if (event === name) listener({ endCoordinates: { height } });
+      });
+    const addListener = Keyboard.addListener.bind(Keyboard);
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.push([name, listener as KeyboardListener]);
+      return addListener(name, listener);
+    });
+    await signIn('KV1001');
+    await renderStack(['LandingPage']);
+    await press('Change Password');
+    const sheet = screen.getByTestId('bot-bottom-sheet');
+    const half = Dimensions.get('window').height / 2;
+    expect(sheet).toHaveStyle({ height: half, paddingBottom: 0 });
+
+    await keyboard('keyboardDidShow', 300);
+    expect(sheet).toHaveStyle({ height: half + 300, paddingBottom: 300 });
+    await press('Submit');
+    expect(screen.getByRole('alert').parent).toHaveStyle({ justifyContent: 'center' });
+
+    await keyboard('keyboardDidHide', 0);
+    expect(sheet).toHaveStyle({ height: half, paddingBottom: 0 });
+    expect(screen.getByRole('alert').parent).toHaveStyle({ justifyContent: 'flex-end' });
+    jest.restoreAllMocks();
   });
 });
 

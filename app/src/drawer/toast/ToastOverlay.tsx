@@ -30,6 +30,7 @@ function ToastBubble({ text }: { text: string }) {
   return (
     <Animated.View
       style={[styles.bubble, { opacity }]}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
