@@ -18,6 +18,8 @@ type Companion = Awaited<ReturnType<typeof startCompanion>>;
 export interface Stack {
   origin: string;
   companion: Companion;
+  /** The companion server's data folder (its SQLite database lives here). */
+  dataDir: string;
   browser: Browser;
   /** A fresh browser profile with a page on the app; its console lines are collected in `consoleLines`. */
   openApp(options?: { init?: (context: BrowserContext) => Promise<void> }): Promise<AppPage>;
@@ -62,6 +64,7 @@ export async function startStack(): Promise<Stack> {
   return {
     origin: e2eOrigin,
     companion,
+    dataDir,
     browser,
     async openApp(options = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'en-US' });
