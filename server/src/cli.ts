@@ -46,7 +46,11 @@ async function readPassword(fromStdin: boolean): Promise<{ password: string; gen
   throw new Error('No password on standard input');
 }
 
-function parse(args: string[]): { positional: string[]; options: Map<string, string>; passwordStdin: boolean } {
+function parse(args: string[]): {
+  positional: string[];
+  options: Map<string, string>;
+  passwordStdin: boolean;
+} {
   const positional: string[] = [];
   const options = new Map<string, string>();
   let passwordStdin = false;
@@ -83,7 +87,13 @@ async function main(argv: string[]): Promise<void> {
         });
         const header = ['KV ID', 'Name', 'Points', 'Tier', 'Status'];
         const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
-        for (const row of [header, ...rows]) console.log(row.map((c, i) => c.padEnd(widths[i] as number)).join('  ').trimEnd());
+        for (const row of [header, ...rows])
+          console.log(
+            row
+              .map((c, i) => c.padEnd(widths[i] as number))
+              .join('  ')
+              .trimEnd(),
+          );
         break;
       }
       case 'add': {

@@ -19,11 +19,17 @@ describe('the companion as a whole', () => {
     const socket = await first.chat(token);
     await ask(socket, { query: 'fire drill', userId: demo!.kvId, userName: null, bu: null, gender: null });
     socket.close();
-    const pointsBefore = ((await (await first.call(`/userdata/${demo!.kvId}`, { token })).json()) as { points: number }).points;
+    const pointsBefore = (
+      (await (await first.call(`/userdata/${demo!.kvId}`, { token })).json()) as { points: number }
+    ).points;
     await fetch(`${first.services.resetPassword}/plaikresetpass`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kvid: changed!.kvId, password: changed!.password, newPassword: 'changed on purpose' }),
+      body: JSON.stringify({
+        kvid: changed!.kvId,
+        password: changed!.password,
+        newPassword: 'changed on purpose',
+      }),
     });
     await first.close();
 
@@ -32,12 +38,20 @@ describe('the companion as a whole', () => {
       assert.equal(second.freshlySeeded, false);
       assert.equal(second.docsBotApiToken, first.docsBotApiToken);
       assert.deepEqual(second.demoStaff[0], demo);
-      assert.ok(!second.demoStaff.some((a) => a.kvId === changed!.kvId), 'a changed password is no longer offered');
+      assert.ok(
+        !second.demoStaff.some((a) => a.kvId === changed!.kvId),
+        'a changed password is no longer offered',
+      );
       // The old token still verifies: the signing secret lives in the data folder.
-      const after = (await (await second.call(`/userdata/${demo!.kvId}`, { token })).json()) as { points: number };
+      const after = (await (await second.call(`/userdata/${demo!.kvId}`, { token })).json()) as {
+        points: number;
+      };
       assert.equal(after.points, pointsBefore);
       assert.ok(await second.signIn(changed!.kvId, 'changed on purpose'));
-      const staffCount = withDb(dataDir, (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n);
+      const staffCount = withDb(
+        dataDir,
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n,
+      );
       assert.equal(staffCount, 12);
       for (const file of ['secrets.json', 'demo-accounts.json']) {
         assert.equal(statSync(join(dataDir, file)).mode & 0o077, 0, `${file} is readable by its owner only`);
@@ -51,18 +65,38 @@ describe('the companion as a whole', () => {
     const server = await startTestCompanion();
     try {
       const token = await server.signIn();
-      const board = (await (await server.call('/leaderboard', { token })).json()) as Array<{ kvid: string; name: string; tier: string; points: number; imageURL: string }>;
+      const board = (await (await server.call('/leaderboard', { token })).json()) as Array<{
+        kvid: string;
+        name: string;
+        tier: string;
+        points: number;
+        imageURL: string;
+      }>;
       assert.equal(board.length, 12);
-      assert.deepEqual([...new Set(board.map((e) => e.tier))].sort(), ['Bronze', 'Gold', 'Platinum', 'Silver']);
-      assert.ok(board.slice(0, 3).every((e) => e.imageURL.includes('/tessary-container/images/')), 'the podium has pictures');
+      assert.deepEqual([...new Set(board.map((e) => e.tier))].sort(), [
+        'Bronze',
+        'Gold',
+        'Platinum',
+        'Silver',
+      ]);
+      assert.ok(
+        board.slice(0, 3).every((e) => e.imageURL.includes('/tessary-container/images/')),
+        'the podium has pictures',
+      );
       const demo = server.demoStaff[0]!;
       const rank = board.findIndex((e) => e.kvid === demo.kvId);
       assert.ok(rank >= 3 && rank <= 8, `rank ${rank + 1}`);
       assert.ok(demo.name.split(' ').length >= 2);
       const { tierMinLimit, tierMaxLimit } = tierFor(board[rank]!.points);
-      assert.ok(board[rank]!.points - tierMinLimit > 30 && tierMaxLimit - board[rank]!.points > 30, 'not near a tier limit');
+      assert.ok(
+        board[rank]!.points - tierMinLimit > 30 && tierMaxLimit - board[rank]!.points > 30,
+        'not near a tier limit',
+      );
       assert.equal((await server.call(`/getImage/${demo.kvId}`, { token })).status, 200);
-      const days = withDb(server.dataDir, (db) => (db.prepare('SELECT COUNT(DISTINCT asked_on) AS n FROM questions').get() as { n: number }).n);
+      const days = withDb(
+        server.dataDir,
+        (db) => (db.prepare('SELECT COUNT(DISTINCT asked_on) AS n FROM questions').get() as { n: number }).n,
+      );
       assert.equal(days, 7);
     } finally {
       await server.dispose();
@@ -80,21 +114,36 @@ describe('the companion as a whole', () => {
     try {
       const { main, backend, chat, resetPassword, docsBot, pictures } = server.services;
       assert.equal(new Set([main, backend, chat, resetPassword, docsBot, pictures]).size, 6);
-      assert.equal((await server.call('/leaderboard')).status, 404, 'the main port no longer has the backend');
+      assert.equal(
+        (await server.call('/leaderboard')).status,
+        404,
+        'the main port no longer has the backend',
+      );
       const login = await fetch(`${backend}/login`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ kvid: server.demoStaff[0]!.kvId, password: server.demoStaff[0]!.password }),
       });
       const { token } = (await login.json()) as { token: string };
-      const board = (await (await fetch(`${backend}/leaderboard`, { headers: { authorization: `Bearer ${token}` } })).json()) as Array<{ imageURL: string }>;
+      const board = (await (
+        await fetch(`${backend}/leaderboard`, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as Array<{ imageURL: string }>;
       assert.ok(board[0]!.imageURL.startsWith(`${pictures}/tessary-container/images/`));
       const socket = await server.chat(token);
-      const answer = await ask(socket, { query: 'cycle count', userId: null, userName: null, bu: null, gender: null });
+      const answer = await ask(socket, {
+        query: 'cycle count',
+        userId: null,
+        userName: null,
+        bu: null,
+        gender: null,
+      });
       socket.close();
       assert.ok((answer.response as string).includes(`${chat}/docs/`));
       assert.equal((await fetch(`${resetPassword}/plaikresetpass`, { method: 'PUT' })).status, 400);
-      assert.equal((await fetch(`${docsBot}/teams/vennik-team/bots/sop-bot/support/x`, { method: 'PUT' })).status, 401);
+      assert.equal(
+        (await fetch(`${docsBot}/teams/vennik-team/bots/sop-bot/support/x`, { method: 'PUT' })).status,
+        401,
+      );
       assert.equal(server.appEnv.VENNIK_CHAT_SOCKET_URL, chat.replace('http:', 'ws:'));
       assert.equal(server.appEnv.VENNIK_PROFILE_IMAGE_BASE_URL, `${pictures}/tessary-container/images/`);
     } finally {
@@ -134,7 +183,13 @@ describe('the companion as a whole', () => {
       const { token } = (await login.json()) as { token: string };
       const socket = new WebSocket(server.url.replace('http', 'ws'), ['vennik', `bearer.${token}`]);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-      const answer = await ask(socket, { query: 'leave', userId: server.demoStaff[0]!.kvId, userName: null, bu: null, gender: null });
+      const answer = await ask(socket, {
+        query: 'leave',
+        userId: server.demoStaff[0]!.kvId,
+        userName: null,
+        bu: null,
+        gender: null,
+      });
       assert.equal(typeof answer.response, 'string');
       socket.close();
     } finally {

@@ -65,7 +65,11 @@ function withPort(base: string, port: number): string {
   return url.toString().replace(/\/+$/, '');
 }
 
-export function appEnv(urls: ServiceUrls, settings: Settings, docsBotApiToken: string): Record<string, string> {
+export function appEnv(
+  urls: ServiceUrls,
+  settings: Settings,
+  docsBotApiToken: string,
+): Record<string, string> {
   return {
     VENNIK_BACKEND_BASE_URL: urls.backend,
     VENNIK_CHAT_SOCKET_URL: urls.chat.replace(/^http/, 'ws'),
@@ -84,7 +88,10 @@ export function appEnv(urls: ServiceUrls, settings: Settings, docsBotApiToken: s
 
 /** Opens the data folder, seeds it when empty, and starts every service on its port. */
 export async function launch(settings: Settings): Promise<Companion> {
-  const secrets = loadSecrets(settings.dataDir, { jwtSecret: settings.jwtSecret, docsBotApiToken: settings.docsBot.apiToken });
+  const secrets = loadSecrets(settings.dataDir, {
+    jwtSecret: settings.jwtSecret,
+    docsBotApiToken: settings.docsBot.apiToken,
+  });
   const db = openDatabase(settings.dataDir);
   const instances: FastifyInstance[] = [];
   const closeAll = async () => {
@@ -140,7 +147,7 @@ export async function launch(settings: Settings): Promise<Companion> {
     const host = settings.host;
     const bound = new Map<FastifyInstance, number>();
     for (const app of instances) {
-      const port = app === main ? settings.port : [...byPort].find(([, a]) => a === app)?.[0] ?? 0;
+      const port = app === main ? settings.port : ([...byPort].find(([, a]) => a === app)?.[0] ?? 0);
       await app.listen({ port, host });
       const address = app.server.address();
       bound.set(app, typeof address === 'object' && address ? address.port : port);

@@ -47,7 +47,11 @@ export function pictureUrl(ctx: Context, kvid: string, version: number): string 
 }
 
 /** The picture shown for a member of staff: their own, or the generic person. */
-export function pictureOrPlaceholder(ctx: Context, staff: Pick<Staff, 'id' | 'kvid'>, version?: number): string {
+export function pictureOrPlaceholder(
+  ctx: Context,
+  staff: Pick<Staff, 'id' | 'kvid'>,
+  version?: number,
+): string {
   const v = version ?? ctx.pictures.version(staff.id);
   return v === undefined ? `${ctx.urls.main}${placeholderPersonPath}` : pictureUrl(ctx, staff.kvid, v);
 }

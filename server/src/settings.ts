@@ -91,7 +91,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 function secret(env: Env, name: string): string | undefined {
   const value = text(env, name);
-  if (value !== undefined && value.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  if (value !== undefined && value.length < 32)
+    throw new Error(`${name} must be at least 32 characters long`);
   return value;
 }
 
@@ -107,7 +108,8 @@ function url(env: Env, name: string): string | undefined {
 
 function logLevel(env: Env): LogLevel {
   const raw = text(env, 'LOG_LEVEL') ?? 'silent';
-  if (!(logLevels as readonly string[]).includes(raw)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${raw}"`);
+  if (!(logLevels as readonly string[]).includes(raw))
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${raw}"`);
   return raw as LogLevel;
 }
 
@@ -130,7 +132,13 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     servicePorts,
     jwtSecret: secret(env, 'JWT_SECRET'),
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 3600, 60, 366 * 24 * 3600),
-    corsOrigins: cors === undefined ? undefined : cors.split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins:
+      cors === undefined
+        ? undefined
+        : cors
+            .split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
     docsBot: {
       teamId: text(env, 'DOCSBOT_TEAM_ID') ?? 'vennik-team',
       policyBotId: text(env, 'DOCSBOT_POLICY_BOT_ID') ?? 'policy-bot',

@@ -6,7 +6,10 @@ import { demoAccountsFileName } from './demo/seed.ts';
 import { readSettings } from './settings.ts';
 
 const env: Record<string, string | undefined> = { LOG_LEVEL: 'warn', ...process.env };
-const settings = readSettings({ dataDir: env.DATA_DIR ?? '.data', webRoot: env.WEB_ROOT ?? join(appDir, 'dist') }, env);
+const settings = readSettings(
+  { dataDir: env.DATA_DIR ?? '.data', webRoot: env.WEB_ROOT ?? join(appDir, 'dist') },
+  env,
+);
 // The build bakes these addresses in, so they name the host a browser uses, not the bound address.
 if (settings.port !== 0) settings.publicUrl ??= `http://localhost:${settings.port}`;
 
@@ -25,7 +28,8 @@ console.log(`Vennik companion server listening on ${companion.url} (data in ${se
 if (companion.freshlySeeded) {
   console.log('\nDemo accounts, generated for this data folder (shown once; also kept, owner-only, in');
   console.log(`${join(settings.dataDir, demoAccountsFileName)}):`);
-  for (const account of companion.demoStaff) console.log(`  ${account.kvId.padEnd(8)} ${account.password}  ${account.name}`);
+  for (const account of companion.demoStaff)
+    console.log(`  ${account.kvId.padEnd(8)} ${account.password}  ${account.name}`);
   console.log('');
 }
 

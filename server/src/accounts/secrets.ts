@@ -40,7 +40,8 @@ export function loadSecrets(dataDir: string, fromSettings: Partial<Secrets>): Se
   ensureDataDir(dataDir);
   const stored = readPrivateJson(dataDir, secretsFileName) as Partial<Secrets> | undefined;
   const kept: Secrets = {
-    jwtSecret: typeof stored?.jwtSecret === 'string' ? stored.jwtSecret : randomBytes(32).toString('base64url'),
+    jwtSecret:
+      typeof stored?.jwtSecret === 'string' ? stored.jwtSecret : randomBytes(32).toString('base64url'),
     docsBotApiToken:
       typeof stored?.docsBotApiToken === 'string' ? stored.docsBotApiToken : randomBytes(32).toString('hex'),
   };

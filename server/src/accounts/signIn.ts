@@ -11,7 +11,12 @@ export type PasswordCheck =
 let decoyHash: Promise<string> | undefined;
 
 /** The sign-in check shared by "/login" and the reset-password server, with their rate limits. */
-export async function checkPassword(ctx: Context, address: string, kvid: string, password: string): Promise<PasswordCheck> {
+export async function checkPassword(
+  ctx: Context,
+  address: string,
+  kvid: string,
+  password: string,
+): Promise<PasswordCheck> {
   const wait = ctx.signInLimiter.attempt(address, kvid);
   if (wait !== undefined) {
     return {
@@ -29,7 +34,11 @@ export async function checkPassword(ctx: Context, address: string, kvid: string,
     return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
   }
   if (!found.staff.isActive) {
-    return { ok: false, status: 403, responseStatus: 'This account is not active. Please contact your administrator.' };
+    return {
+      ok: false,
+      status: 403,
+      responseStatus: 'This account is not active. Please contact your administrator.',
+    };
   }
   ctx.signInLimiter.succeeded(kvid);
   return { ok: true, staff: found.staff };

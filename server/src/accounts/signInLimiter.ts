@@ -22,9 +22,11 @@ export class SignInLimiter {
   attempt(address: string, kvid: string, now = Date.now()): number | undefined {
     this.#sweep(now);
     const failures = this.#failuresByStaff.get(kvid);
-    if (failures && failures.count >= this.#limits.failuresPerStaff) return Math.ceil((failures.resetAt - now) / 1000);
+    if (failures && failures.count >= this.#limits.failuresPerStaff)
+      return Math.ceil((failures.resetAt - now) / 1000);
     const byAddress = this.#bump(this.#byAddress, address, 60_000, now);
-    if (byAddress.count > this.#limits.attemptsPerAddressPerMinute) return Math.ceil((byAddress.resetAt - now) / 1000);
+    if (byAddress.count > this.#limits.attemptsPerAddressPerMinute)
+      return Math.ceil((byAddress.resetAt - now) / 1000);
     return undefined;
   }
 

@@ -32,7 +32,11 @@ export class TokenService {
   /** The claims of a valid token, or undefined for a forged, malformed or expired one. */
   async verify(token: string): Promise<TokenClaims | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.#key, { algorithms: ['HS256'], issuer, requiredClaims: ['exp', 'sub'] });
+      const { payload } = await jwtVerify(token, this.#key, {
+        algorithms: ['HS256'],
+        issuer,
+        requiredClaims: ['exp', 'sub'],
+      });
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return undefined;
       return { kvid: payload.sub, exp: payload.exp };
     } catch {

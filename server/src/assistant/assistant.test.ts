@@ -7,20 +7,29 @@ import { markdownToHtml } from './docPages.ts';
 
 const corpus = loadCorpus();
 const assistant = new Assistant(corpus);
-const links = { passageUrl: (p: { document: { kind: string; slug: string }; section: { slug: string } }) => `http://host/docs/${p.document.kind}/${p.document.slug}#${p.section.slug}` };
+const links = {
+  passageUrl: (p: { document: { kind: string; slug: string }; section: { slug: string } }) =>
+    `http://host/docs/${p.document.kind}/${p.document.slug}#${p.section.slug}`,
+};
 
 describe('the bundled corpus and question bank', () => {
   it('has at least six documents of each kind, formulas in several, and readable pages for each', () => {
     for (const kind of documentKinds) {
       assert.ok(corpus.documents.filter((d) => d.kind === kind).length >= 6, kind);
     }
-    const withFormulas = corpus.documents.filter((d) => d.sections.some((s) => /\\\[[\s\S]*?\\\]/.test(s.body)));
+    const withFormulas = corpus.documents.filter((d) =>
+      d.sections.some((s) => /\\\[[\s\S]*?\\\]/.test(s.body)),
+    );
     assert.ok(withFormulas.length >= 6);
     for (const document of corpus.documents) {
       const slugs = document.sections.map((s) => s.slug);
       assert.equal(new Set(slugs).size, slugs.length, `${document.slug}: section addresses are unique`);
       for (const section of document.sections) {
-        assert.equal((section.body.match(/\\\[/g) ?? []).length, (section.body.match(/\\\]/g) ?? []).length, `${document.slug}#${section.slug}`);
+        assert.equal(
+          (section.body.match(/\\\[/g) ?? []).length,
+          (section.body.match(/\\\]/g) ?? []).length,
+          `${document.slug}#${section.slug}`,
+        );
       }
     }
   });
@@ -29,7 +38,9 @@ describe('the bundled corpus and question bank', () => {
     const bank = loadBank();
     for (const kind of challengeKinds) assert.ok(bank.questions(kind).length >= 30, kind);
     assert.deepEqual(bank.today('2025-05-06'), bank.today('2025-05-06'));
-    const week = ['2025-05-06', '2025-05-07', '2025-05-08', '2025-05-09'].map((d) => bank.forDay('SOP', d).id);
+    const week = ['2025-05-06', '2025-05-07', '2025-05-08', '2025-05-09'].map(
+      (d) => bank.forDay('SOP', d).id,
+    );
     assert.equal(new Set(week).size, week.length);
   });
 
@@ -44,14 +55,21 @@ describe('answers', () => {
       ['How many days of leave can I carry over?', 'policy/annual-leave#carrying-leave-over'],
       ['hotel limit in London', 'policy/travel-and-expenses#meal-and-hotel-limits'],
       ['chilled goods temperature on delivery', 'sop/goods-receiving#damage-and-temperature-checks'],
-      ['how do I set up the authenticator app for MFA on my laptop', 'um/laptop-setup#setting-up-multi-factor-authentication'],
+      [
+        'how do I set up the authenticator app for MFA on my laptop',
+        'um/laptop-setup#setting-up-multi-factor-authentication',
+      ],
       ['Where are my payslips?', 'um/peoplehub#payslips-and-tax-documents'],
       ['lost time injury frequency rate', 'policy/health-and-safety#measuring-our-safety-performance'],
       ['holiday booking notice', 'policy/annual-leave#booking-leave'],
     ] as const;
     for (const [query, expected] of cases) {
       const [best] = assistant.search(query);
-      assert.equal(best && `${best.document.kind}/${best.document.slug}#${best.section.slug}`, expected, query);
+      assert.equal(
+        best && `${best.document.kind}/${best.document.slug}#${best.section.slug}`,
+        expected,
+        query,
+      );
     }
   });
 
@@ -77,6 +95,9 @@ describe('answers', () => {
 describe('document pages', () => {
   it('escape the text and keep formulas as blocks', () => {
     const html = markdownToHtml('A <b>bold</b> claim & more\n\n- one\n- two\n\n\\[\nx = 1\n\\]');
-    assert.equal(html, '<p>A &#60;b&#62;bold&#60;/b&#62; claim &#38; more</p>\n<ul><li>one</li><li>two</li></ul>\n<pre class="formula">\\[\nx = 1\n\\]</pre>');
+    assert.equal(
+      html,
+      '<p>A &#60;b&#62;bold&#60;/b&#62; claim &#38; more</p>\n<ul><li>one</li><li>two</li></ul>\n<pre class="formula">\\[\nx = 1\n\\]</pre>',
+    );
   });
 });

@@ -70,13 +70,20 @@ export class Assistant {
       },
     });
     this.#index.addAll(
-      corpus.passages.map((p) => ({ id: p.id, title: p.document.title, heading: p.section.heading, text: p.section.body })),
+      corpus.passages.map((p) => ({
+        id: p.id,
+        title: p.document.title,
+        heading: p.section.heading,
+        text: p.section.body,
+      })),
     );
   }
 
   /** The best passages for a question, best first; empty when nothing matches. */
   search(query: string): Passage[] {
-    const terms = [...new Set(query.split(/[^\p{L}\p{N}]+/u))].filter((t) => normaliseTerm(t) !== null).slice(0, maxQueryTerms);
+    const terms = [...new Set(query.split(/[^\p{L}\p{N}]+/u))]
+      .filter((t) => normaliseTerm(t) !== null)
+      .slice(0, maxQueryTerms);
     const expanded = terms.map((t) => synonyms[t.toLowerCase()] ?? t);
     const results = this.#index.search(expanded.join(' ')).slice(0, 20);
     const best = results[0]?.score ?? 0;
@@ -98,7 +105,8 @@ export class Assistant {
   answer(query: string, links: DocumentLinks): AnswerDraft {
     if (!query.trim()) {
       return {
-        response: 'Please type a question about a Larkspur policy, procedure or system, and I will look it up for you.',
+        response:
+          'Please type a question about a Larkspur policy, procedure or system, and I will look it up for you.',
         sources: [],
       };
     }
@@ -116,10 +124,11 @@ export class Assistant {
       sources.length === 1
         ? `Here is what the ${sources[0]!.document.title} says:`
         : `I found ${sources.length} passages that answer this:`;
-    const parts = sources.map((p) => {
-      const label = `${p.document.title}: ${p.section.heading}`;
-      return `${label}\n${p.section.body}\n\n[${label}](${links.passageUrl(p)})`;
-    });
+    const parts = sources.map(
+      (p) =>
+        `${p.document.title}: ${p.section.heading}\n${p.section.body}\n\n` +
+        `[Open the ${p.document.title}](${links.passageUrl(p)})`,
+    );
     return { response: [intro, ...parts].join('\n\n'), sources };
   }
 }

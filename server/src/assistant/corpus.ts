@@ -80,7 +80,11 @@ export class Corpus {
   constructor(documents: CorpusDocument[]) {
     this.documents = documents;
     this.passages = documents.flatMap((document) =>
-      document.sections.map((section) => ({ id: `${document.kind}/${document.slug}#${section.slug}`, document, section })),
+      document.sections.map((section) => ({
+        id: `${document.kind}/${document.slug}#${section.slug}`,
+        document,
+        section,
+      })),
     );
   }
 
@@ -93,7 +97,9 @@ export function loadCorpus(dir = defaultCorpusDir): Corpus {
   const documents: CorpusDocument[] = [];
   for (const kind of documentKinds) {
     const folder = join(dir, kind);
-    for (const file of readdirSync(folder).filter((f) => f.endsWith('.md')).sort()) {
+    for (const file of readdirSync(folder)
+      .filter((f) => f.endsWith('.md'))
+      .sort()) {
       documents.push(parseDocument(kind, basename(file, '.md'), readFileSync(join(folder, file), 'utf8')));
     }
   }

@@ -30,7 +30,8 @@ export function markdownToHtml(markdown: string): string {
       html.push(`<${tag}>${items.join('')}</${tag}>`);
     } else {
       const paragraph: string[] = [];
-      while (i < lines.length && lines[i]!.trim() && !/^\s*(-|\d+\. |\\\[)/.test(lines[i]!)) paragraph.push(lines[i++]!.trim());
+      while (i < lines.length && lines[i]!.trim() && !/^\s*(-|\d+\. |\\\[)/.test(lines[i]!))
+        paragraph.push(lines[i++]!.trim());
       html.push(`<p>${escapeHtml(paragraph.join(' '))}</p>`);
     }
   }
@@ -64,7 +65,10 @@ ${body}
 
 export function documentPage(document: CorpusDocument): string {
   const sections = document.sections
-    .map((s) => `<section id="${s.slug}">\n<h2>${escapeHtml(s.heading)}</h2>\n${markdownToHtml(s.body)}\n</section>`)
+    .map(
+      (s) =>
+        `<section id="${s.slug}">\n<h2>${escapeHtml(s.heading)}</h2>\n${markdownToHtml(s.body)}\n</section>`,
+    )
     .join('\n');
   return page(
     document.title,

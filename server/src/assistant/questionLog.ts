@@ -34,12 +34,15 @@ export class QuestionLog {
     const day = localDateKey(at);
     return this.#db.transaction(() => {
       const { lastInsertRowid } = this.#db
-        .prepare('INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(question.staffId, day, at.toISOString(), question.sessionId, question.queryId);
       const addRef = this.#db.prepare(
         'INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      for (const ref of question.refs) addRef.run(ref.answerId, lastInsertRowid, ref.kind, ref.botId, ref.document, ref.section);
+      for (const ref of question.refs)
+        addRef.run(ref.answerId, lastInsertRowid, ref.kind, ref.botId, ref.document, ref.section);
       return this.#points.awardQuestion(question.staffId, day, at);
     })();
   }
@@ -54,7 +57,9 @@ export class QuestionLog {
 
   answerRef(answerId: string): AnswerRef | undefined {
     return this.#db
-      .prepare('SELECT answer_id AS answerId, kind, bot_id AS botId, document, section FROM answer_refs WHERE answer_id = ?')
+      .prepare(
+        'SELECT answer_id AS answerId, kind, bot_id AS botId, document, section FROM answer_refs WHERE answer_id = ?',
+      )
       .get(answerId) as AnswerRef | undefined;
   }
 }

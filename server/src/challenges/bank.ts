@@ -26,18 +26,25 @@ export function loadBank(file = defaultBankFile): ChallengeBank {
   const ids = new Set<string>();
   for (const kind of challengeKinds) {
     const entries = raw[kind];
-    if (!Array.isArray(entries) || entries.length === 0) throw new Error(`${file}: no questions of kind "${kind}"`);
+    if (!Array.isArray(entries) || entries.length === 0)
+      throw new Error(`${file}: no questions of kind "${kind}"`);
     byKind.set(
       kind,
       entries.map((entry: unknown, i) => {
         const e = entry as Partial<Challenge>;
         const where = `${file}: ${kind} question ${i + 1}`;
         if (typeof e.id !== 'string' || ids.has(e.id)) throw new Error(`${where}: missing or repeated id`);
-        if (typeof e.challenge !== 'string' || !e.challenge.trim()) throw new Error(`${where}: no question text`);
-        if (!Array.isArray(e.options) || e.options.length < 2 || !e.options.every((o) => typeof o === 'string')) {
+        if (typeof e.challenge !== 'string' || !e.challenge.trim())
+          throw new Error(`${where}: no question text`);
+        if (
+          !Array.isArray(e.options) ||
+          e.options.length < 2 ||
+          !e.options.every((o) => typeof o === 'string')
+        ) {
           throw new Error(`${where}: needs at least two text options`);
         }
-        if (new Set(e.options.map((o) => o.trim())).size !== e.options.length) throw new Error(`${where}: repeated option`);
+        if (new Set(e.options.map((o) => o.trim())).size !== e.options.length)
+          throw new Error(`${where}: repeated option`);
         if (typeof e.answer !== 'string' || !e.options.includes(e.answer)) {
           throw new Error(`${where}: the answer must be one of the options`);
         }

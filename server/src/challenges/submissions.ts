@@ -20,13 +20,20 @@ export class SubmissionStore {
 
   hasSubmitted(staffId: number, kind: string, day: string): boolean {
     return (
-      this.#db.prepare('SELECT 1 FROM submissions WHERE staff_id = ? AND kind = ? AND sub_date = ?').get(staffId, kind, day) !==
-      undefined
+      this.#db
+        .prepare('SELECT 1 FROM submissions WHERE staff_id = ? AND kind = ? AND sub_date = ?')
+        .get(staffId, kind, day) !== undefined
     );
   }
 
   /** Stores the answer and its points in one transaction; undefined when the day's answer is already in. */
-  submit(staffId: number, challenge: Challenge, day: string, answer: string, at = new Date()): SubmissionResult | undefined {
+  submit(
+    staffId: number,
+    challenge: Challenge,
+    day: string,
+    answer: string,
+    at = new Date(),
+  ): SubmissionResult | undefined {
     const correct = answer.trim() === challenge.answer.trim();
     return this.#db.transaction((): SubmissionResult | undefined => {
       const inserted = this.#db

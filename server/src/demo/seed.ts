@@ -59,7 +59,11 @@ export function loadRoster(file = rosterFile): DemoRoster {
 }
 
 function emailFor(name: string, domain: string): string {
-  const [first = '', ...rest] = name.normalize('NFKD').replace(/[^\w\s]/g, '').toLowerCase().split(/\s+/);
+  const [first = '', ...rest] = name
+    .normalize('NFKD')
+    .replace(/[^\w\s]/g, '')
+    .toLowerCase()
+    .split(/\s+/);
   return `${first}.${rest.join('')}@${domain}`;
 }
 
@@ -74,20 +78,36 @@ function replayHistory(ctx: Context, staff: Staff, member: DemoMember): void {
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
     for (let q = 0; q < (member.questions[i] ?? 0); q++) {
-      ctx.questions.record({ staffId: staff.id, sessionId: randomUUID(), queryId: randomUUID(), refs: [], at: onDay(daysAgo, q * 7) });
+      ctx.questions.record({
+        staffId: staff.id,
+        sessionId: randomUUID(),
+        queryId: randomUUID(),
+        refs: [],
+        at: onDay(daysAgo, q * 7),
+      });
     }
     const right = member.challengesRight[i] ?? 0;
     const wrong = member.challengesWrong[i] ?? 0;
     challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
       const at = onDay(daysAgo, 40 + k);
       const challenge = ctx.bank.forDay(kind, localDateKey(at));
-      const answer = k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
+      const answer =
+        k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
       ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
     });
   }
   const balance = member.points - ctx.points.total(staff.id);
-  if (balance < 0) throw new Error(`demo-staff.json: the history of ${member.kvid} earns more than its ${member.points} points`);
-  ctx.points.award(staff.id, localDateKey(onDay(days + 1, 0)), 'opening-balance', balance, onDay(days + 1, 0));
+  if (balance < 0)
+    throw new Error(
+      `demo-staff.json: the history of ${member.kvid} earns more than its ${member.points} points`,
+    );
+  ctx.points.award(
+    staff.id,
+    localDateKey(onDay(days + 1, 0)),
+    'opening-balance',
+    balance,
+    onDay(days + 1, 0),
+  );
 }
 
 /**
@@ -101,7 +121,12 @@ export async function seedDemo(ctx: Context, roster = loadRoster()): Promise<voi
   writePrivateJson(
     ctx.settings.dataDir,
     demoAccountsFileName,
-    accounts.map(({ member, password }) => ({ kvId: member.kvid, name: member.name, password, passwordSetAt: at.toISOString() })),
+    accounts.map(({ member, password }) => ({
+      kvId: member.kvid,
+      name: member.name,
+      password,
+      passwordSetAt: at.toISOString(),
+    })),
   );
   ctx.db.transaction(() => {
     accounts.forEach(({ member }, i) => {

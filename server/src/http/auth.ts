@@ -28,7 +28,11 @@ export function handshakeToken(request: FastifyRequest): string | undefined {
 }
 
 /** Checks a token and loads its active member of staff; throws 401 otherwise. */
-export async function authenticate(ctx: Context, request: FastifyRequest, token: string | undefined): Promise<Staff> {
+export async function authenticate(
+  ctx: Context,
+  request: FastifyRequest,
+  token: string | undefined,
+): Promise<Staff> {
   const claims = token ? await ctx.tokens.verify(token) : undefined;
   const staff = claims && ctx.staff.byKvid(claims.kvid);
   if (!claims || !staff || !staff.isActive) {
@@ -58,7 +62,10 @@ export function signedIn(request: FastifyRequest): Staff {
 export function assertSelf(request: FastifyRequest, kvid: string | null | undefined): Staff {
   const staff = signedIn(request);
   if (kvid !== staff.kvid) {
-    throw new HttpError(403, `This session belongs to ${staff.kvid}; it cannot act for ${JSON.stringify(kvid)}`);
+    throw new HttpError(
+      403,
+      `This session belongs to ${staff.kvid}; it cannot act for ${JSON.stringify(kvid)}`,
+    );
   }
   return staff;
 }

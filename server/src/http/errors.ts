@@ -13,6 +13,9 @@ export class HttpError extends Error {
   }
 }
 
-export function errorBody(statusCode: number, message: string): { statusCode: number; error: string; message: string } {
+export function errorBody(
+  statusCode: number,
+  message: string,
+): { statusCode: number; error: string; message: string } {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
 }

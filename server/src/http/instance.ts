@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Context } from '../context.ts';
 import { allowCors } from './cors.ts';
 import { HttpError, errorBody } from './errors.ts';
@@ -45,13 +50,16 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): Fasti
       return reply.code(500).send(errorBody(500, 'The server could not complete this request'));
     }
     if (status >= 500) request.log.warn({ err: error }, 'request failed');
-    const message = 'validation' in error && error.validation ? `Invalid request: ${error.message}` : error.message;
+    const message =
+      'validation' in error && error.validation ? `Invalid request: ${error.message}` : error.message;
     return reply.code(status).send(errorBody(status, message));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
     if (fallback && (await fallback(request, reply))) return reply;
-    return reply.code(404).send(errorBody(404, `There is nothing at ${request.method} ${request.url.split('?')[0]}`));
+    return reply
+      .code(404)
+      .send(errorBody(404, `There is nothing at ${request.method} ${request.url.split('?')[0]}`));
   });
 
   return app;

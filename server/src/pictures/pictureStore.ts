@@ -31,19 +31,25 @@ export class PictureStore {
 
   get(staffId: number): StoredPicture | undefined {
     const row = this.#db
-      .prepare('SELECT content_type AS contentType, data, version, updated_at AS updatedAt FROM pictures WHERE staff_id = ?')
+      .prepare(
+        'SELECT content_type AS contentType, data, version, updated_at AS updatedAt FROM pictures WHERE staff_id = ?',
+      )
       .get(staffId) as StoredPicture | undefined;
     return row;
   }
 
   version(staffId: number): number | undefined {
-    const row = this.#db.prepare('SELECT version FROM pictures WHERE staff_id = ?').get(staffId) as { version: number } | undefined;
+    const row = this.#db.prepare('SELECT version FROM pictures WHERE staff_id = ?').get(staffId) as
+      { version: number } | undefined;
     return row?.version;
   }
 
   /** Picture versions of every member of staff who has one, by staff id. */
   versions(): Map<number, number> {
-    const rows = this.#db.prepare('SELECT staff_id AS staffId, version FROM pictures').all() as Array<{ staffId: number; version: number }>;
+    const rows = this.#db.prepare('SELECT staff_id AS staffId, version FROM pictures').all() as Array<{
+      staffId: number;
+      version: number;
+    }>;
     return new Map(rows.map((r) => [r.staffId, r.version]));
   }
 }

@@ -12,7 +12,10 @@ function daysAgo(n: number): Date {
 }
 
 function staffId(dataDir: string, kvid: string): number {
-  return withDb(dataDir, (db) => (db.prepare('SELECT id FROM staff WHERE kvid = ?').get(kvid) as { id: number }).id);
+  return withDb(
+    dataDir,
+    (db) => (db.prepare('SELECT id FROM staff WHERE kvid = ?').get(kvid) as { id: number }).id,
+  );
 }
 
 /** Questions on earlier days, stored the way the chat stores them. */
@@ -20,7 +23,8 @@ function askedOn(dataDir: string, kvid: string, days: number[]): void {
   const id = staffId(dataDir, kvid);
   withDb(dataDir, (db) => {
     const log = new QuestionLog(db, new PointsStore(db));
-    for (const n of days) log.record({ staffId: id, sessionId: randomUUID(), queryId: randomUUID(), refs: [], at: daysAgo(n) });
+    for (const n of days)
+      log.record({ staffId: id, sessionId: randomUUID(), queryId: randomUUID(), refs: [], at: daysAgo(n) });
   });
 }
 
@@ -47,7 +51,11 @@ describe('points and tiers', () => {
     const { token, points } = await member('PQ1');
     const socket = await server.chat(token);
     const earned: number[] = [];
-    for (const query of ['How much annual leave do I get?', 'Can I carry leave over?', 'What is the mileage rate?']) {
+    for (const query of [
+      'How much annual leave do I get?',
+      'Can I carry leave over?',
+      'What is the mileage rate?',
+    ]) {
       const before = await points();
       await ask(socket, { query, userId: 'PQ1', userName: 'Test PQ1', bu: null, gender: null });
       earned.push((await points()) - before);
@@ -68,7 +76,13 @@ describe('points and tiers', () => {
       askedOn(server.dataDir, kvid, earlier);
       const before = await points();
       const socket = await server.chat(token);
-      await ask(socket, { query: 'forklift pre-use check', userId: kvid, userName: null, bu: null, gender: null });
+      await ask(socket, {
+        query: 'forklift pre-use check',
+        userId: kvid,
+        userName: null,
+        bu: null,
+        gender: null,
+      });
       socket.close();
       assert.equal((await points()) - before, first);
     });
@@ -79,7 +93,10 @@ describe('points and tiers', () => {
     const { token, points } = await member(kvid);
     const today = localDateKey(new Date());
     const { challenges } = (await (await server.call('/daily-challenges', { token })).json()) as {
-      challenges: Array<{ type: string; challenge: { challenge: string; options: string[]; answer: string } }>;
+      challenges: Array<{
+        type: string;
+        challenge: { challenge: string; options: string[]; answer: string };
+      }>;
     };
     const body = (type: string, subAnswer: string, point: string) => {
       const c = challenges.find((x) => x.type === type)!.challenge;
@@ -99,20 +116,58 @@ describe('points and tiers', () => {
     const submitted = async (type: string) =>
       (
         (await (
-          await server.call(`/check-submission?userId=${kvid}&challengeType=${encodeURIComponent(type).replace(/%20/g, '+')}&subdate=${today}`, {
-            token,
-          })
+          await server.call(
+            `/check-submission?userId=${kvid}&challengeType=${encodeURIComponent(type).replace(/%20/g, '+')}&subdate=${today}`,
+            {
+              token,
+            },
+          )
         ).json()) as { submitted: boolean }
       ).submitted;
 
     const cases = [
-      { what: 'right, with surrounding blanks', json: body('SOP', `  ${sop.answer} `, '1'), status: 201, earned: 5 },
-      { what: 'wrong, though the app claims a point', json: body('Policy', wrongPolicy, '1'), status: 201, earned: 0 },
-      { what: 'a repeat of a kind already answered', json: body('SOP', sop.answer, '1'), status: 409, earned: 0 },
-      { what: 'another user id', json: { ...body('User Manual', 'x', '0'), userId: 'PQ1' }, status: 403, earned: 0 },
-      { what: 'a question that is not today\'s', json: { ...body('User Manual', 'x', '0'), challenge: 'Old?' }, status: 422, earned: 0 },
-      { what: 'an unknown kind', json: { ...body('SOP', 'x', '0'), challengeType: 'Quiz' }, status: 400, earned: 0 },
-      { what: 'a number where text is due', json: { ...body('User Manual', 'x', '0'), point: 1 }, status: 400, earned: 0 },
+      {
+        what: 'right, with surrounding blanks',
+        json: body('SOP', `  ${sop.answer} `, '1'),
+        status: 201,
+        earned: 5,
+      },
+      {
+        what: 'wrong, though the app claims a point',
+        json: body('Policy', wrongPolicy, '1'),
+        status: 201,
+        earned: 0,
+      },
+      {
+        what: 'a repeat of a kind already answered',
+        json: body('SOP', sop.answer, '1'),
+        status: 409,
+        earned: 0,
+      },
+      {
+        what: 'another user id',
+        json: { ...body('User Manual', 'x', '0'), userId: 'PQ1' },
+        status: 403,
+        earned: 0,
+      },
+      {
+        what: "a question that is not today's",
+        json: { ...body('User Manual', 'x', '0'), challenge: 'Old?' },
+        status: 422,
+        earned: 0,
+      },
+      {
+        what: 'an unknown kind',
+        json: { ...body('SOP', 'x', '0'), challengeType: 'Quiz' },
+        status: 400,
+        earned: 0,
+      },
+      {
+        what: 'a number where text is due',
+        json: { ...body('User Manual', 'x', '0'), point: 1 },
+        status: 400,
+        earned: 0,
+      },
     ];
     for (const { what, json, status, earned } of cases) {
       const before = await points();
@@ -142,15 +197,23 @@ describe('points and tiers', () => {
     ] as const;
     for (const [target, tier, tierMinLimit, tierMaxLimit, nextTier] of cases) {
       const current = await points();
-      withDb(server.dataDir, (db) => new PointsStore(db).award(id, localDateKey(new Date()), 'opening-balance', target - current));
+      withDb(server.dataDir, (db) =>
+        new PointsStore(db).award(id, localDateKey(new Date()), 'opening-balance', target - current),
+      );
       const body = await pointsOf(kvid, token);
       assert.deepEqual(
-        { points: body.points, tier: body.tier, tierMinLimit: body.tierMinLimit, tierMaxLimit: body.tierMaxLimit, nextTier: body.nextTier },
+        {
+          points: body.points,
+          tier: body.tier,
+          tierMinLimit: body.tierMinLimit,
+          tierMaxLimit: body.tierMaxLimit,
+          nextTier: body.nextTier,
+        },
         { points: target, tier, tierMinLimit, tierMaxLimit, nextTier },
       );
-      const entry = ((await (await server.call('/leaderboard', { token })).json()) as Array<Record<string, unknown>>).find(
-        (e) => e.kvid === kvid,
-      );
+      const entry = (
+        (await (await server.call('/leaderboard', { token })).json()) as Array<Record<string, unknown>>
+      ).find((e) => e.kvid === kvid);
       assert.equal(entry?.tier, tier);
     }
   });

@@ -19,12 +19,16 @@ export class PointsStore {
 
   award(staffId: number, day: string, reason: PointsReason, points: number, at = new Date()): void {
     this.#db
-      .prepare('INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(staffId, day, reason, points, at.toISOString());
   }
 
   total(staffId: number): number {
-    const row = this.#db.prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE staff_id = ?').get(staffId) as {
+    const row = this.#db
+      .prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE staff_id = ?')
+      .get(staffId) as {
       total: number;
     };
     return row.total;

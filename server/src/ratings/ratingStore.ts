@@ -19,9 +19,9 @@ export class RatingStore {
   }
 
   answerRating(staffId: number, queryId: string): string | undefined {
-    const row = this.#db.prepare('SELECT rating FROM ratings WHERE staff_id = ? AND query_id = ?').get(staffId, queryId) as
-      | { rating: string }
-      | undefined;
+    const row = this.#db
+      .prepare('SELECT rating FROM ratings WHERE staff_id = ? AND query_id = ?')
+      .get(staffId, queryId) as { rating: string } | undefined;
     return row?.rating;
   }
 
@@ -36,9 +36,9 @@ export class RatingStore {
   }
 
   sourceRating(botId: string, answerId: string): number | undefined {
-    const row = this.#db.prepare('SELECT rating FROM docsbot_ratings WHERE bot_id = ? AND answer_id = ?').get(botId, answerId) as
-      | { rating: number }
-      | undefined;
+    const row = this.#db
+      .prepare('SELECT rating FROM docsbot_ratings WHERE bot_id = ? AND answer_id = ?')
+      .get(botId, answerId) as { rating: number } | undefined;
     return row?.rating;
   }
 
@@ -49,6 +49,10 @@ export class RatingStore {
   }
 
   escalations(answerId: string): number {
-    return (this.#db.prepare('SELECT COUNT(*) AS n FROM docsbot_escalations WHERE answer_id = ?').get(answerId) as { n: number }).n;
+    return (
+      this.#db.prepare('SELECT COUNT(*) AS n FROM docsbot_escalations WHERE answer_id = ?').get(answerId) as {
+        n: number;
+      }
+    ).n;
   }
 }

@@ -56,7 +56,10 @@ describe('REST backend', () => {
       assert.doesNotMatch(JSON.stringify(body), /scrypt|password/i);
 
       const [, payload] = (body.token as string).split('.');
-      const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { sub: string; exp: number };
+      const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as {
+        sub: string;
+        exp: number;
+      };
       assert.equal(claims.sub, me);
       assert.ok(Math.abs(claims.exp - (Date.now() / 1000 + 12 * 3600)) < 60);
     });
@@ -78,8 +81,12 @@ describe('REST backend', () => {
 
     it('refuses a staff id after repeated failures, even with the right password, and says why', async () => {
       const victim = server.demoStaff[1]!;
-      for (let i = 0; i < 3; i++) await server.call('/login', { method: 'PUT', json: { kvid: victim.kvId, password: 'guess' } });
-      const response = await server.call('/login', { method: 'PUT', json: { kvid: victim.kvId, password: victim.password } });
+      for (let i = 0; i < 3; i++)
+        await server.call('/login', { method: 'PUT', json: { kvid: victim.kvId, password: 'guess' } });
+      const response = await server.call('/login', {
+        method: 'PUT',
+        json: { kvid: victim.kvId, password: victim.password },
+      });
       const body = (await response.json()) as Record<string, unknown>;
       assert.equal(body.status, 429);
       assert.match(body.responseStatus as string, /Too many sign-in attempts/);
@@ -88,8 +95,17 @@ describe('REST backend', () => {
     });
 
     it('refuses bodies of the wrong shape with 400', async () => {
-      for (const body of ['{"kvid": "KV1001", "password": ', '[]', '{"kvid": 1001, "password": "x"}', '{"kvid": "KV1001"}']) {
-        const response = await server.call('/login', { method: 'PUT', body, headers: { 'content-type': 'application/json' } });
+      for (const body of [
+        '{"kvid": "KV1001", "password": ',
+        '[]',
+        '{"kvid": 1001, "password": "x"}',
+        '{"kvid": "KV1001"}',
+      ]) {
+        const response = await server.call('/login', {
+          method: 'PUT',
+          body,
+          headers: { 'content-type': 'application/json' },
+        });
         assert.equal(response.status, 400, body);
         const answer = (await response.json()) as { message: string };
         assert.ok(answer.message.length > 0);
@@ -117,7 +133,9 @@ describe('REST backend', () => {
     it('refuses a missing, forged or expired token with 401', async () => {
       const [header, payload] = token.split('.');
       const forged = `${header}.${payload}.${'A'.repeat(43)}`;
-      const { jwtSecret } = JSON.parse(readFileSync(join(server.dataDir, 'secrets.json'), 'utf8')) as { jwtSecret: string };
+      const { jwtSecret } = JSON.parse(readFileSync(join(server.dataDir, 'secrets.json'), 'utf8')) as {
+        jwtSecret: string;
+      };
       const signed = (exp: number) =>
         new SignJWT({})
           .setProtectedHeader({ alg: 'HS256' })
@@ -139,7 +157,11 @@ describe('REST backend', () => {
 
     it('refuses another staff id in the path or query with 403', async () => {
       const other = server.demoStaff[2]!.kvId;
-      for (const path of [`/userdata/${other}`, `/getImage/${other}`, `/check-submission?userId=${other}&challengeType=SOP&subdate=${today()}`]) {
+      for (const path of [
+        `/userdata/${other}`,
+        `/getImage/${other}`,
+        `/check-submission?userId=${other}&challengeType=SOP&subdate=${today()}`,
+      ]) {
         const response = await server.call(path, { token });
         assert.equal(response.status, 403, path);
       }
@@ -150,7 +172,8 @@ describe('REST backend', () => {
       assert.equal(response.status, 200);
       const body = (await response.json()) as Record<string, unknown>;
       assert.equal(typeof body.tier, 'string');
-      for (const member of ['points', 'tierMinLimit', 'tierMaxLimit']) assert.ok(Number.isInteger(body[member]), member);
+      for (const member of ['points', 'tierMinLimit', 'tierMaxLimit'])
+        assert.ok(Number.isInteger(body[member]), member);
       assert.equal(typeof body.nextTier, 'string');
     });
 
@@ -164,18 +187,26 @@ describe('REST backend', () => {
         assert.match(entry.imageURL as string, /^http:\/\/127\.0\.0\.1:\d+\//);
       }
       const points = entries.map((e) => e.points as number);
-      assert.deepEqual(points, [...points].sort((a, b) => b - a));
+      assert.deepEqual(
+        points,
+        [...points].sort((a, b) => b - a),
+      );
     });
 
-    it('answers the day\'s three challenges and the time to midnight', async () => {
+    it("answers the day's three challenges and the time to midnight", async () => {
       const response = await server.call('/daily-challenges', { token });
       assert.equal(response.status, 200);
-      const body = (await response.json()) as { challenges: Array<Record<string, unknown>>; remainingTime: string };
+      const body = (await response.json()) as {
+        challenges: Array<Record<string, unknown>>;
+        remainingTime: string;
+      };
       assert.deepEqual(
         body.challenges.map((c) => c.type),
         ['Policy', 'SOP', 'User Manual'],
       );
-      for (const { challenge } of body.challenges as Array<{ challenge: { challenge: string; options: string[]; answer: string } }>) {
+      for (const { challenge } of body.challenges as Array<{
+        challenge: { challenge: string; options: string[]; answer: string };
+      }>) {
         assert.equal(typeof challenge.challenge, 'string');
         assert.ok(challenge.options.includes(challenge.answer));
       }
@@ -183,14 +214,18 @@ describe('REST backend', () => {
       assert.ok(match, body.remainingTime);
       const seconds = Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
       const now = new Date();
-      const expected = (new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime()) / 1000;
+      const expected =
+        (new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime()) / 1000;
       assert.ok(Math.abs(seconds - expected) < 5, `${seconds} vs ${expected}`);
       const again = (await (await server.call('/daily-challenges', { token })).json()) as typeof body;
       assert.deepEqual(again.challenges, body.challenges);
     });
 
     it('reads form-encoded query values and checks them', async () => {
-      const ok = await server.call(`/check-submission?userId=${me}&challengeType=User+Manual&subdate=${today()}`, { token });
+      const ok = await server.call(
+        `/check-submission?userId=${me}&challengeType=User+Manual&subdate=${today()}`,
+        { token },
+      );
       assert.equal(ok.status, 200);
       assert.deepEqual(await ok.json(), { submitted: false });
       for (const query of [
@@ -211,9 +246,17 @@ describe('REST backend', () => {
     });
 
     it('refuses a rating of an answer the user never got, and a rating that is not "1" or "0"', async () => {
-      const unknown = await server.call('/rating', { method: 'PUT', token, json: { sessionId: 's', queryId: 'q', rating: '1' } });
+      const unknown = await server.call('/rating', {
+        method: 'PUT',
+        token,
+        json: { sessionId: 's', queryId: 'q', rating: '1' },
+      });
       assert.equal(unknown.status, 404);
-      const bad = await server.call('/rating', { method: 'PUT', token, json: { sessionId: 's', queryId: 'q', rating: 1 } });
+      const bad = await server.call('/rating', {
+        method: 'PUT',
+        token,
+        json: { sessionId: 's', queryId: 'q', rating: 1 },
+      });
       assert.equal(bad.status, 400);
     });
 
@@ -233,7 +276,11 @@ describe('REST backend', () => {
       const preflight = (origin: string) =>
         server.call('/userdata/KV1001', {
           method: 'OPTIONS',
-          headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
         });
       const allowed = await preflight('http://localhost:8081');
       assert.equal(allowed.status, 204);

@@ -27,7 +27,11 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
 
   app.put(
     '/login',
-    { schema: { body: objectSchema({ kvid: { ...text, maxLength: 256 }, password: { ...text, maxLength: 1024 } }) } },
+    {
+      schema: {
+        body: objectSchema({ kvid: { ...text, maxLength: 256 }, password: { ...text, maxLength: 1024 } }),
+      },
+    },
     async (request, reply) => {
       const { kvid, password } = request.body as { kvid: string; password: string };
       const check = await checkPassword(ctx, request.ip, kvid, password);
@@ -82,18 +86,29 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
   });
 
   function challengeKind(value: string) {
-    if (!isChallengeKind(value)) throw new HttpError(400, `Unknown challenge type ${JSON.stringify(value)}; use "Policy", "SOP" or "User Manual"`);
+    if (!isChallengeKind(value))
+      throw new HttpError(
+        400,
+        `Unknown challenge type ${JSON.stringify(value)}; use "Policy", "SOP" or "User Manual"`,
+      );
     return value;
   }
 
   app.get(
     '/check-submission',
-    { schema: { querystring: objectSchema({ userId: text, challengeType: text, subdate: text }) }, onRequest: auth },
+    {
+      schema: { querystring: objectSchema({ userId: text, challengeType: text, subdate: text }) },
+      onRequest: auth,
+    },
     async (request) => {
       const query = request.query as { userId: string; challengeType: string; subdate: string };
       const staff = assertSelf(request, query.userId);
       const kind = challengeKind(query.challengeType);
-      if (!isDateKey(query.subdate)) throw new HttpError(400, `"subdate" must be a date written yyyy-MM-dd, not ${JSON.stringify(query.subdate)}`);
+      if (!isDateKey(query.subdate))
+        throw new HttpError(
+          400,
+          `"subdate" must be a date written yyyy-MM-dd, not ${JSON.stringify(query.subdate)}`,
+        );
       return { submitted: ctx.submissions.hasSubmitted(staff.id, kind, query.subdate) };
     },
   );
@@ -102,19 +117,35 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     '/submit',
     {
       schema: {
-        body: objectSchema({ userId: text, challengeType: text, challenge: text, options: text, answer: text, subAnswer: text, point: text }),
+        body: objectSchema({
+          userId: text,
+          challengeType: text,
+          challenge: text,
+          options: text,
+          answer: text,
+          subAnswer: text,
+          point: text,
+        }),
       },
       onRequest: auth,
     },
     async (request, reply) => {
-      const body = request.body as { userId: string; challengeType: string; challenge: string; subAnswer: string };
+      const body = request.body as {
+        userId: string;
+        challengeType: string;
+        challenge: string;
+        subAnswer: string;
+      };
       const staff = assertSelf(request, body.userId);
       const kind = challengeKind(body.challengeType);
       const now = new Date();
       const day = localDateKey(now);
       const challenge = ctx.bank.forDay(kind, day);
       if (body.challenge !== challenge.challenge) {
-        throw new HttpError(422, `This is not today's ${kind} challenge; reload the home page for today's challenges`);
+        throw new HttpError(
+          422,
+          `This is not today's ${kind} challenge; reload the home page for today's challenges`,
+        );
       }
       // The server judges the answer itself; the "point" the app sends is not trusted.
       const result = ctx.submissions.submit(staff.id, challenge, day, body.subAnswer, now);
@@ -125,9 +156,18 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
 
   app.put(
     '/rating',
-    { schema: { body: objectSchema({ sessionId: text, queryId: text, rating: { type: 'string', enum: ['1', '0'] } }) }, onRequest: auth },
+    {
+      schema: {
+        body: objectSchema({ sessionId: text, queryId: text, rating: { type: 'string', enum: ['1', '0'] } }),
+      },
+      onRequest: auth,
+    },
     async (request) => {
-      const { sessionId, queryId, rating } = request.body as { sessionId: string; queryId: string; rating: string };
+      const { sessionId, queryId, rating } = request.body as {
+        sessionId: string;
+        queryId: string;
+        rating: string;
+      };
       const staff = signedIn(request);
       if (ctx.questions.findQuestion(staff.id, sessionId, queryId) === undefined) {
         throw new HttpError(404, 'There is no answer with this sessionId and queryId in your conversations');
@@ -147,10 +187,15 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     return { imageUrl: pictureUrl(ctx, staff.kvid, version) };
   });
 
-  app.get('/iosversion', { onRequest: auth }, async () => ({ id: 1, IOS_Version_No: ctx.settings.iosVersion }));
+  app.get('/iosversion', { onRequest: auth }, async () => ({
+    id: 1,
+    IOS_Version_No: ctx.settings.iosVersion,
+  }));
 }
 
-async function readPictureForm(request: FastifyRequest): Promise<{ kvid: string | undefined; picture: Buffer | undefined }> {
+async function readPictureForm(
+  request: FastifyRequest,
+): Promise<{ kvid: string | undefined; picture: Buffer | undefined }> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Send the picture as multipart/form-data with the parts "KVId" and "picture"');
   }
@@ -169,7 +214,8 @@ async function readPictureForm(request: FastifyRequest): Promise<{ kvid: string 
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'The picture is larger than 5 MB');
     if (code === 'FST_FILES_LIMIT') throw new HttpError(413, 'Send one picture at a time');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new HttpError(413, 'The form has too many parts');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw new HttpError(413, 'The form has too many parts');
     if ((err as { statusCode?: number }).statusCode === undefined) {
       throw new HttpError(400, `The multipart form could not be read: ${(err as Error).message}`);
     }

@@ -23,7 +23,13 @@ describe('chat server', () => {
   let server: TestCompanion;
   let token: string;
   let me: string;
-  const question = (query: string, userId: string | null = me) => ({ query, userId, userName: 'Asha Menon', bu: 'Warehousing', gender: null });
+  const question = (query: string, userId: string | null = me) => ({
+    query,
+    userId,
+    userName: 'Asha Menon',
+    bu: 'Warehousing',
+    gender: null,
+  });
 
   before(async () => {
     server = await startTestCompanion();
@@ -71,13 +77,16 @@ describe('chat server', () => {
     const links = [...response.matchAll(linkPattern)];
     assert.equal(links.length, ids.length);
     for (const [, label, target] of links) {
-      assert.ok(label!.includes('Travel and Expenses Policy') || label!.length > 0);
+      assert.match(label!, /^Open the /);
       const page = await fetch(target!);
       assert.equal(page.status, 200, target);
       assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     }
     const formulas = [...response.matchAll(formulaPattern)].map((m) => m[1]!);
-    assert.ok(formulas.some((f) => f.includes('\n') && f.includes('10000')), 'the multi-line mileage formula');
+    assert.ok(
+      formulas.some((f) => f.includes('\n') && f.includes('10000')),
+      'the multi-line mileage formula',
+    );
     // The splitter's matches never overlap, so every character of the answer is shown once.
     const spans = [...links, ...response.matchAll(formulaPattern)]
       .map((m) => [m.index!, m.index! + m[0].length] as const)

@@ -90,7 +90,12 @@ export function answerQuestion(ctx: Context, staff: Staff, sessionId: string, qu
     section: p.section.slug,
   }));
   if (query.trim()) ctx.questions.record({ staffId: staff.id, sessionId, queryId, refs });
-  return { sessionId, queryId, response: draft.response, answer_ids: refs.map((r) => ({ [r.kind]: r.answerId })) };
+  return {
+    sessionId,
+    queryId,
+    response: draft.response,
+    answer_ids: refs.map((r) => ({ [r.kind]: r.answerId })),
+  };
 }
 
 function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequest): void {
@@ -99,7 +104,8 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
   const sessionId = randomUUID();
   socket.on('message', (data, isBinary) => {
     try {
-      if (Date.now() / 1000 > tokenExp) return socket.close(1008, 'The sign-in token has expired; sign in again');
+      if (Date.now() / 1000 > tokenExp)
+        return socket.close(1008, 'The sign-in token has expired; sign in again');
       if (isBinary) return socket.close(1003, 'Questions must be text messages holding JSON');
       const question = parseQuestion(String(data));
       if (question.userId !== null && question.userId !== staff.kvid) {
@@ -120,7 +126,11 @@ type RootHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
  * The chat server: a WebSocket at "/" (a plain GET there gets `rootHandler`, the web build when it
  * shares the port), plus the readable pages of the documents that answers link to.
  */
-export async function chatService(app: FastifyInstance, ctx: Context, rootHandler?: RootHandler): Promise<void> {
+export async function chatService(
+  app: FastifyInstance,
+  ctx: Context,
+  rootHandler?: RootHandler,
+): Promise<void> {
   await app.register(websocket, {
     options: {
       maxPayload: 64 * 1024,
@@ -137,7 +147,10 @@ export async function chatService(app: FastifyInstance, ctx: Context, rootHandle
     handler:
       rootHandler ??
       ((_request, reply) =>
-        reply.code(426).header('Upgrade', 'websocket').send(errorBody(426, 'This is the Vennik chat server: open a WebSocket here'))),
+        reply
+          .code(426)
+          .header('Upgrade', 'websocket')
+          .send(errorBody(426, 'This is the Vennik chat server: open a WebSocket here'))),
     wsHandler: (socket, request) => serveConversation(ctx, socket, request),
   });
 

@@ -5,19 +5,33 @@ import { after, before, describe, it } from 'node:test';
 import { RatingStore } from '../ratings/ratingStore.ts';
 import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
 
-const bots: Record<string, string> = { policy_answer: 'policy-bot', sop_answer: 'sop-bot', um_answer: 'um-bot' };
+const bots: Record<string, string> = {
+  policy_answer: 'policy-bot',
+  sop_answer: 'sop-bot',
+  um_answer: 'um-bot',
+};
 
 /** Asks one question and answers the first answer id with its bot. */
 async function answerOf(server: TestCompanion, query: string): Promise<{ bot: string; id: string }> {
   const token = await server.signIn();
   const socket = await server.chat(token);
-  const answer = await ask(socket, { query, userId: server.demoStaff[0]!.kvId, userName: null, bu: null, gender: null });
+  const answer = await ask(socket, {
+    query,
+    userId: server.demoStaff[0]!.kvId,
+    userName: null,
+    bu: null,
+    gender: null,
+  });
   socket.close();
   const [kind, id] = Object.entries((answer.answer_ids as Array<Record<string, string>>)[0]!)[0]!;
   return { bot: bots[kind]!, id };
 }
 
-function rate(server: TestCompanion, path: string, init: { token?: string; body?: string } = {}): Promise<Response> {
+function rate(
+  server: TestCompanion,
+  path: string,
+  init: { token?: string; body?: string } = {},
+): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
   return fetch(`${server.services.docsBot}${path}`, { method: 'PUT', headers, body: init.body ?? null });
@@ -41,15 +55,23 @@ describe('DocsBot rating interface', () => {
       });
       assert.equal(response.status, 200);
       assert.equal(await response.text(), 'true');
-      assert.equal(withDb(server.dataDir, (db) => new RatingStore(db).sourceRating(answer.bot, answer.id)), rating);
+      assert.equal(
+        withDb(server.dataDir, (db) => new RatingStore(db).sourceRating(answer.bot, answer.id)),
+        rating,
+      );
     }
   });
 
   it('records an escalation on …/support with no body', async () => {
-    const response = await rate(server, `/teams/vennik-team/bots/${answer.bot}/support/${answer.id}`, { token: server.docsBotApiToken });
+    const response = await rate(server, `/teams/vennik-team/bots/${answer.bot}/support/${answer.id}`, {
+      token: server.docsBotApiToken,
+    });
     assert.equal(response.status, 200);
     assert.equal(await response.json(), true);
-    assert.equal(withDb(server.dataDir, (db) => new RatingStore(db).escalations(answer.id)), 1);
+    assert.equal(
+      withDb(server.dataDir, (db) => new RatingStore(db).escalations(answer.id)),
+      1,
+    );
   });
 
   it('refuses a wrong token, a rating of the wrong kind, and answers it never gave', async () => {
@@ -62,15 +84,36 @@ describe('DocsBot rating interface', () => {
       { what: 'a rating of 2', path, token, body: '{"rating": 2}', status: 400 },
       { what: 'no body', path, token, status: 400 },
       { what: 'broken JSON', path, token, body: '{"rating":', status: 400 },
-      { what: 'another team', path: path.replace('vennik-team', 'other-team'), token, body: '{"rating": 1}', status: 404 },
-      { what: 'an unknown answer', path: path.replace(answer.id, 'A'.repeat(20)), token, body: '{"rating": 1}', status: 404 },
-      { what: 'another bot', path: path.replace(answer.bot, answer.bot === 'um-bot' ? 'sop-bot' : 'um-bot'), token, body: '{"rating": 1}', status: 404 },
+      {
+        what: 'another team',
+        path: path.replace('vennik-team', 'other-team'),
+        token,
+        body: '{"rating": 1}',
+        status: 404,
+      },
+      {
+        what: 'an unknown answer',
+        path: path.replace(answer.id, 'A'.repeat(20)),
+        token,
+        body: '{"rating": 1}',
+        status: 404,
+      },
+      {
+        what: 'another bot',
+        path: path.replace(answer.bot, answer.bot === 'um-bot' ? 'sop-bot' : 'um-bot'),
+        token,
+        body: '{"rating": 1}',
+        status: 404,
+      },
     ];
     for (const { what, path: p, token: t, body, status } of cases) {
       const response = await rate(server, p, { token: t, body });
       assert.equal(response.status, status, what);
     }
-    assert.equal(withDb(server.dataDir, (db) => new RatingStore(db).sourceRating(answer.bot, answer.id)), 0);
+    assert.equal(
+      withDb(server.dataDir, (db) => new RatingStore(db).sourceRating(answer.bot, answer.id)),
+      0,
+    );
   });
 });
 
@@ -101,9 +144,12 @@ describe('DocsBot relay', () => {
     upstream.close();
   });
 
-  it('relays each call to the real service with the server\'s own key', async () => {
+  it("relays each call to the real service with the server's own key", async () => {
     const answer = await answerOf(server, 'fire assembly point');
-    const ok = await rate(server, `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`, { token: 'relay-token', body: '{"rating": -1}' });
+    const ok = await rate(server, `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`, {
+      token: 'relay-token',
+      body: '{"rating": -1}',
+    });
     assert.equal(ok.status, 200);
     assert.deepEqual(received.at(-1), {
       url: `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`,
@@ -112,7 +158,9 @@ describe('DocsBot relay', () => {
     });
 
     upstreamAnswer = 'false';
-    const refused = await rate(server, `/teams/vennik-team/bots/${answer.bot}/support/${answer.id}`, { token: 'relay-token' });
+    const refused = await rate(server, `/teams/vennik-team/bots/${answer.bot}/support/${answer.id}`, {
+      token: 'relay-token',
+    });
     assert.equal(refused.status, 502);
     assert.equal(received.at(-1)?.body, '');
   });

@@ -29,12 +29,15 @@ export async function docsBotService(app: FastifyInstance, ctx: Context): Promis
 
   async function authorise(request: FastifyRequest): Promise<void> {
     if (!sameSecret(bearerToken(request.headers.authorization), ctx.docsBotApiToken)) {
-      throw new HttpError(401, 'A valid "Authorization: Bearer <API key>" header is required', { 'WWW-Authenticate': 'Bearer' });
+      throw new HttpError(401, 'A valid "Authorization: Bearer <API key>" header is required', {
+        'WWW-Authenticate': 'Bearer',
+      });
     }
     const { teamId, botId, answerId } = request.params as RatePath;
     if (teamId !== docsBot.teamId || !bots.has(botId)) throw new HttpError(404, 'Unknown team or bot');
     const ref = ctx.questions.answerRef(answerId);
-    if (ref ? ref.botId !== botId : !relaying) throw new HttpError(404, `Bot ${botId} gave no answer with id ${answerId}`);
+    if (ref ? ref.botId !== botId : !relaying)
+      throw new HttpError(404, `Bot ${botId} gave no answer with id ${answerId}`);
   }
 
   async function relay(path: string, body: unknown, reply: FastifyReply): Promise<boolean> {

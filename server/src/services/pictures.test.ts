@@ -42,7 +42,11 @@ describe('profile pictures', () => {
     tooBig.set(png.subarray(0, 8));
     const cases = [
       { what: 'over 5 MB', form: pictureForm(me, tooBig), status: 413 },
-      { what: 'not an image', form: pictureForm(me, new TextEncoder().encode('just some text, not a picture')), status: 415 },
+      {
+        what: 'not an image',
+        form: pictureForm(me, new TextEncoder().encode('just some text, not a picture')),
+        status: 415,
+      },
       { what: 'another staff id', form: pictureForm('KV1002', png), status: 403 },
       { what: 'no staff id', form: pictureForm(undefined, png), status: 400 },
       { what: 'no picture', form: pictureForm(me, undefined), status: 400 },
@@ -56,7 +60,9 @@ describe('profile pictures', () => {
     assert.equal(notMultipart.status, 415);
     assert.equal((await imageUrl()).status, 404);
     const other = await server.signIn(server.demoStaff[1]!.kvId, server.demoStaff[1]!.password);
-    const leaderboard = (await (await server.call('/leaderboard', { token: other })).json()) as Array<Record<string, string>>;
+    const leaderboard = (await (await server.call('/leaderboard', { token: other })).json()) as Array<
+      Record<string, string>
+    >;
     assert.match(leaderboard.find((e) => e.kvid === me)!.imageURL!, /\/public\/placeholder-person\.png$/);
   });
 
@@ -81,7 +87,9 @@ describe('profile pictures', () => {
     assert.notEqual(second.imageUrl, uploaded);
     const replaced = await fetch(second.imageUrl);
     assert.equal(replaced.headers.get('content-type'), 'image/jpeg');
-    const leaderboard = (await (await server.call('/leaderboard', { token })).json()) as Array<Record<string, string>>;
+    const leaderboard = (await (await server.call('/leaderboard', { token })).json()) as Array<
+      Record<string, string>
+    >;
     assert.equal(leaderboard.find((e) => e.kvid === me)!.imageURL, second.imageUrl);
   });
 

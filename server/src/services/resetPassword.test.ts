@@ -22,17 +22,33 @@ describe('reset-password server', () => {
   it('answers a text for the user when the change cannot be made, and changes nothing', async () => {
     const { kvId, password } = server.demoStaff[0]!;
     const cases = [
-      { json: { kvid: kvId, password: 'wrong old one', newPassword: 'a fine new password' }, text: 'Your old password is not correct.' },
-      { json: { kvid: kvId, password, newPassword: 'short' }, text: 'The new password must be at least 8 characters long.' },
-      { json: { kvid: kvId, password, newPassword: password }, text: 'The new password must differ from the old one.' },
-      { json: { kvid: 'KV9999', password, newPassword: 'a fine new password' }, text: 'Your old password is not correct.' },
+      {
+        json: { kvid: kvId, password: 'wrong old one', newPassword: 'a fine new password' },
+        text: 'Your old password is not correct.',
+      },
+      {
+        json: { kvid: kvId, password, newPassword: 'short' },
+        text: 'The new password must be at least 8 characters long.',
+      },
+      {
+        json: { kvid: kvId, password, newPassword: password },
+        text: 'The new password must differ from the old one.',
+      },
+      {
+        json: { kvid: 'KV9999', password, newPassword: 'a fine new password' },
+        text: 'Your old password is not correct.',
+      },
     ];
     for (const { json, text } of cases) {
       const response = await change(json);
       assert.equal(response.status, 200);
       assert.equal(((await response.json()) as { responseStatus: string }).responseStatus, text);
     }
-    for (const json of [{ kvid: null, password, newPassword: 'a fine new password' }, { kvid: kvId, password: 1, newPassword: 'x' }, {}]) {
+    for (const json of [
+      { kvid: null, password, newPassword: 'a fine new password' },
+      { kvid: kvId, password: 1, newPassword: 'x' },
+      {},
+    ]) {
       assert.equal((await change(json)).status, 400, JSON.stringify(json));
     }
     assert.ok(await server.signIn(kvId, password));
@@ -46,7 +62,9 @@ describe('reset-password server', () => {
     assert.deepEqual(await response.json(), { status: 200, responseStatus: 'Password changed successfully' });
     assert.ok(await server.signIn(kvId, newPassword));
     await assert.rejects(server.signIn(kvId, password), /Invalid KV ID or password/);
-    for (const file of ['vennik.db', 'vennik.db-wal'].map((f) => join(server.dataDir, f)).filter((f) => existsSync(f))) {
+    for (const file of ['vennik.db', 'vennik.db-wal']
+      .map((f) => join(server.dataDir, f))
+      .filter((f) => existsSync(f))) {
       assert.ok(!readFileSync(file).includes(newPassword), file);
     }
   });

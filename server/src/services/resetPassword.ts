@@ -25,17 +25,23 @@ export async function resetPasswordService(app: FastifyInstance, ctx: Context): 
       },
     },
     async (request, reply) => {
-      const { kvid, password, newPassword } = request.body as { kvid: string | null; password: string; newPassword: string };
+      const { kvid, password, newPassword } = request.body as {
+        kvid: string | null;
+        password: string;
+        newPassword: string;
+      };
       if (kvid === null) throw new HttpError(400, 'No KV ID was sent; sign in again and retry');
       const check = await checkPassword(ctx, request.ip, kvid, password);
       if (!check.ok) {
         if (check.retryAfter !== undefined) reply.header('Retry-After', String(check.retryAfter));
-        const responseStatus = check.status === 401 ? 'Your old password is not correct.' : check.responseStatus;
+        const responseStatus =
+          check.status === 401 ? 'Your old password is not correct.' : check.responseStatus;
         return { status: check.status, responseStatus };
       }
       const problem = passwordProblem(newPassword);
       if (problem) return { status: 400, responseStatus: problem };
-      if (newPassword === password) return { status: 400, responseStatus: 'The new password must differ from the old one.' };
+      if (newPassword === password)
+        return { status: 400, responseStatus: 'The new password must differ from the old one.' };
       await ctx.staff.setPassword(kvid, newPassword);
       return { status: 200, responseStatus: 'Password changed successfully' };
     },

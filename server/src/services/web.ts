@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { escapeHtml } from '../assistant/docPages.ts';
@@ -28,8 +28,14 @@ export class WebService {
 
   async register(app: FastifyInstance): Promise<void> {
     const { webRoot } = this.#ctx.settings;
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: webRoot === undefined });
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      prefix: '/public/',
+      decorateReply: webRoot === undefined,
+    });
     if (webRoot !== undefined) {
+      // The build may not exist yet; it is served from the moment it does.
+      mkdirSync(webRoot, { recursive: true });
       await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: false, redirect: false });
     }
   }
@@ -54,7 +60,9 @@ export class WebService {
         .code(503)
         .header('Retry-After', '10')
         .type('text/html; charset=utf-8')
-        .send(statusPage('Vennik is being built', 'The web app is being built. Reload this page in a moment.'));
+        .send(
+          statusPage('Vennik is being built', 'The web app is being built. Reload this page in a moment.'),
+        );
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
   };
@@ -65,7 +73,8 @@ export class WebService {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const path = request.url.split('?')[0] ?? '';
     const lastSegment = path.split('/').pop() ?? '';
-    if (lastSegment.includes('.') || !String(request.headers.accept ?? '').includes('text/html')) return false;
+    if (lastSegment.includes('.') || !String(request.headers.accept ?? '').includes('text/html'))
+      return false;
     await this.root(request, reply);
     return true;
   };

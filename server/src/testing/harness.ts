@@ -13,7 +13,16 @@ export interface TestCompanion extends Companion {
   /** Signs in (the first demo account by default) and answers the token. */
   signIn(kvid?: string, password?: string): Promise<string>;
   /** A request to the main port with the token, JSON bodies encoded. */
-  call(path: string, init?: { method?: string; token?: string; json?: unknown; headers?: Record<string, string>; body?: string | FormData }): Promise<Response>;
+  call(
+    path: string,
+    init?: {
+      method?: string;
+      token?: string;
+      json?: unknown;
+      headers?: Record<string, string>;
+      body?: string | FormData;
+    },
+  ): Promise<Response>;
   /** Opens the chat socket; `auth` picks the header or the browser's sub-protocol form. */
   chat(token: string | undefined, auth?: 'header' | 'protocol'): Promise<WebSocket>;
   /** Stops the server and deletes the data folder. */
@@ -25,7 +34,10 @@ export function freshDataDir(): string {
 }
 
 /** Starts a companion; `env` stands in for the environment (the process's own is not read). */
-export async function startTestCompanion(env: Record<string, string> = {}, dataDir = freshDataDir()): Promise<TestCompanion> {
+export async function startTestCompanion(
+  env: Record<string, string> = {},
+  dataDir = freshDataDir(),
+): Promise<TestCompanion> {
   const companion = await launch(readSettings({ port: 0, dataDir }, env));
   const call: TestCompanion['call'] = (path, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
@@ -76,7 +88,12 @@ export function withDb<T>(dataDir: string, work: (db: Db) => T): T {
 }
 
 /** Adds a member of staff with a known password to a data folder. */
-export async function addStaff(dataDir: string, kvid: string, password = 'correct horse battery', name = `Test ${kvid}`): Promise<void> {
+export async function addStaff(
+  dataDir: string,
+  kvid: string,
+  password = 'correct horse battery',
+  name = `Test ${kvid}`,
+): Promise<void> {
   const db = openDatabase(dataDir);
   try {
     await new StaffStore(db).add({ kvid, name }, password);
@@ -96,5 +113,7 @@ export function ask(socket: WebSocket, question: unknown): Promise<Record<string
 
 /** Waits for the server to close a socket and answers its code and reason. */
 export function closed(socket: WebSocket): Promise<{ code: number; reason: string }> {
-  return new Promise((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })));
+  return new Promise((resolve) =>
+    socket.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
+  );
 }
