@@ -61,6 +61,8 @@ export function DailyChallenge({ route, navigation }: Props) {
                   color={ThemeColors.accent}
                   uncheckedColor="#8A8A8A"
                   accessibilityLabel={option}
+                  // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
+                  aria-checked={checked}
                 />
                 <Text style={styles.optionText}>{option}</Text>
               </View>
@@ -93,8 +95,8 @@ export function DailyChallenge({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  appBar: { backgroundColor: 'white' },
-  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', fontFamily },
+  appBar: { backgroundColor: 'white', height: 56 },
+  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
   body: { padding: 16, alignItems: 'stretch' },
   heading: { fontFamily, fontSize: 18, fontWeight: '500', color: 'black', letterSpacing: 0.5 },
   question: { fontFamily, fontSize: 18, color: 'black', marginTop: 12, lineHeight: 25 },
@@ -104,12 +106,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 2,
     paddingRight: 12,
-    marginTop: 8,
+    marginTop: 6,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#ECE7E5',
   },
-  optionChecked: { borderColor: ThemeColors.accent, backgroundColor: '#FFF4EB' },
+  optionChecked: { backgroundColor: '#FFF3E8' },
   optionText: { flex: 1, fontFamily, fontSize: 16, color: '#222222', lineHeight: 22 },
   spinner: { marginTop: 20, alignSelf: 'center' },
   submit: { marginTop: 20, borderRadius: 12 },

@@ -72,7 +72,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={pillText}
-            accessibilityState={{ disabled: pillDoesNothing }}
+            aria-disabled={pillDoesNothing}
             onPress={openChallenge}
             style={({ pressed }) => [
               styles.pill,
