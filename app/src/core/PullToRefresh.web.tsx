@@ -1,7 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import type { PullToRefreshProps } from './PullToRefresh';
+import type { PullToRefreshProps, ScrollHandler } from './PullToRefresh';
 import { endPull, idlePull, indicatorOffset, movePull, startPull, type PullState } from './pullGesture';
 import { ThemeColors } from './theme';
 
@@ -32,6 +32,14 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
     if (refresh) onRefresh();
   }, [onRefresh]);
 
+  const handleScroll = useCallback<ScrollHandler>(
+    (event) => {
+      scrollTop.current = event.nativeEvent.contentOffset.y;
+      onScroll?.(event);
+    },
+    [onScroll],
+  );
+
   const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? 0;
   const isMouse = (event: { nativeEvent: unknown }) =>
     (event.nativeEvent as PointerLike).pointerType !== 'touch';
@@ -56,13 +64,8 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
       onTouchEnd={finish}
       onTouchCancel={finish}
     >
-      {children({
-        onScroll: (event) => {
-          scrollTop.current = event.nativeEvent.contentOffset.y;
-          onScroll?.(event);
-        },
-        scrollEventThrottle: 16,
-      })}
+      {/* eslint-disable-next-line react-hooks/refs -- the handler runs on scroll events, never while rendering */}
+      {children({ onScroll: handleScroll, scrollEventThrottle: 16 })}
       {showIndicator ? (
         <View
           pointerEvents="none"
