@@ -1,6 +1,5 @@
-import type { Passage } from './assistant/corpus.ts';
 import type { Assistant } from './assistant/assistant.ts';
-import type { Corpus } from './assistant/corpus.ts';
+import type { Corpus, Passage } from './assistant/corpus.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
 import type { SignInLimiter } from './accounts/signInLimiter.ts';
 import type { Staff, StaffStore } from './accounts/staffStore.ts';

@@ -1,4 +1,7 @@
-/** The image type (JPEG, PNG, GIF or WebP: what every client can draw) that the bytes themselves show, whatever name or type the upload claimed. */
+/**
+ * The image type the bytes themselves show, whatever name or type the upload claimed: JPEG, PNG, GIF
+ * or WebP, the ones every client can draw.
+ */
 export function detectImageType(bytes: Uint8Array): string | undefined {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   const ascii = (from: number, text: string) =>

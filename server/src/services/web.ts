@@ -28,11 +28,7 @@ export class WebService {
 
   async register(app: FastifyInstance): Promise<void> {
     const { webRoot } = this.#ctx.settings;
-    await app.register(fastifyStatic, {
-      root: publicDir,
-      prefix: '/public/',
-      decorateReply: webRoot === undefined,
-    });
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: false });
     if (webRoot !== undefined) {
       // The build may not exist yet; it is served from the moment it does.
       mkdirSync(webRoot, { recursive: true });

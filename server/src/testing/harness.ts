@@ -105,8 +105,12 @@ export async function addStaff(
 /** Sends one question and waits for its answer. */
 export function ask(socket: WebSocket, question: unknown): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    socket.once('message', (data) => resolve(JSON.parse(String(data)) as Record<string, unknown>));
-    socket.once('close', (code, reason) => reject(new Error(`closed ${code} ${String(reason)}`)));
+    const onClose = (code: number, reason: Buffer) => reject(new Error(`closed ${code} ${String(reason)}`));
+    socket.once('close', onClose);
+    socket.once('message', (data) => {
+      socket.off('close', onClose);
+      resolve(JSON.parse(String(data)) as Record<string, unknown>);
+    });
     socket.send(typeof question === 'string' ? question : JSON.stringify(question));
   });
 }
