@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceEntries = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
 const stampName = '.vennik-build.json';
+// Raised when the way builds are made changes, so older builds are made again.
+const stampFormat = 2;
 
 function newestSourceTime(path) {
   if (!existsSync(path)) return 0;
@@ -35,7 +37,7 @@ export function isBuildCurrent(outDir, env) {
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
     const sourcesTime = Math.max(...sourceEntries.map((entry) => newestSourceTime(join(appDir, entry))));
-    return stamp.settings === settingsHash(env) && stamp.builtAt >= sourcesTime;
+    return stamp.format === stampFormat && stamp.settings === settingsHash(env) && stamp.builtAt >= sourcesTime;
   } catch {
     return false;
   }
@@ -67,7 +69,7 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
       code === 0 ? resolveBuild() : reject(new Error(`expo export failed with code ${code}\n${errors}`)),
     );
   });
-  writeFileSync(join(target, stampName), JSON.stringify({ builtAt: startedAt, settings: settingsHash(env) }));
+  writeFileSync(join(target, stampName), JSON.stringify({ format: stampFormat, builtAt: startedAt, settings: settingsHash(env) }));
   return target;
 }
 
