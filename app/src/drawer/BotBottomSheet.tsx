@@ -6,12 +6,13 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Animated, BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { ToastOverlay } from './toast/ToastOverlay';
 import type { ToastService } from './toast/ToastService';
 import { keyboardRoom } from './keyboardRoom';
+import { useBackPress } from './useBackPress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The open sheet, as its content sees it. */
@@ -48,14 +49,7 @@ export function BotBottomSheet({ contentBuilder, height, onSheetClosing, toast, 
     onSheetClosing();
   }, [open, onSheetClosing]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, close]);
+  useBackPress(open, close);
 
   if (!open) return null;
   return (

@@ -5,7 +5,7 @@ import { fontFamily } from '../../core/theme';
 import { useKeyboardHeight } from '../useKeyboardHeight';
 import type { ToastService } from './ToastService';
 
-export const toastRed = '#D32F2F';
+const toastRed = '#D32F2F';
 
 /** Shows the service's current toast over whatever holds the overlay: at the bottom, or mid-screen while the keyboard is open. */
 export function ToastOverlay({ service }: { service: ToastService }) {
@@ -13,10 +13,7 @@ export function ToastOverlay({ service }: { service: ToastService }) {
   const keyboardOpen = useKeyboardHeight() > 0;
   if (!toast) return null;
   return (
-    <View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, styles.layer, keyboardOpen ? styles.middle : styles.bottom]}
-    >
+    <View style={[StyleSheet.absoluteFill, styles.layer, keyboardOpen ? styles.middle : styles.bottom]}>
       <ToastBubble key={toast.id} text={toast.text} />
     </View>
   );
@@ -40,7 +37,7 @@ function ToastBubble({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', paddingHorizontal: 24 },
+  layer: { alignItems: 'center', paddingHorizontal: 24, pointerEvents: 'none' },
   bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
   middle: { justifyContent: 'center' },
   bubble: {
