@@ -71,10 +71,30 @@ describe('home page and leaderboard', () => {
     await page.getByText('Daily Challenges', { exact: true }).waitFor();
     const firstCard = page.getByRole('button', { name: /^(Policy|SOP|User Manual), \d{2,}:\d{2}:\d{2}$/ }).first();
     await firstCard.waitFor();
-    assert.ok((await page.getByRole('button', { name: /^Show challenge \d of \d$/ }).count()) >= 2);
+    const dots = page.getByRole('tab', { name: /^Show challenge \d of \d$/ });
+    const pages = await dots.count();
+    assert.ok(pages >= 2);
     await picturesSettled(page, 'img');
     await page.waitForTimeout(300);
     await screenshot('home');
+
+    // The pager turns to the second card and back.
+    const firstKind = (await firstCard.getAttribute('aria-label'))?.split(',')[0];
+    await page.getByRole('tab', { name: `Show challenge 2 of ${pages}` }).click();
+    await page.getByRole('tab', { name: `Show challenge 2 of ${pages}`, selected: true }).waitFor();
+    const secondCard = page.getByRole('button', { name: /^(Policy|SOP|User Manual), \d{2,}:\d{2}:\d{2}$/ });
+    await page.waitForFunction(
+      (kind) =>
+        [...document.querySelectorAll('[role="button"][aria-label]')].some((element) => {
+          const box = element.getBoundingClientRect();
+          const label = element.getAttribute('aria-label') ?? '';
+          return /, \d{2,}:\d{2}:\d{2}$/.test(label) && !label.startsWith(`${kind},`) && box.left >= 0 && box.right <= innerWidth;
+        }),
+      firstKind,
+    );
+    assert.ok((await secondCard.count()) >= 1);
+    await page.getByRole('tab', { name: `Show challenge 1 of ${pages}` }).click();
+    await page.getByRole('tab', { name: `Show challenge 1 of ${pages}`, selected: true }).waitFor();
 
     // The menu opens the drawer with the installed version; a tap beside it closes it.
     await page.getByRole('button', { name: 'Open menu' }).click();

@@ -1,5 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { DailyChallengeCard } from '../challenge/DailyChallengeCard';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
@@ -28,46 +36,54 @@ export function DailyCards({ list, remainingTime }: { list: readonly DailyChalle
   const width = useWindowDimensions().width - 20;
   const keyOf = useRecordKeys();
   const pager = useRef<FlatList<DailyChallengeModel>>(null);
-  const [page, setPage] = useState(0);
+  // Pages that overlap the pager's window; only they hold a card, so a card swiped away stops counting down.
+  const [inView, setInView] = useState({ first: 0, last: 0, page: 0 });
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    const first = Math.floor((x + 0.5) / width);
+    const last = Math.max(first, Math.ceil((x - 0.5) / width));
+    const page = Math.round(x / width);
+    setInView((previous) =>
+      previous.first === first && previous.last === last && previous.page === page ? previous : { first, last, page },
+    );
+  };
 
   return (
     <View style={{ width }}>
       <FlatList
         ref={pager}
         data={list}
+        extraData={inView}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={{ width, height: pagerHeight }}
         keyExtractor={keyOf}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        // Only the page in view keeps its card: a card swiped away stops counting down.
-        windowSize={1}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        onMomentumScrollEnd={(event) => setPage(Math.round(event.nativeEvent.contentOffset.x / width))}
-        onScroll={(event) => setPage(Math.round(event.nativeEvent.contentOffset.x / width))}
-        scrollEventThrottle={100}
-        renderItem={({ item }) => {
-          debugLog(`Remaining Time ${_formatDuration(remainingTime)}`);
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => {
+          const shown = index >= inView.first && index <= inView.last;
+          if (shown) debugLog(`Remaining Time ${_formatDuration(remainingTime)}`);
           return (
             <View style={{ width, height: pagerHeight, padding: 8 }}>
-              <DailyChallengeCard model={item} />
+              {shown ? <DailyChallengeCard model={item} /> : null}
             </View>
           );
         }}
       />
-      <View style={styles.dots}>
+      <View style={styles.dots} role="tablist">
         {list.length > 1
           ? list.map((record, index) => (
               <Pressable
                 key={keyOf(record)}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={`Show challenge ${index + 1} of ${list.length}`}
-                accessibilityState={{ selected: index === page }}
+                aria-selected={index === inView.page}
                 hitSlop={6}
                 onPress={() => pager.current?.scrollToIndex({ index, animated: true })}
-                style={[styles.dot, index === page && styles.dotCurrent]}
+                style={[styles.dot, index === inView.page && styles.dotCurrent]}
               />
             ))
           : null}
