@@ -38,7 +38,12 @@ describe('side drawer, change of password and sign-out', () => {
     const signOut = page.getByRole('button', { name: 'Sign Out' });
     await signOut.waitFor();
     await visible(page, demo.name).first().waitFor();
-    assert.match((await visible(page, /^Version:/).first().textContent()) ?? '', /^Version:\d+\.\d+\.\d+$/);
+    assert.match(
+      (await visible(page, /^Version:/)
+        .first()
+        .textContent()) ?? '',
+      /^Version:\d+\.\d+\.\d+$/,
+    );
     await page.waitForTimeout(400); // the panel slides in
     await screenshot('drawer');
 
@@ -56,7 +61,9 @@ describe('side drawer, change of password and sign-out', () => {
     const viewport = page.viewportSize();
     assert.ok(toastBox && viewport && toastBox.y > viewport.height * 0.75, 'the toast sits at the bottom');
     assert.equal(
-      await toast.getByText('Please enter old password!').evaluate((element) => getComputedStyle(element).color),
+      await toast
+        .getByText('Please enter old password!')
+        .evaluate((element) => getComputedStyle(element).color),
       'rgb(211, 47, 47)',
     );
     await page.waitForTimeout(300);
@@ -114,6 +121,7 @@ describe('side drawer, change of password and sign-out', () => {
     await visible(page, /^Hi, /).first().waitFor();
 
     const console = consoleLines.join('\n');
-    for (const secret of [demo.password, newPassword]) assert.ok(!console.includes(secret), 'no password is logged');
+    for (const secret of [demo.password, newPassword])
+      assert.ok(!console.includes(secret), 'no password is logged');
   });
 });

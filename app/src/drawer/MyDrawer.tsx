@@ -43,7 +43,12 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           locations={[0.5, 1]}
           style={[styles.header, { paddingTop: top + 28 }]}
         >
-          <Image source={Images.botImage} style={styles.botImage} accessibilityIgnoresInvertColors />
+          <Image
+            source={Images.botImage}
+            style={styles.botImage}
+            accessibilityRole="image"
+            accessibilityLabel="Vennik assistant"
+          />
           <Text style={styles.userName} accessibilityRole="header">
             {userName ?? ''}
           </Text>
