@@ -76,6 +76,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 10,
+    // A drag with the mouse would otherwise select the sheet's text, which ends the gesture in the browser.
+    userSelect: 'none',
     shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 12,

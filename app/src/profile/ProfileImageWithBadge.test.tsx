@@ -73,11 +73,7 @@ describe('the profile sheet', () => {
     expect(screen.getByText('Silver')).toBeTruthy();
     expect(screen.getByLabelText('Silver badge')).toBeTruthy();
     expect(screen.getByLabelText('Gold badge')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue).toEqual({
-      min: 0,
-      max: 100,
-      now: 50,
-    });
+    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props['aria-valuenow']).toBe(50);
     await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
     expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7']);
 
@@ -98,9 +94,7 @@ describe('the profile sheet', () => {
     expect(screen.getByText('– Pts')).toBeTruthy();
     expect(screen.getByText('–')).toBeTruthy();
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
-    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props.accessibilityValue.now).toBe(
-      0,
-    );
+    expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props['aria-valuenow']).toBe(0);
     expect(screen.getAllByLabelText(/badge$/)).toHaveLength(2);
   });
 

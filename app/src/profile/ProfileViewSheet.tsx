@@ -94,7 +94,9 @@ export function ProfileViewSheet({ userData, services = devicePictureServices }:
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={nextTier ? `Progress towards ${nextTier}` : 'Progress towards the next tier'}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fraction * 100)}
         >
           <View style={[styles.fill, { width: fraction * progressWidth }]} />
         </View>
