@@ -98,11 +98,12 @@ describe('home page and leaderboard', () => {
 
     // The menu opens the drawer with the installed version; a tap beside it closes it.
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByText('Version:1.0.0', { exact: true }).waitFor();
+    const version = page.getByText(/^Version:(?!0\.0\.0$)\d+\.\d+\.\d+$/);
+    await version.waitFor();
     await page.waitForTimeout(300);
     await screenshot('home-drawer');
     await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 380, y: 400 } });
-    await page.getByText('Version:1.0.0', { exact: true }).waitFor({ state: 'detached' });
+    await version.waitFor({ state: 'detached' });
 
     // Pull to refresh loads the page again.
     const requestsBefore = consoleLines.filter((line) => line.startsWith('DC ')).length;
