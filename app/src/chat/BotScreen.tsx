@@ -226,7 +226,6 @@ export function BotChat({
         accessibilityLabel="Message"
         onFocus={() => setFieldFocused(true)}
         onBlur={() => setFieldFocused(false)}
-        submitBehavior="blurAndSubmit"
         style={[styles.field, fieldFocused && styles.fieldFocused]}
       />
       <View style={styles.sendGap} />

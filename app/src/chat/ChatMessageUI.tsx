@@ -95,8 +95,8 @@ function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
-  botRow: { justifyContent: 'flex-start', paddingLeft: 4 },
-  userRow: { justifyContent: 'flex-end', paddingRight: 4 },
+  botRow: { justifyContent: 'flex-start', paddingLeft: 4, paddingRight: 12 },
+  userRow: { justifyContent: 'flex-end', paddingRight: 4, paddingLeft: 12 },
   avatarGap: { width: 8 },
   bubble: { flexShrink: 1, padding: 12, borderRadius: 16, alignItems: 'flex-start' },
   botBubble: { backgroundColor: bubbleColors.bot, borderTopLeftRadius: 0 },

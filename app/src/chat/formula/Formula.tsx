@@ -19,7 +19,12 @@ export function Formula({ source }: FormulaProps) {
   if (!rendered.ok) return <FormulaError message={rendered.error} />;
   const { svg, width, height } = rendered.value;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.strip}
+    >
       <View accessible accessibilityRole="image" accessibilityLabel={source}>
         <FormulaBoundary>
           <SvgXml xml={svg} width={width} height={height} color={formulaColor} />
@@ -31,5 +36,7 @@ export function Formula({ source }: FormulaProps) {
 
 const styles = StyleSheet.create({
   loading: { height: formulaBaseSize * 2 },
+  // As wide as the bubble; a wider formula scrolls sideways inside it.
+  scroller: { alignSelf: 'stretch', maxWidth: '100%' },
   strip: { paddingVertical: 4 },
 });

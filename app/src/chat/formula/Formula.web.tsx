@@ -21,7 +21,12 @@ export function Formula({ source }: FormulaProps) {
   if (rendered === null) return <View style={styles.loading} />;
   if (!rendered.ok) return <FormulaError message={rendered.error} />;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.strip}
+    >
       <FormulaBoundary>
         <div
           className="vennik-formula"
@@ -35,5 +40,7 @@ export function Formula({ source }: FormulaProps) {
 
 const styles = StyleSheet.create({
   loading: { height: formulaBaseSize * 2 },
+  // As wide as the bubble; a wider formula scrolls sideways inside it.
+  scroller: { alignSelf: 'stretch', maxWidth: '100%' },
   strip: { paddingVertical: 4 },
 });

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+
+import { seedSession, signInSession } from '../support/session.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+
+const question = 'How is annual leave worked out for part-time staff?';
+const blue = 'rgb(33, 150, 243)';
+const red = 'rgb(244, 67, 54)';
+const blueGrey = 'rgb(96, 125, 139)';
+
+/** Presses at the top of the list and pulls down 150 px in steps. */
+async function pullToRefresh(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** The colour the icon of a rating button is drawn in. */
+function iconColor(button: Locator): Promise<string> {
+  return button.evaluate((element) => {
+    const glyph = [...element.querySelectorAll('*')].find((child) => child.textContent && !child.children.length);
+    return getComputedStyle(glyph ?? element).color;
+  });
+}
+
+async function until<T>(read: () => T, accept: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const value = read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('chat with the assistant', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('asks from the home page, typesets the answer, rates it at both services and refreshes to the greeting', async () => {
+    const demo = stack.companion.demoStaff[0];
+    const session = await signInSession(stack.origin, demo.kvId, demo.password);
+    const { page, context, consoleLines, screenshot } = await stack.openApp({
+      init: (browserContext) => seedSession(browserContext, session),
+    });
+
+    // The waiting dots are on screen only between the send and the answer: note whether they ever show.
+    await page.evaluate(() => {
+      const seen = window as unknown as { sawWaitingDots: boolean };
+      seen.sawWaitingDots = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Waiting for the answer"]')) {
+          seen.sawWaitingDots = true;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    await page.getByLabel('What do you want to know?').fill(question);
+    await page.getByRole('button', { name: "Let's Chat" }).click();
+    await page.getByText(question, { exact: true }).waitFor();
+    await page.waitForFunction(() => (window as unknown as { sawWaitingDots: boolean }).sawWaitingDots);
+    assert.equal(await page.getByText("I'm Vennik, your AI buddy", { exact: false }).count(), 0);
+
+    // The answer: text, a link to its source, and the formula typeset by KaTeX with its own fonts.
+    const link = page.getByRole('link', { name: 'Open the Annual Leave Policy' }).first();
+    await link.waitFor();
+    const formula = page.getByRole('math').first();
+    await formula.waitFor();
+    assert.ok((await page.locator('.katex-html').count()) >= 1, 'KaTeX drew the formula');
+    // KaTeX's fonts come from the app's public folder; the formula is drawn in them.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family.includes('KaTeX_Main') && face.status === 'loaded'),
+    );
+    assert.equal(await page.getByRole('progressbar', { name: 'Waiting for the answer' }).count(), 0);
+    assert.ok(await page.getByRole('button', { name: 'Send' }).isEnabled());
+    await page.waitForTimeout(300);
+    await screenshot('chat');
+
+    const [source] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await source.waitForLoadState();
+    assert.match(source.url(), /\/docs\/policy\/annual-leave/);
+    assert.ok((await source.getByText('Part-time', { exact: false }).count()) >= 1);
+    await source.close();
+
+    const thumbsUp = page.getByRole('button', { name: 'Thumbs up' }).first();
+    const thumbsDown = page.getByRole('button', { name: 'Thumbs down' }).first();
+    assert.equal(await iconColor(thumbsUp), blueGrey);
+
+    const db = new Database(join(stack.dataDir, 'vennik.db'), { readonly: true, fileMustExist: true });
+    try {
+      const ratings = () => ({
+        backend: db.prepare('SELECT rating FROM ratings').all() as { rating: string }[],
+        docsBot: db.prepare('SELECT rating FROM docsbot_ratings').all() as { rating: number }[],
+      });
+      const answerIds = (db.prepare('SELECT COUNT(*) AS n FROM docsbot_ratings').get() as { n: number }).n;
+      assert.equal(answerIds, 0);
+
+      await thumbsUp.click();
+      assert.equal(await iconColor(thumbsUp), blue);
+      assert.ok(await thumbsUp.isDisabled());
+      const liked = await until(ratings, (r) => r.backend.length === 1 && r.docsBot.length > 0, 'the like');
+      assert.deepEqual(liked.backend, [{ rating: '1' }]);
+      assert.ok(liked.docsBot.every((r) => r.rating === -1));
+
+      await thumbsDown.click();
+      assert.equal(await iconColor(thumbsDown), red);
+      assert.equal(await iconColor(thumbsUp), blueGrey);
+      assert.ok(await thumbsDown.isDisabled());
+      assert.ok(await thumbsUp.isEnabled());
+      await until(
+        ratings,
+        (r) => r.backend[0]?.rating === '0' && r.docsBot.every((d) => d.rating === 1),
+        'the dislike',
+      );
+      assert.equal(ratings().docsBot.length, liked.docsBot.length);
+    } finally {
+      db.close();
+    }
+    assert.ok(consoleLines.some((line) => line.startsWith('Rating updated successfully for Answer ID: ')));
+    assert.ok(consoleLines.includes('insertRating Rating updated successfully'));
+    assert.ok(!consoleLines.some((line) => line.includes(session.token)), 'the token is never logged');
+
+    // Pull-to-refresh in the browser: the conversation goes, the greeting comes back, nothing is resent.
+    await page.mouse.wheel(0, -10_000);
+    const top = await page.getByText(question, { exact: true }).boundingBox();
+    assert.ok(top);
+    await pullToRefresh(page, 206, top.y - 20);
+    const lastName = demo.name.split(' ').at(-1);
+    await page.getByText(`Hello, ${lastName}!👋 I'm Vennik, your AI buddy for workplace SOPs. How can I assist you?`).waitFor();
+    await page.waitForTimeout(1300);
+    assert.equal(await page.getByText(question, { exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Thumbs up' }).count(), 0);
+    assert.ok(!consoleLines.some((line) => line.startsWith('pageerror')), consoleLines.join('\n'));
+  });
+});
