@@ -24,7 +24,9 @@ async function pullToRefresh(page: Page, x: number, y: number): Promise<void> {
 /** The colour the icon of a rating button is drawn in. */
 function iconColor(button: Locator): Promise<string> {
   return button.evaluate((element) => {
-    const glyph = [...element.querySelectorAll('*')].find((child) => child.textContent && !child.children.length);
+    const glyph = [...element.querySelectorAll('*')].find(
+      (child) => child.textContent && !child.children.length,
+    );
     return getComputedStyle(glyph ?? element).color;
   });
 }
@@ -137,7 +139,9 @@ describe('chat with the assistant', () => {
     assert.ok(top);
     await pullToRefresh(page, 206, top.y - 20);
     const lastName = demo.name.split(' ').at(-1);
-    await page.getByText(`Hello, ${lastName}!👋 I'm Vennik, your AI buddy for workplace SOPs. How can I assist you?`).waitFor();
+    await page
+      .getByText(`Hello, ${lastName}!👋 I'm Vennik, your AI buddy for workplace SOPs. How can I assist you?`)
+      .waitFor();
     await page.waitForTimeout(1300);
     assert.equal(await page.getByText(question, { exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Thumbs up' }).count(), 0);
