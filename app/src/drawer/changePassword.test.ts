@@ -54,7 +54,7 @@ describe('changePassword', () => {
     res.end(body);
   };
 
-  it('sends one PUT with the staff id, the passwords as typed and the session token', async () => {
+  it('sends one PUT with the staff id and the passwords as typed, without the session token', async () => {
     await tokenStore.writeToken('header.payload.signature');
     answer = reply(200, '{}');
     await changePassword({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
@@ -63,7 +63,7 @@ describe('changePassword', () => {
     expect(request.method).toBe('PUT');
     expect(request.url).toBe('/plaikresetpass');
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.authorization).toBe('Bearer header.payload.signature');
+    expect(request.headers.authorization).toBeUndefined();
     expect(request.body).toEqual({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
     await tokenStore.deleteToken();
   });

@@ -1,7 +1,6 @@
 import { HttpClient } from '../api/http';
 import { config } from '../core/config';
 import { debugLog, describeError } from '../core/log';
-import { tokenStore } from '../session/tokenStore';
 
 export const changePasswordUrl = (): string => `${config.resetPasswordBaseUrl}/plaikresetpass`;
 
@@ -30,11 +29,11 @@ export async function changePassword(
   client: HttpClient = new HttpClient(),
 ): Promise<ChangePasswordOutcome> {
   try {
-    const token = tokenStore.currentToken();
+    // The reset-password server is not the backend: the current password is its proof, the session token
+    // never goes there.
     const response = await client.send({
       url: changePasswordUrl(),
       method: 'PUT',
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
       json: body,
       checked: false,
     });
