@@ -1,4 +1,5 @@
 import { debugLog } from '../core/log';
+import { isJsonObject } from '../home/jsonObject';
 import { callBackend } from './backend';
 import { HttpClient } from './http';
 
@@ -18,11 +19,9 @@ export class IOSVersionConstant {
     debugLog(`_IOS status: ${response.status} body: ${response.text}`);
     if (response.status !== 200) throw new Error('Failed to fetch last api version');
     const body = response.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new Error('The iOS version answer is not a JSON object');
-    }
+    if (!isJsonObject(body)) throw new Error('The iOS version answer is not a JSON object');
     debugLog(`_IOS decoded: ${JSON.stringify(body)}`);
-    const { id, IOS_Version_No } = body as Record<string, unknown>;
+    const { id, IOS_Version_No } = body;
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new Error('"id" must be an integer');
     if (typeof IOS_Version_No !== 'string') throw new Error('"IOS_Version_No" must be a string');
     const version = IOS_Version_No.trim();

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../home/jsonObject';
+
 /** One challenge of the day. Only `remainingTime` changes: the card counts it down. */
 export interface DailyChallengeModel {
   readonly image: string;
@@ -30,9 +32,6 @@ export interface ChallengeKindTable {
   descriptions: readonly string[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function text(value: unknown, member: string): string {
   if (typeof value !== 'string') throw new Error(`Challenge member "${member}" must be a string`);
   return value;
@@ -44,11 +43,11 @@ export function dailyChallengeFromJson(
   remainingTime: number,
   kinds: ChallengeKindTable = { images: challengeImages, descriptions: challengeDescriptions },
 ): DailyChallengeModel {
-  if (!isObject(json)) throw new Error('A challenge must be a JSON object');
+  if (!isJsonObject(json)) throw new Error('A challenge must be a JSON object');
   const type = text(json.type, 'type');
   const position = (challengeKinds as readonly string[]).indexOf(type);
   const question = json.challenge;
-  if (!isObject(question)) throw new Error('Challenge member "challenge" must be an object');
+  if (!isJsonObject(question)) throw new Error('Challenge member "challenge" must be an object');
   const options = question.options;
   if (!Array.isArray(options)) throw new Error('Challenge member "options" must be an array');
   return {

@@ -12,6 +12,7 @@ import { fetchLeaderboard } from '../leaderboard/fetchLeaderboard';
 import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 import type { SessionManager } from '../session/SessionManager';
 import { _formatDuration, parseDuration, type Duration } from './duration';
+import { isJsonObject } from './jsonObject';
 
 /** What the home page shows from its loads; each load changes its own fields in one update. */
 export interface HomeData {
@@ -37,9 +38,6 @@ export interface HomeLoadsHost {
   /** One state update of the page. */
   update(patch: Partial<HomeData>): void;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Logs a failure nobody else handles, unless it only comes from the page having closed. */
 export function reportUnhandled(client: HttpClient, error: unknown): void {
@@ -67,7 +65,7 @@ export class HomeLoads {
     const response = await callBackend('userdata', { pathSegment: this.loginId }, this.host.client);
     if (response.status !== 200) throw new Error(`Failed to load user data: status ${response.status}`);
     const user = response.body;
-    if (!isObject(user)) throw new Error('The user data is not a JSON object');
+    if (!isJsonObject(user)) throw new Error('The user data is not a JSON object');
     this.apply({ _userData: user });
     debugLog(`_userdata : ${String(user.tier)}`);
   }
@@ -89,8 +87,8 @@ export class HomeLoads {
     try {
       const response = await callBackend('getImage', { pathSegment: this.loginId }, this.host.client);
       debugLog(`Image response: ${response.text}`);
-      const imageURL = isObject(response.body) ? response.body.imageURL : undefined;
-      const url = isObject(imageURL) ? imageURL.Image_url : undefined;
+      const imageURL = isJsonObject(response.body) ? response.body.imageURL : undefined;
+      const url = isJsonObject(imageURL) ? imageURL.Image_url : undefined;
       if (typeof url !== 'string') throw new Error('"imageURL"."Image_url" is not a string');
       debugLog(`Image URL: ${url}`);
       this.apply({ _profileImageUrl: url });
@@ -105,7 +103,7 @@ export class HomeLoads {
       const response = await callBackend('dailyChallenge', {}, this.host.client);
       debugLog(`DC ${response.text}`);
       const body = response.body;
-      if (!isObject(body)) throw new Error('The challenges answer is not a JSON object');
+      if (!isJsonObject(body)) throw new Error('The challenges answer is not a JSON object');
       const { challenges, remainingTime } = body;
       if (typeof remainingTime !== 'string') throw new Error('"remainingTime" must be a string');
       this._remainingTime = parseDuration(remainingTime);

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../api/http';
+import { isJsonObject } from './jsonObject';
 
 /** What a store lists for the app. */
 export interface StoreListing {
@@ -16,9 +17,6 @@ export interface StorePlatform {
   readonly lookup?: StoreLookup;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Apple's lookup of an app by its bundle identifier. */
 export const lookUpAppStore: StoreLookup = async (client, appId, baseUrl = 'https://itunes.apple.com') => {
   const response = await client.send({
@@ -26,8 +24,8 @@ export const lookUpAppStore: StoreLookup = async (client, appId, baseUrl = 'http
     method: 'GET',
     checked: true,
   });
-  const results = isObject(response.body) ? response.body.results : undefined;
-  const app = Array.isArray(results) && isObject(results[0]) ? results[0] : undefined;
+  const results = isJsonObject(response.body) ? response.body.results : undefined;
+  const app = Array.isArray(results) && isJsonObject(results[0]) ? results[0] : undefined;
   if (!app) return { version: undefined, url: undefined };
   return {
     version: typeof app.version === 'string' ? app.version : undefined,

@@ -1,5 +1,6 @@
 import { callBackend } from '../api/backend';
 import type { HttpClient } from '../api/http';
+import { isJsonObject } from '../home/jsonObject';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 
 /** Loads "/leaderboard": the ranked entries, best first. */
@@ -9,7 +10,7 @@ export async function fetchLeaderboard(client: HttpClient): Promise<LeaderboardE
   const body = response.body;
   if (!Array.isArray(body)) throw new Error('The leaderboard is not a JSON array');
   body.forEach((entry: unknown, index) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    if (!isJsonObject(entry)) {
       throw new Error(`Leaderboard entry ${index + 1} is not a JSON object`);
     }
   });
