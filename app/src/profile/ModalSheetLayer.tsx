@@ -1,7 +1,8 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onBackButton } from './backButton';
 import { SheetMotion } from './sheetMotion';
 
 export interface ModalSheetLayerProps {
@@ -23,13 +24,7 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
 
   useEffect(() => motion.setOnClosed(onClosed), [motion, onClosed]);
   useEffect(() => motion.open(), [motion]);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      motion.close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [motion]);
+  useEffect(() => onBackButton(() => motion.close()), [motion]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     motion.setHeight(event.nativeEvent.layout.height);

@@ -74,7 +74,9 @@ export class ProfilePicture {
       debugLog(`Upload Image Response: ${response.text}`);
       if (response.status === 200) {
         const imageUrl = memberText(response.body, 'imageUrl');
-        if (imageUrl === undefined) throw new Error('The "/uploadimage" answer has no text "imageUrl"');
+        if (imageUrl === undefined) {
+          throw new Error('The "/uploadimage" answer has no text "imageUrl"');
+        }
         this.showPicture(imageUrl);
         debugLog(`Image URL: ${imageUrl}`);
       } else {
@@ -95,8 +97,9 @@ export class ProfilePicture {
       debugLog(`Fetch Image Response: ${response.text}`);
       const imageURL = member(response.body, 'imageURL');
       const imageUrl = memberText(imageURL, 'Image_url');
-      if (imageUrl === undefined)
+      if (imageUrl === undefined) {
         throw new Error('The "/getImage" answer has no text "imageURL"."Image_url"');
+      }
       debugLog(`Fetched Image URL: ${imageUrl}`);
       this.showPicture(imageUrl);
     } catch (error) {
