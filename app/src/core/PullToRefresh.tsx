@@ -1,5 +1,10 @@
 import React, { type ReactElement } from 'react';
-import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  RefreshControl,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { ThemeColors } from './theme';
 
@@ -7,7 +12,7 @@ export type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => 
 
 /** What a scrolling list spreads onto itself to take part in pull-to-refresh. */
 export interface RefreshScrollProps {
-  refreshControl?: ReactElement;
+  refreshControl?: ReactElement<RefreshControlProps>;
   onScroll?: ScrollHandler;
   scrollEventThrottle: number;
 }

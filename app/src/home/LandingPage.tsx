@@ -9,7 +9,6 @@ import {
   Linking,
   ScrollView,
   StyleSheet,
-  type ScrollViewProps,
   Text,
   View,
 } from 'react-native';
@@ -96,7 +95,8 @@ export function LandingPage() {
       closed: () => client.closed,
       update: (patch) => setVersions((previous) => ({ ...previous, ...patch })),
       showStoreDialog: () => setDialogs((previous) => ({ ...previous, store: true })),
-      showIOSDialog: (current, latest) => setDialogs((previous) => ({ ...previous, ios: { current, latest } })),
+      showIOSDialog: (current, latest) =>
+        setDialogs((previous) => ({ ...previous, ios: { current, latest } })),
     };
     checkForUpdates(host).catch((error: unknown) => reportUnhandled(client, error));
     void checkForIOSUpdate(host);
@@ -198,10 +198,9 @@ export function LandingPage() {
         </View>
         <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.body}>
           <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-            {({ refreshControl, ...scrollProps }) => (
+            {(scrollProps) => (
               <ScrollView
                 {...scrollProps}
-                refreshControl={refreshControl as ScrollViewProps['refreshControl']}
                 contentContainerStyle={styles.content}
                 keyboardShouldPersistTaps="handled"
               >
@@ -217,7 +216,9 @@ export function LandingPage() {
                     Leader Board
                   </Text>
                   <TouchableRipple
-                    onPress={() => navigation.push('Leaderboard', { leaderboardData: data._allLeaderboardData })}
+                    onPress={() =>
+                      navigation.push('Leaderboard', { leaderboardData: data._allLeaderboardData })
+                    }
                     accessibilityRole="button"
                     accessibilityLabel="See All"
                     borderless
@@ -242,7 +243,9 @@ export function LandingPage() {
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <MyDrawer userName={_sessionManager.username} version={versions._currentVersion} />
       </SideDrawer>
-      {dialogs.store ? <UpdateDialog title={storeDialogTitle} text={storeDialogText} onUpdate={onStoreUpdate} /> : null}
+      {dialogs.store ? (
+        <UpdateDialog title={storeDialogTitle} text={storeDialogText} onUpdate={onStoreUpdate} />
+      ) : null}
       {dialogs.ios ? (
         <UpdateDialog
           title={iosDialogTitle(dialogs.ios.current, dialogs.ios.latest)}
@@ -256,7 +259,13 @@ export function LandingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'white' },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: 'white',
+  },
   menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -64,13 +64,8 @@ export function Leaderboard({ navigation, route }: Props) {
           </View>
         ) : (
           <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-            {({ refreshControl, ...scrollProps }) => (
-              <ScrollView
-                {...scrollProps}
-                refreshControl={refreshControl as ScrollViewProps['refreshControl']}
-                contentContainerStyle={styles.content}
-                testID="leaderboard-list"
-              >
+            {(scrollProps) => (
+              <ScrollView {...scrollProps} contentContainerStyle={styles.content} testID="leaderboard-list">
                 <View style={styles.header}>
                   <MaterialIcons name="leaderboard" size={24} color={ThemeColors.accent} />
                   <Text style={styles.headerText} role="heading">
@@ -88,7 +83,15 @@ export function Leaderboard({ navigation, route }: Props) {
   );
 }
 
-function IconButton({ icon, label, onPress }: { icon: 'arrow-back' | 'info-outline'; label: string; onPress(): void }) {
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'arrow-back' | 'info-outline';
+  label: string;
+  onPress(): void;
+}) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -106,7 +109,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: ThemeColors.accent,
+    fontSize: 20,
+    fontWeight: '600',
+    letterSpacing: 1,
+  },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { margin: 8, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, marginBottom: 20 },
