@@ -105,8 +105,7 @@ describe('chat with the assistant', () => {
         backend: db.prepare('SELECT rating FROM ratings').all() as { rating: string }[],
         docsBot: db.prepare('SELECT rating FROM docsbot_ratings').all() as { rating: number }[],
       });
-      const answerIds = (db.prepare('SELECT COUNT(*) AS n FROM docsbot_ratings').get() as { n: number }).n;
-      assert.equal(answerIds, 0);
+      assert.deepEqual(ratings(), { backend: [], docsBot: [] });
 
       await thumbsUp.click();
       assert.equal(await iconColor(thumbsUp), blue);

@@ -142,7 +142,7 @@ export function BotChat({
     [_sendMessageProcess],
   );
 
-  const scheduleOrGreet = useCallback(
+  const schedulePendingSend = useCallback(
     (pending: boolean) => {
       if (sendTimer.current !== null) clearTimeout(sendTimer.current);
       sendTimer.current = pending ? setTimeout(() => _sendMessage(''), pendingSendDelayMs) : null;
@@ -179,7 +179,7 @@ export function BotChat({
     _channel.current = channel;
     channel.open();
     debugLog(`Userqu ${initialQuery}`);
-    scheduleOrGreet(hasPendingQuery(stateRef.current));
+    schedulePendingSend(hasPendingQuery(stateRef.current));
     return () => {
       closed.current = true;
       if (sendTimer.current !== null) clearTimeout(sendTimer.current);
@@ -195,8 +195,8 @@ export function BotChat({
     const pending = hasPendingQuery(stateRef.current);
     dispatch({ type: 'refreshed' });
     _channel.current?.open();
-    scheduleOrGreet(pending);
-  }, [scheduleOrGreet]);
+    schedulePendingSend(pending);
+  }, [schedulePendingSend]);
 
   const _handleScroll: ScrollHandler = useCallback((event) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
