@@ -144,6 +144,7 @@ describe('chat with the assistant', () => {
     await page.waitForTimeout(1300);
     assert.equal(await page.getByText(question, { exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Thumbs up' }).count(), 0);
+    await screenshot('chat-greeting');
     assert.ok(!consoleLines.some((line) => line.startsWith('pageerror')), consoleLines.join('\n'));
   });
 });
