@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -19,7 +11,6 @@ import {
   TextInput,
   View,
   type LayoutChangeEvent,
-  type RefreshControlProps,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -255,10 +246,9 @@ export function BotChat({
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.body} behavior={keyboardBehavior}>
         <PullToRefresh refreshing={false} onRefresh={_refreshPage} onScroll={_handleScroll}>
-          {({ refreshControl, ...scrollProps }) => (
+          {(scrollProps) => (
             <FlatList
               {...scrollProps}
-              refreshControl={refreshControl as ReactElement<RefreshControlProps> | undefined}
               ref={_scrollController}
               data={state._messages}
               keyExtractor={(item) => String(item.key)}
