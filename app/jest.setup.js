@@ -9,3 +9,13 @@ for (const [name, value] of Object.entries(globalThis.__vennikNodeFetch)) {
 }
 
 require('react-native-gesture-handler/jestSetup');
+
+// The device's keychain is not there under test: an in-memory one stands in for it on the phones.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    getItemAsync: async (key) => items.get(key) ?? null,
+    setItemAsync: async (key, value) => void items.set(key, value),
+    deleteItemAsync: async (key) => void items.delete(key),
+  };
+});

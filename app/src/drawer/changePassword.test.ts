@@ -6,15 +6,6 @@ import { config } from '../core/config';
 import { tokenStore } from '../session/tokenStore';
 import { changePassword, missingPasswordToast } from './changePassword';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void items.set(key, value),
-    deleteItemAsync: async (key: string) => void items.delete(key),
-  };
-});
-
 interface Received {
   method?: string;
   url?: string;

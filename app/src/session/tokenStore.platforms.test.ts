@@ -2,16 +2,6 @@ import { Platform } from 'react-native';
 
 import { tokenStore } from './tokenStore';
 
-// The device's keychain is not there under test; an in-memory one stands in for it on the phones.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void items.set(key, value),
-    deleteItemAsync: async (key: string) => void items.delete(key),
-  };
-});
-
 describe(`the token store on ${Platform.OS}`, () => {
   it('keeps the token under "token" until it is deleted', async () => {
     expect(await tokenStore.readToken()).toBeNull();
