@@ -1,5 +1,5 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { PullToRefreshProps, ScrollHandler } from './PullToRefresh';
 import { endPull, idlePull, indicatorOffset, movePull, startPull, type PullState } from './pullGesture';
@@ -73,11 +73,31 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
           accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
           style={[styles.indicator, { top: refreshing ? 16 : offset - 24 }]}
         >
-          <ActivityIndicator color={ThemeColors.accent} animating={refreshing} size="small" />
+          <RefreshRing spinning={refreshing} pulled={offset} />
         </View>
       ) : null}
     </View>
   );
+}
+
+/** The indicator: an accent ring with a gap, its line 2.5 wide, turning with the pull and spinning while refreshing. */
+function RefreshRing({ spinning, pulled }: { spinning: boolean; pulled: number }) {
+  const [spin] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!spinning) return;
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 800, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      spin.setValue(0);
+    };
+  }, [spin, spinning]);
+  const rotate = spinning
+    ? spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] })
+    : `${pulled * 4}deg`;
+  return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -92,5 +112,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+  },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2.5,
+    borderColor: ThemeColors.accent,
+    borderTopColor: 'transparent',
   },
 });
