@@ -1,39 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
 import { useNavigation } from '@react-navigation/native';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text, View } from 'react-native';
 
-import type * as Screen from './DailyChallenge';
+import { $initGetIt, getIt } from '../core/di/injection';
+import { SessionManager } from '../session/SessionManager';
+import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import { DailyChallenge } from './DailyChallenge';
 import type { DailyChallengeModel } from './DailyChallengeModel';
-import type * as Injection from '../core/di/injection';
-import type * as Session from '../session/SessionManager';
-import { startTestBackend, type Answer, type TestBackend } from './testBackend';
 import { TestStack } from './testStack';
 
-// The backend address is a build setting: point it at this file's loopback server.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } };
-    },
-  },
-}));
-
-let backend: TestBackend;
-let DailyChallenge: typeof Screen.DailyChallenge;
+let backend: LoopbackBackend;
 let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map(([line]) => line as string);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.VENNIK_TEST_BACKEND = backend.origin;
-  const { $initGetIt, getIt } = require('../core/di/injection') as typeof Injection;
-  const { SessionManager } = require('../session/SessionManager') as typeof Session;
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
   await $initGetIt(getIt);
   getIt.get(SessionManager).loginId = 'KV7';
-  ({ DailyChallenge } = require('./DailyChallenge') as typeof Screen);
 });
 afterAll(() => backend.close());
 // Fake timers run the widgets' animations; the network's own callbacks stay real.
@@ -82,7 +67,7 @@ const renderScreen = () =>
   );
 const radio = (option: string) => screen.getByRole('radio', { name: option });
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-const sentBody = () => JSON.parse(backend.requests[0].body) as Record<string, string>;
+const sentBody = () => JSON.parse(backend.requests[0].text) as Record<string, string>;
 
 describe('DailyChallenge', () => {
   it('shows the question with one unchecked radio button per option, and an enabled Submit', async () => {
@@ -156,7 +141,7 @@ describe('DailyChallenge', () => {
     await user().press(radio('30 days'));
     await user().press(screen.getByRole('button', { name: 'Submit' }));
     await act(() => backend.received(2));
-    expect(backend.requests.map((request) => JSON.parse(request.body).subAnswer)).toEqual([
+    expect(backend.requests.map((request) => JSON.parse(request.text).subAnswer)).toEqual([
       '10 days',
       '30 days',
     ]);

@@ -1,42 +1,25 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, View } from 'react-native';
 
-import type * as Card from './DailyChallengeCard';
-import type * as Screen from './DailyChallenge';
-import type { DailyChallengeModel } from './DailyChallengeModel';
-import type * as Injection from '../core/di/injection';
-import type * as Session from '../session/SessionManager';
+import { $initGetIt, getIt } from '../core/di/injection';
 import { ThemeColors } from '../core/theme';
-import { startTestBackend, type Answer, type TestBackend } from './testBackend';
+import { SessionManager } from '../session/SessionManager';
+import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import { DailyChallenge } from './DailyChallenge';
+import { DailyChallengeCard } from './DailyChallengeCard';
+import type { DailyChallengeModel } from './DailyChallengeModel';
 import { TestStack } from './testStack';
 
-// The backend address is a build setting: point it at this file's loopback server.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } };
-    },
-  },
-}));
-
-let backend: TestBackend;
-let DailyChallengeCard: typeof Card.DailyChallengeCard;
-let DailyChallenge: typeof Screen.DailyChallenge;
+let backend: LoopbackBackend;
 let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map(([line]) => line as string);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.VENNIK_TEST_BACKEND = backend.origin;
-  const { $initGetIt, getIt } = require('../core/di/injection') as typeof Injection;
-  const { SessionManager } = require('../session/SessionManager') as typeof Session;
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
   await $initGetIt(getIt);
   getIt.get(SessionManager).loginId = 'KV7';
-  ({ DailyChallengeCard } = require('./DailyChallengeCard') as typeof Card);
-  ({ DailyChallenge } = require('./DailyChallenge') as typeof Screen);
 });
 afterAll(() => backend.close());
 // Fake timers drive the countdown and the turn; the network's own callbacks stay real.

@@ -1,27 +1,14 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
-import type * as Http from '../api/http';
-import type * as SubmissionCheck from './submissionCheck';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { HttpClient } from '../api/http';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { checkSubmission, localDateText } from './submissionCheck';
 
-// The backend address is a build setting: point it at this file's loopback server.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } },
-  },
-}));
-
-let backend: TestBackend;
-let check: typeof SubmissionCheck;
-let http: typeof Http;
+let backend: LoopbackBackend;
 let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map(([line]) => line as string);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.VENNIK_TEST_BACKEND = backend.origin;
-  check = require('./submissionCheck') as typeof SubmissionCheck;
-  http = require('../api/http') as typeof Http;
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -31,8 +18,8 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const march5 = new Date(2026, 2, 5, 23, 59, 59);
-const run = (challengeType = 'Policy', client = new http.HttpClient()) =>
-  check.checkSubmission('KV 7', challengeType, client, march5);
+const run = (challengeType = 'Policy', client = new HttpClient()) =>
+  checkSubmission('KV 7', challengeType, client, march5);
 
 describe('local date', () => {
   it.each([
@@ -40,7 +27,7 @@ describe('local date', () => {
     ['the last second of a year', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
     ['a three-digit year', new Date(987, 0, 9, 12), '0987-01-09'],
   ])('%s is written in local time, padded', (_name, date, text) => {
-    expect(check.localDateText(date)).toBe(text);
+    expect(localDateText(date)).toBe(text);
   });
 });
 
@@ -101,7 +88,7 @@ describe('checkSubmission', () => {
   });
 
   it('drops an answer whose client was closed meanwhile', async () => {
-    const client = new http.HttpClient();
+    const client = new HttpClient();
     backend.answer = () => {
       client.close();
       return { status: 200, json: { submitted: true } };

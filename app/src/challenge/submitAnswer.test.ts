@@ -1,28 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback backend has its address */
-import type * as Http from '../api/http';
+import { HttpClient } from '../api/http';
+import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
 import type { DailyChallengeModel } from './DailyChallengeModel';
-import type * as SubmitAnswer from './submitAnswer';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { submissionBody, submitAnswer } from './submitAnswer';
 
-// The backend address is a build setting: point it at this file's loopback server.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: { extra: { settings: { VENNIK_BACKEND_BASE_URL: process.env.VENNIK_TEST_BACKEND } } },
-  },
-}));
-
-let backend: TestBackend;
-let submit: typeof SubmitAnswer;
-let http: typeof Http;
+let backend: LoopbackBackend;
 let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map(([line]) => line as string);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.VENNIK_TEST_BACKEND = backend.origin;
-  submit = require('./submitAnswer') as typeof SubmitAnswer;
-  http = require('../api/http') as typeof Http;
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -43,7 +30,7 @@ const model: DailyChallengeModel = {
 
 describe('submission body', () => {
   it('has its seven text members in order, the options as one bracketed text', () => {
-    const body = submit.submissionBody(model, 'KV7', 'Esc');
+    const body = submissionBody(model, 'KV7', 'Esc');
     expect(Object.entries(body)).toEqual([
       ['userId', 'KV7'],
       ['challengeType', 'User Manual'],
@@ -61,16 +48,16 @@ describe('submission body', () => {
     ['the answer in other letter case', ' f2 ', 'f2', '0'],
     ['another option', 'Ctrl+S', 'Ctrl+S', '0'],
   ])('%s: subAnswer %p, point %p', (_name, chosen, subAnswer, point) => {
-    expect(submit.submissionBody(model, 'KV7', chosen)).toMatchObject({ subAnswer, point });
+    expect(submissionBody(model, 'KV7', chosen)).toMatchObject({ subAnswer, point });
   });
 
   it('writes two options Yes and No as [Yes, No]', () => {
-    expect(submit.submissionBody({ ...model, options: ['Yes', 'No'] }, 'KV7', '').options).toBe('[Yes, No]');
+    expect(submissionBody({ ...model, options: ['Yes', 'No'] }, 'KV7', '').options).toBe('[Yes, No]');
   });
 });
 
 describe('submitAnswer', () => {
-  const send = (chosen = ' F2 ') => submit.submitAnswer(model, 'KV7', chosen, new http.HttpClient());
+  const send = (chosen = ' F2 ') => submitAnswer(model, 'KV7', chosen, new HttpClient());
 
   it('posts the body as JSON and logs a 201 as success', async () => {
     backend.answer = () => ({ status: 201, json: { submitted: true } });
@@ -79,26 +66,18 @@ describe('submitAnswer', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/submit');
     expect(request.headers['content-type']).toBe('application/json');
-    const body = submit.submissionBody(model, 'KV7', ' F2 ');
-    expect(request.body).toBe(JSON.stringify(body));
+    const body = submissionBody(model, 'KV7', ' F2 ');
+    expect(request.text).toBe(JSON.stringify(body));
     expect(lines()).toEqual([`DC submit true ${JSON.stringify(body)}`, 'Answer submitted successfully']);
   });
 
-  it.each([
-    [
-      '200',
-      (): ReturnType<TestBackend['answer']> => ({ status: 200, json: {} }),
-      'Failed to submit answer, status code: 200',
-    ],
-    ['204', () => ({ status: 204 }), 'Failed to submit answer, status code: 204'],
-    [
-      '409',
-      () => ({ status: 409, json: { error: 'again' } }),
-      'Error submitting answer: status 409, HTTP 409 from ',
-    ],
-    ['no answer', () => 'hangUp' as const, 'Error submitting answer: status null, Could not connect to '],
+  it.each<[string, Answer, string]>([
+    ['200', { status: 200, json: {} }, 'Failed to submit answer, status code: 200'],
+    ['204', { status: 204 }, 'Failed to submit answer, status code: 204'],
+    ['409', { status: 409, json: { error: 'again' } }, 'Error submitting answer: status 409, HTTP 409 from '],
+    ['no answer', 'hangUp', 'Error submitting answer: status null, Could not connect to '],
   ])('completes after %s and logs it as a failure', async (_name, answer, line) => {
-    backend.answer = answer;
+    backend.answer = () => answer;
     await expect(send('Esc')).resolves.toBe(true);
     expect(lines()).toHaveLength(2);
     expect(lines()[0]).toMatch(/^DC submit false /);
@@ -106,12 +85,12 @@ describe('submitAnswer', () => {
   });
 
   it('reports nothing more once its client is closed', async () => {
-    const client = new http.HttpClient();
+    const client = new HttpClient();
     backend.answer = () => {
       client.close();
       return { status: 201 };
     };
-    await expect(submit.submitAnswer(model, 'KV7', 'Esc', client)).resolves.toBe(false);
+    await expect(submitAnswer(model, 'KV7', 'Esc', client)).resolves.toBe(false);
     expect(lines()).toHaveLength(1);
   });
 });

@@ -1,6 +1,4 @@
 // Test support: one navigation stack with the app's providers, hosting the screens a test needs.
-// The gesture library's own stand-ins for its native module; they must be in place before the stack loads.
-import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';

@@ -11,8 +11,8 @@ import { paperTheme } from '../core/theme';
 import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionManager } from '../session/SessionManager';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import type { PictureServices } from './pictureServices';
-import { startPictureBackend, type PictureBackend } from './pictureTestSupport';
 import { ProfileImageWithBadge } from './ProfileImageWithBadge';
 import { ProfileViewSheet } from './ProfileViewSheet';
 import type { UserData } from './profileSummary';
@@ -21,9 +21,10 @@ const fetchedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=3';
 const uploadedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=4';
 const silver = { tier: 'Silver', points: 250, tierMinLimit: 101, tierMaxLimit: 400, nextTier: 'Gold' };
 
-let backend: PictureBackend;
+let backend: LoopbackBackend;
 beforeAll(async () => {
-  backend = await startPictureBackend();
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
@@ -32,8 +33,8 @@ beforeEach(async () => {
   session.loginId = 'KV7';
   session.username = 'Asha Rao';
   getIt.registerFactory(SessionManager, () => session);
-  backend.requests = [];
-  backend.answers = { getImage: { status: 200, json: { imageURL: { Image_url: fetchedUrl } } } };
+  backend.requests.length = 0;
+  backend.answerPath('/getImage/KV7', { status: 200, json: { imageURL: { Image_url: fetchedUrl } } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -99,7 +100,7 @@ describe('the profile sheet', () => {
   });
 
   it('shows the uploaded picture after the camera button', async () => {
-    backend.answers.uploadimage = { status: 200, json: { imageUrl: uploadedUrl } };
+    backend.answerPath('/uploadimage', { status: 200, json: { imageUrl: uploadedUrl } });
     let pickedNow: (picked: null | { uri: string; fileName: string; blob: Blob }) => void = () => undefined;
     const services: PictureServices = {
       permissions: { requestStorage: async () => true, requestCamera: async () => true },
@@ -109,7 +110,7 @@ describe('the profile sheet', () => {
     await onScreen(<ProfileViewSheet userData={silver} services={services} />);
     await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
 
-    backend.answers.getImage = { status: 200, json: { imageURL: { Image_url: uploadedUrl } } };
+    backend.answerPath('/getImage/KV7', { status: 200, json: { imageURL: { Image_url: uploadedUrl } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
     await act(async () =>
       pickedNow({ uri: 'blob:x', fileName: 'me.png', blob: new Blob([new Uint8Array([1, 2])]) }),

@@ -3,14 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
+import {
+  startLoopbackBackend,
+  type Answer,
+  type LoopbackBackend,
+  type ReceivedRequest,
+} from '../testing/loopbackBackend';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
 import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
-import {
-  startPictureBackend,
-  type PictureAnswer,
-  type PictureBackend,
-  type RecordedRequest,
-} from './pictureTestSupport';
 
 const pngBytes = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 0xff, 0x0d, 0x0a, 0x2d, 0x2d,
@@ -18,9 +18,10 @@ const pngBytes = Buffer.from([
 const storedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=1';
 const fetchedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=2';
 
-let backend: PictureBackend;
+let backend: LoopbackBackend;
 beforeAll(async () => {
-  backend = await startPictureBackend();
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 
@@ -86,9 +87,10 @@ interface FormPart {
 }
 
 /** Splits a multipart/form-data body into its parts, bytes untouched. */
-function multipartParts(request: RecordedRequest): FormPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(request.contentType);
-  if (!boundary) throw new Error(`Not a multipart request: ${request.contentType}`);
+function multipartParts(request: ReceivedRequest): FormPart[] {
+  const contentType = request.headers['content-type'] ?? '';
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`Not a multipart request: ${contentType}`);
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   const parts: FormPart[] = [];
   let start = request.body.indexOf(delimiter) + delimiter.length;
@@ -106,12 +108,10 @@ function multipartParts(request: RecordedRequest): FormPart[] {
 let logs: string[] = [];
 beforeEach(async () => {
   await AsyncStorage.clear();
-  backend.requests = [];
+  backend.requests.length = 0;
   logs = [];
-  backend.answers = {
-    uploadimage: { status: 200, json: { imageUrl: storedUrl } },
-    getImage: { status: 200, json: { imageURL: { Image_url: fetchedUrl } } },
-  };
+  backend.answerPath('/uploadimage', { status: 200, json: { imageUrl: storedUrl } });
+  backend.answerPath('/getImage/E1234', { status: 200, json: { imageURL: { Image_url: fetchedUrl } } });
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
 });
 afterEach(() => jest.restoreAllMocks());
@@ -189,7 +189,7 @@ describe('a change of profile picture', () => {
     expect(logs).toEqual(['Error copying image: Error: The documents folder is full']);
   });
 
-  it.each<[string, PictureAnswer, string]>([
+  it.each<[string, Answer, string]>([
     [
       'status 500',
       { status: 500, json: { error: 'disk full' } },
@@ -201,7 +201,7 @@ describe('a change of profile picture', () => {
       'Error uploading image: Error: The "/uploadimage" answer',
     ],
   ])('a failed upload (%s) keeps the picture and still loads the address', async (_case, upload, logged) => {
-    backend.answers.uploadimage = upload;
+    backend.answerPath('/uploadimage', upload);
     const h = await harness({});
     await h.picture._pickImage();
     expect(backend.requests.map((r) => r.url)).toEqual(['/uploadimage', '/getImage/E1234']);
@@ -212,8 +212,8 @@ describe('a change of profile picture', () => {
   });
 
   it('logs "Failed to upload image" for a 2xx other than 200 and keeps the picture', async () => {
-    backend.answers.uploadimage = { status: 201, json: { imageUrl: storedUrl } };
-    backend.answers.getImage = { status: 404, json: { error: 'none yet' } };
+    backend.answerPath('/uploadimage', { status: 201, json: { imageUrl: storedUrl } });
+    backend.answerPath('/getImage/E1234', { status: 404, json: { error: 'none yet' } });
     const h = await harness({});
     await h.picture._pickImage();
     expect(logs).toContain('Failed to upload image');
@@ -223,7 +223,7 @@ describe('a change of profile picture', () => {
 });
 
 describe('the load of the picture address', () => {
-  it.each<[string, PictureAnswer, string]>([
+  it.each<[string, Answer, string]>([
     ['status 404', { status: 404, json: { error: 'No picture yet' } }, 'HttpError: HTTP 404 from'],
     [
       'a body of another shape',
@@ -236,7 +236,7 @@ describe('the load of the picture address', () => {
       'Error: The "/getImage" answer',
     ],
   ])('keeps the picture on %s', async (_case, answer, error) => {
-    backend.answers.getImage = answer;
+    backend.answerPath('/getImage/E1234', answer);
     const h = await harness({});
     await h.picture._fetchImageURL();
     expect(logs.at(-1)).toMatch(

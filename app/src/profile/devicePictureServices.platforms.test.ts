@@ -43,9 +43,7 @@ describe(`picture services on ${Platform.OS}`, () => {
   });
 
   it(
-    onWeb
-      ? 'hands the picked bytes on as they are'
-      : 'mockCopies the pick into the documents folder, replacing',
+    onWeb ? 'hands the picked bytes on as they are' : 'copies the pick into the documents folder, replacing',
     async () => {
       const blob = new Blob(['picture']);
       const copy = await devicePictureServices.files.copyToDocuments(
