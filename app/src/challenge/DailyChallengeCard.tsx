@@ -8,7 +8,7 @@ import { useRootNavigation } from '../core/navigation/useRootNavigation';
 import { fontFamily, ThemeColors } from '../core/theme';
 import { _formatDuration } from '../home/duration';
 import { SessionManager } from '../session/SessionManager';
-import { startCountdown } from './countdown';
+import { _startTimer } from './countdown';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { checkSubmission } from './submissionCheck';
 
@@ -24,7 +24,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const _timer = startCountdown(model, redraw);
+    const _timer = _startTimer(model, redraw);
     const client = new HttpClient();
     void checkSubmission(_sessionManager.loginId ?? '', model.type, client).then((submitted) => {
       if (submitted !== undefined && !client.closed) setIsSubmitted(submitted);

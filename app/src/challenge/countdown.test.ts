@@ -1,5 +1,5 @@
 import type { DailyChallengeModel } from './DailyChallengeModel';
-import { startCountdown, updateRemainingTimes } from './countdown';
+import { _startTimer, updateRemainingTimes } from './countdown';
 
 const record = (remainingTime: number): DailyChallengeModel => ({
   image: '',
@@ -27,11 +27,11 @@ describe('updateRemainingTimes', () => {
   });
 });
 
-describe('startCountdown', () => {
+describe('_startTimer', () => {
   it('counts the record down to zero one second at a time and stops on the tick after', () => {
     const model = record(3);
     const seen: number[] = [];
-    startCountdown(model, () => seen.push(model.remainingTime));
+    _startTimer(model, () => seen.push(model.remainingTime));
     jest.advanceTimersByTime(999);
     expect(seen).toEqual([]);
     jest.advanceTimersByTime(1);
@@ -47,7 +47,7 @@ describe('startCountdown', () => {
   it('stops on its first tick for a record that has no time left', () => {
     const model = record(0);
     const onTick = jest.fn();
-    startCountdown(model, onTick);
+    _startTimer(model, onTick);
     jest.advanceTimersByTime(5000);
     expect(onTick).toHaveBeenCalledTimes(1);
     expect(model.remainingTime).toBe(0);
@@ -55,12 +55,12 @@ describe('startCountdown', () => {
 
   it('stops when cancelled, and a new countdown goes on from the value the record kept', () => {
     const model = record(100);
-    const first = startCountdown(model, () => undefined);
+    const first = _startTimer(model, () => undefined);
     jest.advanceTimersByTime(3500);
     first.cancel();
     jest.advanceTimersByTime(10_000);
     expect(model.remainingTime).toBe(97);
-    startCountdown(model, () => undefined);
+    _startTimer(model, () => undefined);
     jest.advanceTimersByTime(2000);
     expect(model.remainingTime).toBe(95);
   });

@@ -7,7 +7,7 @@ export function updateRemainingTimes(model: DailyChallengeModel): boolean {
   return true;
 }
 
-export interface Countdown {
+export interface Timer {
   cancel(): void;
 }
 
@@ -15,7 +15,7 @@ export interface Countdown {
  * Ticks once a second, the first tick one second from now: each tick steps the record and then calls
  * `onTick`. The first tick that finds no time left ends the countdown.
  */
-export function startCountdown(model: DailyChallengeModel, onTick: () => void): Countdown {
+export function _startTimer(model: DailyChallengeModel, onTick: () => void): Timer {
   const timer = setInterval(() => {
     if (!updateRemainingTimes(model)) clearInterval(timer);
     onTick();

@@ -1,8 +1,8 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onBackButton } from './backButton';
+import { useBackPress } from '../drawer/useBackPress';
 import { SheetMotion } from './sheetMotion';
 
 export interface ModalSheetLayerProps {
@@ -24,7 +24,8 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
 
   useEffect(() => motion.setOnClosed(onClosed), [motion, onClosed]);
   useEffect(() => motion.open(), [motion]);
-  useEffect(() => onBackButton(() => motion.close()), [motion]);
+  const close = useCallback(() => motion.close(), [motion]);
+  useBackPress(true, close);
 
   const onLayout = (event: LayoutChangeEvent) => {
     motion.setHeight(event.nativeEvent.layout.height);
@@ -41,14 +42,14 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimming }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => motion.close()}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
         />
       </Animated.View>
       <Animated.View
         accessibilityViewIsModal
-        onAccessibilityEscape={() => motion.close()}
+        onAccessibilityEscape={close}
         onLayout={onLayout}
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] }]}
         {...motion.drag.panHandlers}

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text, type ImageSourcePropType } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -97,6 +97,40 @@ describe('the profile sheet', () => {
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
     expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props['aria-valuenow']).toBe(0);
     expect(screen.getAllByLabelText(/badge$/)).toHaveLength(2);
+  });
+
+  it('closes on the back button', async () => {
+    const backPresses: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backPresses.push(handler);
+      return { remove: () => undefined };
+    });
+    await onScreen(<ProfileImageWithBadge imageUrl={config.placeholderImageUrl} userData={silver} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await slide();
+    expect(screen.getByText('250 Pts')).toBeTruthy();
+    await act(async () => void backPresses.at(-1)?.());
+    await slide();
+    expect(screen.queryByText('250 Pts')).toBeNull();
+  });
+
+  const badge = {
+    Bronze: require('../../assets/Images/Bronze.png') as ImageSourcePropType,
+    Gold: require('../../assets/Images/Gold.png') as ImageSourcePropType,
+    Platinum: require('../../assets/Images/Platinum.png') as ImageSourcePropType,
+    neutral: require('../../assets/Images/NeutralBadge.png') as ImageSourcePropType,
+  };
+  it.each<[string, UserData, ImageSourcePropType, ImageSourcePropType]>([
+    ['Gold towards Platinum', { tier: 'Gold', nextTier: 'Platinum' }, badge.Gold, badge.Platinum],
+    ['the highest tier, with no next one', { tier: 'Platinum' }, badge.Platinum, badge.neutral],
+    ['a tier without a picture', { tier: 'Diamond', nextTier: 'Gold' }, badge.neutral, badge.Gold],
+    ['no user record yet', undefined, badge.neutral, badge.Bronze],
+  ])('shows the badges for %s', async (_case, userData, current, next) => {
+    await onScreen(<ProfileViewSheet userData={userData} />);
+    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    const [tierBadge, nextBadge] = screen.getAllByLabelText(/badge$/);
+    expect(tierBadge.props.source).toBe(current);
+    expect(nextBadge.props.source).toBe(next);
   });
 
   it('shows the uploaded picture after the camera button', async () => {

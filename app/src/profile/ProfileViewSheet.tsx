@@ -24,7 +24,10 @@ function mergeState(state: ProfileSheetState, change: Partial<ProfileSheetState>
   return { ...state, ...change };
 }
 
-/** The tier badge `tier` names, drawn size × size; a tier without a picture of its own gets the neutral badge. */
+/**
+ * The badge of `tier` (the picture assets/Images/<tier>.png), drawn size × size; a tier without a picture of its
+ * own gets the neutral badge. It takes the tier's name, as the bundled pictures can only be looked up by it.
+ */
 export function getBadge(tier: string | null, size: number) {
   const source: ImageSourcePropType = tierBadge(tier);
   return (
