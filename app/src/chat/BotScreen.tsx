@@ -141,6 +141,9 @@ export function BotChat({
     [_sendMessage],
   );
 
+  /** A new connection becomes the current one; the one it replaces is closed. */
+  const _initializeWebSocket = useCallback(() => _channel.current?.open(), []);
+
   const _handleWebSocketResponse = useCallback(
     (data: unknown) => {
       const decoded = decodeChatMessage(data);
@@ -168,7 +171,7 @@ export function BotChat({
       },
     });
     _channel.current = channel;
-    channel.open();
+    _initializeWebSocket();
     debugLog(`Userqu ${initialQuery}`);
     schedulePendingSend(hasPendingQuery(stateRef.current));
     return () => {
@@ -185,9 +188,9 @@ export function BotChat({
   const _refreshPage = useCallback(() => {
     const pending = hasPendingQuery(stateRef.current);
     dispatch({ type: 'refreshed' });
-    _channel.current?.open();
+    _initializeWebSocket();
     schedulePendingSend(pending);
-  }, [schedulePendingSend]);
+  }, [_initializeWebSocket, schedulePendingSend]);
 
   const _handleScroll: ScrollHandler = useCallback((event) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -240,7 +243,7 @@ export function BotChat({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar} statusBarHeight={undefined}>
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
         <Appbar.BackAction color={ThemeColors.accent} onPress={onBack} />
         <Appbar.Content title="VENNIK" titleStyle={styles.title} />
       </Appbar.Header>

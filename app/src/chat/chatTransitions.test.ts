@@ -2,7 +2,6 @@ import { ChatResponseModel } from './ChatResponseModel';
 import {
   chatReducer,
   failureText,
-  greetingNameOf,
   initialChatState,
   questionToSend,
   scrollButtonVisible,
@@ -31,7 +30,9 @@ describe('the chat screen transitions', () => {
     ['Asha ', ''],
     [null, ''],
   ])('greets %p as %p', (userName, name) => {
-    expect(greetingNameOf(userName)).toBe(name);
+    const state = initialChatState(userName, '');
+    expect(state._userName).toBe(userName ?? '');
+    expect(state._greetingName).toBe(name);
   });
 
   it('opens without a question on the greeting alone, which carries the empty answer', () => {

@@ -13,6 +13,8 @@ export interface ChatState {
   readonly _messages: readonly ChatMessage[];
   readonly _isWaiting: boolean;
   readonly _showScrollButton: boolean;
+  /** The user's name as handed over; source of `_greetingName`. */
+  readonly _userName: string;
   readonly _greetingName: string;
   /** A question the screen still has to send by itself. */
   readonly _pendingQuery: string;
@@ -35,8 +37,8 @@ export const scrollButtonDistance = 50;
 export const longAnswerLength = 575;
 
 /** The last piece of the name split at every single blank. */
-export function greetingNameOf(userName: string | null): string {
-  return (userName ?? '').split(' ').at(-1) ?? '';
+export function greetingNameOf(userName: string): string {
+  return userName.split(' ').at(-1) ?? '';
 }
 
 export function greetingText(greetingName: string): string {
@@ -44,11 +46,13 @@ export function greetingText(greetingName: string): string {
 }
 
 export function initialChatState(userName: string | null, initialQuery: string): ChatState {
+  const _userName = userName ?? '';
   const empty: ChatState = {
     _messages: [],
     _isWaiting: false,
     _showScrollButton: true,
-    _greetingName: greetingNameOf(userName),
+    _userName,
+    _greetingName: greetingNameOf(_userName),
     _pendingQuery: initialQuery,
     nextKey: 0,
   };
