@@ -1,8 +1,7 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { FormulaBoundary, FormulaError } from './FormulaBoundary';
 import type { FormulaProps } from './FormulaProps';
+import { FormulaStrip } from './FormulaStrip';
 import { loadKatexStyleSheet } from './katexStyleSheet';
 import { formulaBaseSize, formulaColor, formulaWeight } from './renderedFormula';
 import type { texToHtml } from './texToHtml';
@@ -15,32 +14,18 @@ const loadRenderer = () =>
     ([module]) => module.texToHtml,
   ));
 
-/** A formula typeset by KaTeX as HTML, in a strip that scrolls sideways. */
+/** A formula typeset by KaTeX as HTML; KaTeX adds MathML for screen readers. */
 export function Formula({ source }: FormulaProps) {
   const rendered = useRendered(source, loadRenderer);
-  if (rendered === null) return <View style={styles.loading} />;
-  if (!rendered.ok) return <FormulaError message={rendered.error} />;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.scroller}
-      contentContainerStyle={styles.strip}
-    >
-      <FormulaBoundary>
+    <FormulaStrip rendered={rendered}>
+      {(html) => (
         <div
           className="vennik-formula"
           style={{ fontSize: formulaBaseSize, fontWeight: formulaWeight, color: formulaColor }}
-          dangerouslySetInnerHTML={{ __html: rendered.value }}
+          dangerouslySetInnerHTML={{ __html: html }}
         />
-      </FormulaBoundary>
-    </ScrollView>
+      )}
+    </FormulaStrip>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { height: formulaBaseSize * 2 },
-  // As wide as the bubble; a wider formula scrolls sideways inside it.
-  scroller: { alignSelf: 'stretch', maxWidth: '100%' },
-  strip: { paddingVertical: 4 },
-});
