@@ -1,69 +1,37 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the loopback server has its address */
 import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import type * as Injection from '../core/di/injection';
-import type * as Session from '../session/SessionManager';
-import type * as Bubble from './ChatMessageUI';
+import { config } from '../core/config';
+import { $initGetIt, getIt } from '../core/di/injection';
+import { SessionManager } from '../session/SessionManager';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { AnswerId } from './AnswerId';
+import { ChatMessageUI } from './ChatMessageUI';
 import { ChatResponseModel } from './ChatResponseModel';
-import type * as Colors from './RatingRow';
+import { ratingColors } from './RatingRow';
 import { SenderType } from './SenderType';
 
-// Every service address is a build setting: point DocsBot, the backend and the pictures at this file's server.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      const origin = process.env.VENNIK_TEST_ORIGIN;
-      return {
-        extra: {
-          settings: {
-            VENNIK_BACKEND_BASE_URL: origin,
-            VENNIK_DOCS_BOT_API_BASE_URL: origin,
-            VENNIK_SOP_BOT_ID: 'sop-bot',
-            VENNIK_PROFILE_IMAGE_BASE_URL: `${origin}/tessary-container/images/`,
-          },
-        },
-      };
-    },
-  },
-}));
-
-let server: Server;
-let origin: string;
-let requests: { url: string; body: string }[];
-let ChatMessageUI: typeof Bubble.ChatMessageUI;
-let ratingColors: typeof Colors.ratingColors;
+let server: LoopbackBackend;
 let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map(([line]) => String(line));
+const requests = () => server.requests.map((r) => `${r.url} ${r.text}`);
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      requests.push({ url: request.url ?? '', body });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(request.url === '/rating' ? '{}' : 'true');
-    });
+  server = await startLoopbackBackend();
+  server.answer = (request) => ({ text: request.path === '/rating' ? '{}' : 'true' });
+  // DocsBot, the backend and the pictures all at this file's server, as a build made for it would have them.
+  server.useAsBackend();
+  Object.assign(config, {
+    docsBotApiBaseUrl: server.origin,
+    profileImageBaseUrl: `${server.origin}/tessary-container/images/`,
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  process.env.VENNIK_TEST_ORIGIN = origin;
-  const { $initGetIt, getIt } = require('../core/di/injection') as typeof Injection;
-  const { SessionManager } = require('../session/SessionManager') as typeof Session;
   await $initGetIt(getIt);
   getIt.get(SessionManager).loginId = 'KV7';
-  ({ ChatMessageUI } = require('./ChatMessageUI') as typeof Bubble);
-  ({ ratingColors } = require('./RatingRow') as typeof Colors);
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 beforeEach(() => {
-  requests = [];
+  server.requests.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -150,14 +118,14 @@ describe('ChatMessageUI', () => {
     expectIconColors(ratingColors.liked, ratingColors.idle);
     expect(screen.getByRole('button', { name: 'Thumbs up' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Thumbs down' })).toBeEnabled();
-    await act(() => waitFor(() => expect(requests).toHaveLength(2)));
+    await act(() => server.received(2));
 
     await userEvent.press(screen.getByRole('button', { name: 'Thumbs down' }));
     expect([shared.isLiked, shared.isDisliked]).toEqual([false, true]);
     expectIconColors(ratingColors.idle, ratingColors.disliked);
     expect(screen.getByRole('button', { name: 'Thumbs down' })).toBeDisabled();
-    await act(() => waitFor(() => expect(requests).toHaveLength(4)));
-    expect(requests.map((r) => `${r.url} ${r.body}`)).toEqual([
+    await act(() => server.received(4));
+    expect(requests()).toEqual([
       '/teams/vennik-team/bots/sop-bot/rate/sop-1 {"rating":-1}',
       '/rating {"sessionId":"session-1","queryId":"query-1","rating":"1"}',
       '/teams/vennik-team/bots/sop-bot/rate/sop-1 {"rating":1}',
@@ -172,7 +140,7 @@ describe('ChatMessageUI', () => {
     const picture = screen.getByRole('image', { name: 'Your profile picture' });
     const image = picture.children[0];
     if (image === undefined || typeof image === 'string') throw new Error('the avatar holds no picture');
-    expect(image.props.source).toEqual({ uri: `${origin}/tessary-container/images/KV7.jpg` });
+    expect(image.props.source).toEqual({ uri: `${server.origin}/tessary-container/images/KV7.jpg` });
     await act(() => fireEvent(image, 'error'));
     expect(picture.children).toHaveLength(0);
   });

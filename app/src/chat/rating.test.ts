@@ -1,27 +1,21 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { buildEndPoints } from '../api/endPoints';
 import { tokenStore } from '../session/tokenStore';
+import {
+  startLoopbackBackend,
+  type Answer,
+  type LoopbackBackend,
+  type ReceivedRequest,
+} from '../testing/loopbackBackend';
 import { AnswerId } from './AnswerId';
 import { ChatResponseModel } from './ChatResponseModel';
 import { applyRating, reportRating, updateRating, type DocsBotSettings, type RatingTargets } from './rating';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-type Reply = { status: number; body: string };
-
 describe('rating an answer', () => {
-  let server: Server;
+  let server: LoopbackBackend;
   let targets: Required<RatingTargets>;
-  let seen: Seen[];
-  let replies: Map<string, Reply>;
-  let hold: ((request: Seen, respond: () => void) => void) | null;
+  let seen: ReceivedRequest[];
+  let replies: Map<string, Answer>;
+  let hold: ((request: ReceivedRequest, respond: () => void) => void) | null;
   let lines: string[];
 
   const docsBotToken = 'd0c5'.repeat(16);
@@ -34,39 +28,27 @@ describe('rating an answer', () => {
     );
 
   beforeAll(async () => {
-    server = createServer((request, response: ServerResponse) => {
-      let body = '';
-      request.on('data', (chunk) => (body += chunk));
-      request.on('end', () => {
-        const entry: Seen = { method: request.method!, url: request.url!, headers: request.headers, body };
-        seen.push(entry);
-        const reply = replies.get(entry.url) ?? {
-          status: 200,
-          body: entry.url === '/rating' ? '{}' : 'true',
-        };
-        const respond = () => {
-          response.writeHead(reply.status, { 'Content-Type': 'application/json' });
-          response.end(reply.body);
-        };
-        if (hold) hold(entry, respond);
-        else respond();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startLoopbackBackend();
+    seen = server.requests;
+    server.answer = (request) => {
+      const reply = replies.get(request.url) ?? { text: request.url === '/rating' ? '{}' : 'true' };
+      if (!hold) return reply;
+      const held = hold;
+      return new Promise<Answer>((resolve) => held(request, () => resolve(reply)));
+    };
     const docsBot: DocsBotSettings = {
-      docsBotApiBaseUrl: origin,
+      docsBotApiBaseUrl: server.origin,
       docsBotTeamId: 'TEAM0000000000000001',
       policyBotId: 'POLICY00000000000001',
       sopBotId: 'SOP00000000000000001',
       umBotId: 'UM000000000000000001',
       docsBotApiToken: docsBotToken,
     };
-    targets = { docsBot, endPoints: buildEndPoints(origin) };
+    targets = { docsBot, endPoints: buildEndPoints(server.origin) };
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => server.close());
   beforeEach(async () => {
-    seen = [];
+    seen.length = 0;
     replies = new Map();
     hold = null;
     lines = [];
@@ -88,10 +70,10 @@ describe('rating an answer', () => {
     for (const docsBot of seen.slice(0, 2)) {
       expect(docsBot.headers.authorization).toBe(`Bearer ${docsBotToken}`);
       expect(docsBot.headers['content-type']).toBe('application/json');
-      expect(docsBot.body).toBe('{"rating":-1}');
+      expect(docsBot.text).toBe('{"rating":-1}');
     }
     expect(seen[2].headers.authorization).toBe('Bearer session.jwt.token');
-    expect(seen[2].body).toBe('{"sessionId":"session-7","queryId":"query-9","rating":"1"}');
+    expect(seen[2].text).toBe('{"sessionId":"session-7","queryId":"query-9","rating":"1"}');
     expect(lines).toEqual([
       'rating',
       '-1',
@@ -114,7 +96,7 @@ describe('rating an answer', () => {
   it('skips a kind without a bot and still reports to the backend', async () => {
     await reportRating(answer(['faq_answer', 'f1']), 'dislike', targets);
     expect(seen.map((r) => r.url)).toEqual(['/rating']);
-    expect(JSON.parse(seen[0].body)).toEqual({ sessionId: 'session-7', queryId: 'query-9', rating: '0' });
+    expect(JSON.parse(seen[0].text)).toEqual({ sessionId: 'session-7', queryId: 'query-9', rating: '0' });
     expect(lines).toEqual(
       expect.arrayContaining([
         'Determined Bot ID: null',
@@ -138,25 +120,25 @@ describe('rating an answer', () => {
     ]);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Answer, string]>([
     [
       'a 200 whose body is false',
-      { status: 200, body: 'false' },
+      { status: 200, text: 'false' },
       'Failed to update rating for Answer ID: u1. Response: false',
     ],
     [
       'a 200 whose body is an object',
-      { status: 200, body: '{"ok":true}' },
+      { status: 200, text: '{"ok":true}' },
       'Failed to update rating for Answer ID: u1. Response: {"ok":true}',
     ],
     [
       'another status',
-      { status: 404, body: 'true' },
+      { status: 404, text: 'true' },
       'Failed to update rating for Answer ID: u1. Status code: 404',
     ],
     [
       'a body that is not JSON',
-      { status: 200, body: '<html>' },
+      { status: 200, text: '<html>' },
       'Error updating rating for Answer ID: u1: SyntaxError: ',
     ],
   ])('logs %s as a failure and goes on with the next id', async (_name, reply, line) => {
@@ -182,7 +164,7 @@ describe('rating an answer', () => {
     [500, 'insertRating Error: HttpError: HTTP 500 from '],
     [201, 'insertRating Error: Error: insertRating Failed to update rating: 201'],
   ])('logs a backend status %p through "insertRating Error: "', async (status, line) => {
-    replies.set('/rating', { status, body: '{}' });
+    replies.set('/rating', { status, json: {} });
     await reportRating(answer(), 'like', targets);
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
     expect(lines).not.toContain('insertRating Rating updated successfully');
@@ -196,7 +178,7 @@ describe('rating an answer', () => {
     applyRating(rated, 'dislike');
     expect([rated.isLiked, rated.isDisliked]).toEqual([false, true]);
     await reportRating(rated, 'dislike', targets);
-    expect(seen.map((r) => r.body)).toEqual([
+    expect(seen.map((r) => r.text)).toEqual([
       '{"rating":-1}',
       '{"sessionId":"session-7","queryId":"query-9","rating":"1"}',
       '{"rating":1}',
@@ -216,7 +198,7 @@ describe('rating an answer', () => {
     await Promise.all([reportRating(rated, 'like', targets), reportRating(rated, 'dislike', targets)]);
     expect(
       seen
-        .map((r) => r.body)
+        .map((r) => r.text)
         .slice(0, 2)
         .sort(),
     ).toEqual(['{"rating":-1}', '{"rating":1}']);
