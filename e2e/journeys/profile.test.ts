@@ -34,7 +34,8 @@ async function waitForPicture(image: Locator, test: (picture: { src: string; wid
   const deadline = Date.now() + 10_000;
   let last = await loadedPicture(image);
   while (!test(last)) {
-    if (Date.now() > deadline) throw new Error(`The picture never became the expected one: ${JSON.stringify(last)}`);
+    if (Date.now() > deadline)
+      throw new Error(`The picture never became the expected one: ${JSON.stringify(last)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     last = await loadedPicture(image);
   }
@@ -76,7 +77,9 @@ describe('the profile sheet', () => {
       tierMaxLimit: number;
       nextTier: string;
     };
-    const { page, screenshot, consoleLines } = await stack.openApp({ init: (context) => seedSession(context, session) });
+    const { page, screenshot, consoleLines } = await stack.openApp({
+      init: (context) => seedSession(context, session),
+    });
 
     const topBarPicture = page.getByRole('button', { name: 'Profile picture' });
     await page.getByText('Leader Board').waitFor();
@@ -87,7 +90,10 @@ describe('the profile sheet', () => {
     await page.getByText(`${user.points} Pts`, { exact: true }).waitFor();
     await page.getByText(user.tier, { exact: true }).waitFor();
     await page.getByRole('img', { name: `${user.tier} badge` }).waitFor();
-    await page.getByRole('img', { name: `${user.nextTier} badge` }).last().waitFor();
+    await page
+      .getByRole('img', { name: `${user.nextTier} badge` })
+      .last()
+      .waitFor();
     const bar = page.getByRole('progressbar', { name: /^Progress towards/ });
     const progress = calculateProgress(user.points, user.tierMinLimit, user.tierMaxLimit);
     assert.equal(Number(await bar.getAttribute('aria-valuenow')), Math.round(progress * 100));
@@ -98,9 +104,14 @@ describe('the profile sheet', () => {
     await changePicture.click();
     await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: portrait });
 
-    const shown = await waitForPicture(sheetPicture, (p) => p.src.includes(`/${kvId}.jpg`) && p.width === portraitSize);
+    const shown = await waitForPicture(
+      sheetPicture,
+      (p) => p.src.includes(`/${kvId}.jpg`) && p.width === portraitSize,
+    );
     assert.match(shown.src, new RegExp(`/tessary-container/images/${kvId}\\.jpg\\?v=\\d+$`));
-    const stored = Buffer.from(await (await fetch(`${stack.origin}/tessary-container/images/${kvId}.jpg`)).arrayBuffer());
+    const stored = Buffer.from(
+      await (await fetch(`${stack.origin}/tessary-container/images/${kvId}.jpg`)).arrayBuffer(),
+    );
     assert.ok(stored.equals(portrait), 'the picture store holds the bytes that were chosen');
     const upload = consoleLines.findIndex((line) => line.startsWith('Upload Image Response: '));
     assert.ok(upload >= 0, consoleLines.join('\n'));
@@ -122,7 +133,10 @@ describe('the profile sheet', () => {
     await page.getByLabel('What do you want to know?').fill('How do I book annual leave?');
     await page.getByRole('button', { name: "Let's Chat" }).click();
     await page.getByText('How do I book annual leave?').last().waitFor();
-    await waitForPicture(page.getByRole('img', { name: 'Your profile picture' }).last(), (p) => p.width === portraitSize);
+    await waitForPicture(
+      page.getByRole('img', { name: 'Your profile picture' }).last(),
+      (p) => p.width === portraitSize,
+    );
     await screenshot('profile-chat');
   });
 });

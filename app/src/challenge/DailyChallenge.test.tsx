@@ -3,36 +3,22 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { $initGetIt, getIt } from '../core/di/injection';
-import { SessionManager } from '../session/SessionManager';
-import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import type { Answer } from '../testing/loopbackBackend';
 import { DailyChallenge } from './DailyChallenge';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { TestStack } from './testStack';
+import { challengeTestBed } from './testBed';
 
-let backend: LoopbackBackend;
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map(([line]) => line as string);
+const bed = challengeTestBed();
+const { lines } = bed;
 
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-  backend.useAsBackend();
-  await $initGetIt(getIt);
-  getIt.get(SessionManager).loginId = 'KV7';
-});
-afterAll(() => backend.close());
 // Fake timers run the widgets' animations; the network's own callbacks stay real.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  backend.requests.length = 0;
-  backend.answer = () => ({ status: 201, json: { submitted: true } });
+  bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
   homePagesOpened = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const model: DailyChallengeModel = {
   image: 'assets/Images/Policy.png',
@@ -67,7 +53,7 @@ const renderScreen = () =>
   );
 const radio = (option: string) => screen.getByRole('radio', { name: option });
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-const sentBody = () => JSON.parse(backend.requests[0].text) as Record<string, string>;
+const sentBody = () => JSON.parse(bed.backend.requests[0].text) as Record<string, string>;
 
 describe('DailyChallenge', () => {
   it('shows the question with one unchecked radio button per option, and an enabled Submit', async () => {
@@ -106,7 +92,7 @@ describe('DailyChallenge', () => {
     ['an answer met with 200', '10 days', { status: 200 }, '0', 'Failed to submit answer, status code: 200'],
     ['an answer without a network', '10 days', 'hangUp', '0', 'Error submitting answer: status null, '],
   ])('after %s it opens a fresh home page', async (_name, chosen, answer, point, line) => {
-    backend.answer = () => answer;
+    bed.backend.answer = () => answer;
     await renderScreen();
     if (chosen) await user().press(radio(chosen));
     await user().press(screen.getByRole('button', { name: 'Submit' }));
@@ -117,11 +103,11 @@ describe('DailyChallenge', () => {
 
   it('shows the spinner while the answer is in flight, then leaves the answer screen beneath the new home page', async () => {
     let release: () => void = () => undefined;
-    backend.answer = () => new Promise<Answer>((resolve) => (release = () => resolve({ status: 201 })));
+    bed.backend.answer = () => new Promise<Answer>((resolve) => (release = () => resolve({ status: 201 })));
     await renderScreen();
     await user().press(radio(' 20 days '));
     await user().press(screen.getByRole('button', { name: 'Submit' }));
-    await act(() => backend.received(1));
+    await act(() => bed.backend.received(1));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
 
@@ -134,14 +120,15 @@ describe('DailyChallenge', () => {
 
   it('opens a home page for each tap on Submit, each with the choice of its moment', async () => {
     const releases: (() => void)[] = [];
-    backend.answer = () => new Promise<Answer>((resolve) => releases.push(() => resolve({ status: 201 })));
+    bed.backend.answer = () =>
+      new Promise<Answer>((resolve) => releases.push(() => resolve({ status: 201 })));
     await renderScreen();
     await user().press(radio('10 days'));
     await user().press(screen.getByRole('button', { name: 'Submit' }));
     await user().press(radio('30 days'));
     await user().press(screen.getByRole('button', { name: 'Submit' }));
-    await act(() => backend.received(2));
-    expect(backend.requests.map((request) => JSON.parse(request.text).subAnswer)).toEqual([
+    await act(() => bed.backend.received(2));
+    expect(bed.backend.requests.map((request) => JSON.parse(request.text).subAnswer)).toEqual([
       '10 days',
       '30 days',
     ]);

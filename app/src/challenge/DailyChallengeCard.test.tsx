@@ -2,37 +2,23 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import React, { useState } from 'react';
 import { Button, View } from 'react-native';
 
-import { $initGetIt, getIt } from '../core/di/injection';
 import { ThemeColors } from '../core/theme';
-import { SessionManager } from '../session/SessionManager';
-import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import type { Answer } from '../testing/loopbackBackend';
 import { DailyChallenge } from './DailyChallenge';
 import { DailyChallengeCard } from './DailyChallengeCard';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { TestStack } from './testStack';
+import { challengeTestBed } from './testBed';
 
-let backend: LoopbackBackend;
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map(([line]) => line as string);
+const bed = challengeTestBed();
+const { lines } = bed;
 
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-  backend.useAsBackend();
-  await $initGetIt(getIt);
-  getIt.get(SessionManager).loginId = 'KV7';
-});
-afterAll(() => backend.close());
 // Fake timers drive the countdown and the turn; the network's own callbacks stay real.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  backend.requests.length = 0;
-  backend.answer = () => ({ status: 200, json: { submitted: false } });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  bed.backend.answer = () => ({ status: 200, json: { submitted: false } });
 });
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const record = (remainingTime: number, type = 'Policy'): DailyChallengeModel => ({
   image: 'assets/Images/Policy.png',
@@ -90,7 +76,7 @@ describe('DailyChallengeCard', () => {
   ])(
     'after %s, turned over it shows %s, which opens the challenge: %p',
     async (_name, pill, opens, answer, remaining) => {
-      backend.answer = () => answer;
+      bed.backend.answer = () => answer;
       await renderHome(record(remaining));
       await checkAnswered();
       expect(screen.queryByRole('button', { name: pill })).not.toBeOnTheScreen();
@@ -128,8 +114,8 @@ describe('DailyChallengeCard', () => {
   it('sends the check once with the stored login id and the kind, form-encoded', async () => {
     await renderHome(record(100, 'User Manual'));
     await checkAnswered();
-    expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0].url).toMatch(
+    expect(bed.backend.requests).toHaveLength(1);
+    expect(bed.backend.requests[0].url).toMatch(
       /^\/check-submission\?userId=KV7&challengeType=User\+Manual&subdate=\d{4}-\d\d-\d\d$/,
     );
   });
@@ -146,13 +132,13 @@ describe('DailyChallengeCard', () => {
     await seconds(3);
     expect(front('00:00:00')).toBeOnTheScreen();
     expect(model.remainingTime).toBe(0);
-    await backend.received(1);
+    await bed.backend.received(1);
   });
 
   it('stops counting when swiped away; back in view it is a new card that checks again and counts on', async () => {
     const model = record(100);
     await renderHome(model);
-    await backend.received(1);
+    await bed.backend.received(1);
     await seconds(2);
     expect(front('00:01:38')).toBeOnTheScreen();
 
@@ -162,7 +148,7 @@ describe('DailyChallengeCard', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Swipe back' }));
     expect(front('00:01:38')).toBeOnTheScreen();
-    await backend.received(2);
+    await bed.backend.received(2);
     await seconds(1);
     expect(front('00:01:37')).toBeOnTheScreen();
   });

@@ -1,21 +1,9 @@
 import { HttpClient } from '../api/http';
-import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { checkSubmission, localDateText } from './submissionCheck';
+import { challengeTestBed } from './testBed';
 
-let backend: LoopbackBackend;
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map(([line]) => line as string);
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const bed = challengeTestBed();
+const { lines } = bed;
 
 const march5 = new Date(2026, 2, 5, 23, 59, 59);
 const run = (challengeType = 'Policy', client = new HttpClient()) =>
@@ -33,12 +21,12 @@ describe('local date', () => {
 
 describe('checkSubmission', () => {
   it('sends userId, challengeType and subdate form-encoded in that order, and logs the address', async () => {
-    backend.answer = () => ({ status: 200, json: { submitted: false } });
+    bed.backend.answer = () => ({ status: 200, json: { submitted: false } });
     await run('User Manual');
-    const [request] = backend.requests;
+    const [request] = bed.backend.requests;
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/check-submission?userId=KV+7&challengeType=User+Manual&subdate=2026-03-05');
-    expect(lines()[0]).toBe(`Request URL: ${backend.origin}${request.url}`);
+    expect(lines()[0]).toBe(`Request URL: ${bed.backend.origin}${request.url}`);
   });
 
   it.each([
@@ -47,7 +35,7 @@ describe('checkSubmission', () => {
     ['absent', false, {}],
     ['null', false, { submitted: null }],
   ])('"submitted" %s is taken as %s', async (_name, expected, json) => {
-    backend.answer = () => ({ status: 200, json });
+    bed.backend.answer = () => ({ status: 200, json });
     await expect(run()).resolves.toBe(expected);
     expect(lines().slice(1)).toEqual([
       `Response data: ${JSON.stringify(json)}`,
@@ -59,29 +47,29 @@ describe('checkSubmission', () => {
     ['a text', { submitted: 'yes' }, 'Unexpected error: Error: "submitted" is not a truth value: "yes"'],
     ['an array', [true], 'Unexpected error: Error: The submission check did not answer with a JSON object'],
   ])('"submitted" in %s is an unexpected error and changes nothing', async (_name, json, line) => {
-    backend.answer = () => ({ status: 200, json });
+    bed.backend.answer = () => ({ status: 200, json });
     await expect(run()).resolves.toBeUndefined();
     expect(lines().at(-1)).toBe(line);
   });
 
   it('logs another 2xx status as a failed check', async () => {
-    backend.answer = () => ({ status: 202, json: { submitted: true } });
+    bed.backend.answer = () => ({ status: 202, json: { submitted: true } });
     await expect(run()).resolves.toBeUndefined();
     expect(lines().at(-1)).toBe('Failed to check submission, status code: 202');
   });
 
   it('logs a 404 with its status and the address that was not found', async () => {
-    backend.answer = () => ({ status: 404 });
+    bed.backend.answer = () => ({ status: 404 });
     await expect(run()).resolves.toBeUndefined();
-    const url = `${backend.origin}/check-submission?userId=KV+7&challengeType=Policy&subdate=2026-03-05`;
+    const url = `${bed.backend.origin}/check-submission?userId=KV+7&challengeType=Policy&subdate=2026-03-05`;
     expect(lines().slice(1)).toEqual([
-      `Error checking submission: status 404, HTTP 404 from ${backend.origin}/check-submission`,
+      `Error checking submission: status 404, HTTP 404 from ${bed.backend.origin}/check-submission`,
       `Endpoint not found: ${url}`,
     ]);
   });
 
   it('logs "null" for the status when no answer came', async () => {
-    backend.answer = () => 'hangUp';
+    bed.backend.answer = () => 'hangUp';
     await expect(run()).resolves.toBeUndefined();
     expect(lines().slice(1)).toHaveLength(1);
     expect(lines()[1]).toMatch(/^Error checking submission: status null, Could not connect to /);
@@ -89,7 +77,7 @@ describe('checkSubmission', () => {
 
   it('drops an answer whose client was closed meanwhile', async () => {
     const client = new HttpClient();
-    backend.answer = () => {
+    bed.backend.answer = () => {
       client.close();
       return { status: 200, json: { submitted: true } };
     };

@@ -1,6 +1,7 @@
 import { backendUrl, callBackend } from '../api/backend';
 import { HttpClient, HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
+import { isJsonObject } from '../home/jsonObject';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -19,10 +20,8 @@ export function submissionCheckQuery(userId: string, challengeType: string, date
 
 /** "submitted" of a 200 answer: absent or null means not submitted. */
 export function decodeSubmitted(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error('The submission check did not answer with a JSON object');
-  }
-  const submitted = (body as Record<string, unknown>).submitted;
+  if (!isJsonObject(body)) throw new Error('The submission check did not answer with a JSON object');
+  const submitted = body.submitted;
   if (submitted === undefined || submitted === null) return false;
   if (typeof submitted !== 'boolean')
     throw new Error(`"submitted" is not a truth value: ${JSON.stringify(submitted)}`);

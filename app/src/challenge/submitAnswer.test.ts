@@ -1,22 +1,11 @@
 import { HttpClient } from '../api/http';
-import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import type { Answer } from '../testing/loopbackBackend';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { submissionBody, submitAnswer } from './submitAnswer';
+import { challengeTestBed } from './testBed';
 
-let backend: LoopbackBackend;
-let log: jest.SpyInstance;
-const lines = () => log.mock.calls.map(([line]) => line as string);
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const bed = challengeTestBed();
+const { lines } = bed;
 
 const model: DailyChallengeModel = {
   image: 'assets/Images/Sop.png',
@@ -60,9 +49,9 @@ describe('submitAnswer', () => {
   const send = (chosen = ' F2 ') => submitAnswer(model, 'KV7', chosen, new HttpClient());
 
   it('posts the body as JSON and logs a 201 as success', async () => {
-    backend.answer = () => ({ status: 201, json: { submitted: true } });
+    bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
     await expect(send()).resolves.toBe(true);
-    const [request] = backend.requests;
+    const [request] = bed.backend.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/submit');
     expect(request.headers['content-type']).toBe('application/json');
@@ -77,7 +66,7 @@ describe('submitAnswer', () => {
     ['409', { status: 409, json: { error: 'again' } }, 'Error submitting answer: status 409, HTTP 409 from '],
     ['no answer', 'hangUp', 'Error submitting answer: status null, Could not connect to '],
   ])('completes after %s and logs it as a failure', async (_name, answer, line) => {
-    backend.answer = () => answer;
+    bed.backend.answer = () => answer;
     await expect(send('Esc')).resolves.toBe(true);
     expect(lines()).toHaveLength(2);
     expect(lines()[0]).toMatch(/^DC submit false /);
@@ -86,7 +75,7 @@ describe('submitAnswer', () => {
 
   it('reports nothing more once its client is closed', async () => {
     const client = new HttpClient();
-    backend.answer = () => {
+    bed.backend.answer = () => {
       client.close();
       return { status: 201 };
     };

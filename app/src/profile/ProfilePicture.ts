@@ -1,5 +1,6 @@
 import { callBackend } from '../api/backend';
 import { debugLog, describeError } from '../core/log';
+import { isJsonObject } from '../home/jsonObject';
 import type { SessionManager } from '../session/SessionManager';
 import { copyName } from './pictureName';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
@@ -124,9 +125,7 @@ export class ProfilePicture {
 }
 
 function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+  return isJsonObject(value) ? value[name] : undefined;
 }
 
 function memberText(value: unknown, name: string): string | undefined {
