@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { ask, closed, startTestCompanion, type TestCompanion } from '../testing/harness.ts';
@@ -122,7 +123,9 @@ describe('chat server', () => {
   });
 
   it('closes with a reason on a message it cannot read, and keeps serving others', async () => {
-    const cases: Array<{ send: string | Buffer; code: number; reason: RegExp }> = [
+    // A frame from a client must be masked; this one is not, so it is broken at the protocol level.
+    const unmaskedFrame = { raw: Buffer.from([0x81, 0x02, 0x68, 0x69]) };
+    const cases: Array<{ send: string | Buffer | { raw: Buffer }; code: number; reason: RegExp }> = [
       { send: 'not json', code: 1007, reason: /not JSON/ },
       { send: '[1, 2]', code: 1007, reason: /object/ },
       { send: JSON.stringify({ query: 42 }), code: 1007, reason: /"query"/ },
@@ -130,11 +133,14 @@ describe('chat server', () => {
       { send: JSON.stringify(question('hi', 'KV1002')), code: 1008, reason: /userId/ },
       { send: Buffer.from([1, 2, 3]), code: 1003, reason: /text/ },
       { send: 'x'.repeat(70 * 1024), code: 1009, reason: /(?:)/ },
+      { send: unmaskedFrame, code: 1002, reason: /(?:)/ },
     ];
     for (const { send, code, reason } of cases) {
       const socket = await server.chat(token);
       const end = closed(socket);
-      socket.send(send);
+      if (typeof send === 'object' && 'raw' in send)
+        (socket as unknown as { _socket: Socket })._socket.write(send.raw);
+      else socket.send(send);
       const result = await end;
       assert.equal(result.code, code, String(send).slice(0, 30));
       assert.match(result.reason, reason);

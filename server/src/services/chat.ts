@@ -132,6 +132,13 @@ export async function chatService(
   rootHandler?: RootHandler,
 ): Promise<void> {
   await app.register(websocket, {
+    errorHandler: (error, socket, request) => {
+      // ws has already closed with the standard code (1002, 1007, 1009) for a client's broken frame.
+      if (String((error as { code?: unknown }).code).startsWith('WS_ERR_'))
+        request.log.info({ err: error }, 'chat client sent a broken frame');
+      else request.log.error({ err: error }, 'chat connection failed');
+      socket.terminate();
+    },
     options: {
       maxPayload: 64 * 1024,
       handleProtocols: (protocols: Set<string>) => (protocols.has(chatSubProtocol) ? chatSubProtocol : false),
