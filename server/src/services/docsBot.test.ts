@@ -163,5 +163,16 @@ describe('DocsBot relay', () => {
     });
     assert.equal(refused.status, 502);
     assert.equal(received.at(-1)?.body, '');
+    const refusedRating = await rate(server, `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`, {
+      token: 'relay-token',
+      body: '{"rating": 1}',
+    });
+    assert.equal(refusedRating.status, 502);
+    withDb(server.dataDir, (db) => {
+      const store = new RatingStore(db);
+      assert.equal(store.sourceRating(answer.bot, answer.id), -1, 'the refused rating is not stored');
+      assert.equal(store.escalations(answer.id), 0, 'the refused escalation is not stored');
+    });
+    upstreamAnswer = 'true';
   });
 });

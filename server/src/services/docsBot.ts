@@ -40,8 +40,9 @@ export async function docsBotService(app: FastifyInstance, ctx: Context): Promis
       throw new HttpError(404, `Bot ${botId} gave no answer with id ${answerId}`);
   }
 
-  async function relay(path: string, body: unknown, reply: FastifyReply): Promise<boolean> {
-    if (!relaying) return true;
+  /** Relays a call to the real DocsBot; throws 502 when it is refused there. */
+  async function relay(path: string, body: unknown, reply: FastifyReply): Promise<void> {
+    if (!relaying) return;
     let response: Response;
     try {
       response = await fetch(`${docsBot.upstreamUrl}${path}`, {
@@ -60,7 +61,6 @@ export async function docsBotService(app: FastifyInstance, ctx: Context): Promis
       reply.log.warn({ status: response.status }, 'DocsBot refused a relayed call');
       throw new HttpError(502, `DocsBot answered the relayed call with status ${response.status}`);
     }
-    return true;
   }
 
   const params = {
@@ -85,8 +85,10 @@ export async function docsBotService(app: FastifyInstance, ctx: Context): Promis
     async (request, reply) => {
       const { teamId, botId, answerId } = request.params as RatePath;
       const { rating } = request.body as { rating: number };
+      // Stored only once the real service, when there is one, has taken it.
+      await relay(request.url, { rating }, reply);
       ctx.ratings.rateSource(teamId, botId, answerId, rating);
-      return relay(request.url, { rating }, reply);
+      return true;
     },
   );
 
@@ -95,8 +97,9 @@ export async function docsBotService(app: FastifyInstance, ctx: Context): Promis
     { schema: { params }, onRequest: authorise },
     async (request, reply) => {
       const { teamId, botId, answerId } = request.params as RatePath;
+      await relay(request.url, undefined, reply);
       ctx.ratings.escalate(teamId, botId, answerId);
-      return relay(request.url, undefined, reply);
+      return true;
     },
   );
 }
