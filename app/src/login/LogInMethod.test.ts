@@ -1,13 +1,11 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
-import { buildEndPoints } from '../api/endPoints';
 import { HttpClient } from '../api/http';
-import { AppModule } from '../core/di/AppModule';
-import { $initGetIt, getIt } from '../core/di/injection';
-import { PreferencesStore, type PreferencesBackend } from '../session/PreferencesStore';
-import { TokenStore } from '../session/tokenStore';
-import type { TokenStorage } from '../session/tokenStorage';
+import { configureDependencies, getIt } from '../core/di/injection';
+import { SessionManager } from '../session/SessionManager';
+import { tokenStore } from '../session/tokenStore';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import type { JsonValue } from './jsonMembers';
 import { cannotConnectTitle, LogInMethod, type LogInPlace } from './LogInMethod';
 import { answerJson, userDetailsJson } from './signInFixtures';
@@ -15,80 +13,48 @@ import { answerJson, userDetailsJson } from './signInFixtures';
 const password = ' pass word ';
 const token = 'header.payload.signature';
 
-// Every write to the device's stores, in order.
-let writes: string[][] = [];
-let failTokenWrites = false;
-
-const tokenStorage: TokenStorage = {
-  read: async () => null,
-  write: async (key, value) => {
-    if (failTokenWrites) throw new Error('Keychain is locked');
-    writes.push(['token', key, value]);
-  },
-  remove: async () => undefined,
-};
-
-const preferencesBackend: PreferencesBackend = {
-  getAllKeys: async () => [],
-  multiGet: async () => [],
-  setItem: async (key, value) => void writes.push(['preference', key, value]),
-  clear: async () => undefined,
-};
-
-class RecordingModule extends AppModule {
-  override get prefs(): Promise<PreferencesStore> {
-    return PreferencesStore.open(preferencesBackend);
-  }
-}
-
-interface Received {
-  method?: string;
-  url?: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let origin = '';
-let answer: { status: number; body: string } | 'hold';
-let received: Received[] = [];
-const held: ServerResponse[] = [];
+let backend: LoopbackBackend;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      received.push({ method: request.method, url: request.url, headers: request.headers, body });
-      if (answer === 'hold') return void held.push(response);
-      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      response.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
+  await configureDependencies();
 });
 
-afterAll(async () => {
-  for (const response of held) response.end();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => backend.close());
 
 let logLines: string[];
 let dialogs: string[];
 let pushed: string[];
 
 beforeEach(async () => {
-  getIt.reset();
-  await $initGetIt(getIt, new RecordingModule());
-  writes = [];
-  received = [];
-  failTokenWrites = false;
+  await getIt.get(SessionManager).logout();
+  backend.requests.length = 0;
+  jest.mocked(AsyncStorage.setItem).mockClear();
+  jest.spyOn(SecureStore, 'setItemAsync');
   logLines = [];
   dialogs = [];
   pushed = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
 });
+
+/** Every write to the device's stores, in order: the keychain's and the preferences'. */
+function writes(): string[][] {
+  const recorded = (
+    store: string,
+    { mock }: { mock: jest.MockContext<unknown, [string, string, ...unknown[]]> },
+  ) =>
+    mock.calls.map(([key, value], call) => ({
+      order: mock.invocationCallOrder[call],
+      write: [store, key, value],
+    }));
+  return [
+    ...recorded('token', jest.mocked(SecureStore.setItemAsync)),
+    ...recorded('preference', jest.mocked(AsyncStorage.setItem)),
+  ]
+    .sort((a, b) => a.order - b.order)
+    .map(({ write }) => write);
+}
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -101,15 +67,14 @@ afterEach(() => {
 function place(overrides: Partial<LogInPlace> = {}): LogInPlace {
   return {
     navigation: { push: (route) => void pushed.push(route) },
-    prefs: new TokenStore(tokenStorage),
+    prefs: tokenStore,
     showDialog: (title) => void dialogs.push(title),
-    endPoints: buildEndPoints(origin),
     ...overrides,
   };
 }
 
 function answerWith(status: number, body: JsonValue | string) {
-  answer = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+  backend.answerPath('/login', typeof body === 'string' ? { status, text: body } : { status, json: body });
 }
 
 const flushWrites = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,20 +82,19 @@ const flushWrites = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('LogInMethod', () => {
   it('sends the texts unchanged, then stores the token and the session in order and opens the home page', async () => {
     answerWith(200, answerJson());
-    const prefs = new TokenStore(tokenStorage);
-    await LogInMethod(' KV1001 ', password, place({ prefs }));
+    await LogInMethod(' KV1001 ', password, place());
     await flushWrites();
 
-    expect(received).toEqual([
-      {
+    expect(backend.requests).toEqual([
+      expect.objectContaining({
         method: 'PUT',
         url: '/login',
         headers: expect.objectContaining({ 'content-type': 'application/json' }),
-        body: JSON.stringify({ kvid: ' KV1001 ', password }),
-      },
+        text: JSON.stringify({ kvid: ' KV1001 ', password }),
+      }),
     ]);
-    expect(received[0].headers.authorization).toBeUndefined();
-    expect(writes).toEqual([
+    expect(backend.requests[0].headers.authorization).toBeUndefined();
+    expect(writes()).toEqual([
       ['token', 'token', token],
       ['preference', 'is-logged-in', 'true'],
       ['preference', 'current-user-login-id', '"KV1001"'],
@@ -141,7 +105,8 @@ describe('LogInMethod', () => {
       ['preference', 'businessUnit', '"City Hospital"'],
       ['preference', 'gender', '"Female"'],
     ]);
-    expect(prefs.currentToken()).toBe(token);
+    expect(tokenStore.currentToken()).toBe(token);
+    expect(await tokenStore.readToken()).toBe(token);
     expect(pushed).toEqual(['LandingPage']);
     expect(dialogs).toEqual([]);
     expect(logLines).toEqual([]);
@@ -151,7 +116,7 @@ describe('LogInMethod', () => {
     answerWith(200, answerJson({ userDetails: userDetailsJson({ BusinessUnitId: null }) }));
     await LogInMethod('KV1001', password, place());
     await flushWrites();
-    expect(writes).toContainEqual(['preference', 'current-business-unit-id', '0']);
+    expect(writes()).toContainEqual(['preference', 'current-business-unit-id', '0']);
     expect(pushed).toEqual(['LandingPage']);
   });
 
@@ -169,7 +134,7 @@ describe('LogInMethod', () => {
     await LogInMethod('KV1001', password, place());
     await flushWrites();
     expect(dialogs).toEqual([title]);
-    expect(writes).toEqual([]);
+    expect(writes()).toEqual([]);
     expect(pushed).toEqual([]);
     expect(logLines).toEqual([]);
   });
@@ -201,19 +166,21 @@ describe('LogInMethod', () => {
     answerWith(status, body);
     await LogInMethod('KV1001', password, place());
     await flushWrites();
-    expect(writes).toEqual([]);
+    expect(writes()).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(pushed).toEqual([]);
     expect(logLines).toEqual([expect.stringMatching(line)]);
   });
 
   it('logs a failed connection and leaves the user free to try again', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
-
-    await LogInMethod('KV1001', password, place({ endPoints: buildEndPoints(deadOrigin) }));
+    const closed = await startLoopbackBackend();
+    await closed.close();
+    closed.useAsBackend();
+    try {
+      await LogInMethod('KV1001', password, place());
+    } finally {
+      backend.useAsBackend();
+    }
     expect(logLines).toEqual([expect.stringMatching(/^Error: HttpError: Could not connect to /)]);
     expect(dialogs).toEqual([]);
 
@@ -223,24 +190,28 @@ describe('LogInMethod', () => {
   });
 
   it('writes no session when the token cannot be stored', async () => {
-    failTokenWrites = true;
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('Keychain is locked'));
     answerWith(200, answerJson());
     await LogInMethod('KV1001', password, place());
     await flushWrites();
-    expect(writes).toEqual([]);
+    // The refused keychain write is the only one tried.
+    expect(writes()).toEqual([['token', 'token', token]]);
     expect(pushed).toEqual([]);
     expect(logLines).toEqual(['Error: Error: Keychain is locked']);
   });
 
   it('drops an answer that arrives after the screen closed its client', async () => {
-    answer = 'hold';
+    let release = () => {};
+    const delay = new Promise<void>((resolve) => (release = resolve));
+    backend.answerPath('/login', { json: answerJson(), delay });
     const client = new HttpClient();
     const attempt = LogInMethod('KV1001', password, place({ client }));
-    while (received.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await backend.received(1);
     client.close();
     await attempt;
+    release();
     expect(logLines).toEqual([expect.stringMatching(/^Error: HttpError: Request to .* was cancelled$/)]);
-    expect(writes).toEqual([]);
+    expect(writes()).toEqual([]);
     expect(dialogs).toEqual([]);
   });
 });

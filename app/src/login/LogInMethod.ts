@@ -1,5 +1,4 @@
-import { callBackend, type EndPointAddresses } from '../api/backend';
-import { EndPoints } from '../api/endPoints';
+import { callBackend } from '../api/backend';
 import type { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import { debugLog, describeError } from '../core/log';
@@ -20,19 +19,13 @@ export interface LogInPlace {
   showDialog(title: string): void;
   /** The screen's client; closing it drops a late answer. */
   client?: HttpClient;
-  endPoints?: EndPointAddresses;
 }
 
 /** The sign-in request. Completes when it has navigated, shown a dialog or logged why it failed. */
 export async function LogInMethod(staffId: string, password: string, place: LogInPlace): Promise<void> {
   try {
     const sessionManager = getIt.get(SessionManager);
-    const response = await callBackend(
-      'logInApi',
-      { json: { kvid: staffId, password } },
-      place.client,
-      place.endPoints ?? EndPoints,
-    );
+    const response = await callBackend('logInApi', { json: { kvid: staffId, password } }, place.client);
     if (response.status !== 200) {
       place.showDialog(cannotConnectTitle);
       return;

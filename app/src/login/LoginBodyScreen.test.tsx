@@ -2,13 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { buildEndPoints, EndPoints } from '../api/endPoints';
 import { configureDependencies, getIt } from '../core/di/injection';
 import { useRootNavigation } from '../core/navigation/useRootNavigation';
 import type { RootStackParamList } from '../core/navigation/types';
@@ -16,38 +13,28 @@ import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { LoginBodyScreen } from './LoginBodyScreen';
 import { answerJson, userDetailsJson } from './signInFixtures';
 
-let server: Server;
-let answer = { status: 200, body: '' };
-let requests: unknown[] = [];
+let backend: LoopbackBackend;
+const requests = () => backend.requests.map((request): unknown => JSON.parse(request.text));
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      requests.push(JSON.parse(body));
-      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      response.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  // As a build made with the backend on this loopback server.
-  Object.assign(EndPoints, buildEndPoints(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
   await configureDependencies();
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => backend.close());
 
 beforeEach(async () => {
   await getIt.get(SessionManager).logout();
-  requests = [];
+  backend.requests.length = 0;
 });
 
-function answerWith(status: number, body: unknown) {
-  answer = { status, body: JSON.stringify(body) };
+function answerWith(status: number, json: unknown) {
+  backend.answerPath('/login', { status, json });
 }
 
 // Stands in for the home page, which has screens of its own to load.
@@ -102,7 +89,7 @@ describe('LoginBodyScreen', () => {
     await user.type(staffIdField(), 'KV1001');
     await user.press(loginButton());
     await settle();
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('sends a field typed into and emptied as the empty text, and shows the refusal with its text', async () => {
@@ -114,7 +101,7 @@ describe('LoginBodyScreen', () => {
     await user.press(loginButton());
 
     expect(await screen.findByText('Invalid KV ID or password')).toBeOnTheScreen();
-    expect(requests).toEqual([{ kvid: 'KV1001 ', password: '' }]);
+    expect(requests()).toEqual([{ kvid: 'KV1001 ', password: '' }]);
     expect(tokenStore.currentToken()).toBeNull();
     expect(getIt.get(SessionManager).loginId).toBeNull();
 
