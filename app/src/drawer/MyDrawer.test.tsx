@@ -8,8 +8,6 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Dimensions, Keyboard, Text } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -22,6 +20,7 @@ import { paperTheme } from '../core/theme';
 import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { MyDrawer } from './MyDrawer';
 import { toastDurationMs } from './toast/ToastService';
 
@@ -230,28 +229,19 @@ describe('the change-password sheet', () => {
 });
 
 describe('the change-password request from the sheet', () => {
-  let server: Server;
-  let bodies: unknown[] = [];
-  let answer = '{}';
+  let server: LoopbackBackend;
+  const bodies = () => server.requests.map((request): unknown => JSON.parse(request.text));
+  const answerWith = (text: string) => server.answerPath('/plaikresetpass', { text });
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      let text = '';
-      req.on('data', (chunk) => (text += chunk));
-      req.on('end', () => {
-        bodies.push(JSON.parse(text));
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(answer);
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    config.resetPasswordBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startLoopbackBackend();
+    config.resetPasswordBaseUrl = server.origin;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => server.close());
   beforeEach(() => {
     // Real time: the answers come over a real socket.
     jest.useRealTimers();
     fakeTimers = false;
-    bodies = [];
+    server.requests.length = 0;
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -269,9 +259,9 @@ describe('the change-password request from the sheet', () => {
   ])('sends blanks as typed, with the staff id %s', async (_case, loginId, kvid) => {
     await signIn(loginId);
     await renderStack(['LandingPage']);
-    answer = '{}';
+    answerWith('{}');
     await submitBlanks();
-    await waitFor(() => expect(bodies).toEqual([{ kvid, password: '  ', newPassword: ' ' }]));
+    await waitFor(() => expect(bodies()).toEqual([{ kvid, password: '  ', newPassword: ' ' }]));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('Enter your old password').props.value).toBe('  ');
   });
@@ -279,7 +269,7 @@ describe('the change-password request from the sheet', () => {
   it('shows the server text in a dialog that stays on a tap outside; "Okay" opens a fresh home page', async () => {
     await signIn('KV1001');
     await renderStack(['LoginBodyScreen', 'LandingPage']);
-    answer = '{"responseStatus":"Password updated successfully"}';
+    answerWith('{"responseStatus":"Password updated successfully"}');
     await submitBlanks();
     const title = await screen.findByText('Password updated successfully');
     await settle();

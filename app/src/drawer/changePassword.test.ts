@@ -1,69 +1,48 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { HttpClient } from '../api/http';
 import { config } from '../core/config';
 import { tokenStore } from '../session/tokenStore';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { changePassword, missingPasswordToast } from './changePassword';
 
-interface Received {
-  method?: string;
-  url?: string;
-  headers: IncomingMessage['headers'];
-  body: unknown;
-}
-
 describe('changePassword', () => {
-  let server: Server;
-  let answer: (res: ServerResponse) => void = () => undefined;
-  let received: Received[] = [];
+  let server: LoopbackBackend;
   let logged: string[] = [];
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      let text = '';
-      req.on('data', (chunk) => (text += chunk));
-      req.on('end', () => {
-        received.push({ method: req.method, url: req.url, headers: req.headers, body: JSON.parse(text) });
-        answer(res);
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    config.resetPasswordBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startLoopbackBackend();
+    config.resetPasswordBaseUrl = server.origin;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => server.close());
 
   beforeEach(() => {
-    received = [];
+    server.requests.length = 0;
     logged = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const reply = (status: number, body: string) => (res: ServerResponse) => {
-    res.writeHead(status, { 'Content-Type': 'application/json' });
-    res.end(body);
-  };
+  const reply = (status: number, text: string) => server.answerPath('/plaikresetpass', { status, text });
+  const sentBody = (index = 0): unknown => JSON.parse(server.requests[index].text);
 
   it('sends one PUT with the staff id and the passwords as typed, without the session token', async () => {
     await tokenStore.writeToken('header.payload.signature');
-    answer = reply(200, '{}');
+    reply(200, '{}');
     await changePassword({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
     expect(request.method).toBe('PUT');
     expect(request.url).toBe('/plaikresetpass');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
-    expect(request.body).toEqual({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
+    expect(sentBody()).toEqual({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
     await tokenStore.deleteToken();
   });
 
   it('sends "kvid" as null when no staff id is stored', async () => {
-    answer = reply(200, '{}');
+    reply(200, '{}');
     await changePassword({ kvid: null, password: 'a', newPassword: 'b' });
-    expect(received[0].body).toEqual({ kvid: null, password: 'a', newPassword: 'b' });
-    expect(Object.keys(received[0].body as object)).toEqual(['kvid', 'password', 'newPassword']);
+    expect(sentBody()).toEqual({ kvid: null, password: 'a', newPassword: 'b' });
+    expect(Object.keys(sentBody() as object)).toEqual(['kvid', 'password', 'newPassword']);
   });
 
   it.each([
@@ -86,7 +65,7 @@ describe('changePassword', () => {
     ['500', 500, '{"responseStatus":"Server error"}', null, ['Failed to change password. Status code: 500']],
     ['201', 201, '{"responseStatus":"Created"}', null, ['Failed to change password. Status code: 201']],
   ])('%s', async (_name, status, body, title, lines) => {
-    answer = reply(status, body);
+    reply(status, body);
     const outcome = await changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
     expect(outcome).toEqual(title === null ? null : { resultTitle: title });
     expect(logged).toEqual(lines);
@@ -106,19 +85,17 @@ describe('changePassword', () => {
       /^Error: TypeError: "responseStatus" .* not a text$/,
     ],
   ])('200 with %s: an error line and no dialog', async (_name, body, line) => {
-    answer = reply(200, body);
+    reply(200, body);
     expect(await changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' })).toBeNull();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(line);
   });
 
   it('writes the connection failure, never the passwords', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const closed = await startLoopbackBackend();
+    await closed.close();
     const base = config.resetPasswordBaseUrl;
-    config.resetPasswordBaseUrl = `http://127.0.0.1:${port}`;
+    config.resetPasswordBaseUrl = closed.origin;
     try {
       const outcome = await changePassword({
         kvid: 'KV1001',
@@ -139,11 +116,14 @@ describe('changePassword', () => {
 
   it('drops the answer of a client closed meanwhile, without a line', async () => {
     const client = new HttpClient();
-    answer = (res) => setTimeout(() => reply(200, '{"responseStatus":"late"}')(res), 50);
+    let release = () => {};
+    const delay = new Promise<void>((resolve) => (release = resolve));
+    server.answerPath('/plaikresetpass', { text: '{"responseStatus":"late"}', delay });
     const pending = changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' }, client);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await server.received(1);
     client.close();
     expect(await pending).toBeNull();
+    release();
     expect(logged).toEqual([]);
   });
 });
