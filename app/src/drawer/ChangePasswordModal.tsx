@@ -8,6 +8,7 @@ import { fontFamily, ThemeColors } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
 import type { ToastService } from './toast/ToastService';
+import { useTextController, type TextController } from './useTextController';
 
 export interface ChangePasswordModalProps {
   /** The app's toast service, bound to the sheet that holds this dialog. */
@@ -18,8 +19,8 @@ export interface ChangePasswordModalProps {
 
 export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePasswordModalProps) {
   const [_sessionManager] = useState(() => getIt.get(SessionManager));
-  const [_oldPassword, setOldPassword] = useState('');
-  const [_newPassword, setNewPassword] = useState('');
+  const _oldPasswordController = useTextController();
+  const _newPasswordController = useTextController();
   const [resultTitle, setResultTitle] = useState<string | null>(null);
   const clientRef = useRef<HttpClient | null>(null);
 
@@ -40,9 +41,11 @@ export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePassword
   };
 
   const submit = () => {
-    const missing = missingPasswordToast(_oldPassword, _newPassword);
+    const oldPassword = _oldPasswordController.text;
+    const newPassword = _newPasswordController.text;
+    const missing = missingPasswordToast(oldPassword, newPassword);
     if (missing) _showToast(missing);
-    else void changePassword(_oldPassword, _newPassword);
+    else void changePassword(oldPassword, newPassword);
   };
 
   return (
@@ -50,15 +53,13 @@ export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePassword
       <Text style={styles.heading}>Old Password</Text>
       <PasswordField
         label="Enter your old password"
-        value={_oldPassword}
-        onChangeText={setOldPassword}
+        controller={_oldPasswordController}
         autoComplete="current-password"
       />
       <Text style={styles.heading}>New Password</Text>
       <PasswordField
         label="Enter your new password"
-        value={_newPassword}
-        onChangeText={setNewPassword}
+        controller={_newPasswordController}
         autoComplete="new-password"
       />
       <Button
@@ -72,6 +73,7 @@ export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePassword
         Submit
       </Button>
       <Portal>
+        {/* A tap outside leaves it open; the phone's back button still closes it, as it does any dialog. */}
         <Dialog
           visible={resultTitle !== null}
           dismissable={false}
@@ -101,13 +103,11 @@ export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePassword
 
 function PasswordField({
   label,
-  value,
-  onChangeText,
+  controller,
   autoComplete,
 }: {
   label: string;
-  value: string;
-  onChangeText: (text: string) => void;
+  controller: TextController;
   autoComplete: 'current-password' | 'new-password';
 }) {
   return (
@@ -115,8 +115,8 @@ function PasswordField({
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
+      value={controller.text}
+      onChangeText={controller.setText}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
@@ -136,9 +136,9 @@ const styles = StyleSheet.create({
   fieldOutline: { borderRadius: 10 },
   submit: { alignSelf: 'center', marginTop: 22, borderRadius: 999, minWidth: 160 },
   submitContent: { height: 46, paddingHorizontal: 12 },
-  submitLabel: { fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  submitLabel: { fontFamily, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
   result: { backgroundColor: 'white', borderRadius: 20 },
   resultTitle: { fontFamily, fontSize: 20, lineHeight: 28, color: 'black', textAlign: 'center' },
   okay: { backgroundColor: ThemeColors.appBar, borderRadius: 12, paddingHorizontal: 8 },
-  okayLabel: { fontSize: 15, fontWeight: '600' },
+  okayLabel: { fontFamily, fontSize: 15, fontWeight: '600' },
 });
