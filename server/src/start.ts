@@ -1,19 +1,27 @@
 // `npm start`: the companion server on PORT (default 8080) with the web build at "/".
 import { join } from 'node:path';
 import { appDir, ensureWebBuild } from '../../app/scripts/ensureWebBuild.mjs';
-import { launch } from './companion.ts';
+import { launch, type Companion } from './companion.ts';
 import { demoAccountsFileName } from './demo/seed.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
 
 const env: Record<string, string | undefined> = { LOG_LEVEL: 'warn', ...process.env };
-const settings = readSettings(
-  { dataDir: env.DATA_DIR ?? '.data', webRoot: env.WEB_ROOT ?? join(appDir, 'dist') },
-  env,
-);
-// The build bakes these addresses in, so they name the host a browser uses, not the bound address.
-if (settings.port !== 0) settings.publicUrl ??= `http://localhost:${settings.port}`;
 
-const companion = await launch(settings);
+async function start(): Promise<{ settings: Settings; companion: Companion }> {
+  const settings = readSettings(
+    { dataDir: env.DATA_DIR ?? '.data', webRoot: env.WEB_ROOT ?? join(appDir, 'dist') },
+    env,
+  );
+  // The build bakes these addresses in, so they name the host a browser uses, not the bound address.
+  if (settings.port !== 0) settings.publicUrl ??= `http://localhost:${settings.port}`;
+  return { settings, companion: await launch(settings) };
+}
+
+// A bad setting or a busy port is the operator's to mend: say so in one line, without a stack.
+const { settings, companion } = await start().catch((err: Error) => {
+  console.error(`The companion server could not start: ${err.message}`);
+  process.exit(1);
+});
 let stopping = false;
 async function stop(code: number): Promise<void> {
   if (stopping) return;
