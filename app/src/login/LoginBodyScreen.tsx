@@ -76,7 +76,6 @@ export function LoginBodyScreen() {
                 </Text>
                 <Text style={styles.prompt}>{'Please Login to Your Account'.toUpperCase()}</Text>
                 <TextInput
-                  mode="outlined"
                   label="KV ID"
                   accessibilityLabel="KV ID"
                   value={_staffId ?? ''}
@@ -86,17 +85,11 @@ export function LoginBodyScreen() {
                   autoComplete="username"
                   returnKeyType="next"
                   onSubmitEditing={() => _passwordController.current?.focus()}
-                  outlineColor={fieldOutline}
-                  activeOutlineColor={ThemeColors.accent}
-                  textColor="#000000"
-                  style={styles.field}
-                  outlineStyle={styles.fieldOutline}
-                  theme={fieldTheme}
+                  {...fieldLook}
                   right={<TextInput.Icon icon="account" color={ThemeColors.accent} aria-hidden />}
                 />
                 <TextInput
                   ref={_passwordController}
-                  mode="outlined"
                   label="Password"
                   accessibilityLabel="Password"
                   value={_password ?? ''}
@@ -107,12 +100,7 @@ export function LoginBodyScreen() {
                   autoComplete="current-password"
                   returnKeyType="go"
                   onSubmitEditing={login}
-                  outlineColor={fieldOutline}
-                  activeOutlineColor={ThemeColors.accent}
-                  textColor="#000000"
-                  style={styles.field}
-                  outlineStyle={styles.fieldOutline}
-                  theme={fieldTheme}
+                  {...fieldLook}
                   right={
                     <TextInput.Icon
                       icon={_obscurePassword ? 'eye' : 'eye-off'}
@@ -158,10 +146,6 @@ export function LoginBodyScreen() {
   );
 }
 
-const fieldOutline = '#D9D6D6';
-// Paper draws the resting label in onSurfaceVariant.
-const fieldTheme = { colors: { onSurfaceVariant: ThemeColors.mutedText } };
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scrollContent: {
@@ -199,3 +183,15 @@ const styles = StyleSheet.create({
   dialogTitle: { fontFamily, fontSize: 18, textAlign: 'center' },
   dialogButtonLabel: { fontFamily, fontWeight: '700' },
 });
+
+// Both fields: outlined, turning accent with the focus.
+const fieldLook = {
+  mode: 'outlined',
+  outlineColor: '#D9D6D6',
+  activeOutlineColor: ThemeColors.accent,
+  textColor: '#000000',
+  style: styles.field,
+  outlineStyle: styles.fieldOutline,
+  // Paper draws the resting label in onSurfaceVariant.
+  theme: { colors: { onSurfaceVariant: ThemeColors.mutedText } },
+} as const;
