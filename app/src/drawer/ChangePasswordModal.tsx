@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
+import { useRootNavigation } from '../core/navigation/useRootNavigation';
 import { fontFamily, ThemeColors } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
@@ -13,11 +14,10 @@ import { useTextController, type TextController } from './useTextController';
 export interface ChangePasswordModalProps {
   /** The app's toast service, bound to the sheet that holds this dialog. */
   toast: ToastService;
-  /** "Okay" of the result dialog: a fresh home page over everything. */
-  onResultConfirmed: () => void;
 }
 
-export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePasswordModalProps) {
+export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
+  const navigation = useRootNavigation();
   const [_sessionManager] = useState(() => getIt.get(SessionManager));
   const _oldPasswordController = useTextController();
   const _newPasswordController = useTextController();
@@ -89,7 +89,7 @@ export function ChangePasswordModal({ toast, onResultConfirmed }: ChangePassword
               style={styles.okay}
               textColor="black"
               labelStyle={styles.okayLabel}
-              onPress={onResultConfirmed}
+              onPress={() => navigation.push('LandingPage')}
               accessibilityLabel="Okay"
             >
               Okay

@@ -77,9 +77,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
         height={screenHeight / 2}
         onSheetClosing={() => {}}
         toast={_toast}
-        contentBuilder={() =>
-          _toast ? <ChangePasswordModal toast={_toast} onResultConfirmed={openHomePage} /> : null
-        }
+        contentBuilder={() => (_toast ? <ChangePasswordModal toast={_toast} /> : null)}
       />
     </View>
   );
