@@ -1,18 +1,29 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { HttpClient } from '../api/http';
 import { challengeDescriptions, challengeImages } from '../challenge/DailyChallengeModel';
 import { config } from '../core/config';
-import type { SessionManager } from '../session/SessionManager';
+import { PrefManager } from '../session/PrefManager';
+import { PreferencesStore } from '../session/PreferencesStore';
+import { SessionManager } from '../session/SessionManager';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { HomeLoads, initialHomeData, type HomeData } from './homeLoads';
-import { startTestBackend, testSession, type TestBackend } from './testBackend';
 
 const leaderboard = [
   { kvid: 'KV002', name: 'Meera Iyer', tier: 'Gold', points: 620, imageURL: 'http://127.0.0.1/2.jpg' },
   { kvid: 'KV001', name: 'Asha Rao', tier: 'Silver', points: 120, imageURL: 'http://127.0.0.1/1.jpg' },
 ];
 const question = (options: unknown[] = ['A', 'B']) => ({ challenge: 'Which?', options, answer: 'A' });
-const userData = { kvid: 'KV001', tier: 'Silver', points: 120, tierMinLimit: 101, tierMaxLimit: 400, nextTier: 'Gold' };
+const userData = {
+  kvid: 'KV001',
+  tier: 'Silver',
+  points: 120,
+  tierMinLimit: 101,
+  tierMaxLimit: 400,
+  nextTier: 'Gold',
+};
 
-let backend: TestBackend;
+let backend: LoopbackBackend;
 let session: SessionManager;
 let client: HttpClient;
 let data: HomeData;
@@ -20,17 +31,29 @@ let updates: Partial<HomeData>[];
 let loads: HomeLoads;
 let logs: string[];
 
+const paths = () => backend.requests.map((request) => request.path);
+
+/** A signed-in session over an emptied store. */
+async function testSession(): Promise<SessionManager> {
+  await AsyncStorage.clear();
+  const signedIn = new SessionManager(new PrefManager(await PreferencesStore.open()));
+  signedIn.loginId = 'KV001';
+  signedIn.username = 'Asha Rao';
+  return signedIn;
+}
+
 function answerAll() {
-  backend.answer('/userdata/KV001', { body: userData });
-  backend.answer('/leaderboard', { body: leaderboard });
-  backend.answer('/getImage/KV001', { body: { imageURL: { Image_url: 'http://127.0.0.1/me.jpg' } } });
-  backend.answer('/daily-challenges', {
-    body: { challenges: [{ type: 'SOP', challenge: question() }], remainingTime: '5:04:03.250000' },
+  backend.answerPath('/userdata/KV001', { json: userData });
+  backend.answerPath('/leaderboard', { json: leaderboard });
+  backend.answerPath('/getImage/KV001', { json: { imageURL: { Image_url: 'http://127.0.0.1/me.jpg' } } });
+  backend.answerPath('/daily-challenges', {
+    json: { challenges: [{ type: 'SOP', challenge: question() }], remainingTime: '5:04:03.250000' },
   });
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
@@ -82,25 +105,43 @@ describe('the loads', () => {
 
   it.each([
     ['/userdata/KV001', { status: 500 }, () => loads.fetchUserData(), '_userData', /status 500/],
-    ['/userdata/KV001', { body: [1] }, () => loads.fetchUserData(), '_userData', /not a JSON object/],
-    ['/leaderboard', { status: 503 }, () => loads.fetchLeaderboardData(), '_leaderboardData', /Failed to load leaderboard data/],
-    ['/leaderboard', { body: { rows: [] } }, () => loads.fetchAllLeaderboardData(), '_allLeaderboardData', /not a JSON array/],
-    ['/leaderboard', { body: [1, 2] }, () => loads.fetchLeaderboardData(), '_leaderboardData', /entry 1 is not a JSON object/],
+    ['/userdata/KV001', { json: [1] }, () => loads.fetchUserData(), '_userData', /not a JSON object/],
+    [
+      '/leaderboard',
+      { status: 503 },
+      () => loads.fetchLeaderboardData(),
+      '_leaderboardData',
+      /Failed to load leaderboard data/,
+    ],
+    [
+      '/leaderboard',
+      { json: { rows: [] } },
+      () => loads.fetchAllLeaderboardData(),
+      '_allLeaderboardData',
+      /not a JSON array/,
+    ],
+    [
+      '/leaderboard',
+      { json: [1, 2] },
+      () => loads.fetchLeaderboardData(),
+      '_leaderboardData',
+      /entry 1 is not a JSON object/,
+    ],
   ] as const)('%s answering %j fails and keeps the value', async (path, answer, load, field, message) => {
     await loads.refresh();
     const before = data[field];
-    backend.answer(path, answer);
+    backend.answerPath(path, answer);
     await expect(load()).rejects.toThrow(message);
     expect(data[field]).toBe(before);
   });
 
   it.each([
-    [{ status: 404, body: { message: 'none yet' } }],
-    [{ body: { imageURL: 'http://127.0.0.1/flat.jpg' } }],
-    [{ body: { imageURL: { Image_url: 7 } } }],
-    [{ body: 'not json' }],
+    [{ status: 404, json: { message: 'none yet' } }],
+    [{ json: { imageURL: 'http://127.0.0.1/flat.jpg' } }],
+    [{ json: { imageURL: { Image_url: 7 } } }],
+    [{ text: 'not json' }],
   ])('"/getImage" answering %j keeps the placeholder', async (answer) => {
-    backend.answer('/getImage/KV001', answer);
+    backend.answerPath('/getImage/KV001', answer);
     await expect(loads._fetchImageURL()).resolves.toBeUndefined();
     expect(data._profileImageUrl).toBe(config.placeholderImageUrl);
     expect(logs.some((line) => line.startsWith('Error fetching image URL: '))).toBe(true);
@@ -117,7 +158,7 @@ describe('the loads', () => {
 
 describe('the challenge load', () => {
   const withChallenges = (challenges: unknown, remainingTime: unknown = '2:00:00') =>
-    backend.answer('/daily-challenges', { body: { challenges, remainingTime } });
+    backend.answerPath('/daily-challenges', { json: { challenges, remainingTime } });
 
   it('gives a kind it does not know no picture and no description, leaving the others alone', async () => {
     withChallenges([
@@ -137,7 +178,13 @@ describe('the challenge load', () => {
   });
 
   it.each([
-    ['a number among the options', [{ type: 'SOP', challenge: question() }, { type: 'SOP', challenge: question(['A', 2]) }]],
+    [
+      'a number among the options',
+      [
+        { type: 'SOP', challenge: question() },
+        { type: 'SOP', challenge: question(['A', 2]) },
+      ],
+    ],
     ['no question object', [{ type: 'SOP' }]],
     ['a type that is not text', [{ type: 3, challenge: question() }]],
     ['an answer that is not text', [{ type: 'SOP', challenge: { ...question(), answer: null } }]],
@@ -165,7 +212,7 @@ describe('the challenge load', () => {
     ['a remaining time that is not text', { challenges: [], remainingTime: 300 }],
     ['an answer that is not an object', [1]],
   ])('%s leaves the remaining time as it was', async (_case, body) => {
-    backend.answer('/daily-challenges', { body });
+    backend.answerPath('/daily-challenges', { json: body });
     expect(await loads.fetchDailyChallenges()).toEqual([]);
     expect(loads._remainingTime).toBe(11 * 3600);
     expect(session.getRemainingTime()).toBeNull();
@@ -175,7 +222,7 @@ describe('the challenge load', () => {
 describe('pull to refresh', () => {
   it('runs the loads one after the other in its own order', async () => {
     await loads.refresh();
-    expect(backend.requests).toEqual([
+    expect(paths()).toEqual([
       '/userdata/KV001',
       '/leaderboard',
       '/getImage/KV001',
@@ -190,14 +237,14 @@ describe('pull to refresh', () => {
     ['/userdata/KV001', ['/userdata/KV001']],
     ['/leaderboard', ['/userdata/KV001', '/leaderboard']],
   ])('stops at the first failure: %s', async (failing, made) => {
-    backend.answer(failing, { status: 500 });
+    backend.answerPath(failing, { status: 500 });
     await expect(loads.refresh()).rejects.toThrow();
-    expect(backend.requests).toEqual(made);
+    expect(paths()).toEqual(made);
   });
 
   it('goes on past the loads that never fail', async () => {
-    backend.answer('/getImage/KV001', { status: 404 });
-    backend.answer('/daily-challenges', { status: 500 });
+    backend.answerPath('/getImage/KV001', { status: 404 });
+    backend.answerPath('/daily-challenges', { status: 500 });
     await loads.refresh();
     expect(backend.requests).toHaveLength(5);
     expect(data._profileImageUrl).toBe(config.placeholderImageUrl);
@@ -208,13 +255,21 @@ describe('the first showing', () => {
   it('starts all five at once and a failure ends only its own load', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    backend.answer('/userdata/KV001', { status: 500 });
-    backend.answer('/daily-challenges', { ...{ body: { challenges: [], remainingTime: '1:00:00' } }, delay: held });
+    backend.answerPath('/userdata/KV001', { status: 500 });
+    backend.answerPath('/daily-challenges', {
+      json: { challenges: [], remainingTime: '1:00:00' },
+      delay: held,
+    });
     loads.startLoads();
-    await waitFor(() => backend.requests.length === 5 && updates.length === 3);
-    expect(backend.requests.slice().sort()).toEqual(
-      ['/daily-challenges', '/getImage/KV001', '/leaderboard', '/leaderboard', '/userdata/KV001'],
-    );
+    await backend.received(5);
+    await waitFor(() => updates.length === 3);
+    expect(paths().sort()).toEqual([
+      '/daily-challenges',
+      '/getImage/KV001',
+      '/leaderboard',
+      '/leaderboard',
+      '/userdata/KV001',
+    ]);
     release();
     await waitFor(() => updates.length === 4);
     expect(logs.filter((line) => line.startsWith('Unhandled Exception: '))).toHaveLength(1);
@@ -224,15 +279,16 @@ describe('the first showing', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     for (const path of ['/userdata/KV001', '/leaderboard', '/getImage/KV001', '/daily-challenges']) {
-      backend.answer(path, { body: {}, delay: held });
+      backend.answerPath(path, { json: {}, delay: held });
     }
     loads.startLoads();
-    await waitFor(() => backend.requests.length === 5);
+    await backend.received(5);
     client.close();
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(updates).toEqual([]);
-    expect(logs.filter((line) => line.startsWith('Unhandled Exception: '))).toEqual([]);
+    // nothing is left to report: a closed page's loads end without a word
+    expect(logs.filter((line) => /^(Unhandled Exception|Error fetching)/.test(line))).toEqual([]);
   });
 });
 

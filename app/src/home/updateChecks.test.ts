@@ -1,15 +1,16 @@
 import { HttpClient } from '../api/http';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { lookUpAppStore, lookUpPlayStore, type StoreLookup } from './storeListing';
-import { startTestBackend, type TestBackend } from './testBackend';
 import { checkForIOSUpdate, checkForUpdates, iosDialogTitle, type UpdateCheckHost } from './updateChecks';
 import { AppVersionChecker } from './versionChecker';
 
-let backend: TestBackend;
+let backend: LoopbackBackend;
 let client: HttpClient;
 let logs: string[];
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -36,7 +37,11 @@ function host(options: { installed: string; lookup?: StoreLookup; isIOS?: boolea
     appId: 'com.vennik.app',
     androidStore: 'playStore',
     client,
-    platform: { isIOS: options.isIOS ?? true, installedVersion: () => options.installed, lookup: options.lookup },
+    platform: {
+      isIOS: options.isIOS ?? true,
+      installedVersion: () => options.installed,
+      lookup: options.lookup,
+    },
     storeBaseUrl: backend.origin,
   });
   return {
@@ -54,8 +59,10 @@ function host(options: { installed: string; lookup?: StoreLookup; isIOS?: boolea
 }
 
 const appStore = (version?: string) =>
-  backend.answer('/lookup', {
-    body: version ? { resultCount: 1, results: [{ version, trackViewUrl: 'https://apps.example/x' }] } : { resultCount: 0, results: [] },
+  backend.answerPath('/lookup', {
+    json: version
+      ? { resultCount: 1, results: [{ version, trackViewUrl: 'https://apps.example/x' }] }
+      : { resultCount: 0, results: [] },
   });
 
 describe('checkForUpdates', () => {
@@ -64,7 +71,7 @@ describe('checkForUpdates', () => {
     ['no listing', () => appStore(), undefined, []],
     ['1.0.9 against the installed 1.0.10', () => appStore('1.0.9'), '1.0.9', ['store']],
     ['a newer version', () => appStore('1.1.0'), '1.1.0', ['store']],
-    ['status 500', () => backend.answer('/lookup', { status: 500 }), undefined, []],
+    ['status 500', () => backend.answerPath('/lookup', { status: 500 }), undefined, []],
   ])('App Store with %s', async (_case, answer, storeVersion, dialogs) => {
     answer();
     const recorded = host({ installed: '1.0.10', lookup: lookUpAppStore });
@@ -78,7 +85,7 @@ describe('checkForUpdates', () => {
     ['<script>AF_initDataCallback({data:[[["1.0.10"]]]});</script>', '1.0.10', []],
     ['<html>nothing here</html>', undefined, []],
   ])('Play listing %s', async (page, storeVersion, dialogs) => {
-    backend.answer('/store/apps/details', { body: page });
+    backend.answerPath('/store/apps/details', { text: page, contentType: 'text/html' });
     const recorded = host({ installed: '1.0.10', lookup: lookUpPlayStore, isIOS: false });
     await checkForUpdates(recorded.host);
     expect(recorded.patches).toEqual([{ _storeVersion: storeVersion, _currentVersion: '1.0.10' }]);
@@ -89,12 +96,15 @@ describe('checkForUpdates', () => {
     const recorded = host({ installed: '1.0.0', isIOS: false });
     await checkForUpdates(recorded.host);
     expect(recorded.patches).toEqual([{ _storeVersion: undefined, _currentVersion: '1.0.0' }]);
-    expect(backend.requests).toEqual([]);
+    expect(backend.requests).toHaveLength(0);
   });
 
   it('drops a result that arrives after the page has closed', async () => {
     let release!: () => void;
-    backend.answer('/lookup', { body: { results: [{ version: '9.9.9' }] }, delay: new Promise<void>((r) => (release = r)) });
+    backend.answerPath('/lookup', {
+      json: { results: [{ version: '9.9.9' }] },
+      delay: new Promise<void>((r) => (release = r)),
+    });
     const recorded = host({ installed: '1.0.0', lookup: lookUpAppStore });
     const check = checkForUpdates(recorded.host);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -110,11 +120,15 @@ describe('checkForIOSUpdate', () => {
   beforeEach(() => appStore('1.0.10'));
 
   it.each([
-    ['the installed version with blanks', { body: { id: 1, IOS_Version_No: ' 1.0.10 \n' } }, []],
-    ['a later version', { body: { id: 1, IOS_Version_No: '1.0.11' } }, ['Update Available v1.0.10 -> v1.0.11']],
-    ['an older version', { body: { IOS_Version_No: '1.0.3' } }, ['Update Available v1.0.10 -> v1.0.3']],
+    ['the installed version with blanks', { json: { id: 1, IOS_Version_No: ' 1.0.10 \n' } }, []],
+    [
+      'a later version',
+      { json: { id: 1, IOS_Version_No: '1.0.11' } },
+      ['Update Available v1.0.10 -> v1.0.11'],
+    ],
+    ['an older version', { json: { IOS_Version_No: '1.0.3' } }, ['Update Available v1.0.10 -> v1.0.3']],
   ])('with %s', async (_case, answer, dialogs) => {
-    backend.answer('/iosversion', answer);
+    backend.answerPath('/iosversion', answer);
     const recorded = host({ installed: '1.0.10', lookup: lookUpAppStore });
     await checkForIOSUpdate(recorded.host);
     expect(recorded.patches).toEqual([{ _currentVersion: '1.0.10' }]);
@@ -122,12 +136,10 @@ describe('checkForIOSUpdate', () => {
   });
 
   it.each([
-    [{ status: 500, body: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
-    [{ body: ['2.0.0'] }, 'not a JSON object'],
-    [{ body: { id: 1 } }, '"IOS_Version_No" must be a string'],
-    [{ body: { id: '1', IOS_Version_No: '2.0.0' } }, '"id" must be an integer'],
+    [{ status: 500, json: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
+    [{ json: { id: 1 } }, '"IOS_Version_No" must be a string'],
   ])('ends without a dialog when "/iosversion" answers %j', async (answer, message) => {
-    backend.answer('/iosversion', answer);
+    backend.answerPath('/iosversion', answer);
     const recorded = host({ installed: '1.0.10', lookup: lookUpAppStore });
     await checkForIOSUpdate(recorded.host);
     expect(recorded.patches).toEqual([]);
@@ -139,6 +151,6 @@ describe('checkForIOSUpdate', () => {
     const recorded = host({ installed: '1.0.10', lookup: lookUpPlayStore, isIOS: false });
     await checkForIOSUpdate(recorded.host);
     expect(logs).toEqual(['_IOS getting latest version']);
-    expect(backend.requests).toEqual([]);
+    expect(backend.requests).toHaveLength(0);
   });
 });

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -9,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../core/navigation/types';
 import { paperTheme } from '../core/theme';
-import { startTestBackend, type TestBackend } from '../home/testBackend';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { Leaderboard } from './Leaderboard';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 import { pointsRulesIntro, pointsRulesSections } from './pointsRules';
@@ -24,9 +22,10 @@ const entry = (name: string, points: number, imageURL = 'http://127.0.0.1:9/p.jp
   imageURL,
 });
 
-let backend: TestBackend;
+let backend: LoopbackBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -37,7 +36,10 @@ afterEach(() => jest.restoreAllMocks());
 async function open(leaderboardData: LeaderboardEntryJson[]) {
   await render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 870 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 870 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <PaperProvider theme={paperTheme}>
         <NavigationContainer>
@@ -57,7 +59,7 @@ function tableTexts(): string[][] {
     const children = (node as { children?: unknown[] }).children ?? [];
     return [children.flatMap(texts).join('')];
   };
-  const rows = (screen.getByTestId('leaderboard-table').children as { children: unknown[] }[]);
+  const rows = screen.getByTestId('leaderboard-table').children as { children: unknown[] }[];
   return rows.map((row) => row.children.map((cell) => texts(cell)[0]));
 }
 
@@ -92,17 +94,17 @@ it('puts an error icon where a picture cannot be loaded', async () => {
 
 it('reloads on a pull, keeps the table when the reload fails, and shows the spinner for an empty answer', async () => {
   await open([entry('Alpha Beta', 1)]);
-  backend.answer('/leaderboard', { body: [entry('Zeta Eta', 50), entry('Theta Iota', 40)] });
+  backend.answerPath('/leaderboard', { json: [entry('Zeta Eta', 50), entry('Theta Iota', 40)] });
   await pullDown();
   await waitFor(() => expect(screen.getByText('Z. Eta')).toBeTruthy());
   expect(tableTexts().map((row) => row[0])).toEqual(['Rank', '1', '2']);
 
-  backend.answer('/leaderboard', { status: 500, body: [] });
+  backend.answerPath('/leaderboard', { status: 500, json: [] });
   await pullDown();
   await waitFor(() => expect(console.log).toHaveBeenCalledWith('Error: Failed to load leaderboard data'));
   expect(screen.getByText('Z. Eta')).toBeTruthy();
 
-  backend.answer('/leaderboard', { body: [] });
+  backend.answerPath('/leaderboard', { json: [] });
   await pullDown();
   await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
 });

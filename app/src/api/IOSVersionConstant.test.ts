@@ -1,0 +1,57 @@
+import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import { IOSVersionConstant } from './IOSVersionConstant';
+import { tokenStore } from '../session/tokenStore';
+
+let backend: LoopbackBackend;
+let logs: string[];
+
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
+  await tokenStore.writeToken('session-token');
+});
+afterAll(async () => {
+  await tokenStore.deleteToken();
+  await backend.close();
+});
+beforeEach(() => {
+  backend.requests.length = 0;
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const fetchLatest = () => new IOSVersionConstant().fetchLatestIOSVersion();
+
+it.each<[string, Answer, string]>([
+  ['a plain version', { json: { id: 3, IOS_Version_No: '1.0.3' } }, '1.0.3'],
+  ['blanks around it', { json: { id: 3, IOS_Version_No: ' \t1.0.3 \n' } }, '1.0.3'],
+  ['no "id"', { json: { IOS_Version_No: '2.0.0' } }, '2.0.0'],
+])('reads the latest version from an answer with %s', async (_case, answer, version) => {
+  backend.answerPath('/iosversion', answer);
+  await expect(fetchLatest()).resolves.toBe(version);
+  const [request] = backend.requests;
+  expect([request.method, request.path]).toEqual(['GET', '/iosversion']);
+  expect(request.headers.authorization).toBe('Bearer session-token');
+  expect(logs[0]).toBe('_IOS trying to hit server');
+  expect(logs.join('\n')).not.toContain('session-token');
+});
+
+it.each<[Answer, string]>([
+  [{ status: 500, json: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
+  [{ status: 201, json: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
+  [{ json: ['2.0.0'] }, 'The iOS version answer is not a JSON object'],
+  [{ text: 'not json' }, 'The iOS version answer is not a JSON object'],
+  [{ json: { id: 1 } }, '"IOS_Version_No" must be a string'],
+  [{ json: { IOS_Version_No: 2 } }, '"IOS_Version_No" must be a string'],
+  [{ json: { id: '1', IOS_Version_No: '2.0.0' } }, '"id" must be an integer'],
+  [{ json: { id: 1.5, IOS_Version_No: '2.0.0' } }, '"id" must be an integer'],
+])('fails when "/iosversion" answers %j', async (answer, message) => {
+  backend.answerPath('/iosversion', answer);
+  await expect(fetchLatest()).rejects.toThrow(message);
+});
+
+it('fails when the backend cannot be reached', async () => {
+  backend.answerPath('/iosversion', 'hangUp');
+  await expect(fetchLatest()).rejects.toThrow(/Could not connect to .*\/iosversion/);
+});
