@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -16,6 +17,7 @@ import { ThemeColors } from '../core/theme';
 import { _formatDuration, type Duration } from './duration';
 
 const pagerHeight = 200;
+const dotsHeight = 20;
 
 // Each load brings new records, so each record gets a key of its own and a new card.
 function useRecordKeys(): (record: object) => string {
@@ -31,8 +33,15 @@ function useRecordKeys(): (record: object) => string {
   };
 }
 
+export interface DailyCardsProps {
+  list: readonly DailyChallengeModel[];
+  remainingTime: Duration;
+  /** The page's first challenge load is still running: an empty list does not yet mean there are none. */
+  loading: boolean;
+}
+
 /** The challenge cards: a horizontal pager, one page per challenge, with a dot per page below it. */
-export function DailyCards({ list, remainingTime }: { list: readonly DailyChallengeModel[]; remainingTime: Duration }) {
+export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
   const width = useWindowDimensions().width - 20;
   const keyOf = useRecordKeys();
   const pager = useRef<FlatList<DailyChallengeModel>>(null);
@@ -45,9 +54,21 @@ export function DailyCards({ list, remainingTime }: { list: readonly DailyChalle
     const last = Math.max(first, Math.ceil((x - 0.5) / width));
     const page = Math.round(x / width);
     setInView((previous) =>
-      previous.first === first && previous.last === last && previous.page === page ? previous : { first, last, page },
+      previous.first === first && previous.last === last && previous.page === page
+        ? previous
+        : { first, last, page },
     );
   };
+
+  if (loading && list.length === 0) {
+    return (
+      <View style={{ width, height: pagerHeight + dotsHeight, padding: 8, paddingBottom: dotsHeight + 8 }}>
+        <View style={styles.waiting}>
+          <ActivityIndicator color={ThemeColors.accent} accessibilityLabel="Loading challenges" />
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={{ width }}>
@@ -93,7 +114,16 @@ export function DailyCards({ list, remainingTime }: { list: readonly DailyChalle
 }
 
 const styles = StyleSheet.create({
-  dots: { height: 20, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  waiting: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#EEE8E6',
+    backgroundColor: '#FAF9F8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dots: { height: dotsHeight, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#D9D4D2' },
   dotCurrent: { width: 18, backgroundColor: ThemeColors.accent },
 });

@@ -1,10 +1,8 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, Text } from 'react-native';
+import { BackHandler, Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,17 +10,11 @@ import { config } from '../core/config';
 import { configureDependencies, getIt } from '../core/di/injection';
 import type { RootStackParamList } from '../core/navigation/types';
 import { paperTheme } from '../core/theme';
+import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { SessionManager } from '../session/SessionManager';
 import { getGreeting } from './greeting';
 import { LandingPage } from './LandingPage';
-import { startTestBackend, type TestBackend } from './testBackend';
 import { iosDialogText, storeDialogText } from './updateChecks';
-
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
 
 // The App Store stand-in is the test's own loopback server.
 const mockStore = { origin: '', installed: '1.0.0' };
@@ -41,11 +33,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 const Stand = ({ route }: { route: { name: string } }) => <Text>{route.name} screen</Text>;
 
-const leaderboard = [1, 2].map((n) => ({ kvid: `KV${n}`, name: `P ${n}`, tier: 'Gold', points: n, imageURL: `http://127.0.0.1/${n}.jpg` }));
+const leaderboard = [1, 2].map((n) => ({
+  kvid: `KV${n}`,
+  name: `P ${n}`,
+  tier: 'Gold',
+  points: n,
+  imageURL: `http://127.0.0.1/${n}.jpg`,
+}));
 
-let backend: TestBackend;
+let backend: LoopbackBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startLoopbackBackend();
+  backend.useAsBackend();
   mockStore.origin = backend.origin;
   await configureDependencies();
 });
@@ -56,18 +55,24 @@ beforeEach(() => {
   const session = getIt.get(SessionManager);
   session.loginId = 'KV1';
   session.username = 'John Paul Smith';
-  backend.answer('/userdata/KV1', { body: { tier: 'Gold', points: 1 } });
-  backend.answer('/leaderboard', { body: leaderboard });
-  backend.answer('/daily-challenges', { body: { challenges: [], remainingTime: '1:00:00' } });
-  backend.answer('/lookup', { body: { results: [{ version: '1.0.0' }] } });
-  backend.answer('/iosversion', { body: { id: 1, IOS_Version_No: '1.0.0' } });
+  backend.answerPath('/userdata/KV1', { json: { tier: 'Gold', points: 1 } });
+  backend.answerPath('/leaderboard', { json: leaderboard });
+  backend.answerPath('/daily-challenges', { json: { challenges: [], remainingTime: '1:00:00' } });
+  backend.answerPath('/lookup', { json: { results: [{ version: '1.0.0' }] } });
+  backend.answerPath('/iosversion', { json: { id: 1, IOS_Version_No: '1.0.0' } });
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** Lets the answers of the page's loads and checks arrive and be drawn. */
+const answersArrive = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 
 async function openHome() {
   await render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 870 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 870 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <PaperProvider theme={paperTheme}>
         <NavigationContainer ref={navigation}>
@@ -83,46 +88,94 @@ async function openHome() {
 }
 const routes = () => navigation.getRootState()!.routes.map(({ name, params }) => ({ name, params }));
 
-it('greets by the short upper-cased name and shows the podium with the placeholder in the empty place', async () => {
+const podium = () =>
+  ['1st', '2nd', '3rd'].map((rank) => screen.getByLabelText(`${rank} place`).props.source.uri);
+
+it('is drawn whole while its loads run: greeting, placeholder podium, a spinner where the cards will be', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  backend.answerPath('/leaderboard', { json: leaderboard, delay: held });
+  backend.answerPath('/daily-challenges', {
+    json: { challenges: [], remainingTime: '1:00:00' },
+    delay: held,
+  });
   await openHome();
   expect(screen.getByText('Hi, J. PAUL')).toBeOnTheScreen();
   expect(screen.getByText(getGreeting())).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getByLabelText('2nd place').props.source).toEqual({ uri: 'http://127.0.0.1/2.jpg' }));
-  expect(screen.getByLabelText('1st place').props.source).toEqual({ uri: 'http://127.0.0.1/1.jpg' });
-  expect(screen.getByLabelText('3rd place').props.source).toEqual({ uri: config.placeholderImageUrl });
+  expect(podium()).toEqual([
+    config.placeholderImageUrl,
+    config.placeholderImageUrl,
+    config.placeholderImageUrl,
+  ]);
+  expect(screen.getByLabelText('Loading challenges')).toBeOnTheScreen();
+
+  release();
+  // two entries: two pictures and the placeholder in the third place; no challenges leave the area empty
+  await waitFor(() =>
+    expect(podium()).toEqual([
+      'http://127.0.0.1/1.jpg',
+      'http://127.0.0.1/2.jpg',
+      config.placeholderImageUrl,
+    ]),
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Loading challenges')).toBeNull());
   expect(screen.getByText('Daily Challenges')).toBeOnTheScreen();
+  await answersArrive();
 });
 
-it('"Let\'s Chat" opens the chat with the trimmed question and clears the field', async () => {
+it.each([
+  ['  leave policy?  ', 'leave policy?'],
+  ['   ', ''],
+])('"Let\'s Chat" with %j opens the chat with %j and clears the field', async (typed, question) => {
   await openHome();
-  await fireEvent.changeText(screen.getByLabelText('What do you want to know?'), '  leave policy?  ');
+  await answersArrive();
+  await fireEvent.changeText(screen.getByLabelText('What do you want to know?'), typed);
   await fireEvent.press(screen.getByRole('button', { name: "Let's Chat" }));
-  expect(routes()[1]).toEqual({ name: 'BotScreen', params: { userName: 'John Paul Smith', initialQuery: 'leave policy?' } });
-  expect(screen.getByLabelText('What do you want to know?', { includeHiddenElements: true }).props.value).toBe('');
+  await answersArrive();
+  expect(routes()[1]).toEqual({
+    name: 'BotScreen',
+    params: { userName: 'John Paul Smith', initialQuery: question },
+  });
+  expect(
+    screen.getByLabelText('What do you want to know?', { includeHiddenElements: true }).props.value,
+  ).toBe('');
 });
 
 it('"See All" hands over the loaded list', async () => {
   await openHome();
-  await waitFor(() => expect(screen.getByLabelText('2nd place').props.source.uri).toBe('http://127.0.0.1/2.jpg'));
+  await answersArrive();
   await fireEvent.press(screen.getByRole('button', { name: 'See All' }));
+  await answersArrive();
   expect(routes()[1]).toEqual({ name: 'Leaderboard', params: { leaderboardData: leaderboard } });
 });
 
 it('shows both update dialogs; "Update" opens the store and a fresh home page above the dialog', async () => {
-  backend.answer('/lookup', { body: { results: [{ version: '1.0.1' }] } });
-  backend.answer('/iosversion', { body: { id: 1, IOS_Version_No: ' 1.0.2 ' } });
+  backend.answerPath('/lookup', { json: { results: [{ version: '1.0.1' }] } });
+  backend.answerPath('/iosversion', { json: { id: 1, IOS_Version_No: ' 1.0.2 ' } });
+  const backHandlers = new Set<() => boolean | null | undefined>();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.add(handler);
+    return { remove: () => void backHandlers.delete(handler) };
+  });
   await openHome();
   expect(await screen.findByText(storeDialogText)).toBeOnTheScreen();
   expect(await screen.findByText('Update Available v1.0.0 -> v1.0.2')).toBeOnTheScreen();
   expect(screen.getByText(iosDialogText)).toBeOnTheScreen();
   expect(screen.getByText('Update Available')).toBeOnTheScreen();
+  // the back button is refused while they are open
+  expect([...backHandlers].map((handler) => handler())).toContain(true);
+  expect(routes()).toHaveLength(1);
+  await answersArrive();
+  expect(screen.getByText(storeDialogText)).toBeOnTheScreen();
 
   const [storeUpdate, iosUpdate] = screen.getAllByRole('button', { name: 'Update' });
   await fireEvent.press(iosUpdate);
+  await answersArrive();
   expect(Linking.openURL).toHaveBeenCalledWith(config.iosUpdateLink);
   expect(routes().map((route) => route.name)).toEqual(['LandingPage', 'LandingPage']);
   await act(() => navigation.goBack());
   await fireEvent.press(storeUpdate);
+  await answersArrive();
   expect(Linking.openURL).toHaveBeenCalledWith(config.playStoreLink);
   expect(routes().map((route) => route.name)).toEqual(['LandingPage', 'LandingPage']);
   // the first page's dialogs are still there beneath

@@ -15,6 +15,7 @@ import {
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBarTitle } from './AppBarTitle';
 import { HttpClient } from '../api/http';
 import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
 import { nativeDriver } from '../chat/avatars/nativeDriver';
@@ -54,6 +55,11 @@ interface Versions {
   _storeVersion: string | undefined;
 }
 
+/** The loads' fields, and whether the first challenge load has ended (until then the cards show a spinner). */
+interface HomePage extends HomeData {
+  challengesArrived: boolean;
+}
+
 interface Dialogs {
   store: boolean;
   ios: { current: string; latest: string } | undefined;
@@ -63,7 +69,7 @@ interface Dialogs {
 export function LandingPage() {
   const navigation = useRootNavigation();
   const [_sessionManager] = useState(() => getIt.get(SessionManager));
-  const [data, setData] = useState<HomeData>(initialHomeData);
+  const [data, setData] = useState<HomePage>(() => ({ ...initialHomeData(), challengesArrived: false }));
   const [versions, setVersions] = useState<Versions>({ _currentVersion: '0.0.0', _storeVersion: undefined });
   const [dialogs, setDialogs] = useState<Dialogs>({ store: false, ios: undefined });
   const [_questionText, setQuestionText] = useState('');
@@ -83,7 +89,12 @@ export function LandingPage() {
     const homeLoads = new HomeLoads({
       client,
       session: _sessionManager,
-      update: (patch) => setData((previous) => ({ ...previous, ...patch })),
+      update: (patch) =>
+        setData((previous) => ({
+          ...previous,
+          ...patch,
+          challengesArrived: previous.challengesArrived || patch._dailyChallenges !== undefined,
+        })),
     });
     loads.current = homeLoads;
     homeLoads.startLoads();
@@ -138,7 +149,9 @@ export function LandingPage() {
     setRefreshing(true);
     homeLoads
       .refresh()
-      .catch((error: unknown) => debugLog(`Refresh stopped: ${describeError(error)}`))
+      .catch((error: unknown) => {
+        if (!homeLoads.closed) debugLog(`Refresh stopped: ${describeError(error)}`);
+      })
       .finally(() => setRefreshing(false));
   };
 
@@ -171,7 +184,11 @@ export function LandingPage() {
   };
 
   const _dailyCards = (list: readonly DailyChallengeModel[]) => (
-    <DailyCards list={list} remainingTime={loads.current?._remainingTime ?? 0} />
+    <DailyCards
+      list={list}
+      remainingTime={loads.current?._remainingTime ?? 0}
+      loading={!data.challengesArrived}
+    />
   );
 
   const userName = _sessionManager.username ?? '';
@@ -189,9 +206,7 @@ export function LandingPage() {
           >
             <MaterialIcons name="menu" size={26} color={ThemeColors.accent} />
           </TouchableRipple>
-          <Text style={styles.title} role="heading">
-            VENNIK
-          </Text>
+          <AppBarTitle />
           <View style={styles.badge}>
             <ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />
           </View>
@@ -267,14 +282,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: ThemeColors.accent,
-    fontSize: 20,
-    fontWeight: '600',
-    letterSpacing: 1,
-  },
   badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
   body: { flex: 1 },
   content: { alignItems: 'center', paddingTop: 10, paddingBottom: 160 },

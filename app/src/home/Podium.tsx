@@ -1,4 +1,5 @@
-import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
@@ -12,23 +13,39 @@ const places = [
 ] as const;
 
 /** The n-th entry's picture, or the placeholder where the list has no such entry. */
-export function podiumEntry(list: readonly LeaderboardEntryJson[], index: number, rank: string): LeaderboardEntry {
+export function podiumEntry(
+  list: readonly LeaderboardEntryJson[],
+  index: number,
+  rank: string,
+): LeaderboardEntry {
   const entry = list[index];
   const imageUrl = entry ? entryText(entry, 'imageURL') : '';
   return { imageUrl: imageUrl || config.placeholderImageUrl, rank };
+}
+
+/** A picture in a circle on white; a grey figure holds its place until the picture has arrived. */
+function PlacePicture({ uri, label }: { uri: string; label: string }) {
+  const [arrived, setArrived] = useState(false);
+  return (
+    <View style={styles.picture}>
+      {arrived ? null : <MaterialIcons name="person" size={56} color={waitingColor} />}
+      <Image
+        source={{ uri }}
+        style={[StyleSheet.absoluteFill, styles.round]}
+        resizeMode="cover"
+        onLoad={() => setArrived(true)}
+        accessibilityRole="image"
+        accessibilityLabel={label}
+      />
+    </View>
+  );
 }
 
 /** One podium place: the picture in a circle with its place label at the lower right. */
 export function _buildAvatar(entry: LeaderboardEntry, left: number, top: number) {
   return (
     <View key={entry.rank} style={[styles.place, { left, top }]}>
-      <Image
-        source={{ uri: entry.imageUrl }}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityRole="image"
-        accessibilityLabel={`${entry.rank} place`}
-      />
+      <PlacePicture key={entry.imageUrl} uri={entry.imageUrl} label={`${entry.rank} place`} />
       <View style={styles.rankLabel}>
         <Text style={styles.rankText}>{entry.rank}</Text>
       </View>
@@ -40,10 +57,14 @@ export function _buildAvatar(entry: LeaderboardEntry, left: number, top: number)
 export function Podium({ leaderboardData }: { leaderboardData: readonly LeaderboardEntryJson[] }) {
   return (
     <View style={styles.podium}>
-      {places.map((place, index) => _buildAvatar(podiumEntry(leaderboardData, index, place.rank), place.left, place.top))}
+      {places.map((place, index) =>
+        _buildAvatar(podiumEntry(leaderboardData, index, place.rank), place.left, place.top),
+      )}
     </View>
   );
 }
+
+const waitingColor = '#DCD7D5';
 
 const styles = StyleSheet.create({
   podium: {
@@ -57,10 +78,14 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
+    overflow: 'hidden',
     backgroundColor: 'white',
     borderWidth: 2,
     borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
   },
+  round: { borderRadius: 40 },
   rankLabel: {
     position: 'absolute',
     right: -2,

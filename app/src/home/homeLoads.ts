@@ -39,9 +39,14 @@ export interface HomeLoadsHost {
   update(patch: Partial<HomeData>): void;
 }
 
-/** Logs a failure nobody else handles, unless it only comes from the page having closed. */
+/** Writes a failure to the debug console, unless it only comes from the page having closed. */
+function report(client: HttpClient, prefix: string, error: unknown): void {
+  if (!client.closed) debugLog(`${prefix}${describeError(error)}`);
+}
+
+/** Logs a failure nobody else handles. */
 export function reportUnhandled(client: HttpClient, error: unknown): void {
-  if (!client.closed) debugLog(`Unhandled Exception: ${describeError(error)}`);
+  report(client, 'Unhandled Exception: ', error);
 }
 
 /** The home page's five loads over the backend. */
@@ -53,8 +58,13 @@ export class HomeLoads {
 
   constructor(private readonly host: HomeLoadsHost) {}
 
+  /** The page has closed: nothing more is applied or reported. */
+  get closed(): boolean {
+    return this.host.client.closed;
+  }
+
   private apply(patch: Partial<HomeData>): void {
-    if (!this.host.client.closed) this.host.update(patch);
+    if (!this.closed) this.host.update(patch);
   }
 
   private get loginId(): string {
@@ -93,7 +103,7 @@ export class HomeLoads {
       debugLog(`Image URL: ${url}`);
       this.apply({ _profileImageUrl: url });
     } catch (error) {
-      debugLog(`Error fetching image URL: ${describeError(error)}`);
+      report(this.host.client, 'Error fetching image URL: ', error);
     }
   }
 
@@ -113,7 +123,7 @@ export class HomeLoads {
       const kinds = { images: this._challengeImages, descriptions: this._challengeDescriptions };
       return challenges.map((entry) => dailyChallengeFromJson(entry, this._remainingTime, kinds));
     } catch (error) {
-      debugLog(`Error fetching challenges: ${describeError(error)}`);
+      report(this.host.client, 'Error fetching challenges: ', error);
       return [];
     }
   }

@@ -3,9 +3,12 @@ import { debugLog, describeError } from '../core/log';
 import type { VersionStatus } from './versionChecker';
 
 export const storeDialogTitle = 'Update Available';
-export const storeDialogText = 'A new version of the Tessary is available. Please update to the latest version.';
-export const iosDialogText = 'A new IOS version of the Tessary is available. Please update to the latest version.';
-export const iosDialogTitle = (current: string, latest: string) => `Update Available v${current} -> v${latest}`;
+export const storeDialogText =
+  'A new version of the Tessary is available. Please update to the latest version.';
+export const iosDialogText =
+  'A new IOS version of the Tessary is available. Please update to the latest version.';
+export const iosDialogTitle = (current: string, latest: string) =>
+  `Update Available v${current} -> v${latest}`;
 
 export interface UpdateCheckHost {
   checker: { checkUpdate(): Promise<VersionStatus> };
@@ -32,7 +35,8 @@ export async function checkForUpdates(host: UpdateCheckHost): Promise<void> {
   debugLog(describeStatus(status));
   host.update({ _storeVersion: status.storeVersion, _currentVersion: status.localVersion });
   debugLog(`Store version: ${status.storeVersion ?? 'none'}, installed version: ${status.localVersion}`);
-  if (status.storeVersion !== undefined && status.storeVersion !== status.localVersion) host.showStoreDialog();
+  if (status.storeVersion !== undefined && status.storeVersion !== status.localVersion)
+    host.showStoreDialog();
 }
 
 /** The backend's iOS version check; iOS only. */

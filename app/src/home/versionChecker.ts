@@ -54,7 +54,11 @@ export class AppVersionChecker {
     };
     if (!this.platform.lookup) return status;
     try {
-      const listing = await this.platform.lookup(this.options.client, this.options.appId, this.options.storeBaseUrl);
+      const listing = await this.platform.lookup(
+        this.options.client,
+        this.options.appId,
+        this.options.storeBaseUrl,
+      );
       status.storeVersion = listing.version;
       status.appStoreLink = listing.url;
       status.canUpdate = listing.version !== undefined && isNewer(listing.version, localVersion);

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBarTitle } from '../home/AppBarTitle';
 import { HttpClient } from '../api/http';
 import { debugLog, describeError } from '../core/log';
 import type { RootStackParamList } from '../core/navigation/types';
@@ -53,9 +54,7 @@ export function Leaderboard({ navigation, route }: Props) {
       <SafeAreaView style={styles.page}>
         <View style={styles.appBar}>
           <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
-          <Text style={styles.title} role="heading">
-            VENNIK
-          </Text>
+          <AppBarTitle />
           <IconButton icon="info-outline" label="Points information" onPress={showInfoModal} />
         </View>
         {_tableData.length === 0 ? (
@@ -109,14 +108,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: ThemeColors.accent,
-    fontSize: 20,
-    fontWeight: '600',
-    letterSpacing: 1,
-  },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { margin: 8, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, marginBottom: 20 },

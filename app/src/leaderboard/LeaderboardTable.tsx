@@ -16,7 +16,11 @@ function RowPicture({ uri, name }: { uri: string; name: string }) {
   const [failed, setFailed] = useState(uri === '');
   if (failed) {
     return (
-      <View style={[styles.picture, styles.failed]} accessibilityRole="image" accessibilityLabel={`No picture of ${name}`}>
+      <View
+        style={[styles.picture, styles.failed]}
+        accessibilityRole="image"
+        accessibilityLabel={`No picture of ${name}`}
+      >
         <MaterialIcons name="error-outline" size={24} color="#C62828" />
       </View>
     );
