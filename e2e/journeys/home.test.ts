@@ -41,10 +41,53 @@ describe('home page and leaderboard', () => {
     await stack?.close();
   });
 
+  it('is drawn whole while its loads are still on their way', async () => {
+    const demo = stack.companion.demoStaff[0];
+    const session = await signInSession(stack.origin, demo.kvId, demo.password);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, consoleLines, screenshot } = await stack.openApp({
+      init: async (context) => {
+        await seedSession(context, session);
+        // The leaderboard, the challenges and every picture wait until the page has been looked at.
+        await context.route(/\/(leaderboard|daily-challenges)$|\.(png|jpe?g)$/, async (route) => {
+          await held;
+          await route.continue().catch(() => undefined);
+        });
+      },
+    });
+
+    await page.getByText(`Hi, ${shortName(demo.name.toUpperCase())}`, { exact: true }).waitFor();
+    await page.getByLabel('Loading challenges').waitFor();
+    for (const rank of ['1st', '2nd', '3rd']) {
+      assert.ok(
+        await page
+          .getByRole('img', { name: `${rank} place` })
+          .first()
+          .isVisible(),
+      );
+    }
+    await page.waitForTimeout(300);
+    await screenshot('home-loading');
+
+    release();
+    await page
+      .getByRole('button', { name: /^(Policy|SOP|User Manual), \d{2,}:\d{2}:\d{2}$/ })
+      .first()
+      .waitFor();
+    assert.equal(await page.getByLabel('Loading challenges').count(), 0);
+    assert.deepEqual(
+      consoleLines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+  });
+
   it('greets, shows the podium and the challenges, and opens the leaderboard', async () => {
     const demo = stack.companion.demoStaff[0];
     const session = await signInSession(stack.origin, demo.kvId, demo.password);
-    const { page, consoleLines, screenshot } = await stack.openApp({ init: (context) => seedSession(context, session) });
+    const { page, consoleLines, screenshot } = await stack.openApp({
+      init: (context) => seedSession(context, session),
+    });
 
     await page.getByText(`Hi, ${shortName(demo.name.toUpperCase())}`, { exact: true }).waitFor();
     await page.getByText(expectedGreeting(), { exact: true }).waitFor();
@@ -69,7 +112,9 @@ describe('home page and leaderboard', () => {
 
     // The challenge cards: the first is in view with its kind and countdown.
     await page.getByText('Daily Challenges', { exact: true }).waitFor();
-    const firstCard = page.getByRole('button', { name: /^(Policy|SOP|User Manual), \d{2,}:\d{2}:\d{2}$/ }).first();
+    const firstCard = page
+      .getByRole('button', { name: /^(Policy|SOP|User Manual), \d{2,}:\d{2}:\d{2}$/ })
+      .first();
     await firstCard.waitFor();
     const dots = page.getByRole('tab', { name: /^Show challenge \d of \d$/ });
     const pages = await dots.count();
@@ -88,7 +133,12 @@ describe('home page and leaderboard', () => {
         [...document.querySelectorAll('[role="button"][aria-label]')].some((element) => {
           const box = element.getBoundingClientRect();
           const label = element.getAttribute('aria-label') ?? '';
-          return /, \d{2,}:\d{2}:\d{2}$/.test(label) && !label.startsWith(`${kind},`) && box.left >= 0 && box.right <= innerWidth;
+          return (
+            /, \d{2,}:\d{2}:\d{2}$/.test(label) &&
+            !label.startsWith(`${kind},`) &&
+            box.left >= 0 &&
+            box.right <= innerWidth
+          );
         }),
       firstKind,
     );
@@ -107,12 +157,17 @@ describe('home page and leaderboard', () => {
 
     // Pull to refresh loads the page again.
     const requestsBefore = consoleLines.filter((line) => line.startsWith('DC ')).length;
-    const content = await page.getByText(`Hi, ${shortName(demo.name.toUpperCase())}`, { exact: true }).boundingBox();
+    const content = await page
+      .getByText(`Hi, ${shortName(demo.name.toUpperCase())}`, { exact: true })
+      .boundingBox();
     assert.ok(content);
     await pullToRefresh(page, content.x + 10, content.y);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Refreshing"]'));
     await page.waitForTimeout(200);
-    assert.ok(consoleLines.filter((line) => line.startsWith('DC ')).length > requestsBefore, 'the challenges loaded again');
+    assert.ok(
+      consoleLines.filter((line) => line.startsWith('DC ')).length > requestsBefore,
+      'the challenges loaded again',
+    );
     assert.ok(consoleLines.some((line) => line.startsWith('_userdata : ')));
 
     // "See All": every ranked user, ranks from 1 in the order received.
@@ -120,12 +175,18 @@ describe('home page and leaderboard', () => {
     await page.getByRole('table', { name: 'Leader Board' }).waitFor();
     const rows = page.getByRole('row');
     assert.equal(await rows.count(), leaderboard.length + 1);
-    assert.deepEqual(
-      await rows.nth(0).getByRole('columnheader').allInnerTexts(),
-      ['Rank', 'Image', 'Name', 'Tier', 'Points'],
-    );
+    assert.deepEqual(await rows.nth(0).getByRole('columnheader').allInnerTexts(), [
+      'Rank',
+      'Image',
+      'Name',
+      'Tier',
+      'Points',
+    ]);
     for (let index = 0; index < leaderboard.length; index++) {
-      const cells = await rows.nth(index + 1).getByRole('cell').allInnerTexts();
+      const cells = await rows
+        .nth(index + 1)
+        .getByRole('cell')
+        .allInnerTexts();
       assert.equal(cells[0], String(index + 1));
       assert.equal(cells[2], shortName(leaderboard[index].name));
     }
@@ -148,6 +209,9 @@ describe('home page and leaderboard', () => {
     await pullToRefresh(page, table.x + 20, table.y - 30);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Refreshing"]'));
     assert.equal(await page.getByRole('row').count(), leaderboard.length + 1);
-    assert.deepEqual(consoleLines.filter((line) => line.startsWith('pageerror')), []);
+    assert.deepEqual(
+      consoleLines.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
   });
 });
