@@ -14,9 +14,10 @@ export class TokenStore {
     return this.cached;
   }
 
+  /** The token is used for requests only once the store holds it. */
   async writeToken(token: string): Promise<void> {
-    this.cached = token;
     await this.storage.write(tokenKey, token);
+    this.cached = token;
   }
 
   async deleteToken(): Promise<void> {
