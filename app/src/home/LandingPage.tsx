@@ -15,7 +15,6 @@ import {
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppBarTitle } from './AppBarTitle';
 import { HttpClient } from '../api/http';
 import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
 import { nativeDriver } from '../chat/avatars/nativeDriver';
@@ -30,6 +29,7 @@ import { fontFamily, ThemeColors } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { SessionManager } from '../session/SessionManager';
+import { AppBarTitle } from './AppBarTitle';
 import { DailyCards } from './DailyCards';
 import { formatName, getGreeting } from './greeting';
 import { HomeLoads, initialHomeData, reportUnhandled, type HomeData } from './homeLoads';

@@ -5,12 +5,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppBarTitle } from '../home/AppBarTitle';
 import { HttpClient } from '../api/http';
 import { debugLog, describeError } from '../core/log';
 import type { RootStackParamList } from '../core/navigation/types';
 import { PullToRefresh } from '../core/PullToRefresh';
 import { fontFamily, ThemeColors } from '../core/theme';
+import { AppBarTitle } from '../home/AppBarTitle';
 import { fetchLeaderboard } from './fetchLeaderboard';
 import { buildLeaderboardTable } from './LeaderboardTable';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
