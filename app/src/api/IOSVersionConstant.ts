@@ -1,5 +1,5 @@
 import { debugLog } from '../core/log';
-import { isJsonObject } from '../home/jsonObject';
+import { isJsonObject } from '../core/json';
 import { callBackend } from './backend';
 import { HttpClient } from './http';
 

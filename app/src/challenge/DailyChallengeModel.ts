@@ -1,4 +1,4 @@
-import { isJsonObject } from '../home/jsonObject';
+import { isJsonObject } from '../core/json';
 
 /** One challenge of the day. Only `remainingTime` changes: the card counts it down. */
 export interface DailyChallengeModel {

@@ -1,7 +1,7 @@
 import { backendUrl, callBackend } from '../api/backend';
 import { HttpClient, HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
-import { isJsonObject } from '../home/jsonObject';
+import { isJsonObject } from '../core/json';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

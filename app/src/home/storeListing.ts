@@ -1,5 +1,5 @@
 import type { HttpClient } from '../api/http';
-import { isJsonObject } from './jsonObject';
+import { isJsonObject } from '../core/json';
 
 /** What a store lists for the app. */
 export interface StoreListing {

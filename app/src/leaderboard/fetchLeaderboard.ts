@@ -1,6 +1,6 @@
 import { callBackend } from '../api/backend';
 import type { HttpClient } from '../api/http';
-import { isJsonObject } from '../home/jsonObject';
+import { isJsonObject } from '../core/json';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 
 /** Loads "/leaderboard": the ranked entries, best first. */

@@ -1,6 +1,6 @@
 import { callBackend } from '../api/backend';
 import { debugLog, describeError } from '../core/log';
-import { isJsonObject } from '../home/jsonObject';
+import { isJsonObject } from '../core/json';
 import type { SessionManager } from '../session/SessionManager';
 import { copyName } from './pictureName';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
