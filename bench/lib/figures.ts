@@ -70,3 +70,8 @@ export async function repeat<T>(runs: number, work: (run: number) => Promise<T> 
   for (let i = 0; i < runs; i++) results.push(await work(i));
   return results;
 }
+
+/** A progress line on stderr, so a long benchmark shows where it is. */
+export function progress(line: string): void {
+  process.stderr.write(`  ${line}\n`);
+}

@@ -1,14 +1,23 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
-/** `npx expo export -p web` of `projectDir` into `outDir`, as CI builds it; `settings` are the VENNIK_* values. */
+import { workDir } from './paths.ts';
+
+/**
+ * `npx expo export -p web` of `projectDir` into `outDir`, as CI builds it; `settings` are the VENNIK_* values.
+ * Metro's transform cache does not key on the settings (expo-constants keeps the manifest of the build
+ * that filled it), so each build starts from an empty cache of the bench's own.
+ */
 export async function exportWeb(projectDir: string, outDir: string, settings: Record<string, string> = {}, extraArgs: string[] = []): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const tmp = join(workDir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env: Record<string, string | undefined> = { ...process.env, TMPDIR: tmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('VENNIK_')) delete env[key];
   Object.assign(env, settings);
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...extraArgs], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir, ...extraArgs], {
       cwd: projectDir,
       env,
       stdio: ['ignore', 'ignore', 'pipe'],
