@@ -9,6 +9,8 @@ import { seedSession, signInSession } from '../support/session.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 const question = 'How is annual leave worked out for part-time staff?';
+// The companion server answers this with three passages: more than 575 characters.
+const followUp = 'What is the SOP for a refund?';
 const blue = 'rgb(33, 150, 243)';
 const red = 'rgb(244, 67, 54)';
 const blueGrey = 'rgb(96, 125, 139)';
@@ -131,6 +133,31 @@ describe('chat with the assistant', () => {
     assert.ok(consoleLines.some((line) => line.startsWith('Rating updated successfully for Answer ID: ')));
     assert.ok(consoleLines.includes('insertRating Rating updated successfully'));
     assert.ok(!consoleLines.some((line) => line.includes(session.token)), 'the token is never logged');
+
+    // A question typed in the chat. The list scrolls under the app bar, never the page; away from the end of a
+    // long answer the scroll-to-end button takes the list back to the field.
+    const field = page.getByRole('textbox', { name: 'Message', exact: true });
+    await field.fill(followUp);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText(followUp, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Thumbs up' }).nth(1).waitFor();
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    await page.mouse.wheel(0, -300);
+    const scrollButton = page.getByRole('button', { name: 'Scroll to the latest message' });
+    await scrollButton.waitFor();
+    assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop), 0, 'the page stays put');
+    // The home page, under the chat, has a bar of its own.
+    const title = await page.getByText('VENNIK', { exact: true }).last().boundingBox();
+    assert.ok(title && title.y >= 0 && title.y < 64, 'the app bar stays at the top');
+    assert.ok(!(await field.isVisible()) || (await field.boundingBox())!.y > 870, 'the field is out of view');
+    await screenshot('chat-long');
+    await scrollButton.click();
+    await scrollButton.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400); // the 300 ms scroll
+    const fieldBox = await field.boundingBox();
+    assert.ok(fieldBox && fieldBox.y + fieldBox.height <= 870, 'the field is in view at the end of the list');
 
     // Pull-to-refresh in the browser: the conversation goes, the greeting comes back, nothing is resent.
     await page.mouse.wheel(0, -10_000);
