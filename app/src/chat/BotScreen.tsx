@@ -48,11 +48,6 @@ const scrollDurationMs = 300;
 
 /** The chat screen as the navigation stack opens it. */
 export function BotScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'BotScreen'>) {
-  useLayoutEffect(() => {
-    // In a browser the stack lets the top card grow with its content and the page scroll; the chat keeps its
-    // app bar in place and scrolls its own list, so its card keeps the window's height.
-    navigation.setOptions({ cardStyle: boundedCard });
-  }, [navigation]);
   return (
     <BotChat
       userName={route.params?.userName ?? null}
@@ -289,8 +284,6 @@ export function BotChat({
     </View>
   );
 }
-
-const boundedCard = { flex: 1 } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

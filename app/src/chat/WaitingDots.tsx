@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { ThemeColors } from '../core/theme';
-import { nativeDriver } from './avatars/nativeDriver';
+import { nativeDriver } from '../core/nativeDriver';
 
 const size = 40;
 const dotCount = 3;

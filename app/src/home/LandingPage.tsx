@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HttpClient } from '../api/http';
 import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
-import { nativeDriver } from '../chat/avatars/nativeDriver';
+import { nativeDriver } from '../core/nativeDriver';
 import { keyboardBehavior } from '../chat/keyboardBehavior';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { config } from '../core/config';

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { nativeDriver } from '../chat/avatars/nativeDriver';
+import { nativeDriver } from '../core/nativeDriver';
 
 export interface SideDrawerProps {
   open: boolean;
