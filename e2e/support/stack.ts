@@ -11,7 +11,8 @@ import { appSettings, chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
 
 const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(e2eDir, 'artifacts');
-const docsBotApiToken = 'e2e-docsbot-token';
+// A DocsBot token has the form of 64 lowercase hexadecimal characters.
+const docsBotApiToken = 'e2e0'.repeat(16);
 
 type Companion = Awaited<ReturnType<typeof startCompanion>>;
 

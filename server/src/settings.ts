@@ -140,10 +140,10 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
             .map((o) => o.trim())
             .filter(Boolean),
     docsBot: {
-      teamId: text(env, 'DOCSBOT_TEAM_ID') ?? 'vennik-team',
-      policyBotId: text(env, 'DOCSBOT_POLICY_BOT_ID') ?? 'policy-bot',
-      sopBotId: text(env, 'DOCSBOT_SOP_BOT_ID') ?? 'sop-bot',
-      umBotId: text(env, 'DOCSBOT_UM_BOT_ID') ?? 'um-bot',
+      teamId: text(env, 'DOCSBOT_TEAM_ID') ?? 'vennikteam0000000001',
+      policyBotId: text(env, 'DOCSBOT_POLICY_BOT_ID') ?? 'vennikpolicybot00001',
+      sopBotId: text(env, 'DOCSBOT_SOP_BOT_ID') ?? 'venniksopbot00000001',
+      umBotId: text(env, 'DOCSBOT_UM_BOT_ID') ?? 'vennikumbot000000001',
       apiToken: text(env, 'DOCSBOT_API_TOKEN'),
       upstreamUrl: url(env, 'DOCSBOT_UPSTREAM_URL'),
       upstreamToken: text(env, 'DOCSBOT_UPSTREAM_TOKEN'),

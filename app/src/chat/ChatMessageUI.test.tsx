@@ -126,9 +126,9 @@ describe('ChatMessageUI', () => {
     expect(screen.getByRole('button', { name: 'Thumbs down' })).toBeDisabled();
     await act(() => server.received(4));
     expect(requests()).toEqual([
-      '/teams/vennik-team/bots/sop-bot/rate/sop-1 {"rating":-1}',
+      '/teams/vennikteam0000000001/bots/venniksopbot00000001/rate/sop-1 {"rating":-1}',
       '/rating {"sessionId":"session-1","queryId":"query-1","rating":"1"}',
-      '/teams/vennik-team/bots/sop-bot/rate/sop-1 {"rating":1}',
+      '/teams/vennikteam0000000001/bots/venniksopbot00000001/rate/sop-1 {"rating":1}',
       '/rating {"sessionId":"session-1","queryId":"query-1","rating":"0"}',
     ]);
   });

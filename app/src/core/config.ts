@@ -14,11 +14,12 @@ const defaults = {
   resetPasswordBaseUrl: 'http://localhost:8080',
   /** Start of every DocsBot rating address: scheme and host, no path. */
   docsBotApiBaseUrl: 'http://localhost:8080',
-  docsBotTeamId: 'vennik-team',
-  policyBotId: 'policy-bot',
-  sopBotId: 'sop-bot',
-  umBotId: 'um-bot',
-  /** The DocsBot API token: no default, set it for each build. */
+  /** DocsBot ids are 20 letters and digits. */
+  docsBotTeamId: 'vennikteam0000000001',
+  policyBotId: 'vennikpolicybot00001',
+  sopBotId: 'venniksopbot00000001',
+  umBotId: 'vennikumbot000000001',
+  /** The DocsBot API token, 64 lowercase hexadecimal characters: no default, set it for each build. */
   docsBotApiToken: '',
   /** Public folder of profile pictures, ending in "/". */
   profileImageBaseUrl: 'http://localhost:8080/tessary-container/images/',

@@ -6,9 +6,9 @@ import { RatingStore } from '../ratings/ratingStore.ts';
 import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
 
 const bots: Record<string, string> = {
-  policy_answer: 'policy-bot',
-  sop_answer: 'sop-bot',
-  um_answer: 'um-bot',
+  policy_answer: 'vennikpolicybot00001',
+  sop_answer: 'venniksopbot00000001',
+  um_answer: 'vennikumbot000000001',
 };
 
 /** Asks one question and answers the first answer id with its bot. */
@@ -49,7 +49,7 @@ describe('DocsBot rating interface', () => {
 
   it('stores a rating sent as a JSON number and answers true', async () => {
     for (const rating of [-1, 1, 0]) {
-      const response = await rate(server, `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`, {
+      const response = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`, {
         token: server.docsBotApiToken,
         body: JSON.stringify({ rating }),
       });
@@ -63,7 +63,7 @@ describe('DocsBot rating interface', () => {
   });
 
   it('records an escalation on …/support with no body', async () => {
-    const response = await rate(server, `/teams/vennik-team/bots/${answer.bot}/support/${answer.id}`, {
+    const response = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/support/${answer.id}`, {
       token: server.docsBotApiToken,
     });
     assert.equal(response.status, 200);
@@ -75,7 +75,7 @@ describe('DocsBot rating interface', () => {
   });
 
   it('refuses a wrong token, a rating of the wrong kind, and answers it never gave', async () => {
-    const path = `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`;
+    const path = `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`;
     const token = server.docsBotApiToken;
     const cases = [
       { what: 'no token', path, body: '{"rating": 1}', status: 401 },
@@ -86,7 +86,7 @@ describe('DocsBot rating interface', () => {
       { what: 'broken JSON', path, token, body: '{"rating":', status: 400 },
       {
         what: 'another team',
-        path: path.replace('vennik-team', 'other-team'),
+        path: path.replace('vennikteam0000000001', 'otherteam00000000001'),
         token,
         body: '{"rating": 1}',
         status: 404,
@@ -100,7 +100,7 @@ describe('DocsBot rating interface', () => {
       },
       {
         what: 'another bot',
-        path: path.replace(answer.bot, answer.bot === 'um-bot' ? 'sop-bot' : 'um-bot'),
+        path: path.replace(answer.bot, answer.bot === 'vennikumbot000000001' ? 'venniksopbot00000001' : 'vennikumbot000000001'),
         token,
         body: '{"rating": 1}',
         status: 404,
@@ -146,24 +146,24 @@ describe('DocsBot relay', () => {
 
   it("relays each call to the real service with the server's own key", async () => {
     const answer = await answerOf(server, 'fire assembly point');
-    const ok = await rate(server, `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`, {
+    const ok = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`, {
       token: 'relay-token',
       body: '{"rating": -1}',
     });
     assert.equal(ok.status, 200);
     assert.deepEqual(received.at(-1), {
-      url: `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`,
+      url: `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`,
       authorization: 'Bearer upstream-secret',
       body: '{"rating":-1}',
     });
 
     upstreamAnswer = 'false';
-    const refused = await rate(server, `/teams/vennik-team/bots/${answer.bot}/support/${answer.id}`, {
+    const refused = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/support/${answer.id}`, {
       token: 'relay-token',
     });
     assert.equal(refused.status, 502);
     assert.equal(received.at(-1)?.body, '');
-    const refusedRating = await rate(server, `/teams/vennik-team/bots/${answer.bot}/rate/${answer.id}`, {
+    const refusedRating = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`, {
       token: 'relay-token',
       body: '{"rating": 1}',
     });
