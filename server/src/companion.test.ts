@@ -141,7 +141,11 @@ describe('the companion as a whole', () => {
       assert.ok((answer.response as string).includes(`${chat}/docs/`));
       assert.equal((await fetch(`${resetPassword}/plaikresetpass`, { method: 'PUT' })).status, 400);
       assert.equal(
-        (await fetch(`${docsBot}/teams/vennikteam0000000001/bots/venniksopbot00000001/support/x`, { method: 'PUT' })).status,
+        (
+          await fetch(`${docsBot}/teams/vennikteam0000000001/bots/venniksopbot00000001/support/x`, {
+            method: 'PUT',
+          })
+        ).status,
         401,
       );
       assert.equal(server.appEnv.VENNIK_CHAT_SOCKET_URL, chat.replace('http:', 'ws:'));

@@ -49,10 +49,14 @@ describe('DocsBot rating interface', () => {
 
   it('stores a rating sent as a JSON number and answers true', async () => {
     for (const rating of [-1, 1, 0]) {
-      const response = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`, {
-        token: server.docsBotApiToken,
-        body: JSON.stringify({ rating }),
-      });
+      const response = await rate(
+        server,
+        `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`,
+        {
+          token: server.docsBotApiToken,
+          body: JSON.stringify({ rating }),
+        },
+      );
       assert.equal(response.status, 200);
       assert.equal(await response.text(), 'true');
       assert.equal(
@@ -63,9 +67,13 @@ describe('DocsBot rating interface', () => {
   });
 
   it('records an escalation on …/support with no body', async () => {
-    const response = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/support/${answer.id}`, {
-      token: server.docsBotApiToken,
-    });
+    const response = await rate(
+      server,
+      `/teams/vennikteam0000000001/bots/${answer.bot}/support/${answer.id}`,
+      {
+        token: server.docsBotApiToken,
+      },
+    );
     assert.equal(response.status, 200);
     assert.equal(await response.json(), true);
     assert.equal(
@@ -100,7 +108,10 @@ describe('DocsBot rating interface', () => {
       },
       {
         what: 'another bot',
-        path: path.replace(answer.bot, answer.bot === 'vennikumbot000000001' ? 'venniksopbot00000001' : 'vennikumbot000000001'),
+        path: path.replace(
+          answer.bot,
+          answer.bot === 'vennikumbot000000001' ? 'venniksopbot00000001' : 'vennikumbot000000001',
+        ),
         token,
         body: '{"rating": 1}',
         status: 404,
@@ -158,15 +169,23 @@ describe('DocsBot relay', () => {
     });
 
     upstreamAnswer = 'false';
-    const refused = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/support/${answer.id}`, {
-      token: 'relay-token',
-    });
+    const refused = await rate(
+      server,
+      `/teams/vennikteam0000000001/bots/${answer.bot}/support/${answer.id}`,
+      {
+        token: 'relay-token',
+      },
+    );
     assert.equal(refused.status, 502);
     assert.equal(received.at(-1)?.body, '');
-    const refusedRating = await rate(server, `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`, {
-      token: 'relay-token',
-      body: '{"rating": 1}',
-    });
+    const refusedRating = await rate(
+      server,
+      `/teams/vennikteam0000000001/bots/${answer.bot}/rate/${answer.id}`,
+      {
+        token: 'relay-token',
+        body: '{"rating": 1}',
+      },
+    );
     assert.equal(refusedRating.status, 502);
     withDb(server.dataDir, (db) => {
       const store = new RatingStore(db);
