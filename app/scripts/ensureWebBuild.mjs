@@ -7,7 +7,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const sourceEntries = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
+const sourceEntries = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+];
 const stampName = '.vennik-build.json';
 // Raised when the way builds are made changes, so older builds are made again.
 const stampFormat = 2;
@@ -37,7 +45,9 @@ export function isBuildCurrent(outDir, env) {
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
     const sourcesTime = Math.max(...sourceEntries.map((entry) => newestSourceTime(join(appDir, entry))));
-    return stamp.format === stampFormat && stamp.settings === settingsHash(env) && stamp.builtAt >= sourcesTime;
+    return (
+      stamp.format === stampFormat && stamp.settings === settingsHash(env) && stamp.builtAt >= sourcesTime
+    );
   } catch {
     return false;
   }
@@ -51,7 +61,14 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
   // Metro's transform cache does not know the settings baked into the bundle: one cache per set of settings.
   const cacheDir = join(tmpdir(), 'vennik-web-build', settingsHash(env).slice(0, 16));
   mkdirSync(cacheDir, { recursive: true });
-  const buildEnv = { ...process.env, ...env, TMPDIR: cacheDir, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const buildEnv = {
+    ...process.env,
+    ...env,
+    TMPDIR: cacheDir,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   // Settings that are not given must not leak in from the caller's own environment.
   for (const key of Object.keys(buildEnv)) {
     if (key.startsWith('VENNIK_') && !(key in env)) delete buildEnv[key];
@@ -69,7 +86,10 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
       code === 0 ? resolveBuild() : reject(new Error(`expo export failed with code ${code}\n${errors}`)),
     );
   });
-  writeFileSync(join(target, stampName), JSON.stringify({ format: stampFormat, builtAt: startedAt, settings: settingsHash(env) }));
+  writeFileSync(
+    join(target, stampName),
+    JSON.stringify({ format: stampFormat, builtAt: startedAt, settings: settingsHash(env) }),
+  );
   return target;
 }
 

@@ -17,7 +17,8 @@ export async function seedSession(context: BrowserContext, session: StoredSessio
     if (sessionStorage.getItem('vennik.seeded')) return;
     sessionStorage.setItem('vennik.seeded', '1');
     localStorage.setItem('vennik.secure.token', seed.token);
-    for (const [key, value] of Object.entries(seed.preferences)) localStorage.setItem(key, JSON.stringify(value));
+    for (const [key, value] of Object.entries(seed.preferences))
+      localStorage.setItem(key, JSON.stringify(value));
   }, session);
 }
 

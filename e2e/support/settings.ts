@@ -16,7 +16,7 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium was not found: install Debian\'s chromium or set VENNIK_CHROMIUM to its path');
+  throw new Error("Chromium was not found: install Debian's chromium or set VENNIK_CHROMIUM to its path");
 }
 
 /** The loopback port the journeys' server listens on; the web build is made for it. */
