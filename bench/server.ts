@@ -41,15 +41,10 @@ const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/compan
 const stops = [companion.stop];
 try {
   const { url } = companion.info;
+  // The chat's clients are spread over every demo account, as an organisation's staff would be.
+  const authorizations = await Promise.all(companion.info.demoStaff.map((account) => signIn(url, account)));
+  const authorization = authorizations[0];
   const demo = companion.info.demoStaff[0];
-  const login = await fetch(`${url}/login`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kvid: demo.kvId, password: demo.password }),
-  });
-  const { token } = (await login.json()) as { token?: string };
-  if (!token) throw new Error(`Sign-in at the companion server failed with status ${login.status}`);
-  const authorization = `Bearer ${token}`;
   const routes = { '/leaderboard': '/leaderboard', '/userdata/<kvid>': `/userdata/${encodeURIComponent(demo.kvId)}` };
 
   const recorded: BareRoutes = { routes: {} };
@@ -58,7 +53,7 @@ try {
     if (response.status !== 200) throw new Error(`GET ${path} answered ${response.status}`);
     recorded.routes[path] = await response.text();
   }
-  const sample = await askAll(url, authorization, 1, 1);
+  const sample = await askAll(url, [authorization], 1, 1);
   if (sample.errors.length) throw new Error(`The chat socket failed: ${sample.errors[0]}`);
   recorded.chatAnswer = sample.firstAnswer;
   const recordedFile = join(workDir, 'bare-routes.json');
@@ -112,8 +107,8 @@ try {
   const chat: ChatRun[] = [];
   const chatReference: ChatRun[] = [];
   for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
-    chat.push(await askAll(url, authorization, chatClients, questionsPerClient));
-    chatReference.push(await askAll(bare.info.url, authorization, chatClients, questionsPerClient));
+    chat.push(await askAll(url, authorizations, chatClients, questionsPerClient));
+    chatReference.push(await askAll(bare.info.url, authorizations, chatClients, questionsPerClient));
   }
   const chatErrors = chat.flatMap((r) => r.errors);
   const refName = 'bare Fastify socket, same answer bytes';
@@ -146,6 +141,17 @@ try {
   for (const stop of stops.reverse()) await stop();
 }
 
+async function signIn(url: string, account: { kvId: string; password: string }): Promise<string> {
+  const response = await fetch(`${url}/login`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kvid: account.kvId, password: account.password }),
+  });
+  const { token } = (await response.json()) as { token?: string };
+  if (!token) throw new Error(`Sign-in of ${account.kvId} at the companion server failed with status ${response.status}`);
+  return `Bearer ${token}`;
+}
+
 interface Cannon {
   rps: number;
   p50: number;
@@ -170,68 +176,74 @@ interface ChatRun {
   firstAnswer: string;
 }
 
+/** One client's conversation: `count` questions, each sent once the last is answered. */
+function converse(socket: WebSocket, first: number, count: number, record: (ms: number, text: string) => void): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let asked = 0;
+    let sentAt = 0;
+    const finish = (error?: string) => {
+      clearTimeout(timer);
+      socket.removeAllListeners();
+      socket.on('error', () => undefined);
+      socket.close(1000);
+      resolve(error);
+    };
+    const timer = setTimeout(() => finish('no answer within 60 s'), 60_000);
+    const ask = () => {
+      sentAt = performance.now();
+      const query = questions[(first + asked) % questions.length];
+      socket.send(JSON.stringify({ query, userId: null, userName: null, bu: null, gender: null }));
+    };
+    socket.on('message', (data) => {
+      const text = String(data);
+      record(performance.now() - sentAt, text);
+      try {
+        if (typeof (JSON.parse(text) as { response?: unknown }).response !== 'string') return finish('an answer without "response"');
+      } catch {
+        return finish('an answer that is not JSON');
+      }
+      if (++asked === count) finish();
+      else ask();
+    });
+    socket.on('close', (code, reason) => finish(`closed ${code} ${String(reason)}`));
+    socket.on('error', (error) => finish(`socket: ${error.message}`));
+    ask();
+  });
+}
+
 /** `clients` sockets, all open at once, each asking `count` questions one after another. */
-async function askAll(httpUrl: string, authorization: string, clients: number, count: number): Promise<ChatRun> {
+async function askAll(httpUrl: string, authorizations: string[], clients: number, count: number): Promise<ChatRun> {
   const socketUrl = httpUrl.replace(/^http/, 'ws');
   const errors: string[] = [];
   const latencies: number[] = [];
   let firstAnswer = '';
   const sockets = await Promise.all(
-    Array.from({ length: clients }, () =>
-      new Promise<WebSocket | null>((resolve) => {
-        const socket = new WebSocket(socketUrl, { headers: { authorization } });
-        socket.once('open', () => resolve(socket));
-        socket.once('error', (error) => {
-          errors.push(`connect: ${error.message}`);
-          resolve(null);
-        });
-      }),
-    ),
-  );
-  const started = performance.now();
-  await Promise.all(
-    sockets.map(
-      (socket, index) =>
-        socket &&
-        new Promise<void>((resolve) => {
-          let asked = 0;
-          let sentAt = 0;
-          const timer = setTimeout(() => fail('no answer within 60 s'), 60_000);
-          const ask = () => {
-            sentAt = performance.now();
-            const query = questions[(index + asked) % questions.length];
-            socket.send(JSON.stringify({ query, userId: null, userName: null, bu: null, gender: null }));
-          };
-          function fail(reason: string) {
-            errors.push(reason);
-            finish();
-          }
-          function finish() {
-            clearTimeout(timer);
-            socket.removeAllListeners();
-            socket.on('error', () => undefined);
-            socket.close(1000);
-            resolve();
-          }
-          socket.on('message', (data) => {
-            latencies.push(performance.now() - sentAt);
-            const text = String(data);
-            try {
-              const answer = JSON.parse(text) as { response?: unknown };
-              if (typeof answer.response !== 'string') return fail('an answer without "response"');
-            } catch {
-              return fail('an answer that is not JSON');
-            }
-            firstAnswer ||= text;
-            if (++asked === count) finish();
-            else ask();
+    Array.from(
+      { length: clients },
+      (_, index) =>
+        new Promise<WebSocket | null>((resolve) => {
+          const authorization = authorizations[index % authorizations.length];
+          const socket = new WebSocket(socketUrl, { headers: { authorization } });
+          socket.once('open', () => resolve(socket));
+          socket.once('error', (error) => {
+            errors.push(`connect: ${error.message}`);
+            resolve(null);
           });
-          socket.on('close', (code, reason) => fail(`closed ${code} ${String(reason)}`));
-          socket.on('error', (error) => fail(`socket: ${error.message}`));
-          ask();
         }),
     ),
   );
+  const started = performance.now();
+  const outcomes = await Promise.all(
+    sockets.map((socket, index) =>
+      socket
+        ? converse(socket, index, count, (ms, text) => {
+            latencies.push(ms);
+            firstAnswer ||= text;
+          })
+        : undefined,
+    ),
+  );
   const elapsed = (performance.now() - started) / 1000;
+  for (const error of outcomes) if (error) errors.push(error);
   return { answersPerSecond: latencies.length / elapsed, p99: percentile(latencies, 99), errors, firstAnswer };
 }
