@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
+import { pullToRefresh, restingBox } from '../support/gestures.ts';
 import { seedSession, signInSession } from '../support/session.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
@@ -14,14 +15,6 @@ const followUp = 'What is the SOP for a refund?';
 const blue = 'rgb(33, 150, 243)';
 const red = 'rgb(244, 67, 54)';
 const blueGrey = 'rgb(96, 125, 139)';
-
-/** Presses at the top of the list and pulls down 150 px in steps. */
-async function pullToRefresh(page: Page, x: number, y: number): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
 
 /** The colour the icon of a rating button is drawn in. */
 function iconColor(button: Locator): Promise<string> {
@@ -161,8 +154,7 @@ describe('chat with the assistant', () => {
 
     // Pull-to-refresh in the browser: the conversation goes, the greeting comes back, nothing is resent.
     await page.mouse.wheel(0, -10_000);
-    const top = await page.getByText(question, { exact: true }).boundingBox();
-    assert.ok(top);
+    const top = await restingBox(page.getByText(question, { exact: true }));
     await pullToRefresh(page, 206, top.y - 20);
     const lastName = demo.name.split(' ').at(-1);
     await page

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { pullToRefresh } from '../support/gestures.ts';
 import { seedSession, signInSession } from '../support/session.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
@@ -14,14 +15,6 @@ function expectedGreeting(now = new Date()): string {
 function shortName(name: string): string {
   const pieces = name.split(' ');
   return pieces.length === 1 ? name : `${pieces[0][0]}. ${pieces[1]}`;
-}
-
-/** Presses at the top of the scrolling content and pulls down 150 px in steps. */
-async function pullToRefresh(page: Page, x: number, y: number): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
 }
 
 /** Waits until every picture matching the locator has loaded (or failed). */

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import type { PullToRefreshProps, ScrollHandler } from './PullToRefresh';
+import type { PullToRefreshProps } from './PullToRefresh';
 import { endPull, idlePull, indicatorOffset, movePull, startPull, type PullState } from './pullGesture';
 import { ThemeColors } from './theme';
 
@@ -10,16 +10,25 @@ export type { RefreshScrollProps, ScrollHandler } from './PullToRefresh';
 interface PointerLike {
   clientY: number;
   pointerType?: string;
+  target?: unknown;
+}
+
+/** How far the scrolling element under the pointer is scrolled, read from the page at the moment of the press. */
+function scrollTopUnder(target: unknown): number {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node.scrollTop;
+  }
+  return 0;
 }
 
 /** Browsers give scroll views no pull-to-refresh: a pull down at the top, by mouse, pen or touch, refreshes. */
 export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: PullToRefreshProps) {
-  const scrollTop = useRef(0);
   const pull = useRef<PullState>(idlePull);
   const [offset, setOffset] = useState(0);
 
-  const begin = useCallback((y: number) => {
-    pull.current = startPull(scrollTop.current, y);
+  const begin = useCallback((target: unknown, y: number) => {
+    pull.current = startPull(scrollTopUnder(target), y);
   }, []);
   const move = useCallback((y: number) => {
     pull.current = movePull(pull.current, y);
@@ -32,20 +41,13 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
     if (refresh) onRefresh();
   }, [onRefresh]);
 
-  const handleScroll = useCallback<ScrollHandler>(
-    (event) => {
-      scrollTop.current = event.nativeEvent.contentOffset.y;
-      onScroll?.(event);
-    },
-    [onScroll],
-  );
-
   const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? 0;
   const isMouse = (event: { nativeEvent: unknown }) =>
     (event.nativeEvent as PointerLike).pointerType !== 'touch';
   const pointerHandlers = {
     onPointerDown: (event: { nativeEvent: unknown }) => {
-      if (isMouse(event)) begin((event.nativeEvent as PointerLike).clientY);
+      const pointer = event.nativeEvent as PointerLike;
+      if (isMouse(event)) begin(pointer.target, pointer.clientY);
     },
     onPointerMove: (event: { nativeEvent: unknown }) => {
       if (isMouse(event) && pull.current.startY !== null) move((event.nativeEvent as PointerLike).clientY);
@@ -59,13 +61,12 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
     <View
       style={styles.container}
       {...pointerHandlers}
-      onTouchStart={(event) => begin(touchY(event))}
+      onTouchStart={(event) => begin(event.nativeEvent.target, touchY(event))}
       onTouchMove={(event) => move(touchY(event))}
       onTouchEnd={finish}
       onTouchCancel={finish}
     >
-      {/* eslint-disable-next-line react-hooks/refs -- the handler runs on scroll events, never while rendering */}
-      {children({ onScroll: handleScroll, scrollEventThrottle: 16 })}
+      {children({ onScroll, scrollEventThrottle: 16 })}
       {showIndicator ? (
         <View
           pointerEvents="none"
