@@ -76,10 +76,9 @@ for (let i = 0; i < runs; i++) for (const [renderer, list] of results) list.push
 const chromium = await runInChromium();
 
 const figures: Figure[] = [];
-const add = (label: string, list: Run[], warmLimit: number, designMs: number) => {
-  const note = `${list[0].count} formulas, ${list[0].failed} of them do not parse (the renderer's message is shown); design.md measured ${designMs} ms warm`;
+const add = (label: string, list: Run[], warmLimit: number) => {
   figures.push(
-    { group: 'Formulas', name: `${label}, cold (renderer loaded with the first)`, unit: 'ms/formula', values: list.map((r) => r.cold), note },
+    { group: 'Formulas', name: `${label}, cold (renderer loaded with the first)`, unit: 'ms/formula', values: list.map((r) => r.cold) },
     {
       group: 'Formulas',
       name: `${label}, warm`,
@@ -89,7 +88,14 @@ const add = (label: string, list: Run[], warmLimit: number, designMs: number) =>
     },
   );
 };
-add('KaTeX renderToString in headless Chromium (web)', chromium, 1, 0.4);
-add('KaTeX renderToString in Node (`texToHtml`)', results.get('katex') ?? [], 1, 0.4);
-add('MathJax TeX → SVG in Node (`texToSvg`, the phones\' renderer)', results.get('mathjax') ?? [], 4, 3);
-report({ figures, notes: [] });
+add('KaTeX renderToString in headless Chromium (web)', chromium, 1);
+add('KaTeX renderToString in Node (`texToHtml`)', results.get('katex') ?? [], 1);
+add("MathJax TeX → SVG in Node (`texToSvg`, the phones' renderer)", results.get('mathjax') ?? [], 4);
+const failed = [chromium, ...results.values()].map((list) => list[0]?.failed);
+report({
+  figures,
+  notes: [
+    `${formulas.length} formulas (the corpus's own, template-made ones, and 4 that do not parse: each renderer failed ${failed.join(', ')}); ` +
+      'cold runs each start a fresh process or page; warm is the median of 7 more passes. design.md measured KaTeX at 0.4 ms and MathJax at about 3 ms warm.',
+  ],
+});

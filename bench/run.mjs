@@ -1,5 +1,9 @@
 // `npm run bench`: runs each benchmark in a process of its own, one after another, and rewrites results.md.
-// `node bench/run.mjs splitter formulas` runs only those.
+// `node bench/run.mjs splitter formulas` runs only those. Each script also runs alone
+// (`node --import tsx bench/splitter.ts`) and prints its figures. Run counts can be changed with
+// BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_CHAT_CLIENTS, BENCH_STARTUP_RUNS,
+// BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS and BENCH_FORMULA_RUNS; BENCH_PROFILE=1 keeps
+// a CPU profile of the long chat's appends and scrolling in bench/.work/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, platform, release } from 'node:os';
@@ -96,11 +100,13 @@ for (const { bench, seconds, output, error } of sections) {
         `${ref ? cell(ref.name) : '—'} | ${refMedian === undefined ? '—' : fmt(refMedian)} | ${refMedian ? `${(median(f.values) / refMedian).toFixed(2)}×` : '—'} | ` +
         `${f.target ? cell(f.target.text) : '—'} | ${f.target ? (f.target.met ? 'yes' : '**no**') : '—'} |`,
     );
-    if (f.note) notes.push(`- ${f.group}, ${f.name}: ${f.note}`);
   }
-  if (output.notes.length) notes.push(`- ${bench.title}:`, ...output.notes.map((n) => (n ? `  ${n}` : '')));
+  const figureNotes = output.figures.filter((f) => f.note).map((f) => `- ${f.name}: ${f.note}`);
+  if (figureNotes.length || output.notes.length) {
+    notes.push('', `### ${bench.title} (${fmt(seconds)} s)`, '', ...figureNotes, ...(figureNotes.length ? [''] : []), ...output.notes);
+  }
 }
-if (notes.length) lines.push('', '## Notes', '', ...notes);
+if (notes.length) lines.push('', '## Notes', ...notes);
 lines.push('');
 writeFileSync(join(benchDir, 'results.md'), lines.join('\n'));
 console.log(`bench: wrote bench/results.md in ${fmt(totalSeconds)} s${failures ? `; ${failures} benchmark(s) failed` : ''}`);

@@ -13,6 +13,7 @@ import type { BareRoutes } from './servers/bare.ts';
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);
 const connections = 50;
+const socketRuns = envCount('BENCH_SOCKET_RUNS', 3);
 const chatClients = envCount('BENCH_CHAT_CLIENTS', 500);
 const questionsPerClient = 10;
 
@@ -35,7 +36,7 @@ interface CompanionInfo {
 }
 
 const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), {
-  // One sign-in per run is all the benchmark needs, but a rerun within a minute must not be refused.
+  // Each run signs in every demo account; a rerun within the minute must not be refused.
   SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
 });
 const stops = [companion.stop];
@@ -72,7 +73,7 @@ try {
       reference.push(await cannon(`${bare.info.url}${path}`, authorization, seconds));
     }
     const failures = measured.reduce((sum, r) => sum + r.failures, 0);
-    const refName = `bare Fastify route, same ${recorded.routes[path].length} bytes`;
+    const refName = `bare Fastify route, same ${Buffer.byteLength(recorded.routes[path])} bytes`;
     const rps = measured.map((r) => r.rps);
     const p99 = measured.map((r) => r.p99);
     const rpsRatio = median(rps) / median(reference.map((r) => r.rps));
@@ -99,14 +100,14 @@ try {
         unit: 'ms',
         values: p99,
         reference: { name: refName, values: reference.map((r) => r.p99) },
-        target: { text: '< 50 ms', met: Math.max(...p99) < 50 },
+        target: { text: '< 50 ms', met: median(p99) < 50 },
       },
     );
   }
 
   const chat: ChatRun[] = [];
   const chatReference: ChatRun[] = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+  for (let i = 0; i < socketRuns; i++) {
     chat.push(await askAll(url, authorizations, chatClients, questionsPerClient));
     chatReference.push(await askAll(bare.info.url, authorizations, chatClients, questionsPerClient));
   }

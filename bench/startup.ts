@@ -133,12 +133,11 @@ try {
   const mapsJs = join(mapsRoot, '_expo/static/js/web');
   const entry = readdirSync(mapsJs).find((name) => name.startsWith('index-') && name.endsWith('.js'));
   if (entry) {
-    notes.push('', 'Whose code the start-up bundle holds (each part gzipped on its own, so the parts add up to more than the whole):', '');
+    notes.push('Whose code the start-up bundle holds (each part gzipped on its own, so the parts add up to more than the whole):', '');
     notes.push('| part | raw KB | gzip KB |', '|---|---:|---:|');
     for (const share of bundleComposition(join(mapsJs, entry)).slice(0, 10)) {
       notes.push(`| ${share.owner} | ${share.rawKb.toFixed(1)} | ${share.gzipKb.toFixed(1)} |`);
     }
-    notes.push('');
   }
   const later = [...new Set(appVisits.flatMap((v) => v.laterScripts))];
   if (later.length) notes.push(`scripts the login screen requested after it was ready: ${later.join(', ')}`);

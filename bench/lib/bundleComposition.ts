@@ -1,11 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { basename, dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { appDir } from './paths.ts';
 
 interface Consumer {
   eachMapping(callback: (mapping: { generatedLine: number; source: string | null }) => void): void;
 }
-const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js') as {
+const require = createRequire(join(appDir, 'package.json'));
+const { SourceMapConsumer } = require('source-map-js') as {
   SourceMapConsumer: new (map: unknown) => Consumer;
 };
 
@@ -27,6 +31,31 @@ function ownerOf(source: string): string {
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
 
+const unmapped = 'JSON modules (no source map)';
+const glyphs = 'icon glyph maps of @expo/vector-icons';
+
+/** The first two member names of a JSON module as Metro writes it: `exports={"ab-testing":983497,abacus:…`. */
+function firstKeys(line: string): string {
+  const match = /exports=\{"?([^":,{}]+)"?:[^,]*,"?([^":,{}]+)"?:/.exec(line);
+  return match ? `${match[1]} ${match[2]}` : '';
+}
+
+/** Each icon set's glyph map, by its first two names. */
+function glyphMapNames(): Map<string, string> {
+  const names = new Map<string, string>();
+  let dir: string;
+  try {
+    dir = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons/glyphmaps');
+  } catch {
+    return names;
+  }
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
+    const keys = Object.keys(JSON.parse(readFileSync(join(dir, file), 'utf8')) as object);
+    names.set(`${keys[0]} ${keys[1]}`, basename(file, '.json'));
+  }
+  return names;
+}
+
 /** Who the bytes of a Metro bundle belong to: each line (one module) goes to the source most of its mappings name. */
 export function bundleComposition(file: string): Share[] {
   const lines = readFileSync(file, 'utf8').split('\n');
@@ -38,16 +67,24 @@ export function bundleComposition(file: string): Share[] {
     tally.set(owner, (tally.get(owner) ?? 0) + 1);
     votes.set(generatedLine, tally);
   });
+  const glyphMaps = glyphMapNames();
   const byOwner = new Map<string, string[]>();
+  const iconSets: string[] = [];
   lines.forEach((line, index) => {
     const tally = votes.get(index + 1);
-    const owner = tally ? [...tally].sort((a, b) => b[1] - a[1])[0][0] : 'data modules without a source map (JSON)';
+    let owner = tally ? [...tally].sort((a, b) => b[1] - a[1])[0][0] : unmapped;
+    const iconSet = owner === unmapped ? glyphMaps.get(firstKeys(line)) : undefined;
+    if (iconSet) {
+      owner = glyphs;
+      iconSets.push(iconSet);
+    }
     byOwner.set(owner, [...(byOwner.get(owner) ?? []), line]);
   });
   return [...byOwner]
     .map(([owner, ownLines]) => {
       const text = ownLines.join('\n');
-      return { owner, rawKb: Buffer.byteLength(text) / 1024, gzipKb: gzipSync(text, { level: 9 }).length / 1024 };
+      const name = owner === glyphs ? `${glyphs} (${iconSets.sort().join(', ')})` : owner;
+      return { owner: name, rawKb: Buffer.byteLength(text) / 1024, gzipKb: gzipSync(text, { level: 9 }).length / 1024 };
     })
     .sort((a, b) => b.gzipKb - a.gzipKb);
 }
