@@ -103,7 +103,8 @@ for (const { bench, seconds, output, error } of sections) {
   }
   const figureNotes = output.figures.filter((f) => f.note).map((f) => `- ${f.name}: ${f.note}`);
   if (figureNotes.length || output.notes.length) {
-    notes.push('', `### ${bench.title} (${fmt(seconds)} s)`, '', ...figureNotes, ...(figureNotes.length ? [''] : []), ...output.notes);
+    const gap = figureNotes.length && output.notes.length ? [''] : [];
+    notes.push('', `### ${bench.title} (${fmt(seconds)} s)`, '', ...figureNotes, ...gap, ...output.notes);
   }
 }
 if (notes.length) lines.push('', '## Notes', ...notes);

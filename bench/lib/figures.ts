@@ -63,14 +63,6 @@ export function report(output: BenchOutput): void {
   for (const line of output.notes) console.log(line);
 }
 
-/** Measures `work` `runs` times, after `warmups` unmeasured runs. */
-export async function repeat<T>(runs: number, work: (run: number) => Promise<T> | T, warmups = 0): Promise<T[]> {
-  for (let i = 0; i < warmups; i++) await work(-1 - i);
-  const results: T[] = [];
-  for (let i = 0; i < runs; i++) results.push(await work(i));
-  return results;
-}
-
 /** A progress line on stderr, so a long benchmark shows where it is. */
 export function progress(line: string): void {
   process.stderr.write(`  ${line}\n`);
