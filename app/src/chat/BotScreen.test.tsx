@@ -1,22 +1,16 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { $initGetIt, getIt } from '../core/di/injection';
-import { paperTheme } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
+import { TestProviders } from '../testing/TestProviders';
 import { BotChat } from './BotScreen';
 import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
 import { LoopbackChatServer, NodeWebSocket } from './testing/loopbackSocket';
 
 const connect: ConnectionFactory = (url, token) => openChatConnection(url, token, NodeWebSocket);
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 870 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const greeting = /^Hello, Rao!👋 I'm Vennik/;
 const reply = (response: string) =>
   JSON.stringify({ sessionId: 's1', queryId: 'q1', response, answer_ids: [{ sop_answer: 'a1' }] });
@@ -42,17 +36,15 @@ afterEach(async () => {
 
 const renderChat = (initialQuery: string) =>
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme}>
-        <BotChat
-          userName="Asha Rao"
-          initialQuery={initialQuery}
-          onBack={() => undefined}
-          connect={connect}
-          chatSocketUrl={server.url}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders>
+      <BotChat
+        userName="Asha Rao"
+        initialQuery={initialQuery}
+        onBack={() => undefined}
+        connect={connect}
+        chatSocketUrl={server.url}
+      />
+    </TestProviders>,
   );
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const field = () => screen.getByLabelText('Message');

@@ -10,19 +10,18 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Keyboard, Text } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Portal } from 'react-native-paper';
 
 import { config } from '../core/config';
 import { configureDependencies, getIt } from '../core/di/injection';
 import type { RootStackParamList } from '../core/navigation/types';
-import { paperTheme } from '../core/theme';
 import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { MyDrawer } from './MyDrawer';
 import { toastDurationMs } from './toast/ToastService';
+import { TestProviders } from '../testing/TestProviders';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -41,21 +40,14 @@ const LoginStandIn = () => <Text>Login screen</Text>;
 async function renderStack(names: (keyof RootStackParamList)[]) {
   const initialState = { index: names.length - 1, routes: names.map((name) => ({ name })) } as InitialState;
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 870 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="LoginBodyScreen" component={LoginStandIn} />
-            <Stack.Screen name="LandingPage" component={HomeWithOpenDrawer} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="LoginBodyScreen" component={LoginStandIn} />
+          <Stack.Screen name="LandingPage" component={HomeWithOpenDrawer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestProviders>,
   );
   await settle();
   return rootState();

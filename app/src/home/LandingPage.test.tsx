@@ -3,18 +3,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../core/config';
 import { configureDependencies, getIt } from '../core/di/injection';
 import type { RootStackParamList } from '../core/navigation/types';
-import { paperTheme } from '../core/theme';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { SessionManager } from '../session/SessionManager';
 import { getGreeting } from './greeting';
 import { LandingPage } from './LandingPage';
 import { iosDialogText, storeDialogText } from './updateChecks';
+import { TestProviders } from '../testing/TestProviders';
 
 // The App Store stand-in is the test's own loopback server.
 const mockStore = { origin: '', installed: '1.0.0' };
@@ -68,22 +66,15 @@ const answersArrive = () => act(() => new Promise<void>((resolve) => setTimeout(
 
 async function openHome() {
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 870 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="LandingPage" component={LandingPage} />
-            <Stack.Screen name="BotScreen" component={Stand} />
-            <Stack.Screen name="Leaderboard" component={Stand} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="LandingPage" component={LandingPage} />
+          <Stack.Screen name="BotScreen" component={Stand} />
+          <Stack.Screen name="Leaderboard" component={Stand} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestProviders>,
   );
 }
 const routes = () => navigation.getRootState()!.routes.map(({ name, params }) => ({ name, params }));

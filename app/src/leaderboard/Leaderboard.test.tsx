@@ -2,15 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../core/navigation/types';
-import { paperTheme } from '../core/theme';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { Leaderboard } from './Leaderboard';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 import { pointsRulesIntro, pointsRulesSections } from './pointsRules';
+import { TestProviders } from '../testing/TestProviders';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -35,20 +33,13 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(leaderboardData: LeaderboardEntryJson[]) {
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 870 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Leaderboard" component={Leaderboard} initialParams={{ leaderboardData }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Leaderboard" component={Leaderboard} initialParams={{ leaderboardData }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestProviders>,
   );
 }
 

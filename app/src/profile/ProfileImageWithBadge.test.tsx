@@ -2,12 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Text, type ImageSourcePropType } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Portal } from 'react-native-paper';
 
 import { config } from '../core/config';
 import { getIt } from '../core/di/injection';
-import { paperTheme } from '../core/theme';
 import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionManager } from '../session/SessionManager';
@@ -16,6 +14,7 @@ import type { PictureServices } from './pictureServices';
 import { ProfileImageWithBadge } from './ProfileImageWithBadge';
 import { ProfileViewSheet } from './ProfileViewSheet';
 import type { UserData } from './profileSummary';
+import { TestProviders } from '../testing/TestProviders';
 
 const fetchedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=3';
 const uploadedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=4';
@@ -41,16 +40,9 @@ afterEach(() => jest.restoreAllMocks());
 
 function onScreen(children: React.ReactNode) {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 870 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={paperTheme}>
-        <Portal.Host>{children}</Portal.Host>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders>
+      <Portal.Host>{children}</Portal.Host>
+    </TestProviders>,
   );
 }
 
