@@ -16,7 +16,6 @@ import { exportWeb } from './lib/webBuild.ts';
 const runs = envCount('BENCH_STARTUP_RUNS', 7);
 
 interface Target {
-  name: string;
   root: string;
   /** True in the first frame the page shows its first screen, ready for input. */
   ready: string;
@@ -25,7 +24,6 @@ interface Target {
 const blankDir = join(workDir, 'blank');
 writeBlankApp(blankDir);
 const app: Target = {
-  name: 'app',
   root: join(workDir, 'web-app'),
   ready: `(() => {
     const shown = (el) => !!el && el.getBoundingClientRect().width > 0;
@@ -35,7 +33,6 @@ const app: Target = {
   })()`,
 };
 const blank: Target = {
-  name: 'blank Expo app',
   root: join(workDir, 'web-blank'),
   ready: `[...document.querySelectorAll('#root div')].some((el) => el.textContent === 'Open up App.js to start working on your app!')`,
 };
