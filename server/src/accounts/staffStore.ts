@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import { hashPassword } from './passwords.ts';
 
 export interface Staff {
@@ -104,22 +105,22 @@ export class StaffStore {
   }
 
   byKvid(kvid: string): Staff | undefined {
-    const row = this.#db.prepare('SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+    const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
     return row && fromRow(row);
   }
 
   /** The staff member and their password hash, for a sign-in check. */
   credentials(kvid: string): { staff: Staff; passwordHash: string } | undefined {
-    const row = this.#db.prepare('SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+    const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
     return row && { staff: fromRow(row), passwordHash: row.password_hash };
   }
 
   all(): Staff[] {
-    return (this.#db.prepare('SELECT * FROM staff ORDER BY kvid').all() as StaffRow[]).map(fromRow);
+    return (statement(this.#db, 'SELECT * FROM staff ORDER BY kvid').all() as StaffRow[]).map(fromRow);
   }
 
   count(): number {
-    return (this.#db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
+    return (statement(this.#db, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
   }
 
   async add(input: NewStaff, password: string): Promise<Staff> {
@@ -131,32 +132,31 @@ export class StaffStore {
   insert(input: NewStaff, passwordHash: string, at = new Date()): Staff {
     this.#check(input);
     const now = at.toISOString();
-    this.#db
-      .prepare(
-        `INSERT INTO staff (kvid, name, designation, doj, department, gender, staff_category, business_unit,
+    statement(
+      this.#db,
+      `INSERT INTO staff (kvid, name, designation, doj, department, gender, staff_category, business_unit,
            business_unit_id, company, cost_center, job_location, email, user_type, is_active, password_hash,
            password_changed_at, created_at, updated_at)
          VALUES (@kvid, @name, @designation, @doj, @department, @gender, @staffCategory, @businessUnit,
            @businessUnitId, @company, @costCenter, @jobLocation, @email, @userType, 1, @hash, @now, @now, @now)`,
-      )
-      .run({
-        kvid: input.kvid,
-        name: input.name.trim().replace(/\s+/g, ' '),
-        designation: input.designation ?? '',
-        doj: input.doj ?? '',
-        department: input.department ?? '',
-        gender: input.gender ?? '',
-        staffCategory: input.staffCategory ?? 'Permanent',
-        businessUnit: input.businessUnit ?? '',
-        businessUnitId: input.businessUnitId ?? null,
-        company: input.company ?? '',
-        costCenter: input.costCenter ?? '',
-        jobLocation: input.jobLocation ?? '',
-        email: input.email ?? '',
-        userType: input.userType ?? 'Staff',
-        hash: passwordHash,
-        now,
-      });
+    ).run({
+      kvid: input.kvid,
+      name: input.name.trim().replace(/\s+/g, ' '),
+      designation: input.designation ?? '',
+      doj: input.doj ?? '',
+      department: input.department ?? '',
+      gender: input.gender ?? '',
+      staffCategory: input.staffCategory ?? 'Permanent',
+      businessUnit: input.businessUnit ?? '',
+      businessUnitId: input.businessUnitId ?? null,
+      company: input.company ?? '',
+      costCenter: input.costCenter ?? '',
+      jobLocation: input.jobLocation ?? '',
+      email: input.email ?? '',
+      userType: input.userType ?? 'Staff',
+      hash: passwordHash,
+      now,
+    });
     return this.byKvid(input.kvid) as Staff;
   }
 
@@ -170,9 +170,10 @@ export class StaffStore {
   async setPassword(kvid: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
     const now = new Date().toISOString();
-    const result = this.#db
-      .prepare('UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ? WHERE kvid = ?')
-      .run(hash, now, now, kvid);
+    const result = statement(
+      this.#db,
+      'UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ? WHERE kvid = ?',
+    ).run(hash, now, now, kvid);
     if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import type { PointsStore } from '../points/pointsStore.ts';
 import { localDateKey } from '../time.ts';
 
@@ -33,12 +34,12 @@ export class QuestionLog {
     const at = question.at ?? new Date();
     const day = localDateKey(at);
     return this.#db.transaction(() => {
-      const { lastInsertRowid } = this.#db
-        .prepare(
-          'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(question.staffId, day, at.toISOString(), question.sessionId, question.queryId);
-      const addRef = this.#db.prepare(
+      const { lastInsertRowid } = statement(
+        this.#db,
+        'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(question.staffId, day, at.toISOString(), question.sessionId, question.queryId);
+      const addRef = statement(
+        this.#db,
         'INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section) VALUES (?, ?, ?, ?, ?, ?)',
       );
       for (const ref of question.refs)
@@ -49,17 +50,17 @@ export class QuestionLog {
 
   /** The question a staff member asked under this session and query id, if any. */
   findQuestion(staffId: number, sessionId: string, queryId: string): number | undefined {
-    const row = this.#db
-      .prepare('SELECT id FROM questions WHERE staff_id = ? AND session_id = ? AND query_id = ?')
-      .get(staffId, sessionId, queryId) as { id: number } | undefined;
+    const row = statement(
+      this.#db,
+      'SELECT id FROM questions WHERE staff_id = ? AND session_id = ? AND query_id = ?',
+    ).get(staffId, sessionId, queryId) as { id: number } | undefined;
     return row?.id;
   }
 
   answerRef(answerId: string): AnswerRef | undefined {
-    return this.#db
-      .prepare(
-        'SELECT answer_id AS answerId, kind, bot_id AS botId, document, section FROM answer_refs WHERE answer_id = ?',
-      )
-      .get(answerId) as AnswerRef | undefined;
+    return statement(
+      this.#db,
+      'SELECT answer_id AS answerId, kind, bot_id AS botId, document, section FROM answer_refs WHERE answer_id = ?',
+    ).get(answerId) as AnswerRef | undefined;
   }
 }

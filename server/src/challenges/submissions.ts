@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import type { PointsStore } from '../points/pointsStore.ts';
 import { pointsRules } from '../points/rules.ts';
 import type { Challenge } from './bank.ts';
@@ -20,9 +21,11 @@ export class SubmissionStore {
 
   hasSubmitted(staffId: number, kind: string, day: string): boolean {
     return (
-      this.#db
-        .prepare('SELECT 1 FROM submissions WHERE staff_id = ? AND kind = ? AND sub_date = ?')
-        .get(staffId, kind, day) !== undefined
+      statement(this.#db, 'SELECT 1 FROM submissions WHERE staff_id = ? AND kind = ? AND sub_date = ?').get(
+        staffId,
+        kind,
+        day,
+      ) !== undefined
     );
   }
 
@@ -36,12 +39,11 @@ export class SubmissionStore {
   ): SubmissionResult | undefined {
     const correct = answer.trim() === challenge.answer.trim();
     return this.#db.transaction((): SubmissionResult | undefined => {
-      const inserted = this.#db
-        .prepare(
-          `INSERT INTO submissions (staff_id, kind, sub_date, challenge_id, sub_answer, correct, created_at)
+      const inserted = statement(
+        this.#db,
+        `INSERT INTO submissions (staff_id, kind, sub_date, challenge_id, sub_answer, correct, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (staff_id, kind, sub_date) DO NOTHING`,
-        )
-        .run(staffId, challenge.kind, day, challenge.id, answer, correct ? 1 : 0, at.toISOString());
+      ).run(staffId, challenge.kind, day, challenge.id, answer, correct ? 1 : 0, at.toISOString());
       if (inserted.changes === 0) return undefined;
       if (correct) this.#points.award(staffId, day, 'challenge', pointsRules.correctChallenge, at);
       return { correct, pointsAwarded: correct ? pointsRules.correctChallenge : 0 };
