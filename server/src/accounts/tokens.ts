@@ -1,6 +1,8 @@
 import { SignJWT, jwtVerify } from 'jose';
 
 const issuer = 'vennik-companion';
+/** How many verified tokens are remembered; the oldest is forgotten first. */
+const verifiedCacheSize = 1000;
 
 export interface TokenClaims {
   kvid: string;
@@ -12,6 +14,8 @@ export interface TokenClaims {
 export class TokenService {
   readonly #key: Uint8Array;
   readonly #ttlSeconds: number;
+  /** Claims of tokens already verified, by the whole token (signature included), until their expiry. */
+  readonly #verified = new Map<string, TokenClaims>();
 
   constructor(secret: string, ttlSeconds: number) {
     this.#key = new TextEncoder().encode(secret);
@@ -31,6 +35,23 @@ export class TokenService {
 
   /** The claims of a valid token, or undefined for a forged, malformed or expired one. */
   async verify(token: string): Promise<TokenClaims | undefined> {
+    const known = this.#verified.get(token);
+    if (known) {
+      // The same check as the verification's own: a token is refused from its "exp" second on.
+      if (known.exp > Math.floor(Date.now() / 1000)) return known;
+      this.#verified.delete(token);
+      return undefined;
+    }
+    const claims = await this.#check(token);
+    if (claims) {
+      if (this.#verified.size >= verifiedCacheSize)
+        this.#verified.delete(this.#verified.keys().next().value!);
+      this.#verified.set(token, claims);
+    }
+    return claims;
+  }
+
+  async #check(token: string): Promise<TokenClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.#key, {
         algorithms: ['HS256'],
