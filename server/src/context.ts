@@ -2,7 +2,7 @@ import type { Assistant } from './assistant/assistant.ts';
 import type { Corpus, Passage } from './assistant/corpus.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
 import type { SignInLimiter } from './accounts/signInLimiter.ts';
-import type { Staff, StaffStore } from './accounts/staffStore.ts';
+import type { StaffStore } from './accounts/staffStore.ts';
 import type { TokenService } from './accounts/tokens.ts';
 import type { ChallengeBank } from './challenges/bank.ts';
 import type { SubmissionStore } from './challenges/submissions.ts';
@@ -45,14 +45,9 @@ export function pictureUrl(ctx: Context, kvid: string, version: number): string 
   return `${ctx.urls.pictures}${pictureFolderPath}${encodeURIComponent(kvid)}.jpg?v=${version}`;
 }
 
-/** The picture shown for a member of staff: their own, or the generic person. */
-export function pictureOrPlaceholder(
-  ctx: Context,
-  staff: Pick<Staff, 'id' | 'kvid'>,
-  version?: number,
-): string {
-  const v = version ?? ctx.pictures.version(staff.id);
-  return v === undefined ? `${ctx.urls.main}${placeholderPersonPath}` : pictureUrl(ctx, staff.kvid, v);
+/** The picture shown for a member of staff: their own (of this version), or the generic person. */
+export function pictureOrPlaceholder(ctx: Context, kvid: string, version: number | undefined): string {
+  return version === undefined ? `${ctx.urls.main}${placeholderPersonPath}` : pictureUrl(ctx, kvid, version);
 }
 
 export function documentUrl(ctx: Context, kind: string, slug: string): string {

@@ -105,6 +105,20 @@ const migrations: string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // Running totals kept by the database itself, so a total or the leaderboard reads one row per member.
+  `
+  CREATE TABLE points_totals (
+    staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+    points INTEGER NOT NULL
+  );
+  INSERT INTO points_totals (staff_id, points)
+    SELECT staff_id, SUM(points) FROM points_ledger GROUP BY staff_id;
+  CREATE TRIGGER points_ledger_total AFTER INSERT ON points_ledger BEGIN
+    INSERT INTO points_totals (staff_id, points) VALUES (new.staff_id, new.points)
+      ON CONFLICT (staff_id) DO UPDATE SET points = points + excluded.points;
+  END;
+  CREATE INDEX pictures_staff_version ON pictures(staff_id, version);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface StoredPicture {
   contentType: string;
@@ -18,38 +19,27 @@ export class PictureStore {
   put(staffId: number, contentType: string, data: Buffer, at = new Date()): number {
     return this.#db.transaction(() => {
       const previous = this.version(staffId) ?? 0;
-      this.#db
-        .prepare(
-          `INSERT INTO pictures (staff_id, content_type, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
+      statement(
+        this.#db,
+        `INSERT INTO pictures (staff_id, content_type, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (staff_id) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
              version = excluded.version, updated_at = excluded.updated_at`,
-        )
-        .run(staffId, contentType, data, previous + 1, at.toISOString());
+      ).run(staffId, contentType, data, previous + 1, at.toISOString());
       return previous + 1;
     })();
   }
 
   get(staffId: number): StoredPicture | undefined {
-    const row = this.#db
-      .prepare(
-        'SELECT content_type AS contentType, data, version, updated_at AS updatedAt FROM pictures WHERE staff_id = ?',
-      )
-      .get(staffId) as StoredPicture | undefined;
+    const row = statement(
+      this.#db,
+      'SELECT content_type AS contentType, data, version, updated_at AS updatedAt FROM pictures WHERE staff_id = ?',
+    ).get(staffId) as StoredPicture | undefined;
     return row;
   }
 
   version(staffId: number): number | undefined {
-    const row = this.#db.prepare('SELECT version FROM pictures WHERE staff_id = ?').get(staffId) as
+    const row = statement(this.#db, 'SELECT version FROM pictures WHERE staff_id = ?').get(staffId) as
       { version: number } | undefined;
     return row?.version;
-  }
-
-  /** Picture versions of every member of staff who has one, by staff id. */
-  versions(): Map<number, number> {
-    const rows = this.#db.prepare('SELECT staff_id AS staffId, version FROM pictures').all() as Array<{
-      staffId: number;
-      version: number;
-    }>;
-    return new Map(rows.map((r) => [r.staffId, r.version]));
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import { shiftDateKey } from '../time.ts';
 import { pointsRules, type PointsReason } from './rules.ts';
 
@@ -7,9 +8,11 @@ export interface Standing {
   kvid: string;
   name: string;
   points: number;
+  /** Version of the member's profile picture; undefined when they have none. */
+  pictureVersion: number | undefined;
 }
 
-/** The points ledger: every award is a row, a total is their sum. */
+/** The points ledger: every award is a row, a total is their sum (kept running in points_totals). */
 export class PointsStore {
   readonly #db: Db;
 
@@ -18,33 +21,31 @@ export class PointsStore {
   }
 
   award(staffId: number, day: string, reason: PointsReason, points: number, at = new Date()): void {
-    this.#db
-      .prepare(
-        'INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(staffId, day, reason, points, at.toISOString());
+    statement(
+      this.#db,
+      'INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(staffId, day, reason, points, at.toISOString());
   }
 
   total(staffId: number): number {
-    const row = this.#db
-      .prepare('SELECT COALESCE(SUM(points), 0) AS total FROM points_ledger WHERE staff_id = ?')
-      .get(staffId) as {
-      total: number;
-    };
-    return row.total;
+    const row = statement(this.#db, 'SELECT points FROM points_totals WHERE staff_id = ?').get(staffId) as
+      { points: number } | undefined;
+    return row?.points ?? 0;
   }
 
   /** Active staff, most points first; equal points by name. */
   standings(): Standing[] {
-    return this.#db
-      .prepare(
-        `SELECT s.id AS staffId, s.kvid AS kvid, s.name AS name, COALESCE(SUM(l.points), 0) AS points
-         FROM staff s LEFT JOIN points_ledger l ON l.staff_id = s.id
-         WHERE s.is_active = 1
-         GROUP BY s.id
-         ORDER BY points DESC, s.name COLLATE NOCASE ASC, s.kvid ASC`,
-      )
-      .all() as Standing[];
+    const rows = statement(
+      this.#db,
+      `SELECT s.id AS staffId, s.kvid AS kvid, s.name AS name, COALESCE(t.points, 0) AS points,
+         p.version AS pictureVersion
+       FROM staff s
+         LEFT JOIN points_totals t ON t.staff_id = s.id
+         LEFT JOIN pictures p ON p.staff_id = s.id
+       WHERE s.is_active = 1
+       ORDER BY points DESC, s.name COLLATE NOCASE ASC, s.kvid ASC`,
+    ).all() as Array<Omit<Standing, 'pictureVersion'> & { pictureVersion: number | null }>;
+    return rows.map((r) => ({ ...r, pictureVersion: r.pictureVersion ?? undefined }));
   }
 
   /**
@@ -53,9 +54,11 @@ export class PointsStore {
    * completes a run of 5, 10, 15 ... consecutive days with questions. Answers the points given.
    */
   awardQuestion(staffId: number, day: string, at = new Date()): number {
-    const asked = this.#db
-      .prepare('SELECT COUNT(*) AS n FROM questions WHERE staff_id = ? AND asked_on = ?')
-      .get(staffId, day) as { n: number };
+    // Whether the day has a second question needs no more than two index entries.
+    const asked = statement(
+      this.#db,
+      'SELECT COUNT(*) AS n FROM (SELECT 1 FROM questions WHERE staff_id = ? AND asked_on = ? LIMIT 2)',
+    ).get(staffId, day) as { n: number };
     if (asked.n > 1) {
       this.award(staffId, day, 'follow-up', pointsRules.followUpQuestion, at);
       return pointsRules.followUpQuestion;
@@ -71,9 +74,10 @@ export class PointsStore {
   #streakEndingOn(staffId: number, day: string): number {
     const days = new Set(
       (
-        this.#db
-          .prepare('SELECT DISTINCT asked_on AS day FROM questions WHERE staff_id = ? AND asked_on <= ?')
-          .all(staffId, day) as Array<{ day: string }>
+        statement(
+          this.#db,
+          'SELECT DISTINCT asked_on AS day FROM questions WHERE staff_id = ? AND asked_on <= ?',
+        ).all(staffId, day) as Array<{ day: string }>
       ).map((r) => r.day),
     );
     let length = 0;

@@ -74,16 +74,15 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     };
   });
 
-  app.get('/leaderboard', { onRequest: auth }, async () => {
-    const versions = ctx.pictures.versions();
-    return ctx.points.standings().map((s) => ({
+  app.get('/leaderboard', { onRequest: auth }, async () =>
+    ctx.points.standings().map((s) => ({
       kvid: s.kvid,
       name: s.name,
       tier: tierFor(s.points).tier,
       points: s.points,
-      imageURL: pictureOrPlaceholder(ctx, { id: s.staffId, kvid: s.kvid }, versions.get(s.staffId)),
-    }));
-  });
+      imageURL: pictureOrPlaceholder(ctx, s.kvid, s.pictureVersion),
+    })),
+  );
 
   function challengeKind(value: string) {
     if (!isChallengeKind(value))
