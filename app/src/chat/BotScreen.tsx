@@ -44,6 +44,9 @@ import { animateScroll } from './scrollAnimation';
 
 /** How long the screen waits before sending a question handed over by the home page. */
 export const pendingSendDelayMs = 1000;
+
+const keyOf = (item: ChatMessage) => String(item.key);
+
 const scrollDurationMs = 300;
 
 /** The chat screen as the navigation stack opens it. */
@@ -254,7 +257,7 @@ export function BotChat({
               {...scrollProps}
               ref={_scrollController}
               data={state._messages}
-              keyExtractor={(item) => String(item.key)}
+              keyExtractor={keyOf}
               renderItem={renderItem}
               ListFooterComponent={inputRow}
               ListFooterComponentStyle={styles.footer}

@@ -1,4 +1,4 @@
-import React, { useReducer } from 'react';
+import React, { memo, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/log';
@@ -24,8 +24,16 @@ export const bubbleColors = { user: ThemeColors.appBar, bot: '#F5F5F5' } as cons
 export const answerTextColor = '#100622';
 const linkColor = '#2196F3';
 
-/** One chat message: a bubble beside its avatar, the answer cut into text, links and formulas. */
-export function ChatMessageUI({ message, chatResponse, senderType }: ChatMessageUIProps) {
+/**
+ * One chat message: a bubble beside its avatar, the answer cut into text, links and formulas.
+ * Memoised so a new message redraws only its own bubble. The rating flags change in place on the shared
+ * answer, so rating redraws this bubble through its own state, which the memo does not hold back.
+ */
+export const ChatMessageUI = memo(function ChatMessageUI({
+  message,
+  chatResponse,
+  senderType,
+}: ChatMessageUIProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   debugLog(`Response ${message}`);
 
@@ -71,7 +79,7 @@ export function ChatMessageUI({ message, chatResponse, senderType }: ChatMessage
       <UserAvatar />
     </View>
   );
-}
+});
 
 function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
   switch (piece.kind) {
