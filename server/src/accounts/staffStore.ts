@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
+import { UntilChanged } from '../db/untilChanged.ts';
 import { hashPassword } from './passwords.ts';
 
 export interface Staff {
@@ -99,14 +100,19 @@ export function kvidProblem(kvid: string): string | undefined {
 
 export class StaffStore {
   readonly #db: Db;
+  readonly #byKvid: UntilChanged<string, Staff>;
 
   constructor(db: Db) {
     this.#db = db;
+    this.#byKvid = new UntilChanged(db);
   }
 
   byKvid(kvid: string): Staff | undefined {
-    const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
-    return row && fromRow(row);
+    // Every signed-in request looks its member of staff up; the rows are kept while the database is unchanged.
+    return this.#byKvid.get(kvid, () => {
+      const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+      return row && Object.freeze(fromRow(row));
+    });
   }
 
   /** The staff member and their password hash, for a sign-in check. */

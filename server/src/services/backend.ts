@@ -4,6 +4,7 @@ import { checkPassword } from '../accounts/signIn.ts';
 import { userDetails } from '../accounts/userDetails.ts';
 import { isChallengeKind } from '../challenges/bank.ts';
 import { pictureOrPlaceholder, pictureUrl, type Context } from '../context.ts';
+import { UntilChanged } from '../db/untilChanged.ts';
 import { assertSelf, requireStaff, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import { detectImageType } from '../pictures/imageType.ts';
@@ -74,14 +75,20 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     };
   });
 
-  app.get('/leaderboard', { onRequest: auth }, async () =>
-    ctx.points.standings().map((s) => ({
-      kvid: s.kvid,
-      name: s.name,
-      tier: tierFor(s.points).tier,
-      points: s.points,
-      imageURL: pictureOrPlaceholder(ctx, s.kvid, s.pictureVersion),
-    })),
+  // Read far more often than points or pictures change: kept as its JSON until the database changes.
+  const leaderboard = new UntilChanged<'json', string>(ctx.db);
+  const leaderboardJson = () =>
+    JSON.stringify(
+      ctx.points.standings().map((s) => ({
+        kvid: s.kvid,
+        name: s.name,
+        tier: tierFor(s.points).tier,
+        points: s.points,
+        imageURL: pictureOrPlaceholder(ctx, s.kvid, s.pictureVersion),
+      })),
+    );
+  app.get('/leaderboard', { onRequest: auth }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(leaderboard.get('json', leaderboardJson)),
   );
 
   function challengeKind(value: string) {

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, describe, it } from 'node:test';
+import { PointsStore } from '../points/pointsStore.ts';
+import { freshDataDir, withDb } from '../testing/harness.ts';
+import { openDatabase } from './database.ts';
+import { UntilChanged } from './untilChanged.ts';
+
+describe('the database', () => {
+  const dataDir = freshDataDir();
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const addStaff = (db: ReturnType<typeof openDatabase>, kvid: string) =>
+    Number(
+      db
+        .prepare(
+          "INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES (?, ?, '', '', '', '')",
+        )
+        .run(kvid, kvid).lastInsertRowid,
+    );
+
+  it('fills the running points totals from the ledger of a database from before them', () => {
+    const ids = withDb(dataDir, (db) => {
+      const [a, b] = [addStaff(db, 'A1'), addStaff(db, 'B1')];
+      // Back to the first schema version, with the ledger rows it had.
+      db.exec(
+        'DROP TRIGGER points_ledger_total; DROP TABLE points_totals; DROP INDEX pictures_staff_version',
+      );
+      db.pragma('user_version = 1');
+      const add = db.prepare(
+        "INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, '2026-01-01', 'x', ?, '')",
+      );
+      for (const [id, points] of [
+        [a, 11],
+        [a, 5],
+        [b, 1],
+      ] as const)
+        add.run(id, points);
+      return { a, b };
+    });
+    withDb(dataDir, (db) => {
+      const points = new PointsStore(db);
+      assert.deepEqual([points.total(ids.a), points.total(ids.b)], [16, 1]);
+      points.award(ids.b, '2026-01-02', 'follow-up', 1);
+      assert.deepEqual([points.total(ids.a), points.total(ids.b), points.total(999)], [16, 2, 0]);
+    });
+  });
+
+  it('keeps a read value until this handle or another changes the database, and never past a rollback', () => {
+    withDb(dataDir, (db) => {
+      const kept = new UntilChanged<string, number>(db);
+      let reads = 0;
+      const count = () =>
+        kept.get(
+          'staff',
+          () => (reads++, (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n),
+        );
+      assert.equal(count(), 2);
+      assert.equal(count(), 2);
+      assert.equal(reads, 1);
+      addStaff(db, 'C1');
+      assert.equal(count(), 3);
+      withDb(dataDir, (other) => addStaff(other, 'D1'));
+      assert.equal(count(), 4);
+      assert.throws(() =>
+        db.transaction(() => {
+          addStaff(db, 'E1');
+          assert.equal(count(), 5);
+          throw new Error('rolled back');
+        })(),
+      );
+      assert.equal(count(), 4);
+      assert.equal(reads, 5);
+    });
+  });
+});
