@@ -19,33 +19,74 @@ export interface QuestionRecord {
   at?: Date;
 }
 
+interface Waiting {
+  question: QuestionRecord;
+  resolve(points: number): void;
+  reject(error: unknown): void;
+}
+
 /** Questions asked, the answers they got, and the points each question earns. */
 export class QuestionLog {
   readonly #db: Db;
   readonly #points: PointsStore;
+  readonly #recordAll: (questions: QuestionRecord[]) => number[];
+  #waiting: Waiting[] = [];
 
   constructor(db: Db, points: PointsStore) {
     this.#db = db;
     this.#points = points;
+    this.#recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
   }
 
   /** Stores the question with its answer references and awards its points, in one transaction. */
   record(question: QuestionRecord): number {
+    return this.#recordAll([question])[0] as number;
+  }
+
+  /**
+   * The same as `record`, for questions that come in together: those asked within one turn of the
+   * event loop share a transaction, so they share its commit (the flush to disk) too.
+   */
+  recordSoon(question: QuestionRecord): Promise<number> {
+    return new Promise((resolve, reject) => {
+      if (this.#waiting.push({ question, resolve, reject }) === 1) setImmediate(() => this.#recordWaiting());
+    });
+  }
+
+  #recordWaiting(): void {
+    const batch = this.#waiting;
+    this.#waiting = [];
+    let points: number[];
+    try {
+      points = this.#recordAll(batch.map((w) => w.question));
+    } catch {
+      // One question that cannot be stored must not fail the others: each goes alone.
+      for (const w of batch) {
+        try {
+          w.resolve(this.record(w.question));
+        } catch (err) {
+          w.reject(err);
+        }
+      }
+      return;
+    }
+    batch.forEach((w, i) => w.resolve(points[i] as number));
+  }
+
+  #store(question: QuestionRecord): number {
     const at = question.at ?? new Date();
     const day = localDateKey(at);
-    return this.#db.transaction(() => {
-      const { lastInsertRowid } = statement(
-        this.#db,
-        'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(question.staffId, day, at.toISOString(), question.sessionId, question.queryId);
-      const addRef = statement(
-        this.#db,
-        'INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const ref of question.refs)
-        addRef.run(ref.answerId, lastInsertRowid, ref.kind, ref.botId, ref.document, ref.section);
-      return this.#points.awardQuestion(question.staffId, day, at);
-    })();
+    const { lastInsertRowid } = statement(
+      this.#db,
+      'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)',
+    ).run(question.staffId, day, at.toISOString(), question.sessionId, question.queryId);
+    const addRef = statement(
+      this.#db,
+      'INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const ref of question.refs)
+      addRef.run(ref.answerId, lastInsertRowid, ref.kind, ref.botId, ref.document, ref.section);
+    return this.#points.awardQuestion(question.staffId, day, at);
   }
 
   /** The question a staff member asked under this session and query id, if any. */

@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
 import { documentPage, indexPage } from '../assistant/docPages.ts';
@@ -71,7 +71,12 @@ function botFor(ctx: Context, kind: DocumentKind): string {
 }
 
 /** The answer to one question; a real question is stored and earns its points. */
-export function answerQuestion(ctx: Context, staff: Staff, sessionId: string, query: string): ChatAnswer {
+export async function answerQuestion(
+  ctx: Context,
+  staff: Staff,
+  sessionId: string,
+  query: string,
+): Promise<ChatAnswer> {
   const queryId = randomUUID();
   if (query.length > maxQuestionLength) {
     return {
@@ -89,7 +94,7 @@ export function answerQuestion(ctx: Context, staff: Staff, sessionId: string, qu
     document: `${p.document.kind}/${p.document.slug}`,
     section: p.section.slug,
   }));
-  if (query.trim()) ctx.questions.record({ staffId: staff.id, sessionId, queryId, refs });
+  if (query.trim()) await ctx.questions.recordSoon({ staffId: staff.id, sessionId, queryId, refs });
   return {
     sessionId,
     queryId,
@@ -102,7 +107,12 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
   const staff = request.staff as Staff;
   const tokenExp = request.tokenExp;
   const sessionId = randomUUID();
+  // A conversation's messages are handled one after another, each answered before the next is read.
+  let previous = Promise.resolve();
   socket.on('message', (data, isBinary) => {
+    previous = previous.then(() => handle(data, isBinary));
+  });
+  const handle = async (data: RawData, isBinary: boolean) => {
     try {
       if (Date.now() / 1000 > tokenExp)
         return socket.close(1008, 'The sign-in token has expired; sign in again');
@@ -111,13 +121,13 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
       if (question.userId !== null && question.userId !== staff.kvid) {
         return socket.close(1008, '"userId" is not the signed-in user');
       }
-      socket.send(JSON.stringify(answerQuestion(ctx, staff, sessionId, question.query)));
+      socket.send(JSON.stringify(await answerQuestion(ctx, staff, sessionId, question.query)));
     } catch (err) {
       if (err instanceof BadQuestion) return socket.close(1007, err.message);
       request.log.error({ err }, 'chat answer failed');
       socket.close(1011, 'The server could not answer this question');
     }
-  });
+  };
 }
 
 type RootHandler = (request: FastifyRequest, reply: FastifyReply) => unknown;
