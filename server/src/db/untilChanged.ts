@@ -6,11 +6,9 @@ import { statement } from './statements.ts';
  * process or connection). Any write to the database moves it on.
  */
 function changeStamp(db: Db): string {
-  const row = statement(
-    db,
-    'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version',
-  ).get() as { own: number; others: number };
-  return `${row.own}:${row.others}`;
+  const own = statement(db, 'SELECT total_changes()').pluck().get() as number;
+  const others = statement(db, 'PRAGMA data_version').pluck().get() as number;
+  return `${own}:${others}`;
 }
 
 /** Values read from the database, kept by key until anything in the database changes. */
