@@ -3,13 +3,13 @@ import { rmSync } from 'node:fs';
 import { after, describe, it } from 'node:test';
 import { PointsStore } from '../points/pointsStore.ts';
 import { freshDataDir, withDb } from '../testing/harness.ts';
-import { openDatabase } from './database.ts';
+import type { Db } from './database.ts';
 import { UntilChanged } from './untilChanged.ts';
 
 describe('the database', () => {
   const dataDir = freshDataDir();
   after(() => rmSync(dataDir, { recursive: true, force: true }));
-  const addStaff = (db: ReturnType<typeof openDatabase>, kvid: string) =>
+  const addStaff = (db: Db, kvid: string) =>
     Number(
       db
         .prepare(
@@ -22,9 +22,7 @@ describe('the database', () => {
     const ids = withDb(dataDir, (db) => {
       const [a, b] = [addStaff(db, 'A1'), addStaff(db, 'B1')];
       // Back to the first schema version, with the ledger rows it had.
-      db.exec(
-        'DROP TRIGGER points_ledger_total; DROP TABLE points_totals; DROP INDEX pictures_staff_version',
-      );
+      db.exec('DROP TRIGGER points_ledger_total; DROP TABLE points_totals');
       db.pragma('user_version = 1');
       const add = db.prepare(
         "INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, '2026-01-01', 'x', ?, '')",

@@ -117,7 +117,6 @@ const migrations: string[] = [
     INSERT INTO points_totals (staff_id, points) VALUES (new.staff_id, new.points)
       ON CONFLICT (staff_id) DO UPDATE SET points = points + excluded.points;
   END;
-  CREATE INDEX pictures_staff_version ON pictures(staff_id, version);
   `,
 ];
 
