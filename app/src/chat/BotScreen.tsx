@@ -101,6 +101,7 @@ export function BotChat({
   const _scrollController = useRef<FlatList<ChatMessage>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, layoutHeight: 0 });
   const stopScroll = useRef<(() => void) | null>(null);
+  const followEndUntil = useRef(0);
   const _channel = useRef<ChatChannel | null>(null);
   const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
@@ -155,6 +156,7 @@ export function BotChat({
         return;
       }
       dispatch({ type: 'answered', answer: decoded.answer });
+      followEndUntil.current = Date.now() + scrollDurationMs;
       _scrollToBottom();
     },
     [_scrollToBottom],
@@ -269,6 +271,12 @@ export function BotChat({
               }}
               onContentSizeChange={(_width, height) => {
                 metrics.current = { ...metrics.current, contentHeight: height };
+                // The scroll after an answer starts before the answer is laid out: while the list keeps
+                // growing under it, aim again at the new end.
+                if (Date.now() < followEndUntil.current) {
+                  followEndUntil.current = Date.now() + scrollDurationMs;
+                  _scrollToBottom();
+                }
               }}
             />
           )}
