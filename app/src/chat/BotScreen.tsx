@@ -101,7 +101,7 @@ export function BotChat({
   const _scrollController = useRef<FlatList<ChatMessage>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, layoutHeight: 0 });
   const stopScroll = useRef<(() => void) | null>(null);
-  const followEndUntil = useRef(0);
+  const followEnd = useRef(false);
   const _channel = useRef<ChatChannel | null>(null);
   const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
@@ -156,7 +156,7 @@ export function BotChat({
         return;
       }
       dispatch({ type: 'answered', answer: decoded.answer });
-      followEndUntil.current = Date.now() + scrollDurationMs;
+      followEnd.current = true;
       _scrollToBottom();
     },
     [_scrollToBottom],
@@ -204,6 +204,7 @@ export function BotChat({
       contentHeight: contentSize.height,
       layoutHeight: layoutMeasurement.height,
     };
+    if (contentOffset.y >= maxOffsetOf(metrics.current) - 1) followEnd.current = false;
     dispatch({ type: 'scrolled', offset: contentOffset.y, maxOffset: maxOffsetOf(metrics.current) });
   }, []);
 
@@ -271,12 +272,9 @@ export function BotChat({
               }}
               onContentSizeChange={(_width, height) => {
                 metrics.current = { ...metrics.current, contentHeight: height };
-                // The scroll after an answer starts before the answer is laid out: while the list keeps
-                // growing under it, aim again at the new end.
-                if (Date.now() < followEndUntil.current) {
-                  followEndUntil.current = Date.now() + scrollDurationMs;
-                  _scrollToBottom();
-                }
+                // The scroll after an answer starts before the answer is laid out: until it reaches the end,
+                // aim again at the new end whenever the list grows.
+                if (followEnd.current) _scrollToBottom();
               }}
             />
           )}
