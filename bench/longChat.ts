@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { seedSession, signInSession, type StoredSession } from '../e2e/support/session.ts';
 import { launchChromium, phoneViewport } from './lib/browser.ts';
-import { appendOne, askQuestions, recordArrivals, scrollFrames } from './lib/chatInPage.ts';
+import { appendOne, askQuestions, recordArrivals, scrollFrames, scrollToEnd } from './lib/chatInPage.ts';
 import { startChatStub } from './lib/chatStub.ts';
 import { startChild } from './lib/child.ts';
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
@@ -103,7 +103,8 @@ async function measure(browser: Browser, origin: string, session: StoredSession,
     let next = size + 1;
     let scrollHeight = 0;
     for (let round = 0; round < rounds; round++) {
-      // Let the last scroll to the end and the formulas settle.
+      // Answers can arrive faster than the list draws them: start each round at the real end, formulas settled.
+      await chat.run<void>(scrollToEnd);
       await chat.page.waitForTimeout(1500);
       const heapMb = await chat.heapMb();
       const profile = process.env.BENCH_PROFILE && round === rounds - 1;

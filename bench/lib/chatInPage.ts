@@ -20,7 +20,12 @@ const controls = `
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field(), text);
     field().dispatchEvent(new Event('input', { bubbles: true }));
   };
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));`;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const scrollingList = () => {
+    let list = field().parentElement;
+    while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
+    return list;
+  };`;
 
 /** (from, count): asks "Question <n>" through the field and Send, each once the last is answered; answers the ms taken. */
 export const askQuestions = `async (from, count) => {${controls}
@@ -61,8 +66,7 @@ export const appendOne = `(n) => new Promise(async (resolve, reject) => {${contr
 
 /** (frames, step): scrolls the chat up by step px a frame for half the frames and back down; answers the frame times. */
 export const scrollFrames = `(frames, step) => new Promise((resolve) => {${controls}
-  let list = field().parentElement;
-  while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
+  const list = scrollingList();
   const deltas = [];
   let last = 0;
   const tick = (now) => {
@@ -75,3 +79,15 @@ export const scrollFrames = `(frames, step) => new Promise((resolve) => {${contr
   list.scrollTop = list.scrollHeight;
   requestAnimationFrame(tick);
 })`;
+
+/** Scrolls the chat to its end, as a reader would after a burst of answers, until the list stops growing. */
+export const scrollToEnd = `async () => {${controls}
+  const list = scrollingList();
+  let height = -1;
+  for (let still = 0, tries = 0; still < 10 && tries < 600; tries++) {
+    list.scrollTop = list.scrollHeight;
+    await frame();
+    still = list.scrollHeight === height ? still + 1 : 0;
+    height = list.scrollHeight;
+  }
+}`;
