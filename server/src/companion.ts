@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { StaffStore } from './accounts/staffStore.ts';
@@ -17,7 +16,7 @@ import {
 } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { demoAccounts, seedDemo, type DemoAccount } from './demo/seed.ts';
-import { createInstance } from './http/instance.ts';
+import { createInstance, type App } from './http/instance.ts';
 import { PictureStore } from './pictures/pictureStore.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { RatingStore } from './ratings/ratingStore.ts';
@@ -45,13 +44,110 @@ export interface Companion {
   appEnv: Record<string, string>;
 }
 
-const services: Record<ServiceName, (app: FastifyInstance, ctx: Context) => Promise<void>> = {
+const services: Record<ServiceName, (app: App, ctx: Context) => Promise<void>> = {
   backend: backendService,
   chat: (app, ctx) => chatService(app, ctx),
   resetPassword: resetPasswordService,
   docsBot: docsBotService,
   pictures: picturesService,
 };
+
+export interface OpenedContext {
+  ctx: Context;
+  /** Whether this start filled an empty data folder with the demo data. */
+  freshlySeeded: boolean;
+  /** Closes the database; the apps built on the context must be closed first. */
+  close(): void;
+}
+
+/** Opens the data folder, seeds it when empty, and makes the stores every service shares. */
+export async function openContext(settings: Settings): Promise<OpenedContext> {
+  const secrets = loadSecrets(settings.dataDir, {
+    jwtSecret: settings.jwtSecret,
+    docsBotApiToken: settings.docsBot.apiToken,
+  });
+  const db = openDatabase(settings.dataDir);
+  const close = () => {
+    if (db.open) db.close();
+  };
+  try {
+    const points = new PointsStore(db);
+    const corpus = loadCorpus();
+    const ctx: Context = {
+      settings,
+      db,
+      staff: new StaffStore(db),
+      points,
+      submissions: new SubmissionStore(db, points),
+      questions: new QuestionLog(db, points),
+      ratings: new RatingStore(db),
+      pictures: new PictureStore(db),
+      bank: loadBank(),
+      corpus,
+      assistant: new Assistant(corpus),
+      tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
+      signInLimiter: new SignInLimiter(settings.signIn),
+      docsBotApiToken: secrets.docsBotApiToken,
+      urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
+      corsOrigins: new Set(),
+    };
+    const freshlySeeded = settings.demoData && ctx.staff.count() === 0;
+    if (freshlySeeded) await seedDemo(ctx);
+    return { ctx, freshlySeeded, close };
+  } catch (err) {
+    close();
+    throw err;
+  }
+}
+
+export interface BuildOptions {
+  /** The services this instance speaks; all of them by default. */
+  services?: readonly ServiceName[];
+  /** The main instance also serves the web build and the placeholder pictures (the default). */
+  main?: boolean;
+}
+
+/** One configured Fastify instance over the shared context, ready for `inject` or `listen`; not listening. */
+export async function buildApp(ctx: Context, options: BuildOptions = {}): Promise<App> {
+  const { services: names = serviceNames, main = true } = options;
+  const web = main ? new WebService(ctx) : undefined;
+  const app = createInstance(ctx, web?.fallback);
+  try {
+    if (web) await web.register(app);
+    for (const name of serviceNames.filter((n) => names.includes(n))) {
+      if (name === 'chat' && web) await chatService(app, ctx, web.root);
+      else await services[name](app, ctx);
+    }
+    if (web && !names.includes('chat')) app.get('/', web.root);
+    return app;
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}
+
+/** Where every service is reached, once the ports are bound, and the web origins allowed by default. */
+export function assignUrls(
+  ctx: Context,
+  mainUrl: string,
+  mainPort: number,
+  ports: Map<ServiceName, number>,
+): void {
+  ctx.urls.main = mainUrl;
+  for (const name of serviceNames) {
+    const port = ports.get(name);
+    ctx.urls[name] = port === undefined ? mainUrl : withPort(mainUrl, port);
+  }
+  const defaults = [
+    new URL(mainUrl).origin,
+    `http://localhost:${mainPort}`,
+    `http://127.0.0.1:${mainPort}`,
+    'http://localhost:8081',
+    'http://127.0.0.1:8081',
+    'http://localhost:19006',
+  ];
+  for (const origin of ctx.settings.corsOrigins ?? defaults) ctx.corsOrigins.add(origin);
+}
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -88,86 +184,41 @@ export function appEnv(
 
 /** Opens the data folder, seeds it when empty, and starts every service on its port. */
 export async function launch(settings: Settings): Promise<Companion> {
-  const secrets = loadSecrets(settings.dataDir, {
-    jwtSecret: settings.jwtSecret,
-    docsBotApiToken: settings.docsBot.apiToken,
-  });
-  const db = openDatabase(settings.dataDir);
-  const instances: FastifyInstance[] = [];
+  const { ctx, freshlySeeded, close } = await openContext(settings);
+  const instances: App[] = [];
   const closeAll = async () => {
     await Promise.allSettled(instances.map((app) => app.close()));
-    if (db.open) db.close();
+    close();
   };
   try {
-    const points = new PointsStore(db);
-    const corpus = loadCorpus();
-    const ctx: Context = {
-      settings,
-      db,
-      staff: new StaffStore(db),
-      points,
-      submissions: new SubmissionStore(db, points),
-      questions: new QuestionLog(db, points),
-      ratings: new RatingStore(db),
-      pictures: new PictureStore(db),
-      bank: loadBank(),
-      corpus,
-      assistant: new Assistant(corpus),
-      tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
-      signInLimiter: new SignInLimiter(settings.signIn),
-      docsBotApiToken: secrets.docsBotApiToken,
-      urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
-      corsOrigins: new Set(),
-    };
-
-    const freshlySeeded = settings.demoData && ctx.staff.count() === 0;
-    if (freshlySeeded) await seedDemo(ctx);
-
     // Services that share a port share one server; the main one also serves the web build.
-    const web = new WebService(ctx);
-    const main = createInstance(ctx, web.fallback);
-    instances.push(main);
-    await web.register(main);
-    const placement = new Map<ServiceName, FastifyInstance>();
-    const byPort = new Map<number, FastifyInstance>();
+    const onMain: ServiceName[] = [];
+    const byPort = new Map<number, ServiceName[]>();
+    const ownPort: ServiceName[] = [];
     for (const name of serviceNames) {
       const port = settings.servicePorts[name];
-      let app = main;
-      if (port !== undefined && !(port === settings.port && port !== 0)) {
-        app = (port !== 0 && byPort.get(port)) || createInstance(ctx);
-        if (!instances.includes(app)) instances.push(app);
-        if (port !== 0) byPort.set(port, app);
-      }
-      placement.set(name, app);
-      if (name === 'chat' && app === main) await chatService(app, ctx, web.root);
-      else await services[name](app, ctx);
+      if (port === undefined || (port === settings.port && port !== 0)) onMain.push(name);
+      else if (port === 0) ownPort.push(name);
+      else byPort.set(port, [...(byPort.get(port) ?? []), name]);
     }
-    if (placement.get('chat') !== main) main.get('/', web.root);
-
     const host = settings.host;
-    const bound = new Map<FastifyInstance, number>();
-    for (const app of instances) {
-      const port = app === main ? settings.port : ([...byPort].find(([, a]) => a === app)?.[0] ?? 0);
+    const listen = async (app: App, port: number): Promise<number> => {
+      instances.push(app);
       await app.listen({ port, host });
       const address = app.server.address();
-      bound.set(app, typeof address === 'object' && address ? address.port : port);
-    }
-
-    const mainPort = bound.get(main) as number;
-    ctx.urls.main = settings.publicUrl ?? `http://${urlHost(host)}:${mainPort}`;
-    for (const name of serviceNames) {
-      const app = placement.get(name) as FastifyInstance;
-      ctx.urls[name] = app === main ? ctx.urls.main : withPort(ctx.urls.main, bound.get(app) as number);
-    }
-    const defaults = [
-      new URL(ctx.urls.main).origin,
-      `http://localhost:${mainPort}`,
-      `http://127.0.0.1:${mainPort}`,
-      'http://localhost:8081',
-      'http://127.0.0.1:8081',
-      'http://localhost:19006',
+      return typeof address === 'object' && address ? address.port : port;
+    };
+    const mainPort = await listen(await buildApp(ctx, { services: onMain }), settings.port);
+    const ports = new Map<ServiceName, number>();
+    const groups: Array<[number, ServiceName[]]> = [
+      ...byPort,
+      ...ownPort.map((n): [number, ServiceName[]] => [0, [n]]),
     ];
-    for (const origin of settings.corsOrigins ?? defaults) ctx.corsOrigins.add(origin);
+    for (const [port, names] of groups) {
+      const bound = await listen(await buildApp(ctx, { services: names, main: false }), port);
+      for (const name of names) ports.set(name, bound);
+    }
+    assignUrls(ctx, settings.publicUrl ?? `http://${urlHost(host)}:${mainPort}`, mainPort, ports);
 
     let closing: Promise<void> | undefined;
     return {
@@ -175,10 +226,10 @@ export async function launch(settings: Settings): Promise<Companion> {
       port: mainPort,
       close: () => (closing ??= closeAll()),
       demoStaff: demoAccounts(ctx),
-      docsBotApiToken: secrets.docsBotApiToken,
+      docsBotApiToken: ctx.docsBotApiToken,
       services: { ...ctx.urls },
       freshlySeeded,
-      appEnv: appEnv(ctx.urls, settings, secrets.docsBotApiToken),
+      appEnv: appEnv(ctx.urls, settings, ctx.docsBotApiToken),
     };
   } catch (err) {
     await closeAll();

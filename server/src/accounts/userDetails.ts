@@ -1,7 +1,8 @@
+import type { UserDetails } from 'vennik-contracts';
 import type { Staff } from './staffStore.ts';
 
 /** The "userDetails" member of a sign-in answer. It never holds the password or its hash. */
-export function userDetails(staff: Staff): Record<string, string | number | boolean | null> {
+export function userDetails(staff: Staff): UserDetails {
   return {
     UserId: staff.id,
     KVId: staff.kvid,

@@ -1,12 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
 } from 'fastify';
 import type { Context } from '../context.ts';
 import { allowCors } from './cors.ts';
 import { HttpError, errorBody } from './errors.ts';
+
+/** A Fastify instance whose routes take their request and answer types from their TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean | Promise<boolean>;
 
@@ -14,14 +28,14 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
  * A Fastify server with what every service needs: JSON bodies (an empty body counts as none),
  * errors as clear JSON, CORS for the web build, and the token slot on each request.
  */
-export function createInstance(ctx: Context, fallback?: NotFoundFallback): FastifyInstance {
+export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // A member sent as "1" where a number is due is an error, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorateRequest('staff', null);
   app.decorateRequest('tokenExp', 0);

@@ -1,5 +1,23 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import {
+  CheckSubmissionQuery,
+  CheckSubmissionResponse,
+  DailyChallengesResponse,
+  errorResponses,
+  GetImageResponse,
+  IosVersionResponse,
+  LeaderboardResponse,
+  LoginRequest,
+  LoginResponse,
+  RatingRequest,
+  RatingResponse,
+  StaffIdParams,
+  SubmitRequest,
+  SubmitResponse,
+  UploadImageResponse,
+  UserDataResponse,
+} from 'vennik-contracts';
 import { checkPassword } from '../accounts/signIn.ts';
 import { userDetails } from '../accounts/userDetails.ts';
 import { isChallengeKind } from '../challenges/bank.ts';
@@ -7,20 +25,15 @@ import { pictureOrPlaceholder, pictureUrl, type Context } from '../context.ts';
 import { UntilChanged } from '../db/untilChanged.ts';
 import { assertSelf, requireStaff, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
+import type { App } from '../http/instance.ts';
 import { detectImageType } from '../pictures/imageType.ts';
 import { tierFor } from '../points/tiers.ts';
 import { isDateKey, localDateKey, timeToMidnight } from '../time.ts';
 
 export const maxPictureBytes = 5 * 1024 * 1024;
 
-const text = { type: 'string' } as const;
-
-function objectSchema(members: Record<string, object>, required = Object.keys(members)): object {
-  return { type: 'object', required, properties: members };
-}
-
 /** The organisation's REST backend: every endpoint the app's `EndPoints` table names. */
-export async function backendService(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function backendService(app: App, ctx: Context): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: maxPictureBytes, files: 1, fields: 8, parts: 10, fieldSize: 4096 },
   });
@@ -28,13 +41,9 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
 
   app.put(
     '/login',
-    {
-      schema: {
-        body: objectSchema({ kvid: { ...text, maxLength: 256 }, password: { ...text, maxLength: 1024 } }),
-      },
-    },
+    { schema: { body: LoginRequest, response: { 200: LoginResponse, ...errorResponses } } },
     async (request, reply) => {
-      const { kvid, password } = request.body as { kvid: string; password: string };
+      const { kvid, password } = request.body;
       const check = await checkPassword(ctx, request.ip, kvid, password);
       if (!check.ok) {
         if (check.retryAfter !== undefined) reply.header('Retry-After', String(check.retryAfter));
@@ -49,22 +58,31 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  const idParam = { params: objectSchema({ id: text }) };
+  const idParam = { params: StaffIdParams };
 
-  app.get('/userdata/:id', { schema: idParam, onRequest: auth }, async (request) => {
-    const staff = assertSelf(request, (request.params as { id: string }).id);
-    const points = ctx.points.total(staff.id);
-    return { kvid: staff.kvid, name: staff.name, points, ...tierFor(points) };
-  });
+  app.get(
+    '/userdata/:id',
+    { schema: { ...idParam, response: { 200: UserDataResponse, ...errorResponses } }, onRequest: auth },
+    async (request) => {
+      const staff = assertSelf(request, request.params.id);
+      const points = ctx.points.total(staff.id);
+      return { kvid: staff.kvid, name: staff.name, points, ...tierFor(points) };
+    },
+  );
 
-  app.get('/getImage/:id', { schema: idParam, onRequest: auth }, async (request) => {
-    const staff = assertSelf(request, (request.params as { id: string }).id);
-    const version = ctx.pictures.version(staff.id);
-    if (version === undefined) throw new HttpError(404, 'No profile picture has been uploaded yet');
-    return { imageURL: { Image_url: pictureUrl(ctx, staff.kvid, version) } };
-  });
+  app.get(
+    '/getImage/:id',
+    { schema: { ...idParam, response: { 200: GetImageResponse, ...errorResponses } }, onRequest: auth },
+    async (request) => {
+      const staff = assertSelf(request, request.params.id);
+      const version = ctx.pictures.version(staff.id);
+      if (version === undefined) throw new HttpError(404, 'No profile picture has been uploaded yet');
+      return { imageURL: { Image_url: pictureUrl(ctx, staff.kvid, version) } };
+    },
+  );
 
-  app.get('/daily-challenges', { onRequest: auth }, async () => {
+  const challengesSchema = { response: { 200: DailyChallengesResponse, ...errorResponses } };
+  app.get('/daily-challenges', { schema: challengesSchema, onRequest: auth }, async () => {
     const now = new Date();
     return {
       challenges: ctx.bank.today(localDateKey(now)).map((c) => ({
@@ -85,10 +103,16 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
         tier: tierFor(s.points).tier,
         points: s.points,
         imageURL: pictureOrPlaceholder(ctx, s.kvid, s.pictureVersion),
-      })),
+      })) satisfies LeaderboardResponse,
     );
-  app.get('/leaderboard', { onRequest: auth }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(leaderboard.get('json', leaderboardJson)),
+  // The answer goes out as the kept JSON text: Fastify sends a JSON string as it is.
+  app.get<{ Reply: string }>(
+    '/leaderboard',
+    { schema: { response: { 200: LeaderboardResponse, ...errorResponses } }, onRequest: auth },
+    async (_request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(leaderboard.get('json', leaderboardJson) ?? leaderboardJson()),
   );
 
   function challengeKind(value: string) {
@@ -103,11 +127,14 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
   app.get(
     '/check-submission',
     {
-      schema: { querystring: objectSchema({ userId: text, challengeType: text, subdate: text }) },
+      schema: {
+        querystring: CheckSubmissionQuery,
+        response: { 200: CheckSubmissionResponse, ...errorResponses },
+      },
       onRequest: auth,
     },
     async (request) => {
-      const query = request.query as { userId: string; challengeType: string; subdate: string };
+      const query = request.query;
       const staff = assertSelf(request, query.userId);
       const kind = challengeKind(query.challengeType);
       if (!isDateKey(query.subdate))
@@ -122,26 +149,11 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
   app.post(
     '/submit',
     {
-      schema: {
-        body: objectSchema({
-          userId: text,
-          challengeType: text,
-          challenge: text,
-          options: text,
-          answer: text,
-          subAnswer: text,
-          point: text,
-        }),
-      },
+      schema: { body: SubmitRequest, response: { 201: SubmitResponse, ...errorResponses } },
       onRequest: auth,
     },
     async (request, reply) => {
-      const body = request.body as {
-        userId: string;
-        challengeType: string;
-        challenge: string;
-        subAnswer: string;
-      };
+      const body = request.body;
       const staff = assertSelf(request, body.userId);
       const kind = challengeKind(body.challengeType);
       const now = new Date();
@@ -163,17 +175,11 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
   app.put(
     '/rating',
     {
-      schema: {
-        body: objectSchema({ sessionId: text, queryId: text, rating: { type: 'string', enum: ['1', '0'] } }),
-      },
+      schema: { body: RatingRequest, response: { 200: RatingResponse, ...errorResponses } },
       onRequest: auth,
     },
     async (request) => {
-      const { sessionId, queryId, rating } = request.body as {
-        sessionId: string;
-        queryId: string;
-        rating: string;
-      };
+      const { sessionId, queryId, rating } = request.body;
       const staff = signedIn(request);
       if (ctx.questions.findQuestion(staff.id, sessionId, queryId) === undefined) {
         throw new HttpError(404, 'There is no answer with this sessionId and queryId in your conversations');
@@ -183,7 +189,8 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  app.post('/uploadimage', { onRequest: auth }, async (request) => {
+  const uploadSchema = { response: { 200: UploadImageResponse, ...errorResponses } };
+  app.post('/uploadimage', { schema: uploadSchema, onRequest: auth }, async (request) => {
     const { kvid, picture } = await readPictureForm(request);
     const staff = assertSelf(request, kvid);
     if (!picture) throw new HttpError(400, 'The form needs a file part named "picture"');
@@ -193,7 +200,8 @@ export async function backendService(app: FastifyInstance, ctx: Context): Promis
     return { imageUrl: pictureUrl(ctx, staff.kvid, version) };
   });
 
-  app.get('/iosversion', { onRequest: auth }, async () => ({
+  const iosSchema = { response: { 200: IosVersionResponse, ...errorResponses } };
+  app.get('/iosversion', { schema: iosSchema, onRequest: auth }, async () => ({
     id: 1,
     IOS_Version_No: ctx.settings.iosVersion,
   }));

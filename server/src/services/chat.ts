@@ -1,6 +1,8 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { Compile } from 'typebox/compile';
+import { ChatQuestion, type ChatAnswer } from 'vennik-contracts';
 import type { RawData, WebSocket } from 'ws';
 import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
@@ -13,22 +15,13 @@ import { HttpError, errorBody } from '../http/errors.ts';
 export const maxQuestionLength = 4000;
 export const chatSubProtocol = 'vennik';
 
-export interface Question {
-  query: string;
-  userId: string | null;
-  userName: string | null;
-  bu: string | null;
-  gender: string | null;
-}
-
-export interface ChatAnswer {
-  sessionId: string;
-  queryId: string;
-  response: string;
-  answer_ids: Array<Record<string, string>>;
-}
+/** A question with its absent user values read as null. */
+export type Question = Required<ChatQuestion>;
+export type { ChatAnswer };
 
 class BadQuestion extends Error {}
+
+const questionCheck = Compile(ChatQuestion);
 
 /** Reads one question message; throws BadQuestion with the close reason when it is not one. */
 export function parseQuestion(text: string): Question {
@@ -41,20 +34,19 @@ export function parseQuestion(text: string): Question {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new BadQuestion('The message must be a JSON object');
   }
-  const message = value as Record<string, unknown>;
-  if (typeof message.query !== 'string') throw new BadQuestion('"query" must be a string');
-  const optional = (name: string): string | null => {
-    const member = message[name];
-    if (member === undefined || member === null) return null;
-    if (typeof member !== 'string') throw new BadQuestion(`"${name}" must be a string or null`);
-    return member;
-  };
+  if (!questionCheck.Check(value)) {
+    // A missing "query" is reported at the message itself, a wrong member at its own path.
+    const member = questionCheck.Errors(value)[0]?.instancePath.slice(1) || 'query';
+    throw new BadQuestion(
+      member === 'query' ? '"query" must be a string' : `"${member}" must be a string or null`,
+    );
+  }
   return {
-    query: message.query,
-    userId: optional('userId'),
-    userName: optional('userName'),
-    bu: optional('bu'),
-    gender: optional('gender'),
+    query: value.query,
+    userId: value.userId ?? null,
+    userName: value.userName ?? null,
+    bu: value.bu ?? null,
+    gender: value.gender ?? null,
   };
 }
 

@@ -1,14 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { DocsBotAccepted, DocsBotAnswerParams, DocsBotRatingRequest, errorResponses } from 'vennik-contracts';
 import type { Context } from '../context.ts';
 import { bearerToken } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
-
-interface RatePath {
-  teamId: string;
-  botId: string;
-  answerId: string;
-}
+import type { App } from '../http/instance.ts';
 
 function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
@@ -22,18 +18,18 @@ function sameSecret(given: string | undefined, expected: string): boolean {
  * {"rating": -1 | 0 | 1}, and PUT …/support/{answer} (an escalation, no body), each answering true.
  * With an upstream configured, each call is also relayed to the real DocsBot with the server's key.
  */
-export async function docsBotService(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function docsBotService(app: App, ctx: Context): Promise<void> {
   const { docsBot } = ctx.settings;
   const bots = new Set([docsBot.policyBotId, docsBot.sopBotId, docsBot.umBotId]);
   const relaying = Boolean(docsBot.upstreamUrl && docsBot.upstreamToken);
 
-  async function authorise(request: FastifyRequest): Promise<void> {
+  async function authorise(request: FastifyRequest<{ Params: DocsBotAnswerParams }>): Promise<void> {
     if (!sameSecret(bearerToken(request.headers.authorization), ctx.docsBotApiToken)) {
       throw new HttpError(401, 'A valid "Authorization: Bearer <API key>" header is required', {
         'WWW-Authenticate': 'Bearer',
       });
     }
-    const { teamId, botId, answerId } = request.params as RatePath;
+    const { teamId, botId, answerId } = request.params;
     if (teamId !== docsBot.teamId || !bots.has(botId)) throw new HttpError(404, 'Unknown team or bot');
     const ref = ctx.questions.answerRef(answerId);
     if (ref ? ref.botId !== botId : !relaying)
@@ -63,43 +59,33 @@ export async function docsBotService(app: FastifyInstance, ctx: Context): Promis
     }
   }
 
-  const params = {
-    type: 'object',
-    required: ['teamId', 'botId', 'answerId'],
-    properties: { teamId: { type: 'string' }, botId: { type: 'string' }, answerId: { type: 'string' } },
-  };
+  const params = DocsBotAnswerParams;
+  const response = { 200: DocsBotAccepted, ...errorResponses };
 
   app.put(
     '/teams/:teamId/bots/:botId/rate/:answerId',
     {
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          required: ['rating'],
-          properties: { rating: { type: 'integer', enum: [-1, 0, 1] } },
-        },
-      },
+      schema: { params, body: DocsBotRatingRequest, response },
       onRequest: authorise,
     },
     async (request, reply) => {
-      const { teamId, botId, answerId } = request.params as RatePath;
-      const { rating } = request.body as { rating: number };
+      const { teamId, botId, answerId } = request.params;
+      const { rating } = request.body;
       // Stored only once the real service, when there is one, has taken it.
       await relay(request.url, { rating }, reply);
       ctx.ratings.rateSource(teamId, botId, answerId, rating);
-      return true;
+      return true as const;
     },
   );
 
   app.put(
     '/teams/:teamId/bots/:botId/support/:answerId',
-    { schema: { params }, onRequest: authorise },
+    { schema: { params, response }, onRequest: authorise },
     async (request, reply) => {
-      const { teamId, botId, answerId } = request.params as RatePath;
+      const { teamId, botId, answerId } = request.params;
       await relay(request.url, undefined, reply);
       ctx.ratings.escalate(teamId, botId, answerId);
-      return true;
+      return true as const;
     },
   );
 }

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { errorResponses } from 'vennik-contracts';
+import { Type, type Static } from 'typebox';
 import { pictureFolderPath, type Context } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import type { App } from '../http/instance.ts';
+
+// The picture itself goes out as bytes; only refusals are JSON.
+const pictureSchema = { params: Type.Object({ file: Type.String() }), response: errorResponses };
+type PictureRoute = { Params: Static<typeof pictureSchema.params>; Reply: Buffer | undefined };
 
 /** The blob store of profile pictures: <staff id>.jpg, served with the picture's real type. */
-export async function picturesService(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get(`${pictureFolderPath}:file`, async (request, reply) => {
-    const { file } = request.params as { file: string };
+export async function picturesService(app: App, ctx: Context): Promise<void> {
+  app.get<PictureRoute>(`${pictureFolderPath}:file`, { schema: pictureSchema }, async (request, reply) => {
+    const { file } = request.params;
     const kvid = /^(.+)\.jpg$/.exec(file)?.[1];
     const staff = kvid === undefined ? undefined : ctx.staff.byKvid(kvid);
     const picture = staff && ctx.pictures.get(staff.id);
@@ -17,7 +23,7 @@ export async function picturesService(app: FastifyInstance, ctx: Context): Promi
       .header('ETag', etag)
       .header('Last-Modified', new Date(picture.updatedAt).toUTCString())
       .header('X-Content-Type-Options', 'nosniff');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send(undefined);
     return reply.send(picture.data);
   });
 }

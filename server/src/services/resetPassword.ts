@@ -1,35 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import { ChangePasswordRequest, ChangePasswordResponse, errorResponses } from 'vennik-contracts';
 import { passwordProblem } from '../accounts/passwords.ts';
 import { checkPassword } from '../accounts/signIn.ts';
 import type { Context } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
+import type { App } from '../http/instance.ts';
 
 /**
  * The reset-password server: the current password is the proof of identity (the app sends no
  * token here), so attempts count against the same limits as sign-in.
  */
-export async function resetPasswordService(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function resetPasswordService(app: App, ctx: Context): Promise<void> {
   app.put(
     '/plaikresetpass',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['kvid', 'password', 'newPassword'],
-          properties: {
-            kvid: { type: ['string', 'null'], maxLength: 256 },
-            password: { type: 'string', maxLength: 1024 },
-            newPassword: { type: 'string', maxLength: 1024 },
-          },
-        },
-      },
+      schema: { body: ChangePasswordRequest, response: { 200: ChangePasswordResponse, ...errorResponses } },
     },
     async (request, reply) => {
-      const { kvid, password, newPassword } = request.body as {
-        kvid: string | null;
-        password: string;
-        newPassword: string;
-      };
+      const { kvid, password, newPassword } = request.body;
       if (kvid === null) throw new HttpError(400, 'No KV ID was sent; sign in again and retry');
       const check = await checkPassword(ctx, request.ip, kvid, password);
       if (!check.ok) {
