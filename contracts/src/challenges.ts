@@ -1,7 +1,11 @@
 import { Type, type Static } from 'typebox';
 
 /** The kinds of challenge, one of each a day. */
-export const ChallengeKind = Type.Union([Type.Literal('Policy'), Type.Literal('SOP'), Type.Literal('User Manual')]);
+export const ChallengeKind = Type.Union([
+  Type.Literal('Policy'),
+  Type.Literal('SOP'),
+  Type.Literal('User Manual'),
+]);
 export type ChallengeKind = Static<typeof ChallengeKind>;
 
 /** One of the day's challenges in GET "/daily-challenges". */

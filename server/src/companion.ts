@@ -57,7 +57,7 @@ export interface OpenedContext {
   /** Whether this start filled an empty data folder with the demo data. */
   freshlySeeded: boolean;
   /** Closes the database; the apps built on the context must be closed first. */
-  close(): void;
+  close: () => void;
 }
 
 /** Opens the data folder, seeds it when empty, and makes the stores every service shares. */

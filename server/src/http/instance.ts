@@ -48,7 +48,7 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
       done(null, undefined);
       return;
     }
-    parseJson(request, json, (err, value) => {
+    void parseJson(request, json, (err, value) => {
       if (err) done(new HttpError(400, `The body is not valid JSON: ${err.message}`), undefined);
       else done(null, value);
     });

@@ -3,15 +3,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startTestCompanion, type TestCompanion } from '../testing/harness.ts';
+import { buildTestApp, type TestApp } from '../testing/app.ts';
 
 describe('REST backend', () => {
-  let server: TestCompanion;
+  let server: TestApp;
   let token: string;
   let me: string;
 
   before(async () => {
-    server = await startTestCompanion({ SIGN_IN_MAX_FAILURES: '3' });
+    server = await buildTestApp({ SIGN_IN_MAX_FAILURES: '3' });
     me = server.demoStaff[0]!.kvId;
     token = await server.signIn();
   });

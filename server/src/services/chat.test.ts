@@ -90,7 +90,7 @@ describe('chat server', () => {
     );
     // The splitter's matches never overlap, so every character of the answer is shown once.
     const spans = [...links, ...response.matchAll(formulaPattern)]
-      .map((m) => [m.index!, m.index! + m[0].length] as const)
+      .map((m) => [m.index, m.index + m[0].length] as const)
       .sort((a, b) => a[0] - b[0]);
     spans.slice(1).forEach(([start], i) => assert.ok(start >= spans[i]![1]));
   });
@@ -142,7 +142,7 @@ describe('chat server', () => {
         (socket as unknown as { _socket: Socket })._socket.write(send.raw);
       else socket.send(send);
       const result = await end;
-      assert.equal(result.code, code, String(send).slice(0, 30));
+      assert.equal(result.code, code, typeof send === 'string' ? send.slice(0, 30) : 'a binary frame');
       assert.match(result.reason, reason);
     }
     const socket = await server.chat(token);

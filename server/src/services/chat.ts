@@ -50,6 +50,12 @@ export function parseQuestion(text: string): Question {
   };
 }
 
+/** The characters of a text frame (ws hands each frame over as one Buffer unless told otherwise). */
+export function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+}
+
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Twenty letters and digits, like the answer ids of DocsBot. */
@@ -109,7 +115,7 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
       if (Date.now() / 1000 > tokenExp)
         return socket.close(1008, 'The sign-in token has expired; sign in again');
       if (isBinary) return socket.close(1003, 'Questions must be text messages holding JSON');
-      const question = parseQuestion(String(data));
+      const question = parseQuestion(frameText(data));
       if (question.userId !== null && question.userId !== staff.kvid) {
         return socket.close(1008, '"userId" is not the signed-in user');
       }

@@ -133,7 +133,7 @@ describe('DocsBot relay', () => {
   let upstreamAnswer = 'true';
   const upstream = createServer((request: IncomingMessage, response) => {
     let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk));
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       received.push({ url: request.url ?? '', authorization: request.headers.authorization, body });
       response.writeHead(200, { 'content-type': 'application/json' }).end(upstreamAnswer);

@@ -2,22 +2,17 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startTestCompanion, type TestCompanion } from '../testing/harness.ts';
+import { buildTestApp, type TestApp } from '../testing/app.ts';
 
 describe('reset-password server', () => {
-  let server: TestCompanion;
+  let server: TestApp;
 
   before(async () => {
-    server = await startTestCompanion();
+    server = await buildTestApp();
   });
   after(() => server.dispose());
 
-  const change = (json: unknown) =>
-    fetch(`${server.services.resetPassword}/plaikresetpass`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(json),
-    });
+  const change = (json: unknown) => server.call('/plaikresetpass', { method: 'PUT', json });
 
   it('answers a text for the user when the change cannot be made, and changes nothing', async () => {
     const { kvId, password } = server.demoStaff[0]!;

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import { frameText } from '../services/chat.ts';
 import { readSettings } from '../settings.ts';
 
 export interface TestCompanion extends Companion {
@@ -109,7 +110,7 @@ export function ask(socket: WebSocket, question: unknown): Promise<Record<string
     socket.once('close', onClose);
     socket.once('message', (data) => {
       socket.off('close', onClose);
-      resolve(JSON.parse(String(data)) as Record<string, unknown>);
+      resolve(JSON.parse(frameText(data)) as Record<string, unknown>);
     });
     socket.send(typeof question === 'string' ? question : JSON.stringify(question));
   });
