@@ -46,7 +46,7 @@ export type LoginResponse = Static<typeof LoginResponse>;
 
 /** PUT "/plaikresetpass" on the reset-password server; "kvid" is null when the session lost it. */
 export const ChangePasswordRequest = Type.Object({
-  kvid: Type.Union([Type.String({ maxLength: 256 }), Type.Null()]),
+  kvid: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 256 }),
   password: Type.String({ maxLength: 1024 }),
   newPassword: Type.String({ maxLength: 1024 }),
 });

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 export const RatingRequest = Type.Object({
   sessionId: Type.String(),
   queryId: Type.String(),
-  rating: Type.Union([Type.Literal('1'), Type.Literal('0')]),
+  rating: Type.Enum(['1', '0'], { type: 'string' }),
 });
 export type RatingRequest = Static<typeof RatingRequest>;
 
@@ -21,7 +21,7 @@ export type DocsBotAnswerParams = Static<typeof DocsBotAnswerParams>;
 
 /** DocsBot's rating body: -1 up, 1 down, 0 takes the rating back. */
 export const DocsBotRatingRequest = Type.Object({
-  rating: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)]),
+  rating: Type.Enum([-1, 0, 1], { type: 'integer' }),
 });
 export type DocsBotRatingRequest = Static<typeof DocsBotRatingRequest>;
 
