@@ -1,5 +1,6 @@
+import type { IosVersionResponse } from 'vennik-contracts';
 import { debugLog } from '../core/log';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, type Unchecked } from '../core/json';
 import { callBackend } from './backend';
 import { HttpClient } from './http';
 
@@ -21,7 +22,7 @@ export class IOSVersionConstant {
     const body = response.body;
     if (!isJsonObject(body)) throw new Error('The iOS version answer is not a JSON object');
     debugLog(`_IOS decoded: ${JSON.stringify(body)}`);
-    const { id, IOS_Version_No } = body;
+    const { id, IOS_Version_No }: Unchecked<IosVersionResponse> = body;
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new Error('"id" must be an integer');
     if (typeof IOS_Version_No !== 'string') throw new Error('"IOS_Version_No" must be a string');
     const version = IOS_Version_No.trim();

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../core/json';
+import type { DailyChallenge } from 'vennik-contracts';
+import { isJsonObject, type Unchecked } from '../core/json';
 
 /** One challenge of the day. Only `remainingTime` changes: the card counts it down. */
 export interface DailyChallengeModel {
@@ -44,10 +45,11 @@ export function dailyChallengeFromJson(
   kinds: ChallengeKindTable = { images: challengeImages, descriptions: challengeDescriptions },
 ): DailyChallengeModel {
   if (!isJsonObject(json)) throw new Error('A challenge must be a JSON object');
-  const type = text(json.type, 'type');
+  const entry: Unchecked<DailyChallenge> = json;
+  const type = text(entry.type, 'type');
   const position = (challengeKinds as readonly string[]).indexOf(type);
-  const question = json.challenge;
-  if (!isJsonObject(question)) throw new Error('Challenge member "challenge" must be an object');
+  if (!isJsonObject(entry.challenge)) throw new Error('Challenge member "challenge" must be an object');
+  const question: Unchecked<DailyChallenge['challenge']> = entry.challenge;
   const options = question.options;
   if (!Array.isArray(options)) throw new Error('Challenge member "options" must be an array');
   return {

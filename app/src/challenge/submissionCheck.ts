@@ -1,7 +1,8 @@
 import { backendUrl, callBackend } from '../api/backend';
 import { HttpClient, HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
-import { isJsonObject } from '../core/json';
+import type { CheckSubmissionQuery, CheckSubmissionResponse } from 'vennik-contracts';
+import { isJsonObject, type Unchecked } from '../core/json';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -10,7 +11,11 @@ export function localDateText(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export function submissionCheckQuery(userId: string, challengeType: string, date: Date): [string, string][] {
+export function submissionCheckQuery(
+  userId: string,
+  challengeType: string,
+  date: Date,
+): [keyof CheckSubmissionQuery, string][] {
   return [
     ['userId', userId],
     ['challengeType', challengeType],
@@ -21,7 +26,7 @@ export function submissionCheckQuery(userId: string, challengeType: string, date
 /** "submitted" of a 200 answer: absent or null means not submitted. */
 export function decodeSubmitted(body: unknown): boolean {
   if (!isJsonObject(body)) throw new Error('The submission check did not answer with a JSON object');
-  const submitted = body.submitted;
+  const { submitted }: Unchecked<CheckSubmissionResponse> = body;
   if (submitted === undefined || submitted === null) return false;
   if (typeof submitted !== 'boolean')
     throw new Error(`"submitted" is not a truth value: ${JSON.stringify(submitted)}`);

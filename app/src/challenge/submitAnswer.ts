@@ -1,18 +1,11 @@
+import type { SubmitRequest } from 'vennik-contracts';
 import { callBackend } from '../api/backend';
 import { HttpClient, HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 
 /** The "/submit" body: every value is text, the members in this order. */
-export interface SubmissionBody {
-  userId: string;
-  challengeType: string;
-  challenge: string;
-  options: string;
-  answer: string;
-  subAnswer: string;
-  point: '1' | '0';
-}
+export type SubmissionBody = SubmitRequest & { point: '1' | '0' };
 
 /** Exact and case-sensitive; only surrounding white space is ignored. */
 export function isCorrectAnswer(answer: string, selectedOption: string): boolean {

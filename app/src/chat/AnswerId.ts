@@ -1,3 +1,6 @@
+import type { AnswerIdEntry } from 'vennik-contracts';
+import type { Unchecked } from '../core/json';
+
 /** One reference to an answer held by DocsBot: the kind is the name of the element's first member. */
 export class AnswerId {
   constructor(
@@ -12,7 +15,8 @@ export class AnswerId {
     // Object.keys keeps the order of the message for names that are not array indices.
     const first = Object.keys(json)[0];
     if (first === undefined) throw new Error('an "answer_ids" element has no member');
-    const id = (json as Record<string, unknown>)[first];
+    const entry: Unchecked<AnswerIdEntry> = json;
+    const id = entry[first];
     if (typeof id !== 'string') throw new Error(`the answer id "${first}" is not a string`);
     return new AnswerId(first, id);
   }

@@ -1,3 +1,5 @@
+import type { ChatAnswer } from 'vennik-contracts';
+import type { Unchecked } from '../core/json';
 import { AnswerId } from './AnswerId';
 
 /** One answer of the assistant. Shared by the message list and its bubble; the rating flags change in place. */
@@ -21,7 +23,7 @@ export class ChatResponseModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new Error('the chat answer is not a JSON object');
     }
-    const record = json as Record<string, unknown>;
+    const record: Unchecked<ChatAnswer> = json;
     const ids = record.answer_ids;
     if (!Array.isArray(ids)) throw new Error('the chat answer has no "answer_ids" array');
     const answerIds = ids.map((element) => AnswerId.fromJson(element));
@@ -38,7 +40,7 @@ export class ChatResponseModel {
   }
 }
 
-function requiredText(record: Record<string, unknown>, name: string): string {
+function requiredText(record: Unchecked<ChatAnswer>, name: 'sessionId' | 'queryId' | 'response'): string {
   const value = record[name];
   if (typeof value !== 'string') throw new Error(`the chat answer has no text "${name}"`);
   return value;

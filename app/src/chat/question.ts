@@ -1,3 +1,5 @@
+import type { ChatQuestion as ChatQuestionJson } from 'vennik-contracts';
+
 /** The user values a question carries, as the session holds them at the moment of sending. */
 export interface QuestionSender {
   readonly loginId: string | null;
@@ -6,14 +8,8 @@ export interface QuestionSender {
   readonly gender: string | null;
 }
 
-/** The question object; JSON text keeps this member order. */
-export interface ChatQuestion {
-  query: string;
-  userId: string | null;
-  userName: string | null;
-  bu: string | null;
-  gender: string | null;
-}
+/** The question object, every member present (null when the session lacks it); JSON text keeps this member order. */
+export type ChatQuestion = Required<ChatQuestionJson>;
 
 export function buildQuestion(query: string, sender: QuestionSender): ChatQuestion {
   return {

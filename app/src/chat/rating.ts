@@ -1,3 +1,4 @@
+import type { DocsBotRatingRequest, RatingRequest } from 'vennik-contracts';
 import { callBackend, type EndPointAddresses } from '../api/backend';
 import { EndPoints } from '../api/endPoints';
 import { HttpClient } from '../api/http';
@@ -13,7 +14,10 @@ export type DocsBotSettings = Pick<
 export type RatingChoice = 'like' | 'dislike';
 
 /** DocsBot takes -1 for a like and 1 for a dislike; the backend "1" and "0". */
-export const ratingValues: Record<RatingChoice, { docsBot: number; backend: string }> = {
+export const ratingValues: Record<
+  RatingChoice,
+  { docsBot: DocsBotRatingRequest['rating']; backend: RatingRequest['rating'] }
+> = {
   like: { docsBot: -1, backend: '1' },
   dislike: { docsBot: 1, backend: '0' },
 };
@@ -41,7 +45,7 @@ export function docsBotRatingUrl(settings: DocsBotSettings, botId: string, answe
 /** Reports a rating to DocsBot once for every answer id, one request after the other. */
 export async function updateRating(
   answer: ChatResponseModel | null,
-  rating: number,
+  rating: DocsBotRatingRequest['rating'],
   settings: DocsBotSettings = config,
   client: HttpClient = new HttpClient(),
 ): Promise<void> {
@@ -67,7 +71,7 @@ export async function updateRating(
         url: docsBotRatingUrl(settings, botId, answerId),
         method: 'PUT',
         headers: { Authorization: `Bearer ${settings.docsBotApiToken}` },
-        json: { rating },
+        json: { rating } satisfies DocsBotRatingRequest,
         checked: false,
       });
       if (reply.status !== 200) {
@@ -87,13 +91,13 @@ export async function updateRating(
 export async function insertRating(
   sessionId: string,
   queryId: string,
-  rating: string,
+  rating: RatingRequest['rating'],
   endPoints: EndPointAddresses = EndPoints,
 ): Promise<void> {
   try {
     const reply = await callBackend(
       'ratingApi',
-      { json: { sessionId, queryId, rating } },
+      { json: { sessionId, queryId, rating } satisfies RatingRequest },
       new HttpClient(),
       endPoints,
     );

@@ -1,14 +1,12 @@
+import type { ChangePasswordRequest, ChangePasswordResponse } from 'vennik-contracts';
 import { HttpClient } from '../api/http';
 import { config } from '../core/config';
+import type { Unchecked } from '../core/json';
 import { debugLog, describeError } from '../core/log';
 
 export const changePasswordUrl = (): string => `${config.resetPasswordBaseUrl}/plaikresetpass`;
 
-export interface ChangePasswordBody {
-  kvid: string | null;
-  password: string;
-  newPassword: string;
-}
+export type ChangePasswordBody = ChangePasswordRequest;
 
 /** What the dialog does with the answer: show the result dialog with this title, or nothing. */
 export type ChangePasswordOutcome = { resultTitle: string } | null;
@@ -59,7 +57,7 @@ function readResponseStatus(text: string): string | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     throw new TypeError('the reset-password answer is not a JSON object');
   }
-  const value = (answer as Record<string, unknown>).responseStatus;
+  const { responseStatus: value }: Unchecked<ChangePasswordResponse> = answer;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string')
     throw new TypeError('"responseStatus" of the reset-password answer is not a text');

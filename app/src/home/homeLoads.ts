@@ -1,3 +1,4 @@
+import type { DailyChallengesResponse, GetImageResponse, UserDataResponse } from 'vennik-contracts';
 import { callBackend } from '../api/backend';
 import type { HttpClient } from '../api/http';
 import {
@@ -12,7 +13,7 @@ import { fetchLeaderboard } from '../leaderboard/fetchLeaderboard';
 import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 import type { SessionManager } from '../session/SessionManager';
 import { _formatDuration, parseDuration, type Duration } from './duration';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, type Unchecked } from '../core/json';
 
 /** What the home page shows from its loads; each load changes its own fields in one update. */
 export interface HomeData {
@@ -77,7 +78,8 @@ export class HomeLoads {
     const user = response.body;
     if (!isJsonObject(user)) throw new Error('The user data is not a JSON object');
     this.apply({ _userData: user });
-    debugLog(`_userdata : ${String(user.tier)}`);
+    const { tier }: Unchecked<UserDataResponse> = user;
+    debugLog(`_userdata : ${String(tier)}`);
   }
 
   async fetchLeaderboardData(): Promise<void> {
@@ -97,8 +99,11 @@ export class HomeLoads {
     try {
       const response = await callBackend('getImage', { pathSegment: this.loginId }, this.host.client);
       debugLog(`Image response: ${response.text}`);
-      const imageURL = isJsonObject(response.body) ? response.body.imageURL : undefined;
-      const url = isJsonObject(imageURL) ? imageURL.Image_url : undefined;
+      const body: Unchecked<GetImageResponse> = isJsonObject(response.body) ? response.body : {};
+      const imageURL: Unchecked<GetImageResponse['imageURL']> = isJsonObject(body.imageURL)
+        ? body.imageURL
+        : {};
+      const url = imageURL.Image_url;
       if (typeof url !== 'string') throw new Error('"imageURL"."Image_url" is not a string');
       debugLog(`Image URL: ${url}`);
       this.apply({ _profileImageUrl: url });
@@ -114,7 +119,7 @@ export class HomeLoads {
       debugLog(`DC ${response.text}`);
       const body = response.body;
       if (!isJsonObject(body)) throw new Error('The challenges answer is not a JSON object');
-      const { challenges, remainingTime } = body;
+      const { challenges, remainingTime }: Unchecked<DailyChallengesResponse> = body;
       if (typeof remainingTime !== 'string') throw new Error('"remainingTime" must be a string');
       this._remainingTime = parseDuration(remainingTime);
       debugLog(`Remaining time ${_formatDuration(this._remainingTime)}`);

@@ -1,3 +1,5 @@
+import type { LeaderboardEntry as LeaderboardEntryWire } from 'vennik-contracts';
+
 /** One decoded "/leaderboard" element, kept as generic decoded data. */
 export type LeaderboardEntryJson = Record<string, unknown>;
 
@@ -9,7 +11,7 @@ export interface LeaderboardEntry {
 }
 
 /** A member of an entry as display text: strings as they are, numbers in decimal, anything else empty. */
-export function entryText(entry: LeaderboardEntryJson, member: string): string {
+export function entryText(entry: LeaderboardEntryJson, member: keyof LeaderboardEntryWire): string {
   const value = entry[member];
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);

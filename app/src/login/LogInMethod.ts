@@ -1,3 +1,4 @@
+import type { LoginRequest } from 'vennik-contracts';
 import { callBackend } from '../api/backend';
 import type { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
@@ -25,7 +26,11 @@ export interface LogInPlace {
 export async function LogInMethod(staffId: string, password: string, place: LogInPlace): Promise<void> {
   try {
     const sessionManager = getIt.get(SessionManager);
-    const response = await callBackend('logInApi', { json: { kvid: staffId, password } }, place.client);
+    const response = await callBackend(
+      'logInApi',
+      { json: { kvid: staffId, password } satisfies LoginRequest },
+      place.client,
+    );
     if (response.status !== 200) {
       place.showDialog(cannotConnectTitle);
       return;

@@ -1,5 +1,11 @@
-import { asObject, MemberReader, type JsonObject } from './jsonMembers';
-import { UserDetails } from './UserDetails';
+import type { LoginResponse } from 'vennik-contracts';
+import { asObject, MemberReader } from './jsonMembers';
+import { UserDetails, type StoredUserDetails } from './UserDetails';
+
+/** The record as the app stores it: the answer without its token. */
+export type StoredLogIn = Pick<LoginResponse, 'responseStatus' | 'status'> & {
+  userDetails: StoredUserDetails;
+};
 
 /** The body of a successful "/login" answer. Its "token" is not part of the record. */
 export class LogInModel {
@@ -10,7 +16,7 @@ export class LogInModel {
   ) {}
 
   static fromJson(json: unknown): LogInModel {
-    const read = new MemberReader(asObject(json, 'LogInModel'), 'LogInModel');
+    const read = new MemberReader<LoginResponse>(asObject(json, 'LogInModel'), 'LogInModel');
     return new LogInModel(
       read.text('responseStatus'),
       read.integer('status'),
@@ -18,7 +24,7 @@ export class LogInModel {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): StoredLogIn {
     return {
       responseStatus: this.responseStatus,
       status: this.status,

@@ -1,4 +1,13 @@
-import { asObject, MemberReader, type JsonObject, type JsonValue } from './jsonMembers';
+import type { UserDetails as UserDetailsJson } from 'vennik-contracts';
+import { asObject, MemberReader, type JsonValue } from './jsonMembers';
+
+/** Members the app keeps as they came, and writes back only when they came. */
+type HeldAsReceived = 'CreateDate' | 'IsSuccess' | 'UserType';
+
+/** The record as the app stores it: the backend's members, those held as received possibly absent. */
+export type StoredUserDetails = Omit<UserDetailsJson, HeldAsReceived> & {
+  [K in HeldAsReceived]?: JsonValue;
+};
 
 /** The "userDetails" member of a sign-in answer. "Password" is never read, held or written. */
 export class UserDetails {
@@ -25,7 +34,7 @@ export class UserDetails {
   ) {}
 
   static fromJson(json: unknown): UserDetails {
-    const read = new MemberReader(asObject(json, 'UserDetails'), 'UserDetails');
+    const read = new MemberReader<UserDetailsJson>(asObject(json, 'UserDetails'), 'UserDetails');
     return new UserDetails(
       read.integer('UserId'),
       read.text('KVId'),
@@ -49,7 +58,7 @@ export class UserDetails {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): StoredUserDetails {
     return {
       UserId: this.userId,
       KVId: this.kvId,
@@ -75,6 +84,9 @@ export class UserDetails {
 }
 
 // Members held as received are written back only when they came.
-function received(member: string, value: JsonValue | undefined): JsonObject {
-  return value === undefined ? {} : { [member]: value };
+function received<K extends HeldAsReceived>(
+  member: K,
+  value: JsonValue | undefined,
+): { [M in K]?: JsonValue } {
+  return value === undefined ? {} : ({ [member]: value } as { [M in K]: JsonValue });
 }

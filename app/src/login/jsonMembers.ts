@@ -23,34 +23,37 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value as JsonObject;
 }
 
-/** Reads members of one record, naming the record and the member in every error. */
-export class MemberReader {
+/** The member names of a wire message `T`, as its contract spells them. */
+type Member<T> = Extract<keyof T, string>;
+
+/** Reads members of one record of the wire message `T`, naming the record and the member in every error. */
+export class MemberReader<T extends object = JsonObject> {
   constructor(
     private readonly json: JsonObject,
     private readonly record: string,
   ) {}
 
-  private fail(member: string, expected: string, found = kindOf(this.json[member])): never {
+  private fail(member: Member<T>, expected: string, found = kindOf(this.json[member])): never {
     throw new Error(`${this.record}: "${member}" must be ${expected}, not ${found}`);
   }
 
-  text(member: string): string {
+  text(member: Member<T>): string {
     const value = this.json[member];
     return typeof value === 'string' ? value : this.fail(member, 'a text');
   }
 
-  integer(member: string): number {
+  integer(member: Member<T>): number {
     const value = this.json[member];
     return typeof value === 'number' && Number.isInteger(value) ? value : this.fail(member, 'an integer');
   }
 
-  truthValue(member: string): boolean {
+  truthValue(member: Member<T>): boolean {
     const value = this.json[member];
     return typeof value === 'boolean' ? value : this.fail(member, 'a truth value');
   }
 
   /** An absent member reads as null, as a JSON null would. */
-  integerOrNull(member: string): number | null {
+  integerOrNull(member: Member<T>): number | null {
     const value = this.json[member];
     if (value === undefined || value === null) return null;
     return typeof value === 'number' && Number.isInteger(value)
@@ -59,16 +62,16 @@ export class MemberReader {
   }
 
   /** Held as received; undefined when absent. */
-  any(member: string): JsonValue | undefined {
+  any(member: Member<T>): JsonValue | undefined {
     return this.json[member];
   }
 
-  object(member: string): JsonObject {
+  object(member: Member<T>): JsonObject {
     return asObject(this.json[member], `${this.record}: "${member}"`);
   }
 
   /** A text holding an ISO 8601 date and time. */
-  dateTime(member: string): Date {
+  dateTime(member: Member<T>): Date {
     const value = this.json[member];
     if (typeof value !== 'string') return this.fail(member, 'an ISO 8601 date and time');
     return (

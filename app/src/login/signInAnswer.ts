@@ -1,3 +1,4 @@
+import type { LoginResponse } from 'vennik-contracts';
 import { asObject, MemberReader } from './jsonMembers';
 import { LogInModel } from './LogInModel';
 
@@ -11,7 +12,7 @@ export type SignInAnswer =
  */
 export function readSignInAnswer(body: unknown): SignInAnswer {
   const json = asObject(body, 'The sign-in answer');
-  const read = new MemberReader(json, 'The sign-in answer');
+  const read = new MemberReader<LoginResponse>(json, 'The sign-in answer');
   if (json.status !== 200) return { kind: 'refused', responseStatus: read.text('responseStatus') };
   const token = read.text('token');
   return { kind: 'accepted', model: LogInModel.fromJson(json), token };

@@ -1,3 +1,4 @@
+import type { GetImageResponse, UploadImageResponse } from 'vennik-contracts';
 import { callBackend } from '../api/backend';
 import { debugLog, describeError } from '../core/log';
 import { isJsonObject } from '../core/json';
@@ -74,7 +75,7 @@ export class ProfilePicture {
       const response = await callBackend('uploadimage', { form });
       debugLog(`Upload Image Response: ${response.text}`);
       if (response.status === 200) {
-        const imageUrl = memberText(response.body, 'imageUrl');
+        const imageUrl = memberText<UploadImageResponse>(response.body, 'imageUrl');
         if (imageUrl === undefined) {
           throw new Error('The "/uploadimage" answer has no text "imageUrl"');
         }
@@ -96,8 +97,8 @@ export class ProfilePicture {
     try {
       const response = await callBackend('getImage', { pathSegment: this.loginId });
       debugLog(`Fetch Image Response: ${response.text}`);
-      const imageURL = member(response.body, 'imageURL');
-      const imageUrl = memberText(imageURL, 'Image_url');
+      const imageURL = member<GetImageResponse>(response.body, 'imageURL');
+      const imageUrl = memberText<GetImageResponse['imageURL']>(imageURL, 'Image_url');
       if (imageUrl === undefined) {
         throw new Error('The "/getImage" answer has no text "imageURL"."Image_url"');
       }
@@ -124,11 +125,12 @@ export class ProfilePicture {
   }
 }
 
-function member(value: unknown, name: string): unknown {
+/** A member of a wire message `T` by its contract name; undefined when the value is no object. */
+function member<T>(value: unknown, name: Extract<keyof T, string>): unknown {
   return isJsonObject(value) ? value[name] : undefined;
 }
 
-function memberText(value: unknown, name: string): string | undefined {
-  const found = member(value, name);
+function memberText<T>(value: unknown, name: Extract<keyof T, string>): string | undefined {
+  const found = member<T>(value, name);
   return typeof found === 'string' ? found : undefined;
 }
