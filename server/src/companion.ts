@@ -2,6 +2,7 @@ import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { StaffStore } from './accounts/staffStore.ts';
 import { TokenService } from './accounts/tokens.ts';
+import { buildApp } from './app.ts';
 import { Assistant } from './assistant/assistant.ts';
 import { loadCorpus } from './assistant/corpus.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
@@ -16,16 +17,10 @@ import {
 } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { demoAccounts, seedDemo, type DemoAccount } from './demo/seed.ts';
-import { createInstance, type App } from './http/instance.ts';
+import type { App } from './http/instance.ts';
 import { PictureStore } from './pictures/pictureStore.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { RatingStore } from './ratings/ratingStore.ts';
-import { backendService } from './services/backend.ts';
-import { chatService } from './services/chat.ts';
-import { docsBotService } from './services/docsBot.ts';
-import { picturesService } from './services/pictures.ts';
-import { resetPasswordService } from './services/resetPassword.ts';
-import { WebService } from './services/web.ts';
 import { serviceNames, type ServiceName, type Settings } from './settings.ts';
 
 export interface Companion {
@@ -43,14 +38,6 @@ export interface Companion {
   /** The VENNIK_* build settings that point a web or app build at this server. */
   appEnv: Record<string, string>;
 }
-
-const services: Record<ServiceName, (app: App, ctx: Context) => Promise<void>> = {
-  backend: backendService,
-  chat: (app, ctx) => chatService(app, ctx),
-  resetPassword: resetPasswordService,
-  docsBot: docsBotService,
-  pictures: picturesService,
-};
 
 export interface OpenedContext {
   ctx: Context;
@@ -96,32 +83,6 @@ export async function openContext(settings: Settings): Promise<OpenedContext> {
     return { ctx, freshlySeeded, close };
   } catch (err) {
     close();
-    throw err;
-  }
-}
-
-export interface BuildOptions {
-  /** The services this instance speaks; all of them by default. */
-  services?: readonly ServiceName[];
-  /** The main instance also serves the web build and the placeholder pictures (the default). */
-  main?: boolean;
-}
-
-/** One configured Fastify instance over the shared context, ready for `inject` or `listen`; not listening. */
-export async function buildApp(ctx: Context, options: BuildOptions = {}): Promise<App> {
-  const { services: names = serviceNames, main = true } = options;
-  const web = main ? new WebService(ctx) : undefined;
-  const app = createInstance(ctx, web?.fallback);
-  try {
-    if (web) await web.register(app);
-    for (const name of serviceNames.filter((n) => names.includes(n))) {
-      if (name === 'chat' && web) await chatService(app, ctx, web.root);
-      else await services[name](app, ctx);
-    }
-    if (web && !names.includes('chat')) app.get('/', web.root);
-    return app;
-  } catch (err) {
-    await app.close();
     throw err;
   }
 }

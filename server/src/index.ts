@@ -1,6 +1,8 @@
 import { launch, type Companion } from './companion.ts';
 import { readSettings, type CompanionOptions } from './settings.ts';
 
+export { buildApp, type BuildOptions } from './app.ts';
+export { openContext, type OpenedContext } from './companion.ts';
 export type { Companion } from './companion.ts';
 export type { CompanionOptions } from './settings.ts';
 export type { DemoAccount } from './demo/seed.ts';

@@ -1,7 +1,8 @@
 // Test support: a companion app answering `inject`ed requests, over a fresh temporary data folder, no socket.
 import { rmSync } from 'node:fs';
 import type { InjectOptions } from 'fastify';
-import { assignUrls, buildApp, openContext } from '../companion.ts';
+import { buildApp } from '../app.ts';
+import { assignUrls, openContext } from '../companion.ts';
 import type { Context } from '../context.ts';
 import { demoAccounts, type DemoAccount } from '../demo/seed.ts';
 import type { App } from '../http/instance.ts';
