@@ -2,7 +2,7 @@ import { SignJWT } from 'jose';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { buildTestApp, type TestApp } from '../testing/app.ts';
 
 describe('REST backend', () => {
@@ -10,12 +10,12 @@ describe('REST backend', () => {
   let token: string;
   let me: string;
 
-  before(async () => {
+  beforeEach(async () => {
     server = await buildTestApp({ SIGN_IN_MAX_FAILURES: '3' });
     me = server.demoStaff[0]!.kvId;
     token = await server.signIn();
   });
-  after(() => server.dispose());
+  afterEach(() => server.dispose());
 
   describe('/login', () => {
     it('answers the token and every member of the user record, never a password', async () => {

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { buildTestApp, type TestApp } from '../testing/app.ts';
 
 describe('reset-password server', () => {
   let server: TestApp;
 
-  before(async () => {
+  beforeEach(async () => {
     server = await buildTestApp();
   });
-  after(() => server.dispose());
+  afterEach(() => server.dispose());
 
   const change = (json: unknown) => server.call('/plaikresetpass', { method: 'PUT', json });
 
