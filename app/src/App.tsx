@@ -6,8 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootNavigator } from './core/navigation/RootNavigator';
-import type { RootStackParamList } from './core/navigation/types';
+import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/types';
 import { paperTheme, ThemeColors } from './core/theme';
 import { isTokenValid } from './session/sessionExpiry';
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
-import type { RootStackParamList } from '../core/navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { submitAnswer } from './submitAnswer';

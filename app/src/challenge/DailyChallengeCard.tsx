@@ -4,9 +4,9 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'reac
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import { imagesByAssetPath } from '../core/images';
-import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors } from '../core/theme';
-import { _formatDuration } from '../home/duration';
+import { _formatDuration } from './duration';
 import { SessionManager } from '../session/SessionManager';
 import { _startTimer } from './countdown';
 import type { DailyChallengeModel } from './DailyChallengeModel';

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import type { RootStackParamList } from '../core/navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { TestProviders } from '../testing/TestProviders';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -19,8 +19,8 @@ import { config } from '../core/config';
 import { getIt } from '../core/di/injection';
 import { Images } from '../core/images';
 import { debugLog } from '../core/log';
-import type { RootStackParamList } from '../core/navigation/types';
-import { PullToRefresh, type ScrollHandler } from '../core/PullToRefresh';
+import type { RootStackParamList } from '../navigation/types';
+import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
 import { ThemeColors } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
@@ -38,7 +38,7 @@ import {
   type ChatState,
 } from './chatTransitions';
 import { decodeChatMessage } from './decodeChatMessage';
-import { keyboardBehavior } from './keyboardBehavior';
+import { keyboardBehavior } from '../core/keyboardBehavior';
 import { questionText } from './question';
 import { animateScroll } from './scrollAnimation';
 

@@ -6,13 +6,14 @@ import React, {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { SheetLayer } from '../components/SheetLayer';
+import { ThemeColors } from '../core/theme';
 import { ToastOverlay } from './toast/ToastOverlay';
 import type { ToastService } from './toast/ToastService';
 import { keyboardRoom } from './keyboardRoom';
-import { useBackPress } from './useBackPress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The open sheet, as its content sees it. */
@@ -49,8 +50,6 @@ export function BotBottomSheet({ contentBuilder, height, onSheetClosing, toast, 
     onSheetClosing();
   }, [open, onSheetClosing]);
 
-  useBackPress(open, close);
-
   if (!open) return null;
   return (
     <Portal>
@@ -73,42 +72,22 @@ function SheetLayout({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.dim]}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-      />
-      <Animated.View
-        testID="bot-bottom-sheet"
-        style={[
-          styles.sheet,
-          { height: height + room, paddingBottom: room },
-          { transform: [{ translateY }] },
-        ]}
-      >
-        <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
-          {contentBuilder({ close })}
-        </ScrollView>
-      </Animated.View>
-      {toast ? <ToastOverlay service={toast} /> : null}
-    </View>
+    <SheetLayer
+      onClose={close}
+      closeLabel="Close"
+      scrimColor={ThemeColors.scrim}
+      sheetTestID="bot-bottom-sheet"
+      sheetStyle={[styles.sheet, { height: height + room, paddingBottom: room }, { transform: [{ translateY }] }]}
+      overlay={toast ? <ToastOverlay service={toast} /> : null}
+    >
+      <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">
+        {contentBuilder({ close })}
+      </ScrollView>
+    </SheetLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 10,
-    paddingHorizontal: 20,
-  },
+  sheet: { paddingHorizontal: 20 },
   content: { flex: 1 },
 });

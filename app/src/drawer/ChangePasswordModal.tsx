@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
-import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';

@@ -14,7 +14,7 @@ import { Portal } from 'react-native-paper';
 
 import { config } from '../core/config';
 import { configureDependencies, getIt } from '../core/di/injection';
-import type { RootStackParamList } from '../core/navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';

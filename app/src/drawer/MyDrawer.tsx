@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getIt } from '../core/di/injection';
 import { Images } from '../core/images';
-import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';

@@ -1,4 +1,4 @@
-import type { RootNavigation } from '../core/navigation/types';
+import type { RootNavigation } from '../navigation/types';
 import { debugLog, describeError } from '../core/log';
 import type { SessionManager } from '../session/SessionManager';
 

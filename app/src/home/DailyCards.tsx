@@ -14,7 +14,7 @@ import { DailyChallengeCard } from '../challenge/DailyChallengeCard';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { debugLog } from '../core/log';
 import { ThemeColors } from '../core/theme';
-import { _formatDuration, type Duration } from './duration';
+import { _formatDuration, type Duration } from '../challenge/duration';
 
 const pagerHeight = 200;
 const dotsHeight = 20;

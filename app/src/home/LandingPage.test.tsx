@@ -6,7 +6,7 @@ import { BackHandler, Linking, Text } from 'react-native';
 
 import { config } from '../core/config';
 import { configureDependencies, getIt } from '../core/di/injection';
-import type { RootStackParamList } from '../core/navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { SessionManager } from '../session/SessionManager';
 import { getGreeting } from './greeting';

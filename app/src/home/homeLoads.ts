@@ -12,7 +12,7 @@ import { debugLog, describeError } from '../core/log';
 import { fetchLeaderboard } from '../leaderboard/fetchLeaderboard';
 import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 import type { SessionManager } from '../session/SessionManager';
-import { _formatDuration, parseDuration, type Duration } from './duration';
+import { _formatDuration, parseDuration, type Duration } from '../challenge/duration';
 import { isJsonObject, type Unchecked } from '../core/json';
 
 /** What the home page shows from its loads; each load changes its own fields in one update. */

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RootStackParamList } from '../core/navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { Leaderboard } from './Leaderboard';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';

@@ -7,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HttpClient } from '../api/http';
 import { debugLog, describeError } from '../core/log';
-import type { RootStackParamList } from '../core/navigation/types';
-import { PullToRefresh } from '../core/PullToRefresh';
+import type { RootStackParamList } from '../navigation/types';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors } from '../core/theme';
-import { AppBarTitle } from '../home/AppBarTitle';
+import { AppBarTitle } from '../components/AppBarTitle';
 import { fetchLeaderboard } from './fetchLeaderboard';
 import { buildLeaderboardTable } from './LeaderboardTable';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';

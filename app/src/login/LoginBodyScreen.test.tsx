@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { configureDependencies, getIt } from '../core/di/injection';
-import { useRootNavigation } from '../core/navigation/useRootNavigation';
-import type { RootStackParamList } from '../core/navigation/types';
+import { useRootNavigation } from '../navigation/useRootNavigation';
+import type { RootStackParamList } from '../navigation/types';
 import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionManager } from '../session/SessionManager';

@@ -14,10 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HttpClient } from '../api/http';
 import { Images } from '../core/images';
-import { useRootNavigation } from '../core/navigation/useRootNavigation';
+import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors } from '../core/theme';
 import { tokenStore, type TokenStore } from '../session/tokenStore';
-import { keyboardBehavior } from './keyboardBehavior';
+import { keyboardBehavior } from '../core/keyboardBehavior';
 import { LogInMethod } from './LogInMethod';
 
 /** The store that keeps the token, obtained when the screen is first shown. */

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackPress } from '../drawer/useBackPress';
+import { SheetLayer } from '../components/SheetLayer';
+import { Radii, ThemeColors } from '../core/theme';
 import { SheetMotion } from './sheetMotion';
 
 export interface ModalSheetLayerProps {
@@ -25,7 +26,6 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
   useEffect(() => motion.setOnClosed(onClosed), [motion, onClosed]);
   useEffect(() => motion.open(), [motion]);
   const close = useCallback(() => motion.close(), [motion]);
-  useBackPress(true, close);
 
   const onLayout = (event: LayoutChangeEvent) => {
     motion.setHeight(event.nativeEvent.layout.height);
@@ -38,47 +38,36 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
   });
 
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimming }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-        />
-      </Animated.View>
-      <Animated.View
-        accessibilityViewIsModal
-        onAccessibilityEscape={close}
-        onLayout={onLayout}
-        style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] }]}
-        {...motion.drag.panHandlers}
-      >
-        <View style={styles.handle} />
-        {children}
-      </Animated.View>
-    </View>
+    <SheetLayer
+      onClose={close}
+      closeLabel={closeLabel}
+      scrimColor={ThemeColors.sheetScrim}
+      scrimOpacity={dimming}
+      onSheetLayout={onLayout}
+      sheetStyle={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] }]}
+      dragHandlers={motion.drag.panHandlers}
+    >
+      <View style={styles.handle} />
+      {children}
+    </SheetLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 10,
     // A drag with the mouse would otherwise select the sheet's text, which ends the gesture in the browser.
     userSelect: 'none',
-    shadowColor: '#000',
+    shadowColor: ThemeColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
     elevation: 12,
   },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0' },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: Radii.handle,
+    backgroundColor: ThemeColors.sheetHandle,
+  },
 });

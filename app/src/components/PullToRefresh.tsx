@@ -6,7 +6,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { ThemeColors } from './theme';
+import { ThemeColors } from '../core/theme';
 
 export type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 

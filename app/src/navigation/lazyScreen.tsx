@@ -2,8 +2,8 @@ import React, { Component, Suspense, useState, type ComponentType, type ReactNod
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { debugLog, describeError } from '../log';
-import { ThemeColors } from '../theme';
+import { debugLog, describeError } from '../core/log';
+import { ThemeColors } from '../core/theme';
 
 /**
  * A screen whose code is fetched with `import()` the first time it is shown (a chunk of its own on the web).

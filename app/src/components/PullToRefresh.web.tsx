@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View, type GestureResponderEvent } from '
 
 import type { PullToRefreshProps } from './PullToRefresh';
 import { endPull, idlePull, indicatorOffset, movePull, startPull, type PullState } from './pullGesture';
-import { ThemeColors } from './theme';
+import { ThemeColors } from '../core/theme';
 
 export type { RefreshScrollProps, ScrollHandler } from './PullToRefresh';
 

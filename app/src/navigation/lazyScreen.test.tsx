@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { TestProviders } from '../../testing/TestProviders';
+import { TestProviders } from '../testing/TestProviders';
 import { lazyScreen } from './lazyScreen';
 
 function Loaded({ name }: { name: string }) {

@@ -1,7 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { DailyChallengeModel } from '../../challenge/DailyChallengeModel';
-import type { LeaderboardEntryJson } from '../../leaderboard/LeaderboardEntry';
+import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
+import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 
 export type RootStackParamList = {
   LoginBodyScreen: undefined;
