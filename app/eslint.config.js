@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noColourLiteral = require('./scripts/eslint/noColourLiteral');
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-native/*', 'public/*', '.expo/*'] },
@@ -22,5 +24,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme.ts', 'src/core/theme.test.ts'],
+    plugins: { vennik: { rules: { 'no-colour-literal': noColourLiteral.rule } } },
+    rules: { 'vennik/no-colour-literal': 'error' },
   },
 ]);

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import type { RootStackParamList } from '../navigation/types';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { submitAnswer } from './submitAnswer';
 
@@ -59,7 +59,7 @@ export function DailyChallenge({ route, navigation }: Props) {
                   status={checked ? 'checked' : 'unchecked'}
                   onPress={() => setSelectedOption(option)}
                   color={ThemeColors.accent}
-                  uncheckedColor="#8A8A8A"
+                  uncheckedColor={ThemeColors.radioUnchecked}
                   accessibilityLabel={option}
                   // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
                   aria-checked={checked}
@@ -79,7 +79,7 @@ export function DailyChallenge({ route, navigation }: Props) {
         <Button
           mode="contained"
           buttonColor={ThemeColors.accent}
-          textColor="white"
+          textColor={ThemeColors.onAccent}
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
@@ -94,12 +94,12 @@ export function DailyChallenge({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  appBar: { backgroundColor: 'white', height: 56 },
+  page: { flex: 1, backgroundColor: ThemeColors.background },
+  appBar: { backgroundColor: ThemeColors.background, height: 56 },
   title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
   body: { padding: 16, alignItems: 'stretch' },
-  heading: { fontFamily, fontSize: 18, fontWeight: '500', color: 'black', letterSpacing: 0.5 },
-  question: { fontFamily, fontSize: 18, color: 'black', marginTop: 12, lineHeight: 25 },
+  heading: { fontFamily, fontSize: 18, fontWeight: '500', color: ThemeColors.text, letterSpacing: 0.5 },
+  question: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: 12, lineHeight: 25 },
   options: { marginTop: 12 },
   option: {
     flexDirection: 'row',
@@ -107,12 +107,12 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     paddingRight: 12,
     marginTop: 6,
-    borderRadius: 12,
+    borderRadius: Radii.md,
   },
-  optionChecked: { backgroundColor: '#FFF3E8' },
-  optionText: { flex: 1, fontFamily, fontSize: 16, color: '#222222', lineHeight: 22 },
+  optionChecked: { backgroundColor: ThemeColors.accentTint },
+  optionText: { flex: 1, fontFamily, fontSize: 16, color: ThemeColors.textStrong, lineHeight: 22 },
   spinner: { marginTop: 20, alignSelf: 'center' },
-  submit: { marginTop: 20, borderRadius: 12 },
+  submit: { marginTop: 20, borderRadius: Radii.md },
   submitContent: { height: 48 },
   submitLabel: { fontFamily, fontSize: 16, fontWeight: '600' },
 });

@@ -87,7 +87,7 @@ describe('DailyChallengeCard', () => {
       const pillButton = screen.getByRole('button', { name: pill });
       expect(screen.queryByRole('button', { name: /^Policy, / })).not.toBeOnTheScreen();
       expect(pillButton).toHaveStyle({
-        backgroundColor: pill === 'Completed' ? '#E0E0E0' : ThemeColors.accent,
+        backgroundColor: pill === 'Completed' ? ThemeColors.lightGrey : ThemeColors.accent,
       });
 
       await user.press(pillButton);

@@ -5,7 +5,7 @@ import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import { imagesByAssetPath } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii } from '../core/theme';
 import { _formatDuration } from './duration';
 import { SessionManager } from '../session/SessionManager';
 import { _startTimer } from './countdown';
@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
   face: {
     ...StyleSheet.absoluteFill,
     backfaceVisibility: 'hidden',
-    backgroundColor: 'white',
-    borderRadius: 16,
+    backgroundColor: ThemeColors.background,
+    borderRadius: Radii.lg,
     borderWidth: 1,
-    borderColor: '#EEE8E6',
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+    borderColor: ThemeColors.cardBorder,
+    boxShadow: Shadows.card,
   },
   faceContent: {
     flex: 1,
@@ -158,10 +158,22 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   faceTexts: { alignItems: 'center' },
-  picture: { width: 60, height: 60, borderRadius: 12, marginBottom: 10 },
-  kind: { fontFamily, fontSize: 12, fontWeight: '600', color: 'black' },
-  time: { fontFamily, fontSize: 12, color: '#E53935', marginTop: 4, fontVariant: ['tabular-nums'] },
-  description: { fontFamily, fontSize: 12, lineHeight: 17, textAlign: 'center', color: '#333333' },
+  picture: { width: 60, height: 60, borderRadius: Radii.md, marginBottom: 10 },
+  kind: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.text },
+  time: {
+    fontFamily,
+    fontSize: 12,
+    color: ThemeColors.countdown,
+    marginTop: 4,
+    fontVariant: ['tabular-nums'],
+  },
+  description: {
+    fontFamily,
+    fontSize: 12,
+    lineHeight: 17,
+    textAlign: 'center',
+    color: ThemeColors.textSecondary,
+  },
   pill: {
     width: 120,
     height: 34,
@@ -171,9 +183,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   pillStart: { backgroundColor: ThemeColors.accent },
-  pillCompleted: { backgroundColor: '#E0E0E0' },
+  pillCompleted: { backgroundColor: ThemeColors.lightGrey },
   pillPressed: { opacity: 0.8 },
   pillText: { fontFamily, fontSize: 12, fontWeight: 'bold' },
-  pillTextStart: { color: 'white' },
+  pillTextStart: { color: ThemeColors.onAccent },
   pillTextCompleted: { color: ThemeColors.mutedText },
 });

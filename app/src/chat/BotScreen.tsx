@@ -21,7 +21,7 @@ import { Images } from '../core/images';
 import { debugLog } from '../core/log';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Shadows, Radii } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
 import { ChatChannel } from './ChatChannel';
@@ -295,10 +295,10 @@ export function BotChat({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: ThemeColors.background },
   appBar: { backgroundColor: ThemeColors.appBar },
   title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600' },
-  body: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1, backgroundColor: ThemeColors.background },
   content: { flexGrow: 1, paddingTop: 8 },
   footer: { flexGrow: 1, justifyContent: 'flex-end' },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
@@ -307,25 +307,25 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     fontSize: 16,
-    color: 'black',
+    color: ThemeColors.text,
     borderWidth: 1,
-    borderColor: 'black',
-    borderRadius: 8,
+    borderColor: ThemeColors.text,
+    borderRadius: Radii.sm,
     outlineWidth: 0,
   },
   fieldFocused: { borderColor: ThemeColors.accent },
   sendGap: { width: 5 },
   send: { padding: 4, borderRadius: 20 },
   sendDisabled: { opacity: 0.4 },
-  sendPressed: { backgroundColor: '#0000000F' },
+  sendPressed: { backgroundColor: ThemeColors.pressed },
   sendIcon: { height: 30, width: 30, tintColor: ThemeColors.accent },
   scrollButton: {
     position: 'absolute',
     alignSelf: 'center',
     bottom: 16 + 100,
-    backgroundColor: 'white',
+    backgroundColor: ThemeColors.background,
     borderRadius: 20,
     padding: 4,
-    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+    boxShadow: Shadows.floatingButton,
   },
 });

@@ -2,7 +2,7 @@ import React, { memo, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/log';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Radii } from '../core/theme';
 import { BotAvatar } from './avatars/BotAvatar';
 import { UserAvatar } from './avatars/UserAvatar';
 import type { ChatResponseModel } from './ChatResponseModel';
@@ -20,9 +20,9 @@ export interface ChatMessageUIProps {
   senderType: SenderType;
 }
 
-export const bubbleColors = { user: ThemeColors.appBar, bot: '#F5F5F5' } as const;
-export const answerTextColor = '#100622';
-const linkColor = '#2196F3';
+export const bubbleColors = { user: ThemeColors.appBar, bot: ThemeColors.botBubble } as const;
+export const answerTextColor = ThemeColors.answerText;
+const linkColor = ThemeColors.primary;
 
 /**
  * One chat message: a bubble beside its avatar, the answer cut into text, links and formulas.
@@ -106,10 +106,10 @@ const styles = StyleSheet.create({
   botRow: { justifyContent: 'flex-start', paddingLeft: 4, paddingRight: 12 },
   userRow: { justifyContent: 'flex-end', paddingRight: 4, paddingLeft: 12 },
   avatarGap: { width: 8 },
-  bubble: { flexShrink: 1, padding: 12, borderRadius: 16, alignItems: 'flex-start' },
+  bubble: { flexShrink: 1, padding: 12, borderRadius: Radii.lg, alignItems: 'flex-start' },
   botBubble: { backgroundColor: bubbleColors.bot, borderTopLeftRadius: 0 },
   userBubble: { backgroundColor: bubbleColors.user, borderTopRightRadius: 0 },
-  message: { color: 'black', fontSize: 14, lineHeight: 20, minHeight: 20 },
+  message: { color: ThemeColors.text, fontSize: 14, lineHeight: 20, minHeight: 20 },
   gap: { height: 4 },
   answerText: { color: answerTextColor, fontSize: 16, lineHeight: 22 },
   link: { color: linkColor, textDecorationLine: 'underline', fontSize: 14, lineHeight: 20 },

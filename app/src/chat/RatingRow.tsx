@@ -3,8 +3,13 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RatingChoice } from './rating';
+import { ThemeColors } from '../core/theme';
 
-export const ratingColors = { liked: '#2196F3', disliked: '#F44336', idle: '#607D8B' } as const;
+export const ratingColors = {
+  liked: ThemeColors.primary,
+  disliked: ThemeColors.disliked,
+  idle: ThemeColors.ratingIdle,
+} as const;
 
 interface RatingRowProps {
   isLiked: boolean;
@@ -61,5 +66,5 @@ function RatingButton({ icon, label, active, activeColor, onPress }: RatingButto
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   button: { padding: 8, borderRadius: 20 },
-  pressed: { backgroundColor: '#0000000F' },
+  pressed: { backgroundColor: ThemeColors.pressed },
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View, type GestureResponderEvent } from '
 
 import type { PullToRefreshProps } from './PullToRefresh';
 import { endPull, idlePull, indicatorOffset, movePull, startPull, type PullState } from './pullGesture';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Shadows } from '../core/theme';
 
 export type { RefreshScrollProps, ScrollHandler } from './PullToRefresh';
 
@@ -109,10 +109,10 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'white',
+    backgroundColor: ThemeColors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+    boxShadow: Shadows.floatingButton,
   },
   ring: {
     width: 20,
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 2.5,
     borderColor: ThemeColors.accent,
-    borderTopColor: 'transparent',
+    borderTopColor: ThemeColors.transparent,
   },
 });

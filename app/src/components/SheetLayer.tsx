@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: ThemeColors.background,
-    borderTopLeftRadius: Radii.sheet,
-    borderTopRightRadius: Radii.sheet,
+    borderTopLeftRadius: Radii.xxl,
+    borderTopRightRadius: Radii.xxl,
     paddingTop: 10,
   },
 });

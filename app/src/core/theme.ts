@@ -67,25 +67,18 @@ export const Shadows = {
   drawer: '2px 0px 16px rgba(0, 0, 0, 0.2)',
 } as const;
 
+// Corner rounding. A circle's radius stays half its size, beside the size it belongs to.
 export const Radii = {
   handle: 2,
-  small: 8,
-  medium: 12,
-  large: 16,
-  dialog: 20,
-  sheet: 24,
-  pill: 999,
-} as const;
-
-export const Spacing = {
-  xxs: 2,
   xs: 4,
   sm: 8,
+  field: 10,
   md: 12,
   lg: 16,
   xl: 20,
   xxl: 24,
-  xxxl: 32,
+  button: 28,
+  pill: 999,
 } as const;
 
 export const fontFamily = 'RobotoFlex_400Regular';

@@ -77,7 +77,11 @@ function SheetLayout({
       closeLabel="Close"
       scrimColor={ThemeColors.scrim}
       sheetTestID="bot-bottom-sheet"
-      sheetStyle={[styles.sheet, { height: height + room, paddingBottom: room }, { transform: [{ translateY }] }]}
+      sheetStyle={[
+        styles.sheet,
+        { height: height + room, paddingBottom: room },
+        { transform: [{ translateY }] },
+      ]}
       overlay={toast ? <ToastOverlay service={toast} /> : null}
     >
       <ScrollView style={styles.content} keyboardShouldPersistTaps="handled">

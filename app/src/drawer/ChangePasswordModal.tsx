@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
 import type { ToastService } from './toast/ToastService';
@@ -87,7 +87,7 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
           <Dialog.Actions>
             <Button
               style={styles.okay}
-              textColor="black"
+              textColor={ThemeColors.text}
               labelStyle={styles.okayLabel}
               onPress={() => navigation.push('LandingPage')}
               accessibilityLabel="Okay"
@@ -121,7 +121,7 @@ function PasswordField({
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete={autoComplete}
-      outlineColor="#C9C5C5"
+      outlineColor={ThemeColors.fieldOutline}
       activeOutlineColor={ThemeColors.accent}
       outlineStyle={styles.fieldOutline}
       style={styles.field}
@@ -131,14 +131,21 @@ function PasswordField({
 
 const styles = StyleSheet.create({
   dialog: { alignItems: 'stretch', paddingBottom: 12 },
-  heading: { fontFamily, fontWeight: '700', fontSize: 16, color: 'black', marginTop: 12, marginBottom: 6 },
-  field: { backgroundColor: 'white' },
-  fieldOutline: { borderRadius: 10 },
-  submit: { alignSelf: 'center', marginTop: 22, borderRadius: 999, minWidth: 160 },
+  heading: {
+    fontFamily,
+    fontWeight: '700',
+    fontSize: 16,
+    color: ThemeColors.text,
+    marginTop: 12,
+    marginBottom: 6,
+  },
+  field: { backgroundColor: ThemeColors.background },
+  fieldOutline: { borderRadius: Radii.field },
+  submit: { alignSelf: 'center', marginTop: 22, borderRadius: Radii.pill, minWidth: 160 },
   submitContent: { height: 46, paddingHorizontal: 12 },
   submitLabel: { fontFamily, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
-  result: { backgroundColor: 'white', borderRadius: 20 },
-  resultTitle: { fontFamily, fontSize: 20, lineHeight: 28, color: 'black', textAlign: 'center' },
-  okay: { backgroundColor: ThemeColors.appBar, borderRadius: 12, paddingHorizontal: 8 },
+  result: { backgroundColor: ThemeColors.background, borderRadius: Radii.xl },
+  resultTitle: { fontFamily, fontSize: 20, lineHeight: 28, color: ThemeColors.text, textAlign: 'center' },
+  okay: { backgroundColor: ThemeColors.appBar, borderRadius: Radii.md, paddingHorizontal: 8 },
   okayLabel: { fontFamily, fontSize: 15, fontWeight: '600' },
 });

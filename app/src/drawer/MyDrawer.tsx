@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getIt } from '../core/di/injection';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
@@ -39,7 +39,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
     <View style={styles.drawer}>
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient
-          colors={[ThemeColors.appBar, 'white']}
+          colors={[ThemeColors.appBar, ThemeColors.background]}
           locations={[0.5, 1]}
           style={[styles.header, { paddingTop: top + 28 }]}
         >
@@ -62,7 +62,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           mode="elevated"
           elevation={3}
           buttonColor={ThemeColors.accent}
-          textColor="white"
+          textColor={ThemeColors.onAccent}
           style={styles.signOut}
           contentStyle={styles.signOutContent}
           labelStyle={styles.signOutLabel}
@@ -103,23 +103,23 @@ const styles = StyleSheet.create({
     fontFamily,
     fontWeight: '700',
     fontSize: 18,
-    color: 'black',
+    color: ThemeColors.text,
     marginTop: 12,
     textAlign: 'center',
   },
-  thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#0000001F' },
-  thickDivider: { height: 2, backgroundColor: '#0000001F', marginTop: 14 },
+  thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.divider },
+  thickDivider: { height: 2, backgroundColor: ThemeColors.divider, marginTop: 14 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 15 },
-  itemLabel: { fontFamily, fontSize: 16, color: 'black', marginLeft: 28 },
+  itemLabel: { fontFamily, fontSize: 16, color: ThemeColors.text, marginLeft: 28 },
   version: {
     fontFamily,
     fontSize: 12,
     fontWeight: '700',
-    color: 'black',
+    color: ThemeColors.text,
     textAlign: 'center',
     marginTop: 24,
   },
-  signOut: { marginHorizontal: 24, marginTop: 28, borderRadius: 12 },
+  signOut: { marginHorizontal: 24, marginTop: 28, borderRadius: Radii.md },
   signOutContent: { height: 48 },
   signOutLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
 });

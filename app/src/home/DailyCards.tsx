@@ -13,7 +13,7 @@ import {
 import { DailyChallengeCard } from '../challenge/DailyChallengeCard';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { debugLog } from '../core/log';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Radii } from '../core/theme';
 import { _formatDuration, type Duration } from '../challenge/duration';
 
 const pagerHeight = 200;
@@ -116,14 +116,14 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
 const styles = StyleSheet.create({
   waiting: {
     flex: 1,
-    borderRadius: 16,
+    borderRadius: Radii.lg,
     borderWidth: 1,
-    borderColor: '#EEE8E6',
-    backgroundColor: '#FAF9F8',
+    borderColor: ThemeColors.cardBorder,
+    backgroundColor: ThemeColors.cardSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dots: { height: dotsHeight, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: '#D9D4D2' },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ThemeColors.pagerDot },
   dotCurrent: { width: 18, backgroundColor: ThemeColors.accent },
 });

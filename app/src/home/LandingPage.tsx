@@ -25,7 +25,7 @@ import { getIt } from '../core/di/injection';
 import { debugLog, describeError } from '../core/log';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { SessionManager } from '../session/SessionManager';
@@ -273,13 +273,13 @@ export function LandingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: ThemeColors.background },
   appBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: 'white',
+    backgroundColor: ThemeColors.background,
   },
   menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
@@ -288,17 +288,17 @@ const styles = StyleSheet.create({
   greetingCard: {
     width: 336,
     height: 82,
-    borderRadius: 16,
+    borderRadius: Radii.lg,
     paddingHorizontal: 18,
     justifyContent: 'center',
-    backgroundColor: '#FFF3E8',
+    backgroundColor: ThemeColors.accentTint,
     borderWidth: 1,
-    borderColor: '#FCE1C8',
+    borderColor: ThemeColors.accentTintBorder,
     marginBottom: 10,
   },
   greetingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  hello: { fontFamily, fontSize: 16, fontWeight: '500', color: 'black' },
-  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: 'black', marginTop: 2 },
+  hello: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
+  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text, marginTop: 2 },
   sectionRow: {
     width: 336,
     minHeight: 36,
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   challengesRow: { marginTop: 10, marginBottom: 0 },
-  sectionTitle: { fontFamily, fontSize: 16, fontWeight: '500', color: 'black' },
-  seeAll: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 16 },
+  sectionTitle: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
+  seeAll: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: Radii.lg },
   seeAllText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { entryText, type LeaderboardEntry, type LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 
 const places = [
@@ -64,13 +64,13 @@ export function Podium({ leaderboardData }: { leaderboardData: readonly Leaderbo
   );
 }
 
-const waitingColor = '#DCD7D5';
+const waitingColor = ThemeColors.podiumWaiting;
 
 const styles = StyleSheet.create({
   podium: {
     width: 329,
     height: 201,
-    borderRadius: 16,
+    borderRadius: Radii.lg,
     backgroundColor: ThemeColors.appBar,
   },
   place: { position: 'absolute', width: 80, height: 80 },
@@ -79,9 +79,9 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 40,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: ThemeColors.background,
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: ThemeColors.background,
     alignItems: 'center',
     justifyContent: 'flex-end',
   },

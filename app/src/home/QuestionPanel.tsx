@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii } from '../core/theme';
 
 export interface QuestionPanelProps {
   text: string;
@@ -24,10 +24,10 @@ export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelP
         onChangeText={onChangeText}
         onSubmitEditing={onLetsChat}
         returnKeyType="send"
-        outlineColor="#00000033"
+        outlineColor={ThemeColors.questionFieldOutline}
         activeOutlineColor={ThemeColors.accent}
         outlineStyle={styles.outline}
-        textColor="black"
+        textColor={ThemeColors.text}
         theme={{ colors: { onSurfaceVariant: ThemeColors.mutedText } }}
         style={[styles.field, { width }]}
         contentStyle={styles.fieldText}
@@ -39,7 +39,7 @@ export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelP
         style={({ pressed }) => [styles.button, { width }, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>Let&apos;s Chat</Text>
-        <MaterialIcons name="arrow-forward" size={24} color="white" />
+        <MaterialIcons name="arrow-forward" size={24} color={ThemeColors.onAccent} />
       </Pressable>
     </View>
   );
@@ -55,17 +55,17 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 12,
     backgroundColor: ThemeColors.appBar,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.06)',
+    borderTopLeftRadius: Radii.xl,
+    borderTopRightRadius: Radii.xl,
+    boxShadow: Shadows.bottomPanel,
   },
-  field: { height: 60, backgroundColor: 'white' },
+  field: { height: 60, backgroundColor: ThemeColors.background },
   fieldText: { fontFamily },
-  outline: { borderRadius: 8 },
+  outline: { borderRadius: Radii.sm },
   button: {
     marginTop: 10,
     height: 50,
-    borderRadius: 8,
+    borderRadius: Radii.sm,
     backgroundColor: ThemeColors.accent,
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { fontFamily, fontSize: 20, color: 'white' },
+  buttonText: { fontFamily, fontSize: 20, color: ThemeColors.onAccent },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { nativeDriver } from '../core/nativeDriver';
+import { ThemeColors, Shadows, Radii } from '../core/theme';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -59,15 +60,15 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 10 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { backgroundColor: ThemeColors.scrim },
   panel: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     overflow: 'hidden',
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
-    boxShadow: '2px 0px 16px rgba(0, 0, 0, 0.2)',
+    borderTopRightRadius: Radii.lg,
+    borderBottomRightRadius: Radii.lg,
+    boxShadow: Shadows.drawer,
   },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii } from '../core/theme';
 
 export interface UpdateDialogProps {
   title: string;
@@ -33,7 +33,7 @@ export function UpdateDialog({ title, text, onUpdate }: UpdateDialogProps) {
           <Button
             mode="contained"
             buttonColor={ThemeColors.accent}
-            textColor="white"
+            textColor={ThemeColors.onAccent}
             onPress={onUpdate}
             accessibilityLabel="Update"
             labelStyle={styles.buttonLabel}
@@ -49,20 +49,20 @@ export function UpdateDialog({ title, text, onUpdate }: UpdateDialogProps) {
 const styles = StyleSheet.create({
   scrim: {
     zIndex: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: ThemeColors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
-    backgroundColor: 'white',
-    borderRadius: 24,
+    backgroundColor: ThemeColors.background,
+    borderRadius: Radii.xxl,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 16,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.2)',
+    boxShadow: Shadows.dialog,
   },
-  title: { fontFamily, fontSize: 22, fontWeight: '600', color: 'black' },
-  text: { fontFamily, fontSize: 15, lineHeight: 22, color: '#000000B3', marginTop: 14 },
+  title: { fontFamily, fontSize: 22, fontWeight: '600', color: ThemeColors.text },
+  text: { fontFamily, fontSize: 15, lineHeight: 22, color: ThemeColors.dialogText, marginTop: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 22 },
   buttonLabel: { fontFamily, fontWeight: '600' },
 });

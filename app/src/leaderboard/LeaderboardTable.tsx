@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { formatName } from '../home/greeting';
 import { entryText, type LeaderboardEntryJson } from './LeaderboardEntry';
 
@@ -21,7 +21,7 @@ function RowPicture({ uri, name }: { uri: string; name: string }) {
         accessibilityRole="image"
         accessibilityLabel={`No picture of ${name}`}
       >
-        <MaterialIcons name="error-outline" size={24} color="#C62828" />
+        <MaterialIcons name="error-outline" size={24} color={ThemeColors.loadError} />
       </View>
     );
   }
@@ -91,18 +91,18 @@ export function buildLeaderboardTable(tableData: readonly LeaderboardEntryJson[]
 const styles = StyleSheet.create({
   scroller: { flexGrow: 1, justifyContent: 'center' },
   table: {
-    borderRadius: 12,
+    borderRadius: Radii.md,
     borderWidth: 1,
-    borderColor: '#ECE8E6',
+    borderColor: ThemeColors.tableBorder,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: ThemeColors.background,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: columnGap, paddingHorizontal: 8, minHeight: 56 },
   headerRow: { backgroundColor: ThemeColors.appBar, minHeight: 48 },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#0000001F' },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ThemeColors.divider },
   cell: { justifyContent: 'center' },
   headerText: { fontFamily, fontSize: 13, fontWeight: '600', color: ThemeColors.mutedText },
-  text: { fontFamily, fontSize: 14, color: 'black' },
+  text: { fontFamily, fontSize: 14, color: ThemeColors.text },
   rank: { fontWeight: '600' },
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: ThemeColors.appBar },
   failed: { alignItems: 'center', justifyContent: 'center' },

@@ -35,10 +35,10 @@ export function PointsInfoDialog({ visible, onClose }: { visible: boolean; onClo
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white', maxHeight: '85%' },
-  title: { fontFamily, fontSize: 20, fontWeight: '600', color: 'black' },
-  scrollArea: { paddingHorizontal: 0, borderColor: '#0000001A' },
+  dialog: { backgroundColor: ThemeColors.background, maxHeight: '85%' },
+  title: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text },
+  scrollArea: { paddingHorizontal: 0, borderColor: ThemeColors.dividerLight },
   content: { paddingHorizontal: 24, paddingVertical: 12 },
-  heading: { fontFamily, fontSize: 14, fontWeight: 'bold', color: 'black', marginTop: 10 },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: '#000000CC', textAlign: 'left' },
+  heading: { fontFamily, fontSize: 14, fontWeight: 'bold', color: ThemeColors.text, marginTop: 10 },
+  text: { fontFamily, fontSize: 14, lineHeight: 20, color: ThemeColors.infoText, textAlign: 'left' },
 });

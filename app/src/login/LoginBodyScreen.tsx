@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HttpClient } from '../api/http';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { tokenStore, type TokenStore } from '../session/tokenStore';
 import { keyboardBehavior } from '../core/keyboardBehavior';
 import { LogInMethod } from './LogInMethod';
@@ -55,7 +55,7 @@ export function LoginBodyScreen() {
 
   return (
     <Portal.Host>
-      <LinearGradient colors={['#FFFFFF', ThemeColors.appBar]} style={styles.page}>
+      <LinearGradient colors={[ThemeColors.background, ThemeColors.appBar]} style={styles.page}>
         <SafeAreaView style={styles.page}>
           <KeyboardAvoidingView style={styles.page} behavior={keyboardBehavior}>
             <ScrollView
@@ -115,7 +115,7 @@ export function LoginBodyScreen() {
                   mode="contained"
                   onPress={login}
                   buttonColor={ThemeColors.accent}
-                  textColor="#FFFFFF"
+                  textColor={ThemeColors.onAccent}
                   style={styles.loginButton}
                   contentStyle={styles.loginButtonContent}
                   labelStyle={styles.loginButtonLabel}
@@ -174,12 +174,12 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 32,
   },
-  field: { backgroundColor: '#FFFFFF', marginBottom: 16, fontFamily },
-  fieldOutline: { borderRadius: 12 },
-  loginButton: { borderRadius: 28, marginTop: 12 },
+  field: { backgroundColor: ThemeColors.background, marginBottom: 16, fontFamily },
+  fieldOutline: { borderRadius: Radii.md },
+  loginButton: { borderRadius: Radii.button, marginTop: 12 },
   loginButtonContent: { height: 52 },
   loginButtonLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
-  dialog: { backgroundColor: '#FFFFFF', alignSelf: 'center', width: '88%', maxWidth: 360 },
+  dialog: { backgroundColor: ThemeColors.background, alignSelf: 'center', width: '88%', maxWidth: 360 },
   dialogTitle: { fontFamily, fontSize: 18, textAlign: 'center' },
   dialogButtonLabel: { fontFamily, fontWeight: '700' },
 });
@@ -187,9 +187,9 @@ const styles = StyleSheet.create({
 // Both fields: outlined, turning accent with the focus.
 const fieldLook = {
   mode: 'outlined',
-  outlineColor: '#D9D6D6',
+  outlineColor: ThemeColors.loginFieldOutline,
   activeOutlineColor: ThemeColors.accent,
-  textColor: '#000000',
+  textColor: ThemeColors.text,
   style: styles.field,
   outlineStyle: styles.fieldOutline,
   // Paper draws the resting label in onSurfaceVariant.

@@ -11,9 +11,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const LandingPage = lazyScreen(() => import('../home/LandingPage').then((m) => m.LandingPage));
 const BotScreen = lazyScreen(() => import('../chat/BotScreen').then((m) => m.BotScreen));
 const Leaderboard = lazyScreen(() => import('../leaderboard/Leaderboard').then((m) => m.Leaderboard));
-const DailyChallenge = lazyScreen(() =>
-  import('../challenge/DailyChallenge').then((m) => m.DailyChallenge),
-);
+const DailyChallenge = lazyScreen(() => import('../challenge/DailyChallenge').then((m) => m.DailyChallenge));
 
 // In a browser a card otherwise grows with its content and the page scrolls instead of the screen's own lists,
 // taking app bars and bottom panels with it; every screen keeps the window's height.

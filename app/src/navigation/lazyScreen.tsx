@@ -65,6 +65,12 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: ThemeColors.background,
+  },
   message: { color: ThemeColors.mutedText, fontSize: 16, textAlign: 'center', marginBottom: 16 },
 });

@@ -44,7 +44,10 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
       scrimColor={ThemeColors.sheetScrim}
       scrimOpacity={dimming}
       onSheetLayout={onLayout}
-      sheetStyle={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] }]}
+      sheetStyle={[
+        styles.sheet,
+        { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] },
+      ]}
       dragHandlers={motion.drag.panHandlers}
     >
       <View style={styles.handle} />

@@ -5,6 +5,7 @@ import { Portal } from 'react-native-paper';
 import { ModalSheetLayer } from './ModalSheetLayer';
 import type { UserData } from './profileSummary';
 import { ProfileViewSheet } from './ProfileViewSheet';
+import { ThemeColors } from '../core/theme';
 
 export interface ProfileImageWithBadgeProps {
   imageUrl: string;
@@ -39,6 +40,12 @@ export function ProfileImageWithBadge({ imageUrl, userData }: ProfileImageWithBa
 }
 
 const styles = StyleSheet.create({
-  circle: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  circle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: ThemeColors.lightGrey,
+  },
   picture: { width: 36, height: 36 },
 });

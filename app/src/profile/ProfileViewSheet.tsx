@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { config } from '../core/config';
 import { getIt } from '../core/di/injection';
 import { tierBadge } from '../core/images';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { devicePictureServices } from './devicePictureServices';
 import type { PictureServices } from './pictureServices';
@@ -118,24 +118,24 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 50,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: ThemeColors.lightGrey,
   },
   picture: { width: 100, height: 100 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', left: -4, bottom: -4 },
   details: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  name: { fontFamily, fontSize: 20, color: 'black', flexShrink: 1, marginRight: 5 },
+  name: { fontFamily, fontSize: 20, color: ThemeColors.text, flexShrink: 1, marginRight: 5 },
   camera: { margin: 0 },
-  points: { fontFamily, fontSize: 20, fontWeight: 'bold', color: 'black', marginTop: 5 },
-  tier: { fontFamily, fontSize: 18, color: 'black', marginTop: 5 },
+  points: { fontFamily, fontSize: 20, fontWeight: 'bold', color: ThemeColors.text, marginTop: 5 },
+  tier: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: 5 },
   progressRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 },
   track: {
     width: progressWidth,
     height: 8,
-    borderRadius: 4,
+    borderRadius: Radii.xs,
     overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: ThemeColors.lightGrey,
   },
   fill: { height: '100%', backgroundColor: ThemeColors.accent },
   nextBadge: { marginLeft: 10 },

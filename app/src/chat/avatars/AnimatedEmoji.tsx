@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { fontFamily } from '../../core/theme';
+import { fontFamily, ThemeColors } from '../../core/theme';
 
 /** An animated angle in radians. */
 export type AngleAnimation = Animated.Value | Animated.AnimatedInterpolation<number>;
@@ -29,5 +29,5 @@ export function AnimatedEmoji({ angle }: AnimatedEmojiProps) {
 }
 
 const styles = StyleSheet.create({
-  emoji: { fontSize: 26, fontWeight: '600', fontFamily, color: 'rgba(0, 0, 0, 0.8)' },
+  emoji: { fontSize: 26, fontWeight: '600', fontFamily, color: ThemeColors.emoji },
 });

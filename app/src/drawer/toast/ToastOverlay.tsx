@@ -1,11 +1,11 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../core/theme';
+import { fontFamily, ThemeColors, Radii } from '../../core/theme';
 import { useKeyboardHeight } from '../useKeyboardHeight';
 import type { ToastService } from './ToastService';
 
-const toastRed = '#D32F2F';
+const toastRed = ThemeColors.error;
 
 /** Shows the service's current toast over whatever holds the overlay: at the bottom, or mid-screen while the keyboard is open. */
 export function ToastOverlay({ service }: { service: ToastService }) {
@@ -41,13 +41,13 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
   middle: { justifyContent: 'center' },
   bubble: {
-    backgroundColor: '#FFF5F5',
-    borderColor: '#F4C7C7',
+    backgroundColor: ThemeColors.errorSurface,
+    borderColor: ThemeColors.errorBorder,
     borderWidth: 1,
-    borderRadius: 24,
+    borderRadius: Radii.xxl,
     paddingHorizontal: 20,
     paddingVertical: 11,
-    shadowColor: '#000',
+    shadowColor: ThemeColors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
