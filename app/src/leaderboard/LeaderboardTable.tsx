@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily, ThemeColors, Radii } from '../core/theme';
-import { formatName } from '../home/greeting';
+import { formatName } from '../core/formatName';
 import { entryText, type LeaderboardEntryJson } from './LeaderboardEntry';
 
 const columnGap = 20;
