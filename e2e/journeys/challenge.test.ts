@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedSession, signInSession, type StoredSession } from '../support/session.ts';
+import { settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 interface DayChallenge {
@@ -64,7 +65,7 @@ describe('the daily challenge', () => {
     await front.click();
     const start = page.getByRole('button', { name: 'Start' });
     await start.waitFor();
-    await page.waitForTimeout(600); // the turn takes 500 ms
+    await settled(start); // the turn takes 500 ms
     await screenshot('challenge-card');
     await start.click();
 
@@ -77,7 +78,7 @@ describe('the daily challenge', () => {
     assert.equal(await right.getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(300);
+    await settled(right);
     await screenshot('challenge');
 
     const submitted = page.waitForResponse((response) => response.url().endsWith('/submit'));
@@ -93,8 +94,9 @@ describe('the daily challenge', () => {
       .getByRole('button', { name: /^Policy, \d+:\d\d:\d\d$/ })
       .filter({ visible: true });
     await freshFront.click();
-    await page.getByRole('button', { name: 'Completed' }).filter({ visible: true }).waitFor();
-    await page.waitForTimeout(600);
+    const completed = page.getByRole('button', { name: 'Completed' }).filter({ visible: true });
+    await completed.waitFor();
+    await settled(completed);
     await screenshot('challenge-completed');
 
     assert.equal(await userdata(), serverPointsBefore + 5);

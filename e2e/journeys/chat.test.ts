@@ -6,7 +6,9 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { pullToRefresh, restingBox } from '../support/gestures.ts';
+import { serverState } from '../support/serverState.ts';
 import { seedSession, signInSession } from '../support/session.ts';
+import { nextFrames, settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 const question = 'How is annual leave worked out for part-time staff?';
@@ -15,6 +17,8 @@ const followUp = 'What is the SOP for a refund?';
 const blue = 'rgb(33, 150, 243)';
 const red = 'rgb(244, 67, 54)';
 const blueGrey = 'rgb(96, 125, 139)';
+// How long the chat waits before sending a question still pending after a refresh.
+const pendingSendDelayMs = 1000;
 
 /** The colour the icon of a rating button is drawn in. */
 function iconColor(button: Locator): Promise<string> {
@@ -24,16 +28,6 @@ function iconColor(button: Locator): Promise<string> {
     );
     return getComputedStyle(glyph ?? element).color;
   });
-}
-
-async function until<T>(read: () => T, accept: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('chat with the assistant', () => {
@@ -49,7 +43,11 @@ describe('chat with the assistant', () => {
     const demo = stack.companion.demoStaff[0];
     const session = await signInSession(stack.origin, demo.kvId, demo.password);
     const { page, context, consoleLines, screenshot } = await stack.openApp({
-      init: (browserContext) => seedSession(browserContext, session),
+      init: async (browserContext) => {
+        await seedSession(browserContext, session);
+        // Time runs as usual; the journey only jumps it forward once, past the app's delayed send.
+        await browserContext.clock.install();
+      },
     });
 
     // The waiting dots are on screen only between the send and the answer: note whether they ever show.
@@ -81,7 +79,7 @@ describe('chat with the assistant', () => {
     );
     assert.equal(await page.getByRole('progressbar', { name: 'Waiting for the answer' }).count(), 0);
     assert.ok(await page.getByRole('button', { name: 'Send' }).isEnabled());
-    await page.waitForTimeout(300);
+    await settled(formula);
     await screenshot('chat');
 
     const [source] = await Promise.all([context.waitForEvent('page'), link.click()]);
@@ -105,7 +103,11 @@ describe('chat with the assistant', () => {
       await thumbsUp.click();
       assert.equal(await iconColor(thumbsUp), blue);
       assert.ok(await thumbsUp.isDisabled());
-      const liked = await until(ratings, (r) => r.backend.length === 1 && r.docsBot.length > 0, 'the like');
+      const liked = await serverState(
+        ratings,
+        (r) => r.backend.length === 1 && r.docsBot.length > 0,
+        'the like',
+      );
       assert.deepEqual(liked.backend, [{ rating: '1' }]);
       assert.ok(liked.docsBot.every((r) => r.rating === -1));
 
@@ -114,7 +116,7 @@ describe('chat with the assistant', () => {
       assert.equal(await iconColor(thumbsUp), blueGrey);
       assert.ok(await thumbsDown.isDisabled());
       assert.ok(await thumbsUp.isEnabled());
-      await until(
+      await serverState(
         ratings,
         (r) => r.backend[0]?.rating === '0' && r.docsBot.every((d) => d.rating === 1),
         'the dislike',
@@ -136,7 +138,7 @@ describe('chat with the assistant', () => {
     await page.getByRole('button', { name: 'Thumbs up' }).nth(1).waitFor();
     await page.mouse.move(206, 400);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
+    await restingBox(page.getByRole('button', { name: 'Thumbs up' }).nth(1));
     await page.mouse.wheel(0, -300);
     const scrollButton = page.getByRole('button', { name: 'Scroll to the latest message' });
     await scrollButton.waitFor();
@@ -148,8 +150,7 @@ describe('chat with the assistant', () => {
     await screenshot('chat-long');
     await scrollButton.click();
     await scrollButton.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400); // the 300 ms scroll
-    const fieldBox = await field.boundingBox();
+    const fieldBox = await restingBox(field); // the 300 ms scroll
     assert.ok(fieldBox && fieldBox.y + fieldBox.height <= 870, 'the field is in view at the end of the list');
 
     // Pull-to-refresh in the browser: the conversation goes, the greeting comes back, nothing is resent.
@@ -160,7 +161,9 @@ describe('chat with the assistant', () => {
     await page
       .getByText(`Hello, ${lastName}!👋 I'm Vennik, your AI buddy for workplace SOPs. How can I assist you?`)
       .waitFor();
-    await page.waitForTimeout(1300);
+    // A question still waiting at the refresh would go a second later: move the page's clock past that.
+    await page.clock.fastForward(pendingSendDelayMs + 300);
+    await nextFrames(page);
     assert.equal(await page.getByText(question, { exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Thumbs up' }).count(), 0);
     await screenshot('chat-greeting');

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 const loginPrompt = 'PLEASE LOGIN TO YOUR ACCOUNT';
@@ -44,7 +45,7 @@ describe('side drawer, change of password and sign-out', () => {
         .textContent()) ?? '',
       /^Version:\d+\.\d+\.\d+$/,
     );
-    await page.waitForTimeout(400); // the panel slides in
+    await settled(signOut); // the panel slides in
     await screenshot('drawer');
 
     // The sheet: an empty field is refused with a toast, over the sheet.
@@ -66,7 +67,8 @@ describe('side drawer, change of password and sign-out', () => {
         .evaluate((element) => getComputedStyle(element).color),
       'rgb(211, 47, 47)',
     );
-    await page.waitForTimeout(300);
+    await settled(oldField); // the sheet rises
+    await settled(toast);
     await screenshot('sheet');
 
     // A tap on the dimmed part closes the sheet; the drawer is still open beneath.
@@ -81,12 +83,13 @@ describe('side drawer, change of password and sign-out', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     const result = visible(page, 'Password changed successfully');
     await result.waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
+    await settled(result); // the dialog fades in
     await screenshot('drawer-result');
 
     // A tap outside the result dialog leaves it open; "Okay" opens a fresh home page over everything.
+    // A dialog that took the tap would fade out and go: it stays, at rest.
     await page.mouse.click(30, 60);
-    await page.waitForTimeout(300);
+    await settled(result);
     assert.equal(await result.count(), 1);
     await page.getByRole('button', { name: 'Okay' }).click();
     await result.waitFor({ state: 'hidden' });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { pullToRefresh } from '../support/gestures.ts';
 import { seedSession, signInSession } from '../support/session.ts';
+import { settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 function expectedGreeting(now = new Date()): string {
@@ -60,7 +61,7 @@ describe('home page and leaderboard', () => {
           .isVisible(),
       );
     }
-    await page.waitForTimeout(300);
+    await settled(page.getByRole('img', { name: '1st place' }).first());
     await screenshot('home-loading');
 
     release();
@@ -113,7 +114,7 @@ describe('home page and leaderboard', () => {
     const pages = await dots.count();
     assert.ok(pages >= 2);
     await picturesSettled(page, 'img');
-    await page.waitForTimeout(300);
+    await settled(firstCard);
     await screenshot('home');
 
     // The pager turns to the second card and back.
@@ -143,7 +144,7 @@ describe('home page and leaderboard', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     const version = page.getByText(/^Version:(?!0\.0\.0$)\d+\.\d+\.\d+$/);
     await version.waitFor();
-    await page.waitForTimeout(300);
+    await settled(version); // the panel slides in
     await screenshot('home-drawer');
     await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 380, y: 400 } });
     await version.waitFor({ state: 'detached' });
@@ -154,9 +155,10 @@ describe('home page and leaderboard', () => {
       .getByText(`Hi, ${shortName(demo.name.toUpperCase())}`, { exact: true })
       .boundingBox();
     assert.ok(content);
+    const challengesLogged = page.waitForEvent('console', (message) => message.text().startsWith('DC '));
     await pullToRefresh(page, content.x + 10, content.y);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Refreshing"]'));
-    await page.waitForTimeout(200);
+    await challengesLogged;
     assert.ok(
       consoleLines.filter((line) => line.startsWith('DC ')).length > requestsBefore,
       'the challenges loaded again',
@@ -184,14 +186,14 @@ describe('home page and leaderboard', () => {
       assert.equal(cells[2], shortName(leaderboard[index].name));
     }
     await picturesSettled(page, 'img');
-    await page.waitForTimeout(300);
+    await settled(page.getByRole('table', { name: 'Leader Board' })); // the screen slides in
     await screenshot('leaderboard');
 
     // The points rules.
     await page.getByRole('button', { name: 'Points information' }).click();
     await page.getByText('Earn Points with Vennik!', { exact: true }).waitFor();
     await page.getByText('Grading System:', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByText('Earn Points with Vennik!', { exact: true })); // the dialog fades in
     await screenshot('leaderboard-info');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Earn Points with Vennik!', { exact: true }).waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 const loginPrompt = 'PLEASE LOGIN TO YOUR ACCOUNT';
@@ -35,7 +36,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     const refusal = page.getByText('Invalid KV ID or password');
     await refusal.waitFor();
-    await page.waitForTimeout(500); // the dialog fades in
+    await settled(refusal); // the dialog fades in
     await screenshot('login-dialog');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await refusal.waitFor({ state: 'detached' });

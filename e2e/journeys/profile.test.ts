@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { calculateProgress } from '../../app/src/profile/calculateProgress.ts';
 import { seedSession, signInSession, type StoredSession } from '../support/session.ts';
+import { settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 const portraitSize = 120;
@@ -22,24 +23,28 @@ function portraitPng(): Buffer {
   return new Resvg(svg).render().asPng();
 }
 
-/** What a picture on screen has loaded: React Native Web draws an img once the picture is in. */
-async function loadedPicture(image: Locator): Promise<{ src: string; width: number }> {
-  return image.evaluate((element) => {
-    const img = element instanceof HTMLImageElement ? element : element.querySelector('img');
-    return { src: img?.src ?? '', width: img?.complete ? img.naturalWidth : 0 };
-  });
-}
-
-async function waitForPicture(image: Locator, test: (picture: { src: string; width: number }) => boolean) {
-  const deadline = Date.now() + 10_000;
-  let last = await loadedPicture(image);
-  while (!test(last)) {
-    if (Date.now() > deadline)
-      throw new Error(`The picture never became the expected one: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await loadedPicture(image);
-  }
-  return last;
+/**
+ * Waits until the last picture labelled `label` has loaded one whose address holds `src` (when given) and whose
+ * natural width is `width`: React Native Web draws an img once the picture is in.
+ */
+async function waitForPicture(
+  page: Page,
+  label: string,
+  expected: { src?: string; width: number },
+): Promise<{ src: string; width: number }> {
+  const found = await page.waitForFunction(
+    ({ label, src, width }) => {
+      const holders = [...document.querySelectorAll('[aria-label]')].filter(
+        (element) => element.getAttribute('aria-label') === label,
+      );
+      const holder = holders.at(-1);
+      const img = holder instanceof HTMLImageElement ? holder : holder?.querySelector('img');
+      if (!img?.complete || img.naturalWidth !== width || (src && !img.src.includes(src))) return null;
+      return { src: img.src, width: img.naturalWidth };
+    },
+    { label, src: expected.src, width: expected.width },
+  );
+  return (await found.jsonValue())!;
 }
 
 /** Presses on the sheet, moves the mouse down in steps and lets go. */
@@ -98,16 +103,15 @@ describe('the profile sheet', () => {
     const progress = calculateProgress(user.points, user.tierMinLimit, user.tierMaxLimit);
     assert.equal(Number(await bar.getAttribute('aria-valuenow')), Math.round(progress * 100));
 
-    const sheetPicture = page.getByRole('img', { name: 'Your profile picture' });
     const portrait = portraitPng();
     const chooser = page.waitForEvent('filechooser');
     await changePicture.click();
     await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: portrait });
 
-    const shown = await waitForPicture(
-      sheetPicture,
-      (p) => p.src.includes(`/${kvId}.jpg`) && p.width === portraitSize,
-    );
+    const shown = await waitForPicture(page, 'Your profile picture', {
+      src: `/${kvId}.jpg`,
+      width: portraitSize,
+    });
     assert.match(shown.src, new RegExp(`/tessary-container/images/${kvId}\\.jpg\\?v=\\d+$`));
     const stored = Buffer.from(
       await (await fetch(`${stack.origin}/tessary-container/images/${kvId}.jpg`)).arrayBuffer(),
@@ -119,7 +123,7 @@ describe('the profile sheet', () => {
     await page.getByLabel('Loading picture').waitFor({ state: 'detached' });
     // Off the camera button, so the screenshot shows it at rest.
     await page.mouse.move(206, 300);
-    await page.waitForTimeout(200);
+    await settled(changePicture);
     await screenshot('profile');
 
     await dragDown(page, page.getByText(`${user.points} Pts`, { exact: true }), 220);
@@ -133,10 +137,7 @@ describe('the profile sheet', () => {
     await page.getByLabel('What do you want to know?').fill('How do I book annual leave?');
     await page.getByRole('button', { name: "Let's Chat" }).click();
     await page.getByText('How do I book annual leave?').last().waitFor();
-    await waitForPicture(
-      page.getByRole('img', { name: 'Your profile picture' }).last(),
-      (p) => p.width === portraitSize,
-    );
+    await waitForPicture(page, 'Your profile picture', { width: portraitSize });
     await screenshot('profile-chat');
   });
 });

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { settled, type Box } from './settle.ts';
+
 /** Presses at the top of a list and pulls down 150 px in steps, as a mouse user pulls to refresh. */
 export async function pullToRefresh(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(x, y);
@@ -9,15 +11,6 @@ export async function pullToRefresh(page: Page, x: number, y: number): Promise<v
 }
 
 /** The element's box once it has stopped moving: Chromium scrolls smoothly after a wheel turn. */
-export async function restingBox(
-  locator: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (let tries = 0; tries < 50; tries++) {
-    await locator.page().waitForTimeout(100);
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-  throw new Error('the element never came to rest');
+export function restingBox(locator: Locator): Promise<Box> {
+  return settled(locator);
 }
