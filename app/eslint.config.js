@@ -1,12 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const noColourLiteral = require('./scripts/eslint/noColourLiteral');
+const themeTokens = require('./scripts/eslint/themeTokens');
+
+const vennik = {
+  rules: { 'no-colour-literal': themeTokens.colourRule, 'no-spacing-literal': themeTokens.spacingRule },
+};
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-native/*', 'public/*', '.expo/*'] },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
+  // Colours, margins, paddings and gaps are tokens of the theme.
   {
     // The contracts' schemas belong to the server: the app takes their types only, so its bundle holds none.
     files: ['**/*.ts', '**/*.tsx'],
@@ -28,7 +33,13 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme.ts', 'src/core/theme.test.ts'],
-    plugins: { vennik: { rules: { 'no-colour-literal': noColourLiteral.rule } } },
+    plugins: { vennik },
     rules: { 'vennik/no-colour-literal': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    plugins: { vennik },
+    rules: { 'vennik/no-spacing-literal': 'error' },
   },
 ]);

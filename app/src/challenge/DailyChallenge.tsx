@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import type { RootStackParamList } from '../navigation/types';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { submitAnswer } from './submitAnswer';
 
@@ -97,22 +97,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
   appBar: { backgroundColor: ThemeColors.background, height: 56 },
   title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
-  body: { padding: 16, alignItems: 'stretch' },
+  body: { padding: Spacing[16], alignItems: 'stretch' },
   heading: { fontFamily, fontSize: 18, fontWeight: '500', color: ThemeColors.text, letterSpacing: 0.5 },
-  question: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: 12, lineHeight: 25 },
-  options: { marginTop: 12 },
+  question: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: Spacing[12], lineHeight: 25 },
+  options: { marginTop: Spacing[12] },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 2,
-    paddingRight: 12,
-    marginTop: 6,
+    paddingVertical: Spacing[2],
+    paddingRight: Spacing[12],
+    marginTop: Spacing[6],
     borderRadius: Radii.md,
   },
   optionChecked: { backgroundColor: ThemeColors.accentTint },
   optionText: { flex: 1, fontFamily, fontSize: 16, color: ThemeColors.textStrong, lineHeight: 22 },
-  spinner: { marginTop: 20, alignSelf: 'center' },
-  submit: { marginTop: 20, borderRadius: Radii.md },
+  spinner: { marginTop: Spacing[20], alignSelf: 'center' },
+  submit: { marginTop: Spacing[20], borderRadius: Radii.md },
   submitContent: { height: 48 },
   submitLabel: { fontFamily, fontSize: 16, fontWeight: '600' },
 });

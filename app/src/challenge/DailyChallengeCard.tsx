@@ -5,7 +5,7 @@ import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import { imagesByAssetPath } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Shadows, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 import { _formatDuration } from './duration';
 import { SessionManager } from '../session/SessionManager';
 import { _startTimer } from './countdown';
@@ -154,17 +154,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing[18],
+    paddingVertical: Spacing[12],
   },
   faceTexts: { alignItems: 'center' },
-  picture: { width: 60, height: 60, borderRadius: Radii.md, marginBottom: 10 },
+  picture: { width: 60, height: 60, borderRadius: Radii.md, marginBottom: Spacing[10] },
   kind: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.text },
   time: {
     fontFamily,
     fontSize: 12,
     color: ThemeColors.countdown,
-    marginTop: 4,
+    marginTop: Spacing[4],
     fontVariant: ['tabular-nums'],
   },
   description: {
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: Spacing[12],
   },
   pillStart: { backgroundColor: ThemeColors.accent },
   pillCompleted: { backgroundColor: ThemeColors.lightGrey },

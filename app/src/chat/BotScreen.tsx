@@ -21,7 +21,7 @@ import { Images } from '../core/images';
 import { debugLog } from '../core/log';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
-import { ThemeColors, Shadows, Radii } from '../core/theme';
+import { ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { tokenStore } from '../session/tokenStore';
 import { ChatChannel } from './ChatChannel';
@@ -299,13 +299,18 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: ThemeColors.appBar },
   title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600' },
   body: { flex: 1, backgroundColor: ThemeColors.background },
-  content: { flexGrow: 1, paddingTop: 8 },
+  content: { flexGrow: 1, paddingTop: Spacing[8] },
   footer: { flexGrow: 1, justifyContent: 'flex-end' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing[12],
+    paddingVertical: Spacing[12],
+  },
   field: {
     flex: 1,
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing[12],
     fontSize: 16,
     color: ThemeColors.text,
     borderWidth: 1,
@@ -315,7 +320,7 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: ThemeColors.accent },
   sendGap: { width: 5 },
-  send: { padding: 4, borderRadius: 20 },
+  send: { padding: Spacing[4], borderRadius: 20 },
   sendDisabled: { opacity: 0.4 },
   sendPressed: { backgroundColor: ThemeColors.pressed },
   sendIcon: { height: 30, width: 30, tintColor: ThemeColors.accent },
@@ -325,7 +330,7 @@ const styles = StyleSheet.create({
     bottom: 16 + 100,
     backgroundColor: ThemeColors.background,
     borderRadius: 20,
-    padding: 4,
+    padding: Spacing[4],
     boxShadow: Shadows.floatingButton,
   },
 });

@@ -2,7 +2,7 @@ import React, { memo, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/log';
-import { ThemeColors, Radii } from '../core/theme';
+import { ThemeColors, Radii, Spacing } from '../core/theme';
 import { BotAvatar } from './avatars/BotAvatar';
 import { UserAvatar } from './avatars/UserAvatar';
 import type { ChatResponseModel } from './ChatResponseModel';
@@ -102,11 +102,11 @@ function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
-  botRow: { justifyContent: 'flex-start', paddingLeft: 4, paddingRight: 12 },
-  userRow: { justifyContent: 'flex-end', paddingRight: 4, paddingLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: Spacing[8] },
+  botRow: { justifyContent: 'flex-start', paddingLeft: Spacing[4], paddingRight: Spacing[12] },
+  userRow: { justifyContent: 'flex-end', paddingRight: Spacing[4], paddingLeft: Spacing[12] },
   avatarGap: { width: 8 },
-  bubble: { flexShrink: 1, padding: 12, borderRadius: Radii.lg, alignItems: 'flex-start' },
+  bubble: { flexShrink: 1, padding: Spacing[12], borderRadius: Radii.lg, alignItems: 'flex-start' },
   botBubble: { backgroundColor: bubbleColors.bot, borderTopLeftRadius: 0 },
   userBubble: { backgroundColor: bubbleColors.user, borderTopRightRadius: 0 },
   message: { color: ThemeColors.text, fontSize: 14, lineHeight: 20, minHeight: 20 },

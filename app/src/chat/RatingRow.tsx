@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RatingChoice } from './rating';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Spacing } from '../core/theme';
 
 export const ratingColors = {
   liked: ThemeColors.primary,
@@ -65,6 +65,6 @@ function RatingButton({ icon, label, active, activeColor, onPress }: RatingButto
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  button: { padding: 8, borderRadius: 20 },
+  button: { padding: Spacing[8], borderRadius: 20 },
   pressed: { backgroundColor: ThemeColors.pressed },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Radii, ThemeColors } from '../core/theme';
+import { Radii, ThemeColors, Spacing } from '../core/theme';
 import { useBackPress } from './useBackPress';
 
 export interface SheetLayerProps {
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColors.background,
     borderTopLeftRadius: Radii.xxl,
     borderTopRightRadius: Radii.xxl,
-    paddingTop: 10,
+    paddingTop: Spacing[10],
   },
 });

@@ -81,6 +81,30 @@ export const Radii = {
   pill: 999,
 } as const;
 
+// Gaps, margins and paddings in logical pixels, one step of the scale each (named by its size, as space scales
+// are): a new size is a new step here, never a number in a style.
+export const Spacing = {
+  2: 2,
+  4: 4,
+  5: 5,
+  6: 6,
+  8: 8,
+  10: 10,
+  11: 11,
+  12: 12,
+  14: 14,
+  15: 15,
+  16: 16,
+  18: 18,
+  20: 20,
+  22: 22,
+  24: 24,
+  28: 28,
+  32: 32,
+  56: 56,
+  160: 160,
+} as const;
+
 export const fontFamily = 'RobotoFlex_400Regular';
 
 // The toolkit's standard blue as the primary colour.

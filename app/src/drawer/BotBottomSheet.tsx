@@ -10,7 +10,7 @@ import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { SheetLayer } from '../components/SheetLayer';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Spacing } from '../core/theme';
 import { ToastOverlay } from './toast/ToastOverlay';
 import type { ToastService } from './toast/ToastService';
 import { keyboardRoom } from './keyboardRoom';
@@ -92,6 +92,6 @@ function SheetLayout({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20 },
+  sheet: { paddingHorizontal: Spacing[20] },
   content: { flex: 1 },
 });

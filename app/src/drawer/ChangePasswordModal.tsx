@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { HttpClient } from '../api/http';
 import { getIt } from '../core/di/injection';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
 import type { ToastService } from './toast/ToastService';
@@ -130,22 +130,22 @@ function PasswordField({
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignItems: 'stretch', paddingBottom: 12 },
+  dialog: { alignItems: 'stretch', paddingBottom: Spacing[12] },
   heading: {
     fontFamily,
     fontWeight: '700',
     fontSize: 16,
     color: ThemeColors.text,
-    marginTop: 12,
-    marginBottom: 6,
+    marginTop: Spacing[12],
+    marginBottom: Spacing[6],
   },
   field: { backgroundColor: ThemeColors.background },
   fieldOutline: { borderRadius: Radii.field },
-  submit: { alignSelf: 'center', marginTop: 22, borderRadius: Radii.pill, minWidth: 160 },
-  submitContent: { height: 46, paddingHorizontal: 12 },
+  submit: { alignSelf: 'center', marginTop: Spacing[22], borderRadius: Radii.pill, minWidth: 160 },
+  submitContent: { height: 46, paddingHorizontal: Spacing[12] },
   submitLabel: { fontFamily, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
   result: { backgroundColor: ThemeColors.background, borderRadius: Radii.xl },
   resultTitle: { fontFamily, fontSize: 20, lineHeight: 28, color: ThemeColors.text, textAlign: 'center' },
-  okay: { backgroundColor: ThemeColors.appBar, borderRadius: Radii.md, paddingHorizontal: 8 },
+  okay: { backgroundColor: ThemeColors.appBar, borderRadius: Radii.md, paddingHorizontal: Spacing[8] },
   okayLabel: { fontFamily, fontSize: 15, fontWeight: '600' },
 });

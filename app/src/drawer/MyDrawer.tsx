@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getIt } from '../core/di/injection';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
@@ -41,7 +41,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
         <LinearGradient
           colors={[ThemeColors.appBar, ThemeColors.background]}
           locations={[0.5, 1]}
-          style={[styles.header, { paddingTop: top + 28 }]}
+          style={[styles.header, { paddingTop: top + Spacing[28] }]}
         >
           <Image
             source={Images.botImage}
@@ -96,30 +96,35 @@ function DrawerItem({ icon, label, onPress }: { icon: 'home' | 'lock'; label: st
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: ThemeColors.appBar },
-  content: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingBottom: 22 },
+  content: { paddingBottom: Spacing[32] },
+  header: { alignItems: 'center', paddingBottom: Spacing[22] },
   botImage: { width: 96, height: 96 },
   userName: {
     fontFamily,
     fontWeight: '700',
     fontSize: 18,
     color: ThemeColors.text,
-    marginTop: 12,
+    marginTop: Spacing[12],
     textAlign: 'center',
   },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.divider },
-  thickDivider: { height: 2, backgroundColor: ThemeColors.divider, marginTop: 14 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 15 },
-  itemLabel: { fontFamily, fontSize: 16, color: ThemeColors.text, marginLeft: 28 },
+  thickDivider: { height: 2, backgroundColor: ThemeColors.divider, marginTop: Spacing[14] },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing[20],
+    paddingVertical: Spacing[15],
+  },
+  itemLabel: { fontFamily, fontSize: 16, color: ThemeColors.text, marginLeft: Spacing[28] },
   version: {
     fontFamily,
     fontSize: 12,
     fontWeight: '700',
     color: ThemeColors.text,
     textAlign: 'center',
-    marginTop: 24,
+    marginTop: Spacing[24],
   },
-  signOut: { marginHorizontal: 24, marginTop: 28, borderRadius: Radii.md },
+  signOut: { marginHorizontal: Spacing[24], marginTop: Spacing[28], borderRadius: Radii.md },
   signOutContent: { height: 48 },
   signOutLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
 });

@@ -13,7 +13,7 @@ import {
 import { DailyChallengeCard } from '../challenge/DailyChallengeCard';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { debugLog } from '../core/log';
-import { ThemeColors, Radii } from '../core/theme';
+import { ThemeColors, Radii, Spacing } from '../core/theme';
 import { _formatDuration, type Duration } from '../challenge/duration';
 
 const pagerHeight = 200;
@@ -62,7 +62,14 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
 
   if (loading && list.length === 0) {
     return (
-      <View style={{ width, height: pagerHeight + dotsHeight, padding: 8, paddingBottom: dotsHeight + 8 }}>
+      <View
+        style={{
+          width,
+          height: pagerHeight + dotsHeight,
+          padding: Spacing[8],
+          paddingBottom: dotsHeight + Spacing[8],
+        }}
+      >
         <View style={styles.waiting}>
           <ActivityIndicator color={ThemeColors.accent} accessibilityLabel="Loading challenges" />
         </View>
@@ -88,7 +95,7 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
           const shown = index >= inView.first && index <= inView.last;
           if (shown) debugLog(`Remaining Time ${_formatDuration(remainingTime)}`);
           return (
-            <View style={{ width, height: pagerHeight, padding: 8 }}>
+            <View style={{ width, height: pagerHeight, padding: Spacing[8] }}>
               {shown ? <DailyChallengeCard model={item} /> : null}
             </View>
           );
@@ -123,7 +130,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dots: { height: dotsHeight, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dots: {
+    height: dotsHeight,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: Spacing[8],
+  },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ThemeColors.pagerDot },
   dotCurrent: { width: 18, backgroundColor: ThemeColors.accent },
 });

@@ -25,7 +25,7 @@ import { getIt } from '../core/di/injection';
 import { debugLog, describeError } from '../core/log';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { SessionManager } from '../session/SessionManager';
@@ -279,37 +279,37 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing[4],
     backgroundColor: ThemeColors.background,
   },
   menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
+  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: Spacing[8] },
   body: { flex: 1 },
-  content: { alignItems: 'center', paddingTop: 10, paddingBottom: 160 },
+  content: { alignItems: 'center', paddingTop: Spacing[10], paddingBottom: Spacing[160] },
   greetingCard: {
     width: 336,
     height: 82,
     borderRadius: Radii.lg,
-    paddingHorizontal: 18,
+    paddingHorizontal: Spacing[18],
     justifyContent: 'center',
     backgroundColor: ThemeColors.accentTint,
     borderWidth: 1,
     borderColor: ThemeColors.accentTintBorder,
-    marginBottom: 10,
+    marginBottom: Spacing[10],
   },
-  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing[4] },
   hello: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
-  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text, marginTop: 2 },
+  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text, marginTop: Spacing[2] },
   sectionRow: {
     width: 336,
     minHeight: 36,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 10,
+    marginBottom: Spacing[10],
   },
-  challengesRow: { marginTop: 10, marginBottom: 0 },
+  challengesRow: { marginTop: Spacing[10], marginBottom: 0 },
   sectionTitle: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
-  seeAll: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: Radii.lg },
+  seeAll: { paddingHorizontal: Spacing[10], paddingVertical: Spacing[8], borderRadius: Radii.lg },
   seeAllText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { entryText, type LeaderboardEntry, type LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 
 const places = [
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     right: -2,
     bottom: -2,
     minWidth: 30,
-    padding: 4,
+    padding: Spacing[4],
     borderRadius: 15,
     borderWidth: 1,
     borderColor: ThemeColors.accent,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { fontFamily, ThemeColors, Shadows, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 
 export interface QuestionPanelProps {
   text: string;
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    paddingTop: 10,
-    paddingBottom: 12,
+    paddingTop: Spacing[10],
+    paddingBottom: Spacing[12],
     backgroundColor: ThemeColors.appBar,
     borderTopLeftRadius: Radii.xl,
     borderTopRightRadius: Radii.xl,
@@ -63,14 +63,14 @@ const styles = StyleSheet.create({
   fieldText: { fontFamily },
   outline: { borderRadius: Radii.sm },
   button: {
-    marginTop: 10,
+    marginTop: Spacing[10],
     height: 50,
     borderRadius: Radii.sm,
     backgroundColor: ThemeColors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing[8],
   },
   pressed: { opacity: 0.85 },
   buttonText: { fontFamily, fontSize: 20, color: ThemeColors.onAccent },

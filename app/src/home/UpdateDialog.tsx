@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontFamily, ThemeColors, Shadows, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 
 export interface UpdateDialogProps {
   title: string;
@@ -56,13 +56,13 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: ThemeColors.background,
     borderRadius: Radii.xxl,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 16,
+    paddingHorizontal: Spacing[24],
+    paddingTop: Spacing[24],
+    paddingBottom: Spacing[16],
     boxShadow: Shadows.dialog,
   },
   title: { fontFamily, fontSize: 22, fontWeight: '600', color: ThemeColors.text },
-  text: { fontFamily, fontSize: 15, lineHeight: 22, color: ThemeColors.dialogText, marginTop: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 22 },
+  text: { fontFamily, fontSize: 15, lineHeight: 22, color: ThemeColors.dialogText, marginTop: Spacing[14] },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing[22] },
   buttonLabel: { fontFamily, fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ import { HttpClient } from '../api/http';
 import { debugLog, describeError } from '../core/log';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Spacing } from '../core/theme';
 import { AppBarTitle } from '../components/AppBarTitle';
 import { fetchLeaderboard } from './fetchLeaderboard';
 import { buildLeaderboardTable } from './LeaderboardTable';
@@ -106,10 +106,16 @@ function IconButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing[4] },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { margin: 8, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, marginBottom: 20 },
+  content: { margin: Spacing[8], paddingBottom: Spacing[24] },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing[5],
+    marginBottom: Spacing[20],
+  },
   headerText: { fontFamily, fontSize: 16, fontWeight: '600', color: ThemeColors.mutedText },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { formatName } from '../core/formatName';
 import { entryText, type LeaderboardEntryJson } from './LeaderboardEntry';
 
@@ -97,7 +97,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: ThemeColors.background,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: columnGap, paddingHorizontal: 8, minHeight: 56 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: columnGap,
+    paddingHorizontal: Spacing[8],
+    minHeight: 56,
+  },
   headerRow: { backgroundColor: ThemeColors.appBar, minHeight: 48 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ThemeColors.divider },
   cell: { justifyContent: 'center' },

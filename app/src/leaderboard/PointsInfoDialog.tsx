@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { fontFamily, ThemeColors } from '../core/theme';
+import { fontFamily, ThemeColors, Spacing } from '../core/theme';
 import { pointsRulesIntro, pointsRulesSections, pointsRulesTitle } from './pointsRules';
 
 /** The points and tier rules; "Close", a tap beside it or the back button closes it. */
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: ThemeColors.background, maxHeight: '85%' },
   title: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text },
   scrollArea: { paddingHorizontal: 0, borderColor: ThemeColors.dividerLight },
-  content: { paddingHorizontal: 24, paddingVertical: 12 },
-  heading: { fontFamily, fontSize: 14, fontWeight: 'bold', color: ThemeColors.text, marginTop: 10 },
+  content: { paddingHorizontal: Spacing[24], paddingVertical: Spacing[12] },
+  heading: { fontFamily, fontSize: 14, fontWeight: 'bold', color: ThemeColors.text, marginTop: Spacing[10] },
   text: { fontFamily, fontSize: 14, lineHeight: 20, color: ThemeColors.infoText, textAlign: 'left' },
 });

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HttpClient } from '../api/http';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { tokenStore, type TokenStore } from '../session/tokenStore';
 import { keyboardBehavior } from '../core/keyboardBehavior';
 import { LogInMethod } from './LogInMethod';
@@ -152,11 +152,11 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
+    paddingHorizontal: Spacing[24],
+    paddingVertical: Spacing[32],
   },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch' },
-  botImage: { width: 150, height: 150, alignSelf: 'center', marginBottom: 12 },
+  botImage: { width: 150, height: 150, alignSelf: 'center', marginBottom: Spacing[12] },
   title: {
     color: ThemeColors.accent,
     fontFamily,
@@ -171,12 +171,12 @@ const styles = StyleSheet.create({
     fontSize: 13,
     letterSpacing: 1.2,
     textAlign: 'center',
-    marginTop: 6,
-    marginBottom: 32,
+    marginTop: Spacing[6],
+    marginBottom: Spacing[32],
   },
-  field: { backgroundColor: ThemeColors.background, marginBottom: 16, fontFamily },
+  field: { backgroundColor: ThemeColors.background, marginBottom: Spacing[16], fontFamily },
   fieldOutline: { borderRadius: Radii.md },
-  loginButton: { borderRadius: Radii.button, marginTop: 12 },
+  loginButton: { borderRadius: Radii.button, marginTop: Spacing[12] },
   loginButtonContent: { height: 52 },
   loginButtonLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
   dialog: { backgroundColor: ThemeColors.background, alignSelf: 'center', width: '88%', maxWidth: 360 },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { debugLog, describeError } from '../core/log';
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, Spacing } from '../core/theme';
 
 /**
  * A screen whose code is fetched with `import()` the first time it is shown (a chunk of its own on the web).
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing[24],
     backgroundColor: ThemeColors.background,
   },
-  message: { color: ThemeColors.mutedText, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  message: { color: ThemeColors.mutedText, fontSize: 16, textAlign: 'center', marginBottom: Spacing[16] },
 });

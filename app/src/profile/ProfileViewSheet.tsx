@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { config } from '../core/config';
 import { getIt } from '../core/di/injection';
 import { tierBadge } from '../core/images';
-import { fontFamily, ThemeColors, Radii } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { SessionManager } from '../session/SessionManager';
 import { devicePictureServices } from './devicePictureServices';
 import type { PictureServices } from './pictureServices';
@@ -110,9 +110,9 @@ export function ProfileViewSheet({ userData, services = devicePictureServices }:
 }
 
 const styles = StyleSheet.create({
-  body: { margin: 16 },
+  body: { margin: Spacing[16] },
   row: { flexDirection: 'row', alignItems: 'center' },
-  pictureBox: { width: 100, height: 100, marginRight: 20 },
+  pictureBox: { width: 100, height: 100, marginRight: Spacing[20] },
   pictureCircle: {
     width: 100,
     height: 100,
@@ -125,11 +125,16 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', left: -4, bottom: -4 },
   details: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  name: { fontFamily, fontSize: 20, color: ThemeColors.text, flexShrink: 1, marginRight: 5 },
+  name: { fontFamily, fontSize: 20, color: ThemeColors.text, flexShrink: 1, marginRight: Spacing[5] },
   camera: { margin: 0 },
-  points: { fontFamily, fontSize: 20, fontWeight: 'bold', color: ThemeColors.text, marginTop: 5 },
-  tier: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: 5 },
-  progressRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20 },
+  points: { fontFamily, fontSize: 20, fontWeight: 'bold', color: ThemeColors.text, marginTop: Spacing[5] },
+  tier: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: Spacing[5] },
+  progressRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: Spacing[20],
+  },
   track: {
     width: progressWidth,
     height: 8,
@@ -138,5 +143,5 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColors.lightGrey,
   },
   fill: { height: '100%', backgroundColor: ThemeColors.accent },
-  nextBadge: { marginLeft: 10 },
+  nextBadge: { marginLeft: Spacing[10] },
 });

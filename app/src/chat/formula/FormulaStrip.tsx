@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FormulaBoundary, FormulaError } from './FormulaBoundary';
 import { formulaBaseSize, type RenderedFormula } from './renderedFormula';
+import { Spacing } from '../../core/theme';
 
 interface FormulaStripProps<T> {
   /** Null while the renderer is still loading. */
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
   loading: { height: formulaBaseSize * 2 },
   // As wide as the bubble; a wider formula scrolls sideways inside it.
   scroller: { alignSelf: 'stretch', maxWidth: '100%' },
-  strip: { paddingVertical: 4 },
+  strip: { paddingVertical: Spacing[4] },
 });

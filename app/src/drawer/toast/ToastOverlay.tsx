@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, ThemeColors, Radii } from '../../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing } from '../../core/theme';
 import { useKeyboardHeight } from '../useKeyboardHeight';
 import type { ToastService } from './ToastService';
 
@@ -37,16 +37,16 @@ function ToastBubble({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', paddingHorizontal: 24, pointerEvents: 'none' },
-  bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
+  layer: { alignItems: 'center', paddingHorizontal: Spacing[24], pointerEvents: 'none' },
+  bottom: { justifyContent: 'flex-end', paddingBottom: Spacing[56] },
   middle: { justifyContent: 'center' },
   bubble: {
     backgroundColor: ThemeColors.errorSurface,
     borderColor: ThemeColors.errorBorder,
     borderWidth: 1,
     borderRadius: Radii.xxl,
-    paddingHorizontal: 20,
-    paddingVertical: 11,
+    paddingHorizontal: Spacing[20],
+    paddingVertical: Spacing[11],
     shadowColor: ThemeColors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 10,

@@ -1,14 +1,14 @@
 import { RuleTester } from 'eslint';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { rule } = require('./noColourLiteral');
+const { colourRule, spacingRule } = require('./themeTokens');
 
 const tester = new RuleTester({
   languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
 });
 
 describe('no-colour-literal', () => {
-  tester.run('vennik/no-colour-literal', rule, {
+  tester.run('vennik/no-colour-literal', colourRule, {
     valid: [
       "const style = { color: ThemeColors.text, fontWeight: '600' };",
       "const tier = 'Gold';",
@@ -23,6 +23,22 @@ describe('no-colour-literal', () => {
       "const shadow = { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)' };",
       'const shadow = `0 1px ${size}px #000`;',
       'const icon = <Icon color="black" />;',
+    ].map((code) => ({ code, errors: [{ messageId: 'literal' }] })),
+  });
+});
+
+describe('no-spacing-literal', () => {
+  tester.run('vennik/no-spacing-literal', spacingRule, {
+    valid: [
+      'const style = { padding: Spacing[8], marginTop: top + Spacing[28] };',
+      'const style = { paddingHorizontal: 0, width: 120, fontSize: 16 };',
+      'const style = { paddingBottom: insets.bottom };',
+    ],
+    invalid: [
+      'const style = { padding: 8 };',
+      'const style = { marginHorizontal: 24 };',
+      'const style = { gap: 4 };',
+      'const style = { paddingTop: top + 28 };',
     ].map((code) => ({ code, errors: [{ messageId: 'literal' }] })),
   });
 });

@@ -10,7 +10,7 @@ function isColour(text) {
 
 module.exports = {
   isColour,
-  rule: {
+  colourRule: {
     meta: {
       type: 'problem',
       docs: { description: 'colours are named tokens of core/theme.ts' },
@@ -29,5 +29,34 @@ module.exports = {
         },
       };
     },
+  },
+};
+
+// Margins, paddings and gaps come from the theme's spacing scale; 0 needs no token.
+const spacingKey =
+  /^(?:(?:padding|margin)(?:Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/;
+
+module.exports.spacingRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'margins, paddings and gaps are steps of the Spacing scale in core/theme.ts' },
+    messages: { literal: 'Spacing literal {{text}}: use a step of Spacing from core/theme.ts.' },
+    schema: [],
+  },
+  create(context) {
+    const check = (node) => {
+      if (node?.type === 'Literal' && typeof node.value === 'number' && node.value !== 0)
+        context.report({ node, messageId: 'literal', data: { text: String(node.value) } });
+      else if (node?.type === 'BinaryExpression') {
+        check(node.left);
+        check(node.right);
+      }
+    };
+    return {
+      Property(node) {
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
+        if (typeof key === 'string' && spacingKey.test(key)) check(node.value);
+      },
+    };
   },
 };
