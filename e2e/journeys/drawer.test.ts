@@ -89,8 +89,9 @@ describe('side drawer, change of password and sign-out', () => {
     // A tap outside the result dialog leaves it open; "Okay" opens a fresh home page over everything.
     // A dialog that took the tap would fade out and go: it stays, at rest.
     await page.mouse.click(30, 60);
+    assert.equal(await result.count(), 1, 'the dialog stays open');
     await settled(result);
-    assert.equal(await result.count(), 1);
+    assert.equal(await result.count(), 1, 'the dialog stays open');
     await page.getByRole('button', { name: 'Okay' }).click();
     await result.waitFor({ state: 'hidden' });
     await visible(page, /^Hi, /).first().waitFor();
