@@ -11,7 +11,6 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-native/*', 'public/*', '.expo/*'] },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
-  // Colours, margins, paddings and gaps are tokens of the theme.
   {
     // The contracts' schemas belong to the server: the app takes their types only, so its bundle holds none.
     files: ['**/*.ts', '**/*.tsx'],
@@ -30,6 +29,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Colours, margins, paddings and gaps are tokens of the theme.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme.ts', 'src/core/theme.test.ts'],
