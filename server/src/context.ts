@@ -1,5 +1,5 @@
 import type { Assistant } from './assistant/assistant.ts';
-import type { Corpus, Passage } from './assistant/corpus.ts';
+import type { Corpus } from './assistant/corpus.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
 import type { SignInLimiter } from './accounts/signInLimiter.ts';
 import type { StaffStore } from './accounts/staffStore.ts';
@@ -50,10 +50,7 @@ export function pictureOrPlaceholder(ctx: Context, kvid: string, version: number
   return version === undefined ? `${ctx.urls.main}${placeholderPersonPath}` : pictureUrl(ctx, kvid, version);
 }
 
-export function documentUrl(ctx: Context, kind: string, slug: string): string {
-  return `${ctx.urls.chat}/docs/${kind}/${slug}`;
-}
-
-export function passageUrl(ctx: Context, passage: Passage): string {
-  return `${documentUrl(ctx, passage.document.kind, passage.document.slug)}#${passage.section.slug}`;
+/** Where the readable pages of the documents are served; a document's page is under it at "kind/slug". */
+export function docsUrl(ctx: Context): string {
+  return `${ctx.urls.chat}/docs`;
 }

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { challengeKinds, loadBank } from '../challenges/bank.ts';
-import { Assistant } from './assistant.ts';
+import { Assistant, emptyQuestionText, notFoundText } from './assistant.ts';
 import { documentKinds, loadCorpus, parseDocument } from './corpus.ts';
 import { markdownToHtml } from './docPages.ts';
+import { coveredQuestions, evaluate, followUps } from './evaluation.ts';
 
 const corpus = loadCorpus();
 const assistant = new Assistant(corpus);
-const links = {
-  passageUrl: (p: { document: { kind: string; slug: string }; section: { slug: string } }) =>
-    `http://host/docs/${p.document.kind}/${p.document.slug}#${p.section.slug}`,
-};
+const docs = 'http://host/docs';
+const ask = (query: string, previous: string | null = null) => assistant.answer({ query, previous }, docs);
+const cited = (answer: { sources: Array<{ kind: string; document: string; section: string }> }) =>
+  answer.sources.map((s) => `${s.kind}/${s.document}#${s.section}`);
 
 describe('the bundled corpus and question bank', () => {
   it('has at least six documents of each kind, formulas in several, and readable pages for each', () => {
@@ -50,45 +51,118 @@ describe('the bundled corpus and question bank', () => {
 });
 
 describe('answers', () => {
-  it('are built from the passages a question is about', () => {
-    const cases = [
-      ['How many days of leave can I carry over?', 'policy/annual-leave#carrying-leave-over'],
-      ['hotel limit in London', 'policy/travel-and-expenses#meal-and-hotel-limits'],
-      ['chilled goods temperature on delivery', 'sop/goods-receiving#damage-and-temperature-checks'],
-      [
-        'how do I set up the authenticator app for MFA on my laptop',
-        'um/laptop-setup#setting-up-multi-factor-authentication',
-      ],
-      ['Where are my payslips?', 'um/peoplehub#payslips-and-tax-documents'],
-      ['lost time injury frequency rate', 'policy/health-and-safety#measuring-our-safety-performance'],
-      ['holiday booking notice', 'policy/annual-leave#booking-leave'],
-    ] as const;
-    for (const [query, expected] of cases) {
-      const [best] = assistant.search(query);
-      assert.equal(
-        best && `${best.document.kind}/${best.document.slug}#${best.section.slug}`,
-        expected,
+  for (const [query, expected] of [
+    ['How many days of leave can I carry over?', 'policy/annual-leave#carrying-leave-over'],
+    ['hotel limit in London', 'policy/travel-and-expenses#meal-and-hotel-limits'],
+    ['chilled goods temperature on delivery', 'sop/goods-receiving#damage-and-temperature-checks'],
+    [
+      'how do I set up the authenticator app for MFA on my laptop',
+      'um/laptop-setup#setting-up-multi-factor-authentication',
+    ],
+    ['Where are my payslips?', 'um/peoplehub#payslips-and-tax-documents'],
+    ['lost time injury frequency rate', 'policy/health-and-safety#measuring-our-safety-performance'],
+    ['holiday booking notice', 'policy/annual-leave#booking-leave'],
+  ]) {
+    it(`find the section a question is about: ${query}`, () => {
+      assert.equal(cited(ask(query!))[0], expected);
+    });
+  }
+
+  for (const [query, start] of [
+    [
+      'I work 30 hours a week part-time. How many days of annual leave do I get?',
+      'Part-time staff receive the same entitlement in proportion to their contracted hours:\\[ \\text{part-time days}',
+    ],
+    [
+      'How much is overtime paid on a Sunday?',
+      'Overtime on a Sunday or a public holiday is paid at double time.',
+    ],
+    ['VPN error 809', '- Error 809 means your network is blocking the VPN.'],
+    ['What temperature should chilled deliveries be?', 'Chilled goods must arrive between 2 and 8 °C.'],
+  ]) {
+    it(`lead with the sentence that answers, its formula with it: ${query}`, () => {
+      const { response } = ask(query!);
+      assert.ok(response.startsWith(start!), response);
+    });
+  }
+
+  it('read as text: no leading blank line, no heading, each source linked once with its document and section', () => {
+    for (const [query] of coveredQuestions) {
+      const answer = ask(query);
+      if (answer.sources.length === 0) continue;
+      const { response } = answer;
+      assert.match(response, /^\S/, query);
+      assert.doesNotMatch(response, /^#|\n#|\n\n\n/, query);
+      const links = [...response.matchAll(/\[([^\]]+)\]\(([^)]+)\)/g)];
+      assert.deepEqual(
+        links.map((m) => m[2]),
+        answer.sources.map((s) => `${docs}/${s.kind}/${s.document}#${s.section}`),
         query,
       );
+      for (const [n, link] of links.entries()) {
+        const source = answer.sources[n]!;
+        const document = corpus.find(source.kind, source.document)!;
+        const section = document.sections.find((s) => s.slug === source.section)!;
+        assert.equal(link[1], `${document.title} · ${section.heading}`);
+        // The answer is worded from its first source, and ends in the links.
+        if (n === 0) assert.ok(response.indexOf(link[0]) > 0);
+      }
+      assert.ok(response.endsWith(links.at(-1)![0]), query);
+      assert.ok(response.length < 900, `${query}: ${response.length} characters`);
     }
   });
 
-  it('link each source once, in the form the app splits out', () => {
-    const draft = assistant.answer('forklift load capacity at a longer load centre', links);
-    const found = [...draft.response.matchAll(/\[([^\]]+)\]\(([^)]+)\)/g)];
-    assert.deepEqual(
-      found.map((m) => m[2]),
-      draft.sources.map((p) => links.passageUrl(p)),
+  it('keep a formula whole, with the sentence that explains it', () => {
+    const { response } = ask('forklift load capacity at a longer load centre');
+    assert.match(response, /\\\[ C_\{\\text\{actual\}\} = [^\n]*\\\]where C is the capacity/);
+  });
+
+  for (const query of [
+    '',
+    '   ',
+    'the of and',
+    'qwertyuiop asdfgh',
+    'Can I bring my dog to the warehouse?',
+  ]) {
+    it(`say they do not know, citing nothing: "${query}"`, () => {
+      const answer = ask(query);
+      assert.deepEqual(answer.sources, []);
+      assert.equal(answer.response, query.trim() ? notFoundText : emptyQuestionText);
+    });
+  }
+
+  for (const [first, second, section] of followUps) {
+    it(`read a short follow-up with the question before it: ${first} / ${second}`, () => {
+      assert.equal(cited(ask(second, ask(first).context))[0], section);
+    });
+  }
+
+  it('follow the topic a follow-up builds on, and drop it for a question of its own', () => {
+    const sunday = ask('How much is overtime paid on a Sunday?');
+    const saturday = ask('and on Saturdays?', sunday.context);
+    assert.ok(saturday.response.startsWith('Overtime on a weekday or Saturday'), saturday.response);
+    const holidays = ask('and on bank holidays?', saturday.context);
+    assert.equal(cited(holidays)[0], 'policy/overtime-and-shift-allowance#overtime-rates');
+    // A short question that the documents answer on its own is not pulled back to the topic.
+    const payslips = ask('Where are my payslips?', holidays.context);
+    assert.deepEqual(cited(payslips), ['um/peoplehub#payslips-and-tax-documents']);
+    // A long question starts a topic of its own.
+    const vpn = ask('How do I connect to the LarkLink VPN?', sunday.context);
+    assert.equal(cited(vpn)[0], 'um/larklink-vpn#connecting');
+    assert.equal(vpn.context, 'How do I connect to the LarkLink VPN?');
+  });
+});
+
+describe('the evaluation set', () => {
+  it('cites the right document first for covered questions and refuses the others', () => {
+    const result = evaluate(assistant);
+    assert.ok(result.covered >= 40 && result.uncovered >= 10);
+    const topOne = result.topOne / result.covered;
+    const refused = result.refused / result.uncovered;
+    assert.ok(
+      topOne >= 0.95 && refused >= 0.9,
+      `top-1 ${topOne}, refused ${refused}:\n${result.misses.join('\n')}`,
     );
-    assert.match(draft.response, /\\\[ C_\{\\text\{actual\}\}/);
-  });
-
-  it('say so when nothing matches', () => {
-    for (const query of ['', 'the of and', 'qwertyuiop asdfgh']) {
-      const draft = assistant.answer(query, links);
-      assert.deepEqual(draft.sources, [], query);
-      assert.ok(draft.response.length > 0);
-    }
   });
 });
 

@@ -1,5 +1,6 @@
-import MiniSearch from 'minisearch';
-import type { Corpus, Passage } from './corpus.ts';
+import MiniSearch, { type SearchResult } from 'minisearch';
+import { wordAnswer } from './answerText.ts';
+import type { Corpus, DocumentKind, Passage } from './corpus.ts';
 
 // Words that say nothing about which document is meant.
 const stopWords = new Set(
@@ -8,7 +9,10 @@ const stopWords = new Set(
   more most my no nor not of off on once only or other our ours out over own please same she should so
   some such tell than that the their theirs them then there these they this those through to too under
   until up very was we were what when where which while who whom why will with would you your yours
-  know need want like much many let lets us one make made way ok okay hi hello thanks thank`
+  know need want like much many let lets us one make made way ok okay hi hello thanks thank im ive dont
+  go goes going gone went now still find found keep keeps kept say says saying said someone somebody
+  anyone anybody nobody everyone thing things really actually happen happens happened around anything
+  making doing`
     .split(/\s+/)
     .filter(Boolean),
 );
@@ -21,44 +25,157 @@ export function normaliseTerm(term: string): string | null {
   else if (t.length > 5 && t.endsWith('ing')) t = t.slice(0, -3);
   else if (t.length > 4 && t.endsWith('ed')) t = t.slice(0, -2);
   else if (t.length > 3 && t.endsWith('s') && !t.endsWith('ss')) t = t.slice(0, -1);
+  // "arrive", "arrived" and "arrival" share "arriv".
+  if (t.length > 4 && t.endsWith('e')) t = t.slice(0, -1);
   return t;
 }
 
-// Everyday words for what the documents call otherwise.
+// Everyday words and phrases for what the documents call otherwise.
+const phrases: Array<[RegExp, string]> = [
+  [/\blog(?:ging)? ?(?:in|on)\b|\blogin\b/g, 'sign in'],
+  [/\btime off instead\b/g, 'time off in lieu instead'],
+  [/\bdays? off\b|\btime off\b(?! in lieu)/g, 'leave'],
+  [/\bown (phone|mobile|device|laptop|computer)\b/g, 'personal $1'],
+  [/\bhow far ahead\b|\bin advance\b|\bheads up\b/g, 'notice'],
+  [/\bnear miss\b|\bclose call\b|\bwas close\b/g, 'near miss'],
+  [/\bwork(?:ing)? from home\b/g, 'home working'],
+  [/\bset ?up\b/g, 'setup'],
+  [/\bbank holidays?\b/g, 'public holiday'],
+  [/\b(?:do|will|would|can) (?:i|we) get\b/g, 'receive'],
+];
 const synonyms: Record<string, string> = {
-  holiday: 'leave',
-  holidays: 'leave',
+  holiday: 'leave holiday',
+  holidays: 'leave holiday',
   vacation: 'leave',
   pto: 'leave',
   ill: 'sickness',
   sick: 'sickness',
   wifi: 'wi-fi',
   wfh: 'home working',
+  boss: 'manager',
+  supervisor: 'supervisor',
+  wages: 'pay',
+  wage: 'pay',
+  salary: 'pay',
+  payslips: 'payslip',
+  hurt: 'injur hurt',
+  injured: 'injur',
+  slipped: 'accident',
+  tripped: 'accident',
+  accident: 'accident incident',
+  lorry: 'vehicle',
+  lorries: 'vehicle',
+  van: 'vehicle route delivery',
+  mobile: 'phone',
+  broken: 'broken defect',
+  faulty: 'faulty defect',
+  fault: 'defect',
+  wine: 'gift',
+  bottle: 'gift',
+  truck: 'truck',
+  programs: 'software',
+  program: 'software',
+  apps: 'software',
+  picture: 'photograph',
+  photo: 'photograph',
+  pic: 'photograph',
+  dodgy: 'suspicious',
+  scam: 'phishing',
+  nasty: 'harassment',
+  bullied: 'bullying',
+  relative: 'relative',
+  brother: 'relative',
+  sister: 'relative',
+  wife: 'relative',
+  husband: 'relative',
+  partner: 'relative',
+  present: 'gift',
+  presents: 'gift',
+  online: 'available',
+  taxi: 'fare',
+  train: 'rail fare',
+  dinner: 'evening meal',
+  lunch: 'lunch meal',
+  joining: 'starter',
+  newbie: 'starter',
+  mfa: 'multi-factor authentication',
+  '2fa': 'multi-factor authentication',
+  evacuate: 'evacuation',
+  meet: 'assembly',
+  extra: 'overtime',
 };
 
-const maxQueryTerms = 32;
-const maxPassages = 3;
-const maxPerDocument = 2;
-/** A passage must score at least this share of the best one to be part of the answer. */
-const relativeCutOff = 0.6;
+const words = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+/** TeX command names ("\frac", "\text") are markup, not words of the passage. */
+const withoutTex = (text: string) => text.replace(/\\[a-zA-Z]+/g, ' ');
 
-export interface AnswerDraft {
-  response: string;
-  sources: Passage[];
+const maxQueryTerms = 32;
+/** A question with at most this many content words of its own is read with the one before it. */
+const followUpTerms = 2;
+/** How much the previous question's words count next to the follow-up's own. */
+const previousWeight = 0.5;
+/** A second source must score this share of the first to be cited with it. */
+const secondSourceShare = 0.8;
+
+/**
+ * When an answer is trusted: the share of the question's weight (rare words weigh more, words the
+ * documents never use the most) that the passage matches, and its score per matched word against what a
+ * passage scores for its own heading.
+ */
+export const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
+
+export const notFoundText =
+  'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
+  'Try other words, for example "annual leave", "mileage claim", "forklift pre-use check" or "VPN set-up", ' +
+  'or ask your line manager.';
+export const emptyQuestionText =
+  'Please type a question about a Larkspur policy, procedure or system, and I will look it up for you.';
+
+/** One question of a conversation, with the question that came before it on the same connection. */
+export interface Turn {
+  query: string;
+  previous: string | null;
 }
 
-export interface DocumentLinks {
-  /** The address of the readable page of a passage's document, at the passage's section. */
-  passageUrl(passage: Passage): string;
+export interface SourceRef {
+  kind: DocumentKind;
+  document: string;
+  section: string;
+}
+
+export interface AssistantAnswer {
+  response: string;
+  /** The passages the answer cites, first the one it is worded from. */
+  sources: SourceRef[];
+  /** What a follow-up to this question is read with; null when the question held nothing to search. */
+  context: string | null;
+}
+
+interface Term {
+  term: string;
+  weight: number;
+  /** Which word of the question it comes from: one word may stand for several of the documents' own. */
+  word: number;
+}
+
+interface Candidate {
+  passage: Passage;
+  result: SearchResult;
+  coverage: number;
+  strength: number;
 }
 
 /** Retrieval over the bundled corpus, and the answer text built from what it finds. */
 export class Assistant {
-  readonly #corpus: Corpus;
+  readonly #passages = new Map<string, Passage>();
   readonly #index: MiniSearch<{ id: string; title: string; heading: string; text: string }>;
+  /** Each word of the corpus and the passages that hold it. */
+  readonly #vocabulary = new Map<string, Set<string>>();
+  readonly #weights = new Map<string, number>();
+  /** The median score per word that a passage gets for its own heading: what a real match scores. */
+  readonly #realMatch: number;
 
   constructor(corpus: Corpus) {
-    this.#corpus = corpus;
     this.#index = new MiniSearch({
       fields: ['title', 'heading', 'text'],
       processTerm: normaliseTerm,
@@ -69,66 +186,162 @@ export class Assistant {
         combineWith: 'OR',
       },
     });
-    this.#index.addAll(
-      corpus.passages.map((p) => ({
-        id: p.id,
-        title: p.document.title,
-        heading: p.section.heading,
-        text: p.section.body,
-      })),
+    for (const p of corpus.passages) {
+      this.#passages.set(p.id, p);
+      const text = withoutTex(p.section.body);
+      this.#index.add({ id: p.id, title: p.document.title, heading: p.section.heading, text });
+      for (const word of words(`${p.document.title} ${p.section.heading} ${text}`)) {
+        const term = normaliseTerm(word);
+        if (term === null) continue;
+        const holders = this.#vocabulary.get(term) ?? new Set<string>();
+        holders.add(p.id);
+        this.#vocabulary.set(term, holders);
+      }
+    }
+    const perTerm = corpus.passages
+      .map((p) => {
+        const terms = this.terms(p.section.heading);
+        const own = this.#search(terms).find((r) => r.id === p.id);
+        const weight = terms.reduce((sum, t) => sum + t.weight, 0);
+        return own && weight ? own.score / weight : 0;
+      })
+      .sort((a, b) => a - b);
+    this.#realMatch = perTerm[perTerm.length >> 1] ?? 1;
+  }
+
+  /** How much a word tells passages apart: words in few passages weigh more, unknown ones the most. */
+  #weight(term: string): number {
+    let weight = this.#weights.get(term);
+    if (weight === undefined) {
+      const holders = new Set<string>();
+      for (const [word, ids] of this.#vocabulary) {
+        if (word === term || (term.length >= 4 && word.startsWith(term)))
+          for (const id of ids) holders.add(id);
+      }
+      weight = Math.log(1 + this.#passages.size / (holders.size + 0.5));
+      if (this.#weights.size > 10_000) this.#weights.clear();
+      this.#weights.set(term, weight);
+    }
+    return weight;
+  }
+
+  /** The content words of a question, everyday words turned into the documents' own. */
+  terms(query: string, scale = 1): Term[] {
+    const seen = new Set<string>();
+    const terms: Term[] = [];
+    let text = query.toLowerCase();
+    for (const [pattern, replacement] of phrases) text = text.replace(pattern, replacement);
+    for (const [n, word] of words(text).entries()) {
+      for (const part of words(synonyms[word] ?? word)) {
+        const term = normaliseTerm(part);
+        if (term === null || seen.has(term) || terms.length === maxQueryTerms) continue;
+        seen.add(term);
+        terms.push({ term, weight: this.#weight(term) * scale, word: n });
+      }
+    }
+    return terms;
+  }
+
+  #search(terms: Term[]): SearchResult[] {
+    if (terms.length === 0) return [];
+    const boosts = new Map(terms.map((t) => [t.term, t.weight]));
+    return this.#index.search(terms.map((t) => t.term).join(' '), {
+      boostTerm: (term) => boosts.get(term) ?? 1,
+    });
+  }
+
+  /** The best passages for the question's terms, most trusted first. */
+  candidates(terms: Term[]): Candidate[] {
+    const total = terms.reduce((sum, t) => sum + t.weight, 0);
+    const weightOf = new Map(terms.map((t) => [t.term, t.weight]));
+    return this.#search(terms)
+      .slice(0, 8)
+      .map((result) => {
+        const matched = result.queryTerms.reduce((sum, t) => sum + (weightOf.get(t) ?? 0), 0);
+        return {
+          passage: this.#passages.get(String(result.id))!,
+          result,
+          coverage: total ? matched / total : 0,
+          strength: matched ? result.score / matched / this.#realMatch : 0,
+        };
+      })
+      .sort((a, b) => b.result.score * b.coverage - a.result.score * a.coverage);
+  }
+
+  #trusted(c: Candidate | undefined): c is Candidate {
+    return (
+      c !== undefined &&
+      c.coverage >= confidence.minCoverage &&
+      c.strength >= confidence.minStrength &&
+      c.coverage * c.strength >= confidence.minProduct
     );
   }
 
-  /** The best passages for a question, best first; empty when nothing matches. */
-  search(query: string): Passage[] {
-    const terms = [...new Set(query.split(/[^\p{L}\p{N}]+/u))]
-      .filter((t) => normaliseTerm(t) !== null)
-      .slice(0, maxQueryTerms);
-    const expanded = terms.map((t) => synonyms[t.toLowerCase()] ?? t);
-    const results = this.#index.search(expanded.join(' ')).slice(0, 20);
-    const best = results[0]?.score ?? 0;
-    const chosen: Passage[] = [];
-    const perDocument = new Map<string, number>();
-    for (const result of results) {
-      if (result.score < best * relativeCutOff || chosen.length === maxPassages) break;
-      const passage = this.#corpus.passages.find((p) => p.id === result.id);
-      if (!passage) continue;
-      const key = `${passage.document.kind}/${passage.document.slug}`;
-      const used = perDocument.get(key) ?? 0;
-      if (used === maxPerDocument) continue;
-      perDocument.set(key, used + 1);
-      chosen.push(passage);
-    }
-    return chosen;
+  /** The passages that answer a question, the best first; empty when the documents do not cover it. */
+  search(turn: Turn): Passage[] {
+    return this.#retrieve(turn).passages;
   }
 
-  answer(query: string, links: DocumentLinks): AnswerDraft {
-    if (!query.trim()) {
-      return {
-        response:
-          'Please type a question about a Larkspur policy, procedure or system, and I will look it up for you.',
-        sources: [],
-      };
+  #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string } {
+    const own = this.terms(turn.query);
+    const previous = turn.previous ? this.terms(turn.previous, previousWeight) : [];
+    const attempts: Array<{ terms: Term[]; context: string }> = [];
+    const ownWords = new Set(own.map((t) => t.word)).size;
+    if (ownWords > 0 && ownWords <= followUpTerms && previous.length > 0) {
+      const ownTerms = new Set(own.map((t) => t.term));
+      attempts.push({
+        terms: [...own, ...previous.filter((t) => !ownTerms.has(t.term))],
+        context: `${turn.previous} ${turn.query}`,
+      });
     }
-    const sources = this.search(query);
-    if (sources.length === 0) {
-      return {
-        response:
-          'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
-          'Try other words, for example "annual leave", "mileage claim", "forklift pre-use check" or "VPN set-up", ' +
-          'or ask your line manager.',
-        sources: [],
-      };
+    attempts.push({ terms: own, context: turn.query });
+    for (const { terms, context } of attempts) {
+      const ownTerms = new Set(own.map((t) => t.term));
+      // A follow-up is answered from a passage that matches at least one of its own words.
+      const candidates = this.candidates(terms).filter((c) =>
+        c.result.queryTerms.some((t) => ownTerms.has(t)),
+      );
+      const [first, second] = candidates;
+      if (!this.#trusted(first)) continue;
+      const passages = [first.passage];
+      if (
+        this.#trusted(second) &&
+        second.passage.document !== first.passage.document &&
+        second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
+      ) {
+        passages.push(second.passage);
+      }
+      return { passages, terms, context };
     }
-    const intro =
-      sources.length === 1
-        ? `Here is what the ${sources[0]!.document.title} says:`
-        : `I found ${sources.length} passages that answer this:`;
-    const parts = sources.map(
+    return { passages: [], terms: own, context: turn.query };
+  }
+
+  /** The answer to one question; `docsUrl` is where the readable pages of the documents are served. */
+  answer(turn: Turn, docsUrl: string): AssistantAnswer {
+    if (!turn.query.trim()) return { response: emptyQuestionText, sources: [], context: turn.previous };
+    const { passages, terms, context } = this.#retrieve(turn);
+    if (passages.length === 0) {
+      return { response: notFoundText, sources: [], context: turn.query };
+    }
+    const score = (text: string) => {
+      const present = new Set(words(withoutTex(text)).map(normaliseTerm));
+      const has = (term: string) =>
+        present.has(term) || (term.length >= 4 && [...present].some((p) => p?.startsWith(term)));
+      return terms.reduce((sum, t) => sum + (has(t.term) ? t.weight : 0), 0);
+    };
+    const text = wordAnswer(passages[0]!.section.body, score);
+    const links = passages.map(
       (p) =>
-        `${p.document.title}: ${p.section.heading}\n${p.section.body}\n\n` +
-        `[Open the ${p.document.title}](${links.passageUrl(p)})`,
+        `[${p.document.title} · ${p.section.heading}](${docsUrl}/${p.document.kind}/${p.document.slug}#${p.section.slug})`,
     );
-    return { response: [intro, ...parts].join('\n\n'), sources };
+    return {
+      response: `${text}\n\n${links.join('')}`,
+      sources: passages.map((p) => ({
+        kind: p.document.kind,
+        document: p.document.slug,
+        section: p.section.slug,
+      })),
+      context,
+    };
   }
 }

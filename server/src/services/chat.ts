@@ -8,7 +8,7 @@ import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
 import { documentPage, indexPage } from '../assistant/docPages.ts';
 import type { AnswerRef } from '../assistant/questionLog.ts';
-import { passageUrl, type Context } from '../context.ts';
+import { docsUrl, type Context } from '../context.ts';
 import { authenticate, handshakeToken } from '../http/auth.ts';
 import { HttpError, errorBody } from '../http/errors.ts';
 
@@ -22,6 +22,11 @@ export type { ChatAnswer };
 class BadQuestion extends Error {}
 
 const questionCheck = Compile(ChatQuestion);
+
+/** What one chat connection remembers between questions: the question a follow-up is read with. */
+export interface Conversation {
+  previous: string | null;
+}
 
 /** Reads one question message; throws BadQuestion with the close reason when it is not one. */
 export function parseQuestion(text: string): Question {
@@ -74,6 +79,7 @@ export async function answerQuestion(
   staff: Staff,
   sessionId: string,
   query: string,
+  conversation: Conversation = { previous: null },
 ): Promise<ChatAnswer> {
   const queryId = randomUUID();
   if (query.length > maxQuestionLength) {
@@ -84,13 +90,14 @@ export async function answerQuestion(
       answer_ids: [],
     };
   }
-  const draft = ctx.assistant.answer(query, { passageUrl: (p) => passageUrl(ctx, p) });
-  const refs: AnswerRef[] = draft.sources.map((p) => ({
+  const draft = ctx.assistant.answer({ query, previous: conversation.previous }, docsUrl(ctx));
+  conversation.previous = draft.context;
+  const refs: AnswerRef[] = draft.sources.map((s) => ({
     answerId: newAnswerId(),
-    kind: answerKinds[p.document.kind],
-    botId: botFor(ctx, p.document.kind),
-    document: `${p.document.kind}/${p.document.slug}`,
-    section: p.section.slug,
+    kind: answerKinds[s.kind],
+    botId: botFor(ctx, s.kind),
+    document: `${s.kind}/${s.document}`,
+    section: s.section,
   }));
   if (query.trim()) await ctx.questions.recordSoon({ staffId: staff.id, sessionId, queryId, refs });
   return {
@@ -105,6 +112,7 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
   const staff = request.staff as Staff;
   const tokenExp = request.tokenExp;
   const sessionId = randomUUID();
+  const conversation: Conversation = { previous: null };
   // A conversation's messages are handled one after another, each answered before the next is read.
   let previous = Promise.resolve();
   socket.on('message', (data, isBinary) => {
@@ -119,7 +127,7 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
       if (question.userId !== null && question.userId !== staff.kvid) {
         return socket.close(1008, '"userId" is not the signed-in user');
       }
-      socket.send(JSON.stringify(await answerQuestion(ctx, staff, sessionId, question.query)));
+      socket.send(JSON.stringify(await answerQuestion(ctx, staff, sessionId, question.query, conversation)));
     } catch (err) {
       if (err instanceof BadQuestion) return socket.close(1007, err.message);
       request.log.error({ err }, 'chat answer failed');
