@@ -65,6 +65,9 @@ export function units(body: string): Unit[] {
   return out;
 }
 
+/** Section bodies already cut; the corpus is fixed, so this stays small. */
+const cut = new Map<string, Unit[]>();
+
 export interface Wording {
   /** At most this many groups lead, those scoring at least `leadShare` of the best. */
   maxLead: number;
@@ -80,7 +83,8 @@ export const defaultWording: Wording = { maxLead: 2, leadShare: 0.6, maxSupport:
  * supporting ones (the next best, else the group after the lead) follow in passage order.
  */
 export function wordAnswer(body: string, score: (text: string) => number, wording = defaultWording): string {
-  const all = units(body);
+  let all = cut.get(body);
+  if (!all) cut.set(body, (all = units(body)));
   if (all.length === 0) return '';
   const groupCount = all.at(-1)!.group + 1;
   const groupText = new Array<string>(groupCount).fill('');

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { challengeKinds, loadBank } from '../challenges/bank.ts';
 import { Assistant, emptyQuestionText, notFoundText } from './assistant.ts';
 import { documentKinds, loadCorpus, parseDocument } from './corpus.ts';
-import { markdownToHtml } from './docPages.ts';
+import { documentPage, markdownToHtml } from './docPages.ts';
 import { coveredQuestions, evaluate, followUps } from './evaluation.ts';
 
 const corpus = loadCorpus();
@@ -167,11 +167,24 @@ describe('the evaluation set', () => {
 });
 
 describe('document pages', () => {
-  it('escape the text and keep formulas as blocks', () => {
-    const html = markdownToHtml('A <b>bold</b> claim & more\n\n- one\n- two\n\n\\[\nx = 1\n\\]');
-    assert.equal(
-      html,
-      '<p>A &#60;b&#62;bold&#60;/b&#62; claim &#38; more</p>\n<ul><li>one</li><li>two</li></ul>\n<pre class="formula">\\[\nx = 1\n\\]</pre>',
-    );
+  it('escape the text and typeset formulas as blocks', () => {
+    const html = markdownToHtml('A <b>bold</b> claim & more\n\n- one\n- two\n\n\\[\nx = \\frac{1}{2}\n\\]');
+    const [paragraph, list, formula] = html.split('\n');
+    assert.equal(paragraph, '<p>A &#60;b&#62;bold&#60;/b&#62; claim &#38; more</p>');
+    assert.equal(list, '<ul><li>one</li><li>two</li></ul>');
+    assert.match(formula!, /^<div class="formula"><span class="katex-display">.*<\/div>$/);
+    assert.match(formula!, /<annotation encoding="application\/x-tex">x = \\frac\{1\}\{2\}<\/annotation>/);
+  });
+
+  it('show a formula KaTeX cannot parse as its source', () => {
+    const html = markdownToHtml('\\[ x^{2 \\]');
+    assert.match(html, /<span class="katex-error"[^>]*>x\^\{2<\/span>/);
+  });
+
+  it('typeset every formula of the corpus', () => {
+    for (const document of corpus.documents) {
+      // KaTeX marks a command it does not know in red.
+      assert.doesNotMatch(documentPage(document), /katex-error|#cc0000/, document.slug);
+    }
   });
 });

@@ -60,8 +60,8 @@ const synonyms: Record<string, string> = {
   payslips: 'payslip',
   hurt: 'injur hurt',
   injured: 'injur',
-  slipped: 'accident',
-  tripped: 'accident',
+  slipped: 'accident incident',
+  tripped: 'accident incident',
   accident: 'accident incident',
   lorry: 'vehicle',
   lorries: 'vehicle',
@@ -172,6 +172,8 @@ export class Assistant {
   /** Each word of the corpus and the passages that hold it. */
   readonly #vocabulary = new Map<string, Set<string>>();
   readonly #weights = new Map<string, number>();
+  readonly #unknownWeight: number;
+  readonly #pieceWords = new Map<string, Set<string>>();
   /** The median score per word that a passage gets for its own heading: what a real match scores. */
   readonly #realMatch: number;
 
@@ -182,10 +184,11 @@ export class Assistant {
       searchOptions: {
         boost: { heading: 2, title: 1.5 },
         prefix: (term) => term.length >= 4,
-        fuzzy: (term) => (term.length >= 6 ? 0.2 : false),
+        fuzzy: (term) => (term.length >= 6 && !this.#known(term) ? 0.2 : false),
         combineWith: 'OR',
       },
     });
+    this.#unknownWeight = Math.log(1 + corpus.passages.length / 0.5);
     for (const p of corpus.passages) {
       this.#passages.set(p.id, p);
       const text = withoutTex(p.section.body);
@@ -200,13 +203,30 @@ export class Assistant {
     }
     const perTerm = corpus.passages
       .map((p) => {
-        const terms = this.terms(p.section.heading);
+        const terms = this.#terms(p.section.heading);
         const own = this.#search(terms).find((r) => r.id === p.id);
         const weight = terms.reduce((sum, t) => sum + t.weight, 0);
         return own && weight ? own.score / weight : 0;
       })
       .sort((a, b) => a - b);
     this.#realMatch = perTerm[perTerm.length >> 1] ?? 1;
+  }
+
+  /** The words of a piece of a passage, with every prefix a question's word could match them by. */
+  #wordsOf(text: string): Set<string> {
+    let found = this.#pieceWords.get(text);
+    if (found === undefined) {
+      found = new Set<string>();
+      for (const word of words(withoutTex(text))) {
+        const term = normaliseTerm(word);
+        if (term === null) continue;
+        found.add(term);
+        for (let n = 4; n < term.length; n++) found.add(term.slice(0, n));
+      }
+      if (this.#pieceWords.size > 10_000) this.#pieceWords.clear();
+      this.#pieceWords.set(text, found);
+    }
+    return found;
   }
 
   /** How much a word tells passages apart: words in few passages weigh more, unknown ones the most. */
@@ -225,8 +245,13 @@ export class Assistant {
     return weight;
   }
 
+  /** Whether some word of the corpus is the term or starts with it: only others are looked up as typos. */
+  #known(term: string): boolean {
+    return this.#weight(term) < this.#unknownWeight;
+  }
+
   /** The content words of a question, everyday words turned into the documents' own. */
-  terms(query: string, scale = 1): Term[] {
+  #terms(query: string, scale = 1): Term[] {
     const seen = new Set<string>();
     const terms: Term[] = [];
     let text = query.toLowerCase();
@@ -245,13 +270,16 @@ export class Assistant {
   #search(terms: Term[]): SearchResult[] {
     if (terms.length === 0) return [];
     const boosts = new Map(terms.map((t) => [t.term, t.weight]));
+    // The terms are normalised already; the index must not fold them a second time.
     return this.#index.search(terms.map((t) => t.term).join(' '), {
+      tokenize: (text) => text.split(' '),
+      processTerm: (term) => term,
       boostTerm: (term) => boosts.get(term) ?? 1,
     });
   }
 
   /** The best passages for the question's terms, most trusted first. */
-  candidates(terms: Term[]): Candidate[] {
+  #candidates(terms: Term[]): Candidate[] {
     const total = terms.reduce((sum, t) => sum + t.weight, 0);
     const weightOf = new Map(terms.map((t) => [t.term, t.weight]));
     return this.#search(terms)
@@ -283,8 +311,8 @@ export class Assistant {
   }
 
   #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string } {
-    const own = this.terms(turn.query);
-    const previous = turn.previous ? this.terms(turn.previous, previousWeight) : [];
+    const own = this.#terms(turn.query);
+    const previous = turn.previous ? this.#terms(turn.previous, previousWeight) : [];
     const attempts: Array<{ terms: Term[]; context: string }> = [];
     const ownWords = new Set(own.map((t) => t.word)).size;
     if (ownWords > 0 && ownWords <= followUpTerms && previous.length > 0) {
@@ -298,7 +326,7 @@ export class Assistant {
     for (const { terms, context } of attempts) {
       const ownTerms = new Set(own.map((t) => t.term));
       // A follow-up is answered from a passage that matches at least one of its own words.
-      const candidates = this.candidates(terms).filter((c) =>
+      const candidates = this.#candidates(terms).filter((c) =>
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
       const [first, second] = candidates;
@@ -324,10 +352,8 @@ export class Assistant {
       return { response: notFoundText, sources: [], context: turn.query };
     }
     const score = (text: string) => {
-      const present = new Set(words(withoutTex(text)).map(normaliseTerm));
-      const has = (term: string) =>
-        present.has(term) || (term.length >= 4 && [...present].some((p) => p?.startsWith(term)));
-      return terms.reduce((sum, t) => sum + (has(t.term) ? t.weight : 0), 0);
+      const present = this.#wordsOf(text);
+      return terms.reduce((sum, t) => sum + (present.has(t.term) ? t.weight : 0), 0);
     };
     const text = wordAnswer(passages[0]!.section.body, score);
     const links = passages.map(

@@ -78,7 +78,7 @@ describe('chat server', () => {
     const links = [...response.matchAll(linkPattern)];
     assert.equal(links.length, ids.length);
     for (const [, label, target] of links) {
-      assert.match(label!, /^Open the /);
+      assert.match(label!, /^Travel and Expenses Policy · Mileage rates$|^[^·]+ · [^·]+$/);
       const page = await fetch(target!);
       assert.equal(page.status, 200, target);
       assert.match(page.headers.get('content-type') ?? '', /text\/html/);
@@ -114,12 +114,54 @@ describe('chat server', () => {
 
   it('says so when nothing matches, with no answer ids', async () => {
     const socket = await server.chat(token);
-    for (const query of ['zxqv blorf', '   ', 'x'.repeat(4001)]) {
+    for (const query of ['zxqv blorf', 'Can I bring my dog to the warehouse?', '   ', 'x'.repeat(4001)]) {
       const answer = await ask(socket, question(query));
       assert.deepEqual(answer.answer_ids, [], query.slice(0, 20));
       assert.ok((answer.response as string).length > 20);
     }
     socket.close();
+  });
+
+  it('reads a short follow-up with the previous question of the same connection only', async () => {
+    const first = await server.chat(token);
+    const second = await server.chat(token);
+    await ask(first, question('Where is the assembly point at Northgate?'));
+    const followUp = await ask(first, question('what about Riverside?'));
+    assert.match(followUp.response as string, /at Riverside it is the grass area by the main gate/);
+    assert.match(followUp.response as string, /\/docs\/sop\/fire-evacuation#assembly-points\)$/);
+    const elsewhere = await ask(second, question('what about Riverside?'));
+    assert.deepEqual(elsewhere.answer_ids, []);
+    first.close();
+    second.close();
+  });
+
+  it("serves document pages with typeset formulas, and KaTeX's stylesheet and fonts from this server", async () => {
+    const docs = `${server.services.chat}/docs`;
+    const page = await fetch(`${docs}/policy/annual-leave`);
+    assert.equal(page.status, 200);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /default-src 'none'/);
+    assert.match(csp, /font-src 'self'/);
+    const html = await page.text();
+    assert.match(html, /<meta name="viewport" content="width=device-width, initial-scale=1">/);
+    assert.match(html, /<span class="katex-display">/);
+    assert.match(html, /<math[^>]*><semantics>/);
+    assert.doesNotMatch(html, /\\\[|\\text\{part-time days\}<\/span>/, 'no raw TeX in the text');
+    const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(html)![1]!;
+    const css = await fetch(new URL(sheet, docs));
+    assert.equal(css.status, 200);
+    assert.match(css.headers.get('content-type') ?? '', /text\/css/);
+    const font = /url\((fonts\/KaTeX_Main-Regular\.woff2)\)/.exec(await css.text())![1]!;
+    const fontFile = await fetch(new URL(font, new URL(sheet, docs)));
+    assert.equal(fontFile.status, 200);
+    assert.equal(fontFile.headers.get('content-type'), 'font/woff2');
+    for (const path of [
+      '/docs/katex/package.json',
+      '/docs/katex/..%2F..%2Fpackage.json',
+      '/docs/katex/fonts/',
+    ]) {
+      assert.equal((await fetch(`${server.services.chat}${path}`)).status, 404, path);
+    }
   });
 
   it('closes with a reason on a message it cannot read, and keeps serving others', async () => {

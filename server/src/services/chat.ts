@@ -6,7 +6,7 @@ import { ChatQuestion, type ChatAnswer } from 'vennik-contracts';
 import type { RawData, WebSocket } from 'ws';
 import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
-import { documentPage, indexPage } from '../assistant/docPages.ts';
+import { documentPage, indexPage, katexAssets, katexPath } from '../assistant/docPages.ts';
 import type { AnswerRef } from '../assistant/questionLog.ts';
 import { docsUrl, type Context } from '../context.ts';
 import { authenticate, handshakeToken } from '../http/auth.ts';
@@ -180,9 +180,18 @@ export async function chatService(
   const html = (reply: FastifyReply, body: string) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'",
+      )
       .send(body);
 
+  const assets = katexAssets();
+  app.get(`${katexPath}/*`, async (request, reply) => {
+    const asset = assets.get((request.params as { '*': string })['*']);
+    if (!asset) throw new HttpError(404, 'There is no such file');
+    return reply.type(asset.type).header('Cache-Control', 'public, max-age=604800').send(asset.body);
+  });
   app.get('/docs', async (_request, reply) => html(reply, indexPage(ctx.corpus)));
   app.get('/docs/:kind/:slug', async (request, reply) => {
     const { kind, slug } = request.params as { kind: string; slug: string };
