@@ -12,8 +12,10 @@ import { nextFrames, settled } from '../support/settle.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
 const question = 'How is annual leave worked out for part-time staff?';
-// The companion server answers this with three passages: more than 575 characters.
-const followUp = 'What is the SOP for a refund?';
+// A follow-up the server reads with the question before it: the leave of leavers, with its formula.
+const followUp = 'and for leavers?';
+// The checklist's six items make an answer of more than 575 characters, which shows the scroll-to-end button.
+const longAnswer = 'What is on the forklift daily checklist?';
 const blue = 'rgb(33, 150, 243)';
 const red = 'rgb(244, 67, 54)';
 const blueGrey = 'rgb(96, 125, 139)';
@@ -68,7 +70,7 @@ describe('chat with the assistant', () => {
     assert.equal(await page.getByText("I'm Vennik, your AI buddy", { exact: false }).count(), 0);
 
     // The answer: text, a link to its source, and the formula typeset by KaTeX with its own fonts.
-    const link = page.getByRole('link', { name: 'Open the Annual Leave Policy' }).first();
+    const link = page.getByRole('link', { name: 'Annual Leave Policy · Leave entitlement' }).first();
     await link.waitFor();
     const formula = page.getByRole('math').first();
     await formula.waitFor();
@@ -135,7 +137,13 @@ describe('chat with the assistant', () => {
     await field.fill(followUp);
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText(followUp, { exact: true }).waitFor();
+    await page
+      .getByRole('link', { name: 'Annual Leave Policy · Leave for new starters and leavers' })
+      .waitFor();
     await page.getByRole('button', { name: 'Thumbs up' }).nth(1).waitFor();
+    await field.fill(longAnswer);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Thumbs up' }).nth(2).waitFor();
     await page.mouse.move(206, 400);
     await page.mouse.wheel(0, 2000);
     await restingBox(page.getByRole('button', { name: 'Thumbs up' }).nth(1));

@@ -107,9 +107,11 @@ export function wordAnswer(body: string, score: (text: string) => number, wordin
     const members = all.filter((u) => u.group === g);
     if (n > 0) {
       const before = all.filter((u) => u.group === order[n - 1]).at(-1)!;
-      // The next sentence of the same paragraph runs on; anything else starts a paragraph of its own.
+      // The next sentence of the same paragraph runs on; anything else starts a paragraph of its own. The
+      // bubble shows a formula as a block of its own, so one line break beside it is gap enough.
       const runsOn = g === order[n - 1]! + 1 && before.block === members[0]!.block;
-      text += runsOn ? (before.kind === 'item' ? '\n' : ' ') : '\n\n';
+      const byFormula = before.kind === 'formula' || members[0]!.kind === 'formula';
+      text += runsOn ? (before.kind === 'item' ? '\n' : ' ') : byFormula ? '\n' : '\n\n';
     }
     text += render(members);
   });

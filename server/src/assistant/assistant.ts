@@ -361,7 +361,7 @@ export class Assistant {
         `[${p.document.title} · ${p.section.heading}](${docsUrl}/${p.document.kind}/${p.document.slug}#${p.section.slug})`,
     );
     return {
-      response: `${text}\n\n${links.join('')}`,
+      response: `${text}${text.endsWith('\\]') ? '\n' : '\n\n'}${links.join('')}`,
       sources: passages.map((p) => ({
         kind: p.document.kind,
         document: p.document.slug,
