@@ -61,6 +61,7 @@ li { margin: .25rem 0; }
 .formula { background: #f5f3f3; padding: .25rem 1rem; border-radius: 8px; overflow-x: auto; overflow-y: hidden; }
 .katex-display { margin: .75rem 0; }
 section { scroll-margin-top: 1rem; }
+@media (max-width: 30rem) { .katex-display > .katex { font-size: 1.05em; } }
 @media (min-width: 48rem) { body { padding-top: 2rem; } }
 `;
 

@@ -47,14 +47,14 @@ describe('points and tiers', () => {
     return { token, points: async () => (await pointsOf(kvid, token)).points as number };
   }
 
-  it('gives 11 for the first question of the day and 1 for each further one', async () => {
+  it('gives 11 for the first question of the day and 1 for each further one, answered or not', async () => {
     const { token, points } = await member('PQ1');
     const socket = await server.chat(token);
     const earned: number[] = [];
     for (const query of [
       'How much annual leave do I get?',
       'Can I carry leave over?',
-      'What is the mileage rate?',
+      'Can I bring my dog to the warehouse?',
     ]) {
       const before = await points();
       await ask(socket, { query, userId: 'PQ1', userName: 'Test PQ1', bu: null, gender: null });
