@@ -122,7 +122,7 @@ const secondSourceShare = 0.8;
  * documents never use the most) that the passage matches, and its score per matched word against what a
  * passage scores for its own heading.
  */
-export const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
+const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
 
 export const notFoundText =
   'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
@@ -306,10 +306,6 @@ export class Assistant {
   }
 
   /** The passages that answer a question, the best first; empty when the documents do not cover it. */
-  search(turn: Turn): Passage[] {
-    return this.#retrieve(turn).passages;
-  }
-
   #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string } {
     const own = this.#terms(turn.query);
     const previous = turn.previous ? this.#terms(turn.previous, previousWeight) : [];
