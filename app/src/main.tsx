@@ -2,14 +2,14 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 
 import { MyApp } from './App';
-import { configureDependencies } from './core/di/injection';
+import { configureDependencies, getIt } from './core/di/injection';
 import { debugLog, describeError } from './core/log';
-import { tokenStore } from './session/tokenStore';
+import { TokenStore } from './session/tokenStore';
 
 /** Start-up once the toolkit is prepared: the registry first, then the stored token. */
 export async function startUp(): Promise<string | null> {
   await configureDependencies();
-  return tokenStore.readToken();
+  return getIt.get(TokenStore).readToken();
 }
 
 function StartUp() {

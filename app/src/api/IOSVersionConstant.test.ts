@@ -1,17 +1,21 @@
+import type { Registry } from '../core/di/registry';
+import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type Answer, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
+import { BackendClient } from './backend';
 import { IOSVersionConstant } from './IOSVersionConstant';
-import { tokenStore } from '../session/tokenStore';
 
 let backend: LoopbackBackend;
+let registry: Registry;
 let logs: string[];
 
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
-  await tokenStore.writeToken('session-token');
+  registry = await testRegistry({ backendBaseUrl: backend.origin });
+  await registry.get(TokenStore).writeToken('session-token');
 });
 afterAll(async () => {
-  await tokenStore.deleteToken();
+  await registry.get(TokenStore).deleteToken();
   await backend.close();
 });
 beforeEach(() => {
@@ -21,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const fetchLatest = () => new IOSVersionConstant().fetchLatestIOSVersion();
+const fetchLatest = () => new IOSVersionConstant(registry.get(BackendClient)).fetchLatestIOSVersion();
 
 it.each<[string, Answer, string]>([
   ['a plain version', { json: { id: 3, IOS_Version_No: '1.0.3' } }, '1.0.3'],

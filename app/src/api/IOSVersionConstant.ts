@@ -1,18 +1,12 @@
 import type { IosVersionResponse } from 'vennik-contracts';
 import { debugLog } from '../core/log';
 import { isJsonObject, type Unchecked } from '../core/json';
-import { callBackend } from './backend';
-import { HttpClient } from './http';
-
-// One client for every lookup, made on first use and kept for the life of the app.
-let sharedClient: HttpClient | undefined;
+import { callBackend, type BackendClient } from './backend';
 
 /** The latest iOS version of the app, as the backend's "/iosversion" names it. */
 export class IOSVersionConstant {
-  private get client(): HttpClient {
-    sharedClient ??= new HttpClient();
-    return sharedClient;
-  }
+  /** Lookups go through the owner's client, so they end with the owner. */
+  constructor(private readonly client: BackendClient) {}
 
   async fetchLatestIOSVersion(): Promise<string> {
     debugLog('_IOS trying to hit server');

@@ -1,10 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { tokenStore } from '../session/tokenStore';
-import { backendUrl, callBackend, encodeQuery } from './backend';
+import { TokenStore } from '../session/tokenStore';
+import { BackendClient, backendUrl, callBackend, encodeQuery } from './backend';
 import { buildEndPoints, endPointTable, type EndPointName } from './endPoints';
-import { HttpClient, HttpError } from './http';
+import { HttpError } from './http';
 
 interface Seen {
   method?: string;
@@ -18,6 +18,14 @@ describe('the backend request conventions', () => {
   let endPoints: ReturnType<typeof buildEndPoints>;
   let seen: Seen;
   let answerStatus = 200;
+  // The keychain stands in under test; a store of the test's own keeps the token.
+  const tokenStore = new TokenStore({
+    read: async () => null,
+    write: async () => undefined,
+    remove: async () => undefined,
+  });
+  const clientFor = (addresses: ReturnType<typeof buildEndPoints>) =>
+    new BackendClient(addresses, tokenStore);
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -39,7 +47,7 @@ describe('the backend request conventions', () => {
   });
 
   it('sends "/login" as JSON without the session token', async () => {
-    await callBackend('logInApi', { json: { kvid: ' KV1 ', password: 'pw' } }, undefined, endPoints);
+    await callBackend('logInApi', { json: { kvid: ' KV1 ', password: 'pw' } }, clientFor(endPoints));
     expect(seen.method).toBe('PUT');
     expect(seen.url).toBe('/login');
     expect(seen.headers['content-type']).toBe('application/json');
@@ -50,7 +58,7 @@ describe('the backend request conventions', () => {
   it.each(Object.keys(endPointTable).filter((name) => name !== 'logInApi') as EndPointName[])(
     'sends %s with the Bearer token and its method',
     async (name) => {
-      await callBackend(name, {}, undefined, endPoints);
+      await callBackend(name, {}, clientFor(endPoints));
       expect(seen.headers.authorization).toBe('Bearer session.token.value');
       expect(seen.method).toBe(endPointTable[name].method);
       expect(seen.url).toBe(endPointTable[name].path);
@@ -68,8 +76,7 @@ describe('the backend request conventions', () => {
           ['subdate', '2026-12-20'],
         ],
       },
-      undefined,
-      endPoints,
+      clientFor(endPoints),
     );
     expect(seen.url).toBe('/check-submission?userId=KV1001&challengeType=User+Manual&subdate=2026-12-20');
     expect(encodeQuery([['a&b', 'c=d/é']])).toBe('a%26b=c%3Dd%2F%C3%A9');
@@ -97,7 +104,7 @@ describe('the backend request conventions', () => {
     ),
   )('%s with status %i', async (name, status) => {
     answerStatus = status;
-    const call = callBackend(name, {}, undefined, endPoints);
+    const call = callBackend(name, {}, clientFor(endPoints));
     if (status < 300) await expect(call).resolves.toMatchObject({ status, body: { ok: status } });
     else await expect(call).rejects.toMatchObject({ name: 'HttpError', status });
   });
@@ -113,19 +120,19 @@ describe('the backend request conventions', () => {
     ),
   )('%s hands status %i back', async (name, status) => {
     answerStatus = status;
-    await expect(callBackend(name, {}, undefined, endPoints)).resolves.toMatchObject({ status });
+    await expect(callBackend(name, {}, clientFor(endPoints))).resolves.toMatchObject({ status });
   });
 
   it('raises for a failed connection in both groups', async () => {
     const nowhere = buildEndPoints('http://127.0.0.1:9');
     for (const name of ['getImage', 'userdata'] as const) {
-      await expect(callBackend(name, {}, undefined, nowhere)).rejects.toBeInstanceOf(HttpError);
+      await expect(callBackend(name, {}, clientFor(nowhere))).rejects.toBeInstanceOf(HttpError);
     }
   });
 
   it('drops the answer of a request whose client was closed', async () => {
-    const client = new HttpClient();
-    const call = callBackend('leaderboard', {}, client, endPoints);
+    const client = clientFor(endPoints);
+    const call = callBackend('leaderboard', {}, client);
     client.close();
     await expect(call).rejects.toThrow('cancelled');
   });

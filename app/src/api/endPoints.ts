@@ -1,4 +1,4 @@
-import { config } from '../core/config';
+import { registryKey } from '../core/di/registry';
 
 export type HttpMethod = 'GET' | 'PUT' | 'POST';
 
@@ -31,12 +31,14 @@ export const endPointTable = {
 
 export type EndPointName = keyof typeof endPointTable;
 
-export function buildEndPoints(baseUrl: string): Record<EndPointName, string> {
+export type EndPointAddresses = Readonly<Record<EndPointName, string>>;
+
+export function buildEndPoints(baseUrl: string): EndPointAddresses {
   const base = baseUrl.replace(/\/+$/, '');
   return Object.fromEntries(
     Object.entries(endPointTable).map(([name, entry]) => [name, base + entry.path]),
   ) as Record<EndPointName, string>;
 }
 
-/** The full address of each backend endpoint. */
-export const EndPoints = buildEndPoints(config.backendBaseUrl);
+/** The full address of each backend endpoint, as the registry hands it out. */
+export const EndPoints = registryKey<EndPointAddresses>('EndPoints');

@@ -46,6 +46,7 @@ function FreshHome() {
 const renderScreen = () =>
   render(
     <TestStack
+      registry={bed.registry}
       initialRouteName="DailyChallenge"
       initialParams={{ model }}
       screens={{ DailyChallenge, LandingPage: FreshHome }}

@@ -1,44 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HttpClient } from '../api/http';
-import { getIt } from '../core/di/injection';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
-import { SessionManager } from '../session/SessionManager';
-import { submitAnswer } from './submitAnswer';
+import { useDailyChallenge } from './useDailyChallenge';
 
 type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
 
 /** The answer screen of one challenge: the question, one radio button per option, "Submit". */
 export function DailyChallenge({ route, navigation }: Props) {
   const { model } = route.params;
-  const [_sessionManager] = useState(() => getIt.get(SessionManager));
-  const [_selectedOption, setSelectedOption] = useState('');
-  const [_isSubmitting, setIsSubmitting] = useState(false);
-  const client = useRef<HttpClient | null>(null);
-
-  useEffect(() => {
-    const own = new HttpClient();
-    client.current = own;
-    return () => own.close();
-  }, []);
-
-  const _submitAnswer = (selectedOption: string) =>
-    client.current
-      ? submitAnswer(model, _sessionManager.loginId ?? '', selectedOption, client.current)
-      : Promise.resolve(false);
-
-  const onSubmit = async () => {
-    setIsSubmitting(true);
-    const stillShown = await _submitAnswer(_selectedOption);
-    if (!stillShown) return;
-    setIsSubmitting(false);
-    navigation.push('LandingPage');
-  };
+  const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -57,7 +32,7 @@ export function DailyChallenge({ route, navigation }: Props) {
                 <RadioButton.Android
                   value={option}
                   status={checked ? 'checked' : 'unchecked'}
-                  onPress={() => setSelectedOption(option)}
+                  onPress={() => controller.setSelectedOption(option)}
                   color={ThemeColors.accent}
                   uncheckedColor={ThemeColors.radioUnchecked}
                   accessibilityLabel={option}
@@ -84,7 +59,7 @@ export function DailyChallenge({ route, navigation }: Props) {
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
           accessibilityLabel="Submit"
-          onPress={() => void onSubmit()}
+          onPress={() => void controller.onSubmit()}
         >
           Submit
         </Button>

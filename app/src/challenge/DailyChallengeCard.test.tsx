@@ -41,7 +41,13 @@ function renderHome(model: DailyChallengeModel) {
       </View>
     );
   }
-  return render(<TestStack initialRouteName="LandingPage" screens={{ LandingPage: Home, DailyChallenge }} />);
+  return render(
+    <TestStack
+      registry={bed.registry}
+      initialRouteName="LandingPage"
+      screens={{ LandingPage: Home, DailyChallenge }}
+    />,
+  );
 }
 
 const checkAnswered = () =>

@@ -1,13 +1,12 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HttpClient } from '../api/http';
-import { getIt } from '../core/di/injection';
+import { BackendClient } from '../api/backend';
+import { useRegistry, useSessionManager } from '../core/di/dependencies';
 import { imagesByAssetPath } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 import { _formatDuration } from './duration';
-import { SessionManager } from '../session/SessionManager';
 import { _startTimer } from './countdown';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { checkSubmission } from './submissionCheck';
@@ -17,7 +16,8 @@ const turnDuration = 500;
 /** One challenge of the day: turns over on a tap; the front counts down, the back opens the challenge. */
 export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
   const navigation = useRootNavigation();
-  const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const registry = useRegistry();
+  const _sessionManager = useSessionManager();
   const [_isSubmitted, setIsSubmitted] = useState(false);
   const [, redraw] = useReducer((ticks: number) => ticks + 1, 0);
   const [frontUp, setFrontUp] = useState(true);
@@ -25,7 +25,8 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
 
   useEffect(() => {
     const _timer = _startTimer(model, redraw);
-    const client = new HttpClient();
+    // A client per model shown: a card handed another record drops the old record's answer.
+    const client = registry.get(BackendClient);
     void checkSubmission(_sessionManager.loginId ?? '', model.type, client).then((submitted) => {
       if (submitted !== undefined && !client.closed) setIsSubmitted(submitted);
     });
@@ -33,7 +34,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
       _timer.cancel();
       client.close();
     };
-  }, [model, _sessionManager]);
+  }, [model, _sessionManager, registry]);
 
   const turnOver = () => {
     setFrontUp(!frontUp);

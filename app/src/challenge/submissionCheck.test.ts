@@ -1,4 +1,3 @@
-import { HttpClient } from '../api/http';
 import { checkSubmission, localDateText } from './submissionCheck';
 import { challengeTestBed } from './testBed';
 
@@ -6,7 +5,7 @@ const bed = challengeTestBed();
 const { lines } = bed;
 
 const march5 = new Date(2026, 2, 5, 23, 59, 59);
-const run = (challengeType = 'Policy', client = new HttpClient()) =>
+const run = (challengeType = 'Policy', client = bed.client()) =>
   checkSubmission('KV 7', challengeType, client, march5);
 
 describe('local date', () => {
@@ -76,7 +75,7 @@ describe('checkSubmission', () => {
   });
 
   it('drops an answer whose client was closed meanwhile', async () => {
-    const client = new HttpClient();
+    const client = bed.client();
     bed.backend.answer = () => {
       client.close();
       return { status: 200, json: { submitted: true } };

@@ -1,5 +1,5 @@
-import { backendUrl, callBackend } from '../api/backend';
-import { HttpClient, HttpError } from '../api/http';
+import { backendUrl, callBackend, type BackendClient } from '../api/backend';
+import { HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
 import type { CheckSubmissionQuery, CheckSubmissionResponse } from 'vennik-contracts';
 import { isJsonObject, type Unchecked } from '../core/json';
@@ -40,11 +40,11 @@ export function decodeSubmitted(body: unknown): boolean {
 export async function checkSubmission(
   userId: string,
   challengeType: string,
-  client: HttpClient,
+  client: BackendClient,
   now: Date = new Date(),
 ): Promise<boolean | undefined> {
   const call = { query: submissionCheckQuery(userId, challengeType, now) };
-  const url = backendUrl('checkSubmission', call);
+  const url = backendUrl('checkSubmission', call, client.endPoints);
   debugLog(`Request URL: ${url}`);
   try {
     const response = await callBackend('checkSubmission', call, client);

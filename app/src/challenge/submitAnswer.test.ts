@@ -1,4 +1,3 @@
-import { HttpClient } from '../api/http';
 import type { Answer } from '../testing/loopbackBackend';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { submissionBody, submitAnswer } from './submitAnswer';
@@ -46,7 +45,7 @@ describe('submission body', () => {
 });
 
 describe('submitAnswer', () => {
-  const send = (chosen = ' F2 ') => submitAnswer(model, 'KV7', chosen, new HttpClient());
+  const send = (chosen = ' F2 ') => submitAnswer(model, 'KV7', chosen, bed.client());
 
   it('posts the body as JSON and logs a 201 as success', async () => {
     bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
@@ -74,7 +73,7 @@ describe('submitAnswer', () => {
   });
 
   it('reports nothing more once its client is closed', async () => {
-    const client = new HttpClient();
+    const client = bed.client();
     bed.backend.answer = () => {
       client.close();
       return { status: 201 };

@@ -1,6 +1,6 @@
 import type { SubmitRequest } from 'vennik-contracts';
-import { callBackend } from '../api/backend';
-import { HttpClient, HttpError } from '../api/http';
+import { callBackend, type BackendClient } from '../api/backend';
+import { HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 
@@ -36,7 +36,7 @@ export async function submitAnswer(
   model: DailyChallengeModel,
   userId: string,
   selectedOption: string,
-  client: HttpClient,
+  client: BackendClient,
 ): Promise<boolean> {
   try {
     const body = submissionBody(model, userId, selectedOption);

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
+import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
 import { TestProviders } from '../testing/TestProviders';
 
@@ -16,13 +17,15 @@ export function TestStack<Name extends keyof RootStackParamList>({
   screens,
   initialRouteName,
   initialParams,
+  registry,
 }: {
+  registry: Registry;
   screens: TestScreens;
   initialRouteName: Name;
   initialParams?: RootStackParamList[Name];
 }) {
   return (
-    <TestProviders>
+    <TestProviders registry={registry}>
       <NavigationContainer>
         <Stack.Navigator
           initialRouteName={initialRouteName}

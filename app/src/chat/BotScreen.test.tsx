@@ -1,10 +1,11 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
-import { $initGetIt, getIt } from '../core/di/injection';
+import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
-import { tokenStore } from '../session/tokenStore';
+import { TokenStore } from '../session/tokenStore';
 import { TestProviders } from '../testing/TestProviders';
+import { testRegistry } from '../testing/testRegistry';
 import { BotChat } from './BotScreen';
 import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
@@ -16,17 +17,17 @@ const reply = (response: string) =>
   JSON.stringify({ sessionId: 's1', queryId: 'q1', response, answer_ids: [{ sop_answer: 'a1' }] });
 
 let server: LoopbackChatServer;
+let registry: Registry;
 
-beforeAll(async () => {
-  await $initGetIt(getIt);
-  const session = getIt.get(SessionManager);
+beforeEach(async () => {
+  server = await LoopbackChatServer.start();
+  // The chat server's address is a setting: each test's registry points at its own server.
+  registry = await testRegistry({ chatSocketUrl: server.url });
+  const session = registry.get(SessionManager);
   session.loginId = 'KV7';
   session.username = 'Asha Rao';
   session.businessUnit = 'Retail';
-  await tokenStore.writeToken('jwt.for.chat');
-});
-beforeEach(async () => {
-  server = await LoopbackChatServer.start();
+  await registry.get(TokenStore).writeToken('jwt.for.chat');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -36,14 +37,8 @@ afterEach(async () => {
 
 const renderChat = (initialQuery: string) =>
   render(
-    <TestProviders>
-      <BotChat
-        userName="Asha Rao"
-        initialQuery={initialQuery}
-        onBack={() => undefined}
-        connect={connect}
-        chatSocketUrl={server.url}
-      />
+    <TestProviders registry={registry}>
+      <BotChat userName="Asha Rao" initialQuery={initialQuery} onBack={() => undefined} connect={connect} />
     </TestProviders>,
   );
 const sendButton = () => screen.getByRole('button', { name: 'Send' });

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
-  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
@@ -15,39 +14,19 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { config } from '../core/config';
-import { getIt } from '../core/di/injection';
 import { Images } from '../core/images';
-import { debugLog } from '../core/log';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
 import { ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
-import { SessionManager } from '../session/SessionManager';
-import { tokenStore } from '../session/tokenStore';
-import { ChatChannel } from './ChatChannel';
-import { chatCloseCode, openChatConnection } from './chatConnection';
+import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
 import { ChatMessageUI } from './ChatMessageUI';
-import {
-  chatReducer,
-  hasPendingQuery,
-  initialChatState,
-  questionToSend,
-  scrollButtonVisible,
-  type ChatMessage,
-  type ChatState,
-} from './chatTransitions';
-import { decodeChatMessage } from './decodeChatMessage';
+import { ChatScreenView } from './ChatScreenView';
+import { scrollButtonVisible, type ChatMessage } from './chatTransitions';
 import { keyboardBehavior } from '../core/keyboardBehavior';
-import { questionText } from './question';
-import { animateScroll } from './scrollAnimation';
-
-/** How long the screen waits before sending a question handed over by the home page. */
-export const pendingSendDelayMs = 1000;
+import { useChatSession } from './useChatSession';
 
 const keyOf = (item: ChatMessage) => String(item.key);
-
-const scrollDurationMs = 300;
 
 /** The chat screen as the navigation stack opens it. */
 export function BotScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'BotScreen'>) {
@@ -66,147 +45,28 @@ export interface BotChatProps {
   onBack: () => void;
   /** Opens the platform's WebSocket unless told otherwise. */
   connect?: ConnectionFactory;
-  chatSocketUrl?: string;
 }
 
-interface ScrollMetrics {
-  offset: number;
-  contentHeight: number;
-  layoutHeight: number;
-}
-
-const maxOffsetOf = (metrics: ScrollMetrics) => Math.max(0, metrics.contentHeight - metrics.layoutHeight);
-
-/** The conversation with the assistant: its state, its connection and the list of bubbles. */
-export function BotChat({
-  userName,
-  initialQuery,
-  onBack,
-  connect = openChatConnection,
-  chatSocketUrl = config.chatSocketUrl,
-}: BotChatProps) {
-  const [state, dispatch] = useReducer(chatReducer, undefined, () =>
-    initialChatState(userName, initialQuery),
-  );
-  const [_sessionManager] = useState(() => getIt.get(SessionManager));
-  const [_messageController, setMessageText] = useState('');
+/** The conversation with the assistant: the list of bubbles over the screen's chat session. */
+export function BotChat({ userName, initialQuery, onBack, connect = openChatConnection }: BotChatProps) {
+  const [view] = useState(() => new ChatScreenView());
+  useEffect(() => () => view.dispose(), [view]);
+  const { follower, setField } = view;
+  const [state, session] = useChatSession({ userName, initialQuery, connect, view });
   const [fieldFocused, setFieldFocused] = useState(false);
 
-  // Timers and socket events act on the state as last drawn.
-  const stateRef = useRef<ChatState>(state);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-  });
-  const fieldRef = useRef<TextInput>(null);
-  const _scrollController = useRef<FlatList<ChatMessage>>(null);
-  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, layoutHeight: 0 });
-  const stopScroll = useRef<(() => void) | null>(null);
-  const followEnd = useRef(false);
-  const _channel = useRef<ChatChannel | null>(null);
-  const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closed = useRef(false);
-
-  const _scrollToBottom = useCallback(() => {
-    stopScroll.current?.();
-    stopScroll.current = animateScroll(
-      metrics.current.offset,
-      maxOffsetOf(metrics.current),
-      scrollDurationMs,
-      (offset) => _scrollController.current?.scrollToOffset({ offset, animated: false }),
-    );
-  }, []);
-
-  const _sendMessageProcess = useCallback(
-    (text: string, fromPending: boolean) => {
-      setMessageText('');
-      dispatch({ type: 'sent', text, fromPending });
-      fieldRef.current?.blur();
-      Keyboard.dismiss();
-      _channel.current?.send(questionText(text, _sessionManager));
+  const _handleScroll: ScrollHandler = useCallback(
+    (event) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxOffset = follower.scrolled({
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        layoutHeight: layoutMeasurement.height,
+      });
+      session.scrolled(contentOffset.y, maxOffset);
     },
-    [_sessionManager],
+    [follower, session],
   );
-
-  const _sendMessage = useCallback(
-    (fieldText: string) => {
-      if (closed.current) return;
-      debugLog(`User query ${stateRef.current._pendingQuery}`);
-      const question = questionToSend(stateRef.current, fieldText);
-      if (question) _sendMessageProcess(question.text, question.fromPending);
-    },
-    [_sendMessageProcess],
-  );
-
-  const schedulePendingSend = useCallback(
-    (pending: boolean) => {
-      if (sendTimer.current !== null) clearTimeout(sendTimer.current);
-      sendTimer.current = pending ? setTimeout(() => _sendMessage(''), pendingSendDelayMs) : null;
-    },
-    [_sendMessage],
-  );
-
-  /** A new connection becomes the current one; the one it replaces is closed. */
-  const _initializeWebSocket = useCallback(() => _channel.current?.open(), []);
-
-  const _handleWebSocketResponse = useCallback(
-    (data: unknown) => {
-      const decoded = decodeChatMessage(data);
-      if (!decoded.ok) {
-        dispatch({ type: 'lost' });
-        return;
-      }
-      dispatch({ type: 'answered', answer: decoded.answer });
-      followEnd.current = true;
-      _scrollToBottom();
-    },
-    [_scrollToBottom],
-  );
-
-  useEffect(() => {
-    closed.current = false;
-    const channel = new ChatChannel({
-      url: chatSocketUrl,
-      connect,
-      token: () => tokenStore.currentToken(),
-      closeCode: chatCloseCode,
-      events: {
-        onMessage: _handleWebSocketResponse,
-        onError: () => dispatch({ type: 'failed' }),
-        onEnded: () => dispatch({ type: 'lost' }),
-      },
-    });
-    _channel.current = channel;
-    _initializeWebSocket();
-    debugLog(`Userqu ${initialQuery}`);
-    schedulePendingSend(hasPendingQuery(stateRef.current));
-    return () => {
-      closed.current = true;
-      if (sendTimer.current !== null) clearTimeout(sendTimer.current);
-      stopScroll.current?.();
-      channel.close();
-      _channel.current = null;
-    };
-    // The connection belongs to this screen's lifetime: opened once, closed when it goes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _refreshPage = useCallback(() => {
-    const pending = hasPendingQuery(stateRef.current);
-    dispatch({ type: 'refreshed' });
-    _initializeWebSocket();
-    schedulePendingSend(pending);
-  }, [_initializeWebSocket, schedulePendingSend]);
-
-  const _handleScroll: ScrollHandler = useCallback((event) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      contentHeight: contentSize.height,
-      layoutHeight: layoutMeasurement.height,
-    };
-    if (contentOffset.y >= maxOffsetOf(metrics.current) - 1) followEnd.current = false;
-    dispatch({ type: 'scrolled', offset: contentOffset.y, maxOffset: maxOffsetOf(metrics.current) });
-  }, []);
 
   const renderItem: ListRenderItem<ChatMessage> = useCallback(
     ({ item }) => (
@@ -218,9 +78,9 @@ export function BotChat({
   const inputRow = (
     <View style={styles.inputRow}>
       <TextInput
-        ref={fieldRef}
-        value={_messageController}
-        onChangeText={setMessageText}
+        ref={setField}
+        value={state._messageController}
+        onChangeText={session.setMessageText}
         placeholder="Message..."
         placeholderTextColor={ThemeColors.mutedText}
         accessibilityLabel="Message"
@@ -234,7 +94,7 @@ export function BotChat({
         accessibilityLabel="Send"
         accessibilityState={{ disabled: state._isWaiting }}
         disabled={state._isWaiting}
-        onPress={() => _sendMessage(_messageController)}
+        onPress={() => session._sendMessage()}
         hitSlop={6}
         style={({ pressed }) => [
           styles.send,
@@ -254,11 +114,11 @@ export function BotChat({
         <Appbar.Content title="VENNIK" titleStyle={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.body} behavior={keyboardBehavior}>
-        <PullToRefresh refreshing={false} onRefresh={_refreshPage} onScroll={_handleScroll}>
+        <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
           {(scrollProps) => (
             <FlatList
               {...scrollProps}
-              ref={_scrollController}
+              ref={follower.setList}
               data={state._messages}
               keyExtractor={keyOf}
               renderItem={renderItem}
@@ -267,15 +127,8 @@ export function BotChat({
               contentContainerStyle={styles.content}
               alwaysBounceVertical
               keyboardShouldPersistTaps="handled"
-              onLayout={(event: LayoutChangeEvent) => {
-                metrics.current = { ...metrics.current, layoutHeight: event.nativeEvent.layout.height };
-              }}
-              onContentSizeChange={(_width, height) => {
-                metrics.current = { ...metrics.current, contentHeight: height };
-                // The scroll after an answer starts before the answer is laid out: until it reaches the end,
-                // aim again at the new end whenever the list grows.
-                if (followEnd.current) _scrollToBottom();
-              }}
+              onLayout={(event: LayoutChangeEvent) => follower.laidOut(event.nativeEvent.layout.height)}
+              onContentSizeChange={(_width, height) => follower.contentSized(height)}
             />
           )}
         </PullToRefresh>
@@ -283,7 +136,7 @@ export function BotChat({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Scroll to the latest message"
-            onPress={_scrollToBottom}
+            onPress={follower._scrollToBottom}
             style={styles.scrollButton}
           >
             <MaterialIcons name="arrow-circle-down" size={30} color={ThemeColors.accent} />

@@ -1,11 +1,20 @@
-import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render as renderScreen,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { config } from '../core/config';
-import { $initGetIt, getIt } from '../core/di/injection';
+import { DependencyProvider } from '../core/di/dependencies';
+import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import { AnswerId } from './AnswerId';
 import { ChatMessageUI } from './ChatMessageUI';
 import { ChatResponseModel } from './ChatResponseModel';
@@ -13,6 +22,7 @@ import { ratingColors } from './RatingRow';
 import { SenderType } from './SenderType';
 
 let server: LoopbackBackend;
+let registry: Registry;
 let log: jest.SpyInstance;
 const lines = () => log.mock.calls.map(([line]) => String(line));
 const requests = () => server.requests.map((r) => `${r.url} ${r.text}`);
@@ -21,13 +31,12 @@ beforeAll(async () => {
   server = await startLoopbackBackend();
   server.answer = (request) => ({ text: request.path === '/rating' ? '{}' : 'true' });
   // DocsBot, the backend and the pictures all at this file's server, as a build made for it would have them.
-  server.useAsBackend();
-  Object.assign(config, {
+  registry = await testRegistry({
+    backendBaseUrl: server.origin,
     docsBotApiBaseUrl: server.origin,
     profileImageBaseUrl: `${server.origin}/tessary-container/images/`,
   });
-  await $initGetIt(getIt);
-  getIt.get(SessionManager).loginId = 'KV7';
+  registry.get(SessionManager).loginId = 'KV7';
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -36,6 +45,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const render = (bubble: React.ReactElement) =>
+  renderScreen(<DependencyProvider value={registry}>{bubble}</DependencyProvider>);
 const answer = (response: string, ids: AnswerId[] = [new AnswerId('sop_answer', 'sop-1')]) =>
   new ChatResponseModel('session-1', 'query-1', ids, response);
 const expectIconColors = (up: string, down: string) => {

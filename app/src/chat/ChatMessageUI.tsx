@@ -1,6 +1,8 @@
 import React, { memo, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BackendClient } from '../api/backend';
+import { useRegistry, useSettings } from '../core/di/dependencies';
 import { debugLog } from '../core/log';
 import { ThemeColors, Radii, Spacing } from '../core/theme';
 import { BotAvatar } from './avatars/BotAvatar';
@@ -35,13 +37,16 @@ export const ChatMessageUI = memo(function ChatMessageUI({
   senderType,
 }: ChatMessageUIProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const registry = useRegistry();
+  const settings = useSettings();
   debugLog(`Response ${message}`);
 
   const rate = (choice: RatingChoice) => {
     if (!chatResponse) return;
     applyRating(chatResponse, choice);
     redraw();
-    void reportRating(chatResponse, choice);
+    // Each press has a client of its own: a rating goes out even when its bubble scrolls out of the list.
+    void reportRating(chatResponse, choice, { docsBot: settings, client: registry.get(BackendClient) });
   };
 
   const isBot = senderType === SenderType.bot;

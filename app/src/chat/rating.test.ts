@@ -1,5 +1,7 @@
+import { BackendClient } from '../api/backend';
 import { buildEndPoints } from '../api/endPoints';
-import { tokenStore } from '../session/tokenStore';
+import { platformTokenStorage } from '../session/platformTokenStorage';
+import { TokenStore } from '../session/tokenStore';
 import {
   startLoopbackBackend,
   type Answer,
@@ -19,6 +21,7 @@ describe('rating an answer', () => {
   let lines: string[];
 
   const docsBotToken = 'd0c5'.repeat(16);
+  const tokenStore = new TokenStore(platformTokenStorage);
   const answer = (...ids: [string, string][]) =>
     new ChatResponseModel(
       'session-7',
@@ -44,7 +47,7 @@ describe('rating an answer', () => {
       umBotId: 'UM000000000000000001',
       docsBotApiToken: docsBotToken,
     };
-    targets = { docsBot, endPoints: buildEndPoints(server.origin) };
+    targets = { docsBot, client: new BackendClient(buildEndPoints(server.origin), tokenStore) };
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -107,8 +110,8 @@ describe('rating an answer', () => {
   });
 
   it('says so when there are no answer ids', async () => {
-    await updateRating(answer(), 1, targets.docsBot);
-    await updateRating(null, 1, targets.docsBot);
+    await updateRating(answer(), 1, targets.docsBot, targets.client);
+    await updateRating(null, 1, targets.docsBot, targets.client);
     expect(seen).toEqual([]);
     expect(lines).toEqual([
       'rating',
@@ -143,7 +146,7 @@ describe('rating an answer', () => {
     ],
   ])('logs %s as a failure and goes on with the next id', async (_name, reply, line) => {
     replies.set('/teams/TEAM0000000000000001/bots/UM000000000000000001/rate/u1', reply);
-    await updateRating(answer(['um_answer', 'u1'], ['um_answer', 'u2']), 1, targets.docsBot);
+    await updateRating(answer(['um_answer', 'u1'], ['um_answer', 'u2']), 1, targets.docsBot, targets.client);
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
     expect(lines).toContain('Rating updated successfully for Answer ID: u2');
     expect(seen).toHaveLength(2);

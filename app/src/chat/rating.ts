@@ -1,8 +1,7 @@
 import type { DocsBotRatingRequest, RatingRequest } from 'vennik-contracts';
-import { callBackend, type EndPointAddresses } from '../api/backend';
-import { EndPoints } from '../api/endPoints';
-import { HttpClient } from '../api/http';
-import { config, type Settings } from '../core/config';
+import { callBackend, type BackendClient } from '../api/backend';
+import type { HttpClient } from '../api/http';
+import type { Settings } from '../core/config';
 import { debugLog, describeError } from '../core/log';
 import type { ChatResponseModel } from './ChatResponseModel';
 
@@ -46,8 +45,8 @@ export function docsBotRatingUrl(settings: DocsBotSettings, botId: string, answe
 export async function updateRating(
   answer: ChatResponseModel | null,
   rating: DocsBotRatingRequest['rating'],
-  settings: DocsBotSettings = config,
-  client: HttpClient = new HttpClient(),
+  settings: DocsBotSettings,
+  client: HttpClient,
 ): Promise<void> {
   debugLog('rating');
   debugLog(String(rating));
@@ -87,19 +86,18 @@ export async function updateRating(
   }
 }
 
-/** Reports a rating of the whole answer to the backend's "/rating", through a client of its own. */
+/** Reports a rating of the whole answer to the backend's "/rating". */
 export async function insertRating(
   sessionId: string,
   queryId: string,
   rating: RatingRequest['rating'],
-  endPoints: EndPointAddresses = EndPoints,
+  client: BackendClient,
 ): Promise<void> {
   try {
     const reply = await callBackend(
       'ratingApi',
       { json: { sessionId, queryId, rating } satisfies RatingRequest },
-      new HttpClient(),
-      endPoints,
+      client,
     );
     debugLog(`insertRating ${sessionId} ${rating}`);
     if (reply.status !== 200) throw new Error(`insertRating Failed to update rating: ${reply.status}`);
@@ -116,17 +114,18 @@ export function applyRating(answer: ChatResponseModel, choice: RatingChoice): vo
 }
 
 export interface RatingTargets {
-  docsBot?: DocsBotSettings;
-  endPoints?: EndPointAddresses;
+  docsBot: DocsBotSettings;
+  /** The press's own client, for DocsBot and the backend alike. */
+  client: BackendClient;
 }
 
 /** Steps 2 and 3 of a press: DocsBot first, then the backend, whatever became of DocsBot. */
 export async function reportRating(
   answer: ChatResponseModel,
   choice: RatingChoice,
-  targets: RatingTargets = {},
+  targets: RatingTargets,
 ): Promise<void> {
   const values = ratingValues[choice];
-  await updateRating(answer, values.docsBot, targets.docsBot);
-  await insertRating(answer.sessionId, answer.queryId, values.backend, targets.endPoints);
+  await updateRating(answer, values.docsBot, targets.docsBot, targets.client);
+  await insertRating(answer.sessionId, answer.queryId, values.backend, targets.client);
 }

@@ -51,4 +51,5 @@ export function readSettings(environment: Record<string, unknown>): Settings {
 
 const extra = Constants.expoConfig?.extra as { settings?: Record<string, unknown> } | undefined;
 
-export const config: Settings = readSettings(extra?.settings ?? {});
+/** The build's settings. Code gets them from the dependency registry; tests hand in their own there. */
+export const config: Readonly<Settings> = Object.freeze(readSettings(extra?.settings ?? {}));

@@ -1,12 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { HttpClient } from '../api/http';
-import { getIt } from '../core/di/injection';
+import { useHttpClient, useSessionManager, useSettings } from '../core/di/dependencies';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
-import { SessionManager } from '../session/SessionManager';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
 import type { ToastService } from './toast/ToastService';
 import { useTextController, type TextController } from './useTextController';
@@ -18,24 +16,20 @@ export interface ChangePasswordModalProps {
 
 export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
   const navigation = useRootNavigation();
-  const [_sessionManager] = useState(() => getIt.get(SessionManager));
+  const _sessionManager = useSessionManager();
+  const { resetPasswordBaseUrl } = useSettings();
+  const client = useHttpClient();
   const _oldPasswordController = useTextController();
   const _newPasswordController = useTextController();
   const [resultTitle, setResultTitle] = useState<string | null>(null);
-  const clientRef = useRef<HttpClient | null>(null);
-
-  useEffect(() => {
-    const client = new HttpClient();
-    clientRef.current = client;
-    return () => client.close();
-  }, []);
 
   const _showToast = (text: string) => toast.showToast(text);
 
   const changePassword = async (password: string, newPassword: string) => {
     const outcome = await sendChangePassword(
       { kvid: _sessionManager.loginId, password, newPassword },
-      clientRef.current ?? undefined,
+      client,
+      resetPasswordBaseUrl,
     );
     if (outcome) setResultTitle(outcome.resultTitle);
   };

@@ -12,18 +12,20 @@ import React from 'react';
 import { Dimensions, Keyboard, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { config } from '../core/config';
-import { configureDependencies, getIt } from '../core/di/injection';
+import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
 import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
-import { tokenStore } from '../session/tokenStore';
+import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import { MyDrawer } from './MyDrawer';
 import { toastDurationMs } from './toast/ToastService';
 import { TestProviders } from '../testing/TestProviders';
 
 const Stack = createStackNavigator<RootStackParamList>();
+let getIt: Registry;
+const tokenStore = () => getIt.get(TokenStore);
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 // Stand-ins for the other screens: a home page with its drawer open, as its own overlay host.
@@ -40,7 +42,7 @@ const LoginStandIn = () => <Text>Login screen</Text>;
 async function renderStack(names: (keyof RootStackParamList)[]) {
   const initialState = { index: names.length - 1, routes: names.map((name) => ({ name })) } as InitialState;
   await render(
-    <TestProviders>
+    <TestProviders registry={getIt}>
       <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="LoginBodyScreen" component={LoginStandIn} />
@@ -80,12 +82,16 @@ async function signIn(loginId: string | null) {
   session.username = 'Asha Menon';
   session.businessUnitId = 4;
   session.setRemainingTime('05:07:09');
-  await tokenStore.writeToken('header.payload.signature');
+  await tokenStore().writeToken('header.payload.signature');
 }
 
+// The reset-password server's address is a setting: the file's server, started before the registry.
+let server: LoopbackBackend;
 beforeAll(async () => {
-  await configureDependencies();
+  server = await startLoopbackBackend();
+  getIt = await testRegistry({ resetPasswordBaseUrl: server.origin });
 });
+afterAll(() => server.close());
 beforeEach(async () => {
   await getIt.get(SessionManager).logout();
   await AsyncStorage.clear();
@@ -145,8 +151,8 @@ describe('sign-out', () => {
     const prefs = getIt.get(PrefManager);
     for (const key of Object.values(SessionKeys)) expect(prefs.getStringValue(key)).toBeNull();
     expect(getIt.get(SessionManager).businessUnitId).toBe(0);
-    expect(tokenStore.currentToken()).toBeNull();
-    expect(await tokenStore.readToken()).toBeNull();
+    expect(tokenStore().currentToken()).toBeNull();
+    expect(await tokenStore().readToken()).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
@@ -221,14 +227,8 @@ describe('the change-password sheet', () => {
 });
 
 describe('the change-password request from the sheet', () => {
-  let server: LoopbackBackend;
   const bodies = () => server.requests.map((request): unknown => JSON.parse(request.text));
   const answerWith = (text: string) => server.answerPath('/plaikresetpass', { text });
-  beforeAll(async () => {
-    server = await startLoopbackBackend();
-    config.resetPasswordBaseUrl = server.origin;
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     // Real time: the answers come over a real socket.
     jest.useRealTimers();

@@ -5,11 +5,10 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getIt } from '../core/di/injection';
+import { useSessionManager } from '../core/di/dependencies';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
-import { SessionManager } from '../session/SessionManager';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { signOut } from './signOut';
@@ -27,6 +26,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
   const { top } = useSafeAreaInsets();
   const [_toast, setToast] = useState<ToastService | null>(null);
   const sheetRef = useRef<BotBottomSheetHandle>(null);
+  const _sessionManager = useSessionManager();
 
   const openHomePage = () => navigation.push('LandingPage');
 
@@ -66,7 +66,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           style={styles.signOut}
           contentStyle={styles.signOutContent}
           labelStyle={styles.signOutLabel}
-          onPress={() => void signOut(getIt.get(SessionManager), navigation)}
+          onPress={() => void signOut(_sessionManager, navigation)}
           accessibilityLabel="Sign Out"
         >
           Sign Out

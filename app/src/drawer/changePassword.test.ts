@@ -1,16 +1,21 @@
-import { HttpClient } from '../api/http';
-import { config } from '../core/config';
-import { tokenStore } from '../session/tokenStore';
+import { BackendClient } from '../api/backend';
+import type { Registry } from '../core/di/registry';
+import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
-import { changePassword, missingPasswordToast } from './changePassword';
+import { testRegistry } from '../testing/testRegistry';
+import { changePassword, missingPasswordToast, type ChangePasswordBody } from './changePassword';
 
 describe('changePassword', () => {
   let server: LoopbackBackend;
   let logged: string[] = [];
+  let registry: Registry;
+  // The dialog's own client, which knows the session token; the reset-password server never gets it.
+  const send = (body: ChangePasswordBody, client = registry.get(BackendClient), base = server.origin) =>
+    changePassword(body, client, base);
 
   beforeAll(async () => {
     server = await startLoopbackBackend();
-    config.resetPasswordBaseUrl = server.origin;
+    registry = await testRegistry();
   });
   afterAll(() => server.close());
 
@@ -25,9 +30,9 @@ describe('changePassword', () => {
   const sentBody = (index = 0): unknown => JSON.parse(server.requests[index].text);
 
   it('sends one PUT with the staff id and the passwords as typed, without the session token', async () => {
-    await tokenStore.writeToken('header.payload.signature');
+    await registry.get(TokenStore).writeToken('header.payload.signature');
     reply(200, '{}');
-    await changePassword({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
+    await send({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request.method).toBe('PUT');
@@ -35,12 +40,12 @@ describe('changePassword', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
     expect(sentBody()).toEqual({ kvid: 'KV1001', password: '  old ', newPassword: ' ' });
-    await tokenStore.deleteToken();
+    await registry.get(TokenStore).deleteToken();
   });
 
   it('sends "kvid" as null when no staff id is stored', async () => {
     reply(200, '{}');
-    await changePassword({ kvid: null, password: 'a', newPassword: 'b' });
+    await send({ kvid: null, password: 'a', newPassword: 'b' });
     expect(sentBody()).toEqual({ kvid: null, password: 'a', newPassword: 'b' });
     expect(Object.keys(sentBody() as object)).toEqual(['kvid', 'password', 'newPassword']);
   });
@@ -66,7 +71,7 @@ describe('changePassword', () => {
     ['201', 201, '{"responseStatus":"Created"}', null, ['Failed to change password. Status code: 201']],
   ])('%s', async (_name, status, body, title, lines) => {
     reply(status, body);
-    const outcome = await changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    const outcome = await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
     expect(outcome).toEqual(title === null ? null : { resultTitle: title });
     expect(logged).toEqual(lines);
   });
@@ -86,7 +91,7 @@ describe('changePassword', () => {
     ],
   ])('200 with %s: an error line and no dialog', async (_name, body, line) => {
     reply(200, body);
-    expect(await changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' })).toBeNull();
+    expect(await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' })).toBeNull();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(line);
   });
@@ -94,18 +99,12 @@ describe('changePassword', () => {
   it('writes the connection failure, never the passwords', async () => {
     const closed = await startLoopbackBackend();
     await closed.close();
-    const base = config.resetPasswordBaseUrl;
-    config.resetPasswordBaseUrl = closed.origin;
-    try {
-      const outcome = await changePassword({
-        kvid: 'KV1001',
-        password: 'Old-Secret-1',
-        newPassword: 'New-Secret-2',
-      });
-      expect(outcome).toBeNull();
-    } finally {
-      config.resetPasswordBaseUrl = base;
-    }
+    const outcome = await send(
+      { kvid: 'KV1001', password: 'Old-Secret-1', newPassword: 'New-Secret-2' },
+      undefined,
+      closed.origin,
+    );
+    expect(outcome).toBeNull();
     expect(logged).toEqual([
       expect.stringMatching(
         /^Error: HttpError: Could not connect to http:\/\/127\.0\.0\.1:\d+\/plaikresetpass/,
@@ -115,11 +114,11 @@ describe('changePassword', () => {
   });
 
   it('drops the answer of a client closed meanwhile, without a line', async () => {
-    const client = new HttpClient();
+    const client = registry.get(BackendClient);
     let release = () => {};
     const delay = new Promise<void>((resolve) => (release = resolve));
     server.answerPath('/plaikresetpass', { text: '{"responseStatus":"late"}', delay });
-    const pending = changePassword({ kvid: 'KV1001', password: 'a', newPassword: 'b' }, client);
+    const pending = send({ kvid: 'KV1001', password: 'a', newPassword: 'b' }, client);
     await server.received(1);
     client.close();
     expect(await pending).toBeNull();

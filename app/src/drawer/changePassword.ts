@@ -1,10 +1,10 @@
 import type { ChangePasswordRequest, ChangePasswordResponse } from 'vennik-contracts';
-import { HttpClient } from '../api/http';
-import { config } from '../core/config';
+import type { HttpClient } from '../api/http';
 import type { Unchecked } from '../core/json';
 import { debugLog, describeError } from '../core/log';
 
-export const changePasswordUrl = (): string => `${config.resetPasswordBaseUrl}/plaikresetpass`;
+export const changePasswordUrl = (resetPasswordBaseUrl: string): string =>
+  `${resetPasswordBaseUrl}/plaikresetpass`;
 
 export type ChangePasswordBody = ChangePasswordRequest;
 
@@ -24,13 +24,14 @@ export function missingPasswordToast(oldPassword: string, newPassword: string): 
  */
 export async function changePassword(
   body: ChangePasswordBody,
-  client: HttpClient = new HttpClient(),
+  client: HttpClient,
+  resetPasswordBaseUrl: string,
 ): Promise<ChangePasswordOutcome> {
   try {
     // The reset-password server is not the backend: the current password is its proof, the session token
     // never goes there.
     const response = await client.send({
-      url: changePasswordUrl(),
+      url: changePasswordUrl(resetPasswordBaseUrl),
       method: 'PUT',
       json: body,
       checked: false,

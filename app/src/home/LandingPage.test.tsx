@@ -5,7 +5,7 @@ import React from 'react';
 import { BackHandler, Linking, Text } from 'react-native';
 
 import { config } from '../core/config';
-import { configureDependencies, getIt } from '../core/di/injection';
+import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { SessionManager } from '../session/SessionManager';
@@ -13,6 +13,7 @@ import { getGreeting } from './greeting';
 import { LandingPage } from './LandingPage';
 import { iosDialogText, storeDialogText } from './updateChecks';
 import { TestProviders } from '../testing/TestProviders';
+import { testRegistry } from '../testing/testRegistry';
 
 // The App Store stand-in is the test's own loopback server.
 const mockStore = { origin: '', installed: '1.0.0' };
@@ -40,17 +41,17 @@ const leaderboard = [1, 2].map((n) => ({
 }));
 
 let backend: LoopbackBackend;
+let registry: Registry;
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
   mockStore.origin = backend.origin;
-  await configureDependencies();
+  registry = await testRegistry({ backendBaseUrl: backend.origin });
 });
 afterAll(() => backend.close());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(Linking.openURL).mockResolvedValue(true);
-  const session = getIt.get(SessionManager);
+  const session = registry.get(SessionManager);
   session.loginId = 'KV1';
   session.username = 'John Paul Smith';
   backend.answerPath('/userdata/KV1', { json: { tier: 'Gold', points: 1 } });
@@ -66,7 +67,7 @@ const answersArrive = () => act(() => new Promise<void>((resolve) => setTimeout(
 
 async function openHome() {
   await render(
-    <TestProviders>
+    <TestProviders registry={registry}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="LandingPage" component={LandingPage} />

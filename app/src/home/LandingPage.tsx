@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   Animated,
   BackHandler,
   Easing,
   KeyboardAvoidingView,
-  Linking,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,105 +14,34 @@ import {
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HttpClient } from '../api/http';
 import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
 import { nativeDriver } from '../core/nativeDriver';
 import { keyboardBehavior } from '../core/keyboardBehavior';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
-import { config } from '../core/config';
-import { getIt } from '../core/di/injection';
-import { debugLog, describeError } from '../core/log';
-import { useRootNavigation } from '../navigation/useRootNavigation';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
-import { SessionManager } from '../session/SessionManager';
 import { AppBarTitle } from '../components/AppBarTitle';
 import { DailyCards } from './DailyCards';
 import { formatName } from '../core/formatName';
 import { getGreeting } from './greeting';
-import { HomeLoads, initialHomeData, reportUnhandled, type HomeData } from './homeLoads';
 import { Podium } from './Podium';
 import { QuestionPanel } from './QuestionPanel';
 import { SideDrawer } from './SideDrawer';
-import { storePlatform } from './storePlatform';
 import { UpdateDialog } from './UpdateDialog';
-import {
-  afterIOSUpdateLink,
-  checkForIOSUpdate,
-  checkForUpdates,
-  iosDialogText,
-  iosDialogTitle,
-  storeDialogText,
-  storeDialogTitle,
-  type UpdateCheckHost,
-} from './updateChecks';
-import { AppVersionChecker } from './versionChecker';
-
-interface Versions {
-  _currentVersion: string;
-  _storeVersion: string | undefined;
-}
-
-/** The loads' fields, and whether the first challenge load has ended (until then the cards show a spinner). */
-interface HomePage extends HomeData {
-  challengesArrived: boolean;
-}
-
-interface Dialogs {
-  store: boolean;
-  ios: { current: string; latest: string } | undefined;
-}
+import { iosDialogText, iosDialogTitle, storeDialogText, storeDialogTitle } from './updateChecks';
+import { useHome } from './useHome';
 
 /** The home page: greeting, podium, the day's challenges and the question that starts a chat. */
 export function LandingPage() {
-  const navigation = useRootNavigation();
-  const [_sessionManager] = useState(() => getIt.get(SessionManager));
-  const [data, setData] = useState<HomePage>(() => ({ ...initialHomeData(), challengesArrived: false }));
-  const [versions, setVersions] = useState<Versions>({ _currentVersion: '0.0.0', _storeVersion: undefined });
-  const [dialogs, setDialogs] = useState<Dialogs>({ store: false, ios: undefined });
-  const [_questionText, setQuestionText] = useState('');
-  const [, setQuestion] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const [data, home] = useHome();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const loads = useRef<HomeLoads | null>(null);
 
   const [_animationController] = useState(() => new Animated.Value(0));
   const [_animation] = useState(() =>
     _animationController.interpolate({ inputRange: [0, 1], outputRange: [-0.2, 0.2] }),
   );
-
-  useEffect(() => {
-    // The page's own client: closing it when the page closes drops every answer still to come.
-    const client = new HttpClient();
-    const homeLoads = new HomeLoads({
-      client,
-      session: _sessionManager,
-      update: (patch) =>
-        setData((previous) => ({
-          ...previous,
-          ...patch,
-          challengesArrived: previous.challengesArrived || patch._dailyChallenges !== undefined,
-        })),
-    });
-    loads.current = homeLoads;
-    homeLoads.startLoads();
-    debugLog(`Session RT ${_sessionManager.getRemainingTime()}`);
-
-    const host: UpdateCheckHost = {
-      checker: new AppVersionChecker({ appId: config.appStoreId, androidStore: 'playStore', client }),
-      isIOS: storePlatform.isIOS,
-      closed: () => client.closed,
-      update: (patch) => setVersions((previous) => ({ ...previous, ...patch })),
-      showStoreDialog: () => setDialogs((previous) => ({ ...previous, store: true })),
-      showIOSDialog: (current, latest) =>
-        setDialogs((previous) => ({ ...previous, ios: { current, latest } })),
-    };
-    checkForUpdates(host).catch((error: unknown) => reportUnhandled(client, error));
-    void checkForIOSUpdate(host);
-    return () => client.close();
-  }, [_sessionManager]);
 
   // The hand waves while the page is in view.
   useFocusEffect(
@@ -131,7 +59,7 @@ export function LandingPage() {
     }, [_animationController]),
   );
 
-  const dialogOpen = dialogs.store || dialogs.ios !== undefined;
+  const dialogOpen = data.storeDialog || data.iosDialog !== undefined;
   useFocusEffect(
     useCallback(() => {
       if (!dialogOpen && !drawerOpen) return undefined;
@@ -144,55 +72,11 @@ export function LandingPage() {
     }, [dialogOpen, drawerOpen]),
   );
 
-  const onRefresh = () => {
-    const homeLoads = loads.current;
-    if (!homeLoads) return;
-    setRefreshing(true);
-    homeLoads
-      .refresh()
-      .catch((error: unknown) => {
-        if (!homeLoads.closed) debugLog(`Refresh stopped: ${describeError(error)}`);
-      })
-      .finally(() => setRefreshing(false));
-  };
-
-  const onQuestionChange = (text: string) => {
-    debugLog(text);
-    setQuestionText(text);
-  };
-
-  const onLetsChat = () => {
-    const _question = _questionText.trim();
-    debugLog(_question);
-    setQuestion(_question);
-    setQuestionText('');
-    navigation.push('BotScreen', { userName: _sessionManager.username, initialQuery: _question });
-  };
-
-  const openLink = (link: string) =>
-    Linking.openURL(link).catch((error: unknown) => {
-      debugLog(`Could not open ${link}: ${describeError(error)}`);
-    });
-
-  const onStoreUpdate = () => {
-    void openLink(config.playStoreLink);
-    navigation.push('LandingPage');
-  };
-
-  const onIOSUpdate = () => {
-    afterIOSUpdateLink(Linking.openURL(config.iosUpdateLink));
-    navigation.push('LandingPage');
-  };
-
   const _dailyCards = (list: readonly DailyChallengeModel[]) => (
-    <DailyCards
-      list={list}
-      remainingTime={loads.current?._remainingTime ?? 0}
-      loading={!data.challengesArrived}
-    />
+    <DailyCards list={list} remainingTime={data._remainingTime} loading={!data.challengesArrived} />
   );
 
-  const userName = _sessionManager.username ?? '';
+  const userName = home.userName ?? '';
 
   return (
     <Portal.Host>
@@ -213,7 +97,7 @@ export function LandingPage() {
           </View>
         </View>
         <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.body}>
-          <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          <PullToRefresh refreshing={data.refreshing} onRefresh={() => void home.onRefresh()}>
             {(scrollProps) => (
               <ScrollView
                 {...scrollProps}
@@ -232,9 +116,7 @@ export function LandingPage() {
                     Leader Board
                   </Text>
                   <TouchableRipple
-                    onPress={() =>
-                      navigation.push('Leaderboard', { leaderboardData: data._allLeaderboardData })
-                    }
+                    onPress={home.openLeaderboard}
                     accessibilityRole="button"
                     accessibilityLabel="See All"
                     borderless
@@ -253,20 +135,24 @@ export function LandingPage() {
               </ScrollView>
             )}
           </PullToRefresh>
-          <QuestionPanel text={_questionText} onChangeText={onQuestionChange} onLetsChat={onLetsChat} />
+          <QuestionPanel
+            text={data._questionText}
+            onChangeText={home.onQuestionChange}
+            onLetsChat={home.onLetsChat}
+          />
         </KeyboardAvoidingView>
       </SafeAreaView>
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <MyDrawer userName={_sessionManager.username} version={versions._currentVersion} />
+        <MyDrawer userName={home.userName} version={data._currentVersion} />
       </SideDrawer>
-      {dialogs.store ? (
-        <UpdateDialog title={storeDialogTitle} text={storeDialogText} onUpdate={onStoreUpdate} />
+      {data.storeDialog ? (
+        <UpdateDialog title={storeDialogTitle} text={storeDialogText} onUpdate={home.onStoreUpdate} />
       ) : null}
-      {dialogs.ios ? (
+      {data.iosDialog ? (
         <UpdateDialog
-          title={iosDialogTitle(dialogs.ios.current, dialogs.ios.latest)}
+          title={iosDialogTitle(data.iosDialog.current, data.iosDialog.latest)}
           text={iosDialogText}
-          onUpdate={onIOSUpdate}
+          onUpdate={home.onIOSUpdate}
         />
       ) : null}
     </Portal.Host>

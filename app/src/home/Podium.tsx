@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../core/config';
+import { useSettings } from '../core/di/dependencies';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { entryText, type LeaderboardEntry, type LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 
@@ -17,10 +17,11 @@ export function podiumEntry(
   list: readonly LeaderboardEntryJson[],
   index: number,
   rank: string,
+  placeholderImageUrl: string,
 ): LeaderboardEntry {
   const entry = list[index];
   const imageUrl = entry ? entryText(entry, 'imageURL') : '';
-  return { imageUrl: imageUrl || config.placeholderImageUrl, rank };
+  return { imageUrl: imageUrl || placeholderImageUrl, rank };
 }
 
 /** A picture in a circle on white; a grey figure holds its place until the picture has arrived. */
@@ -55,10 +56,15 @@ export function _buildAvatar(entry: LeaderboardEntry, left: number, top: number)
 
 /** The top three of the leaderboard. */
 export function Podium({ leaderboardData }: { leaderboardData: readonly LeaderboardEntryJson[] }) {
+  const { placeholderImageUrl } = useSettings();
   return (
     <View style={styles.podium}>
       {places.map((place, index) =>
-        _buildAvatar(podiumEntry(leaderboardData, index, place.rank), place.left, place.top),
+        _buildAvatar(
+          podiumEntry(leaderboardData, index, place.rank, placeholderImageUrl),
+          place.left,
+          place.top,
+        ),
       )}
     </View>
   );

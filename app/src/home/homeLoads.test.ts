@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { HttpClient } from '../api/http';
+import { BackendClient } from '../api/backend';
 import { challengeDescriptions, challengeImages } from '../challenge/DailyChallengeModel';
 import { config } from '../core/config';
-import { PrefManager } from '../session/PrefManager';
-import { PreferencesStore } from '../session/PreferencesStore';
+import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import { HomeLoads, initialHomeData, type HomeData } from './homeLoads';
 
 const leaderboard = [
@@ -25,7 +25,8 @@ const userData = {
 
 let backend: LoopbackBackend;
 let session: SessionManager;
-let client: HttpClient;
+let client: BackendClient;
+let registry: Registry;
 let data: HomeData;
 let updates: Partial<HomeData>[];
 let loads: HomeLoads;
@@ -33,10 +34,11 @@ let logs: string[];
 
 const paths = () => backend.requests.map((request) => request.path);
 
-/** A signed-in session over an emptied store. */
+/** A signed-in session over an emptied store, and the registry it comes from. */
 async function testSession(): Promise<SessionManager> {
   await AsyncStorage.clear();
-  const signedIn = new SessionManager(new PrefManager(await PreferencesStore.open()));
+  registry = await testRegistry({ backendBaseUrl: backend.origin });
+  const signedIn = registry.get(SessionManager);
   signedIn.loginId = 'KV001';
   signedIn.username = 'Asha Rao';
   return signedIn;
@@ -53,13 +55,12 @@ function answerAll() {
 
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
   session = await testSession();
-  client = new HttpClient();
-  data = initialHomeData();
+  client = registry.get(BackendClient);
+  data = initialHomeData(config.placeholderImageUrl);
   updates = [];
   loads = new HomeLoads({
     client,
@@ -148,7 +149,7 @@ describe('the loads', () => {
   });
 
   it('a connection failure of a checked load is caught like any other', async () => {
-    const closed = new HttpClient();
+    const closed = registry.get(BackendClient);
     closed.close();
     const offline = new HomeLoads({ client: closed, session, update: () => undefined });
     await expect(offline._fetchImageURL()).resolves.toBeUndefined();

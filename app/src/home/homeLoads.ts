@@ -1,5 +1,5 @@
 import type { DailyChallengesResponse, GetImageResponse, UserDataResponse } from 'vennik-contracts';
-import { callBackend } from '../api/backend';
+import { callBackend, type BackendClient } from '../api/backend';
 import type { HttpClient } from '../api/http';
 import {
   challengeDescriptions,
@@ -7,7 +7,6 @@ import {
   dailyChallengeFromJson,
   type DailyChallengeModel,
 } from '../challenge/DailyChallengeModel';
-import { config } from '../core/config';
 import { debugLog, describeError } from '../core/log';
 import { fetchLeaderboard } from '../leaderboard/fetchLeaderboard';
 import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
@@ -24,17 +23,17 @@ export interface HomeData {
   _dailyChallenges: DailyChallengeModel[];
 }
 
-export const initialHomeData = (): HomeData => ({
+export const initialHomeData = (placeholderImageUrl: string): HomeData => ({
   _userData: undefined,
   _leaderboardData: [],
   _allLeaderboardData: [],
-  _profileImageUrl: config.placeholderImageUrl,
+  _profileImageUrl: placeholderImageUrl,
   _dailyChallenges: [],
 });
 
 export interface HomeLoadsHost {
   /** The page's own client; the page closes it when it closes, which also drops every later answer. */
-  client: HttpClient;
+  client: BackendClient;
   session: SessionManager;
   /** One state update of the page. */
   update(patch: Partial<HomeData>): void;

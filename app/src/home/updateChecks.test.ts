@@ -1,20 +1,24 @@
-import { HttpClient } from '../api/http';
+import { BackendClient } from '../api/backend';
+import { IOSVersionConstant } from '../api/IOSVersionConstant';
+import type { Registry } from '../core/di/registry';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import { lookUpAppStore, lookUpPlayStore, type StoreLookup } from './storeListing';
 import { checkForIOSUpdate, checkForUpdates, iosDialogTitle, type UpdateCheckHost } from './updateChecks';
 import { AppVersionChecker } from './versionChecker';
 
 let backend: LoopbackBackend;
-let client: HttpClient;
+let client: BackendClient;
+let registry: Registry;
 let logs: string[];
 
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
+  registry = await testRegistry({ backendBaseUrl: backend.origin });
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  client = new HttpClient();
+  client = registry.get(BackendClient);
   backend.requests.length = 0;
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
@@ -130,7 +134,7 @@ describe('checkForIOSUpdate', () => {
   ])('with %s', async (_case, answer, dialogs) => {
     backend.answerPath('/iosversion', answer);
     const recorded = host({ installed: '1.0.10', lookup: lookUpAppStore });
-    await checkForIOSUpdate(recorded.host);
+    await checkForIOSUpdate(recorded.host, new IOSVersionConstant(client));
     expect(recorded.patches).toEqual([{ _currentVersion: '1.0.10' }]);
     expect(recorded.dialogs).toEqual(dialogs);
   });
@@ -141,7 +145,7 @@ describe('checkForIOSUpdate', () => {
   ])('ends without a dialog when "/iosversion" answers %j', async (answer, message) => {
     backend.answerPath('/iosversion', answer);
     const recorded = host({ installed: '1.0.10', lookup: lookUpAppStore });
-    await checkForIOSUpdate(recorded.host);
+    await checkForIOSUpdate(recorded.host, new IOSVersionConstant(client));
     expect(recorded.patches).toEqual([]);
     expect(recorded.dialogs).toEqual([]);
     expect(logs.some((line) => line.includes(message))).toBe(true);
@@ -149,7 +153,7 @@ describe('checkForIOSUpdate', () => {
 
   it('elsewhere than on iOS only says so', async () => {
     const recorded = host({ installed: '1.0.10', lookup: lookUpPlayStore, isIOS: false });
-    await checkForIOSUpdate(recorded.host);
+    await checkForIOSUpdate(recorded.host, new IOSVersionConstant(client));
     expect(logs).toEqual(['_IOS getting latest version']);
     expect(backend.requests).toHaveLength(0);
   });

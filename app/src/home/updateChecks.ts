@@ -1,4 +1,4 @@
-import { IOSVersionConstant } from '../api/IOSVersionConstant';
+import type { IOSVersionConstant } from '../api/IOSVersionConstant';
 import { debugLog, describeError } from '../core/log';
 import type { VersionStatus } from './versionChecker';
 
@@ -40,10 +40,7 @@ export async function checkForUpdates(host: UpdateCheckHost): Promise<void> {
 }
 
 /** The backend's iOS version check; iOS only. */
-export async function checkForIOSUpdate(
-  host: UpdateCheckHost,
-  versions: IOSVersionConstant = new IOSVersionConstant(),
-): Promise<void> {
+export async function checkForIOSUpdate(host: UpdateCheckHost, versions: IOSVersionConstant): Promise<void> {
   debugLog('_IOS getting latest version');
   if (!host.isIOS) return;
   try {
@@ -66,7 +63,7 @@ export async function checkForIOSUpdate(
 }
 
 /** The iOS dialog's "Update": after the link, the latest version once more for the debug console. */
-export function afterIOSUpdateLink(opened: Promise<unknown>, versions = new IOSVersionConstant()): void {
+export function afterIOSUpdateLink(opened: Promise<unknown>, versions: IOSVersionConstant): void {
   opened
     .then(() => versions.fetchLatestIOSVersion())
     .then((latest) => debugLog(`_IOS on update click current: ${latest}`))

@@ -3,12 +3,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { Leaderboard } from './Leaderboard';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 import { pointsRulesIntro, pointsRulesSections } from './pointsRules';
 import { TestProviders } from '../testing/TestProviders';
+import { testRegistry } from '../testing/testRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -21,9 +23,10 @@ const entry = (name: string, points: number, imageURL = 'http://127.0.0.1:9/p.jp
 });
 
 let backend: LoopbackBackend;
+let registry: Registry;
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
+  registry = await testRegistry({ backendBaseUrl: backend.origin });
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -33,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(leaderboardData: LeaderboardEntryJson[]) {
   await render(
-    <TestProviders>
+    <TestProviders registry={registry}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Leaderboard" component={Leaderboard} initialParams={{ leaderboardData }} />

@@ -1,53 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HttpClient } from '../api/http';
-import { debugLog, describeError } from '../core/log';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Spacing } from '../core/theme';
 import { AppBarTitle } from '../components/AppBarTitle';
-import { fetchLeaderboard } from './fetchLeaderboard';
 import { buildLeaderboardTable } from './LeaderboardTable';
-import type { LeaderboardEntryJson } from './LeaderboardEntry';
 import { PointsInfoDialog } from './PointsInfoDialog';
+import { useLeaderboard } from './useLeaderboard';
 
 type Props = StackScreenProps<RootStackParamList, 'Leaderboard'>;
 
 /** Every ranked user, from the list the home page loaded; a pull down reloads it. */
 export function Leaderboard({ navigation, route }: Props) {
-  const [_tableData, setTableData] = useState<LeaderboardEntryJson[]>(route.params?.leaderboardData ?? []);
-  const [refreshing, setRefreshing] = useState(false);
-  const [infoVisible, setInfoVisible] = useState(false);
-  const client = useRef<HttpClient | null>(null);
-
-  useEffect(() => {
-    const screenClient = new HttpClient();
-    client.current = screenClient;
-    return () => screenClient.close();
-  }, []);
-
-  const fetchLeaderboardData = async () => {
-    const screenClient = client.current;
-    if (!screenClient) return;
-    const list = await fetchLeaderboard(screenClient);
-    if (!screenClient.closed) setTableData(list);
-  };
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    fetchLeaderboardData()
-      .catch((error: unknown) => {
-        if (!client.current?.closed) debugLog(describeError(error));
-      })
-      .finally(() => setRefreshing(false));
-  };
-
-  const showInfoModal = () => setInfoVisible(true);
+  const [{ _tableData, refreshing, infoVisible }, controller] = useLeaderboard(
+    route.params?.leaderboardData ?? [],
+  );
+  const onRefresh = () => void controller.onRefresh();
 
   return (
     <Portal.Host>
@@ -55,7 +28,7 @@ export function Leaderboard({ navigation, route }: Props) {
         <View style={styles.appBar}>
           <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
           <AppBarTitle />
-          <IconButton icon="info-outline" label="Points information" onPress={showInfoModal} />
+          <IconButton icon="info-outline" label="Points information" onPress={controller.showInfoModal} />
         </View>
         {_tableData.length === 0 ? (
           <View style={styles.waiting}>
@@ -77,7 +50,7 @@ export function Leaderboard({ navigation, route }: Props) {
           </PullToRefresh>
         )}
       </SafeAreaView>
-      <PointsInfoDialog visible={infoVisible} onClose={() => setInfoVisible(false)} />
+      <PointsInfoDialog visible={infoVisible} onClose={controller.closeInfoModal} />
     </Portal.Host>
   );
 }

@@ -1,10 +1,9 @@
-import { callBackend } from '../api/backend';
-import type { HttpClient } from '../api/http';
+import { callBackend, type BackendClient } from '../api/backend';
 import { isJsonObject } from '../core/json';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 
 /** Loads "/leaderboard": the ranked entries, best first. */
-export async function fetchLeaderboard(client: HttpClient): Promise<LeaderboardEntryJson[]> {
+export async function fetchLeaderboard(client: BackendClient): Promise<LeaderboardEntryJson[]> {
   const response = await callBackend('leaderboard', {}, client);
   if (response.status !== 200) throw new Error('Failed to load leaderboard data');
   const body = response.body;

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { HttpClient } from '../api/http';
-import { configureDependencies, getIt } from '../core/di/injection';
+import { BackendClient } from '../api/backend';
+import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
-import { tokenStore } from '../session/tokenStore';
+import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import type { JsonValue } from './jsonMembers';
 import { cannotConnectTitle, LogInMethod, type LogInPlace } from './LogInMethod';
 import { answerJson, userDetailsJson } from './signInFixtures';
@@ -14,11 +15,13 @@ const password = ' pass word ';
 const token = 'header.payload.signature';
 
 let backend: LoopbackBackend;
+let getIt: Registry;
+let tokenStore: TokenStore;
 
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
-  await configureDependencies();
+  getIt = await testRegistry({ backendBaseUrl: backend.origin });
+  tokenStore = getIt.get(TokenStore);
 });
 
 afterAll(() => backend.close());
@@ -68,6 +71,8 @@ function place(overrides: Partial<LogInPlace> = {}): LogInPlace {
   return {
     navigation: { push: (route) => void pushed.push(route) },
     prefs: tokenStore,
+    sessionManager: getIt.get(SessionManager),
+    client: getIt.get(BackendClient),
     showDialog: (title) => void dialogs.push(title),
     ...overrides,
   };
@@ -175,12 +180,8 @@ describe('LogInMethod', () => {
   it('logs a failed connection and leaves the user free to try again', async () => {
     const closed = await startLoopbackBackend();
     await closed.close();
-    closed.useAsBackend();
-    try {
-      await LogInMethod('KV1001', password, place());
-    } finally {
-      backend.useAsBackend();
-    }
+    const nowhere = await testRegistry({ backendBaseUrl: closed.origin });
+    await LogInMethod('KV1001', password, place({ client: nowhere.get(BackendClient) }));
     expect(logLines).toEqual([expect.stringMatching(/^Error: HttpError: Could not connect to /)]);
     expect(dialogs).toEqual([]);
 
@@ -204,7 +205,7 @@ describe('LogInMethod', () => {
     let release = () => {};
     const delay = new Promise<void>((resolve) => (release = resolve));
     backend.answerPath('/login', { json: answerJson(), delay });
-    const client = new HttpClient();
+    const client = getIt.get(BackendClient);
     const attempt = LogInMethod('KV1001', password, place({ client }));
     await backend.received(1);
     client.close();

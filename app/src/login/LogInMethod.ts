@@ -1,9 +1,7 @@
 import type { LoginRequest } from 'vennik-contracts';
-import { callBackend } from '../api/backend';
-import type { HttpClient } from '../api/http';
-import { getIt } from '../core/di/injection';
+import { callBackend, type BackendClient } from '../api/backend';
 import { debugLog, describeError } from '../core/log';
-import { SessionManager } from '../session/SessionManager';
+import type { SessionManager } from '../session/SessionManager';
 import type { TokenStore } from '../session/tokenStore';
 import { readSignInAnswer } from './signInAnswer';
 import type { UserDetails } from './UserDetails';
@@ -16,16 +14,17 @@ export interface LogInPlace {
   navigation: { push(route: 'LandingPage'): void };
   /** The token store kept by the screen. */
   prefs: TokenStore;
+  /** The session record the answer's user fields go to. */
+  sessionManager: SessionManager;
   /** Shows a dialog with this title and one "Try Again" button. */
   showDialog(title: string): void;
   /** The screen's client; closing it drops a late answer. */
-  client?: HttpClient;
+  client: BackendClient;
 }
 
 /** The sign-in request. Completes when it has navigated, shown a dialog or logged why it failed. */
 export async function LogInMethod(staffId: string, password: string, place: LogInPlace): Promise<void> {
   try {
-    const sessionManager = getIt.get(SessionManager);
     const response = await callBackend(
       'logInApi',
       { json: { kvid: staffId, password } satisfies LoginRequest },
@@ -41,7 +40,7 @@ export async function LogInMethod(staffId: string, password: string, place: LogI
       return;
     }
     await place.prefs.writeToken(answer.token);
-    writeSession(sessionManager, answer.model.userDetails);
+    writeSession(place.sessionManager, answer.model.userDetails);
     place.navigation.push('LandingPage');
   } catch (error) {
     debugLog(`Error: ${describeError(error)}`);

@@ -6,24 +6,27 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { configureDependencies, getIt } from '../core/di/injection';
+import { DependencyProvider } from '../core/di/dependencies';
+import type { Registry } from '../core/di/registry';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import type { RootStackParamList } from '../navigation/types';
 import { PrefManager } from '../session/PrefManager';
 import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionManager } from '../session/SessionManager';
-import { tokenStore } from '../session/tokenStore';
+import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import { LoginBodyScreen } from './LoginBodyScreen';
 import { answerJson, userDetailsJson } from './signInFixtures';
 
 let backend: LoopbackBackend;
+let getIt: Registry;
+const tokenStore = () => getIt.get(TokenStore);
 const requests = () => backend.requests.map((request): unknown => JSON.parse(request.text));
 
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
-  await configureDependencies();
+  getIt = await testRegistry({ backendBaseUrl: backend.origin });
 });
 
 afterAll(() => backend.close());
@@ -52,14 +55,16 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 async function renderLogin() {
   await render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="LoginBodyScreen" component={LoginBodyScreen} />
-          <Stack.Screen name="LandingPage" component={HomeStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <DependencyProvider value={getIt}>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="LoginBodyScreen" component={LoginBodyScreen} />
+            <Stack.Screen name="LandingPage" component={HomeStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </DependencyProvider>,
   );
   return userEvent.setup();
 }
@@ -102,7 +107,7 @@ describe('LoginBodyScreen', () => {
 
     expect(await screen.findByText('Invalid KV ID or password')).toBeOnTheScreen();
     expect(requests()).toEqual([{ kvid: 'KV1001 ', password: '' }]);
-    expect(tokenStore.currentToken()).toBeNull();
+    expect(tokenStore().currentToken()).toBeNull();
     expect(getIt.get(SessionManager).loginId).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Try Again' }));
@@ -118,7 +123,7 @@ describe('LoginBodyScreen', () => {
     await user.press(loginButton());
 
     expect(await screen.findByText('can not connect to server')).toBeOnTheScreen();
-    expect(tokenStore.currentToken()).toBeNull();
+    expect(tokenStore().currentToken()).toBeNull();
     await user.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('can not connect to server')).not.toBeOnTheScreen());
   });
@@ -133,7 +138,7 @@ describe('LoginBodyScreen', () => {
     expect(await screen.findByText('Home page')).toBeOnTheScreen();
     const session = getIt.get(SessionManager);
     const prefs = getIt.get(PrefManager);
-    expect(tokenStore.currentToken()).toBe('header.payload.signature');
+    expect(tokenStore().currentToken()).toBe('header.payload.signature');
     expect({
       loggedIn: getIt.get(PreferencesStore).get('is-logged-in'),
       loginId: session.loginId,

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -12,46 +12,16 @@ import {
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HttpClient } from '../api/http';
 import { Images } from '../core/images';
-import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
-import { tokenStore, type TokenStore } from '../session/tokenStore';
 import { keyboardBehavior } from '../core/keyboardBehavior';
-import { LogInMethod } from './LogInMethod';
-
-/** The store that keeps the token, obtained when the screen is first shown. */
-function initSharedPref(): TokenStore {
-  return tokenStore;
-}
+import { useLogin } from './useLogin';
 
 export function LoginBodyScreen() {
-  const navigation = useRootNavigation();
-  const [_staffId, setStaffId] = useState<string | null>(null);
-  const [_password, setPassword] = useState<string | null>(null);
-  const [_obscurePassword, setObscurePassword] = useState(true);
-  const [prefs] = useState(initSharedPref);
-  const [dialogTitle, setDialogTitle] = useState<string | null>(null);
+  const [{ _staffId, _password, _obscurePassword, dialogTitle }, controller] = useLogin();
   const _passwordController = useRef<NativeTextInput>(null);
-  const client = useRef<HttpClient | null>(null);
-
-  useEffect(() => {
-    const own = new HttpClient();
-    client.current = own;
-    return () => own.close();
-  }, []);
-
-  const login = () => {
-    if (_staffId === null || _password === null) return;
-    void LogInMethod(_staffId, _password, {
-      navigation,
-      prefs,
-      showDialog: setDialogTitle,
-      client: client.current ?? undefined,
-    });
-  };
-
-  const closeDialog = () => setDialogTitle(null);
+  const login = () => void controller.login();
+  const closeDialog = controller.closeDialog;
 
   return (
     <Portal.Host>
@@ -79,7 +49,7 @@ export function LoginBodyScreen() {
                   label="KV ID"
                   accessibilityLabel="KV ID"
                   value={_staffId ?? ''}
-                  onChangeText={setStaffId}
+                  onChangeText={controller.setStaffId}
                   autoCapitalize="none"
                   autoCorrect={false}
                   autoComplete="username"
@@ -93,7 +63,7 @@ export function LoginBodyScreen() {
                   label="Password"
                   accessibilityLabel="Password"
                   value={_password ?? ''}
-                  onChangeText={setPassword}
+                  onChangeText={controller.setPassword}
                   secureTextEntry={_obscurePassword}
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -105,7 +75,7 @@ export function LoginBodyScreen() {
                     <TextInput.Icon
                       icon={_obscurePassword ? 'eye' : 'eye-off'}
                       color={ThemeColors.accent}
-                      onPress={() => setObscurePassword((obscure) => !obscure)}
+                      onPress={controller.toggleObscurePassword}
                       forceTextInputFocus={false}
                       accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
                     />

@@ -5,9 +5,7 @@ import { BackHandler, Text, type ImageSourcePropType } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { config } from '../core/config';
-import { getIt } from '../core/di/injection';
-import { PrefManager } from '../session/PrefManager';
-import { PreferencesStore } from '../session/PreferencesStore';
+import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import type { PictureServices } from './pictureServices';
@@ -15,23 +13,24 @@ import { ProfileImageWithBadge } from './ProfileImageWithBadge';
 import { ProfileViewSheet } from './ProfileViewSheet';
 import type { UserData } from './profileSummary';
 import { TestProviders } from '../testing/TestProviders';
+import { testRegistry } from '../testing/testRegistry';
 
 const fetchedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=3';
 const uploadedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=4';
 const silver = { tier: 'Silver', points: 250, tierMinLimit: 101, tierMaxLimit: 400, nextTier: 'Gold' };
 
 let backend: LoopbackBackend;
+let registry: Registry;
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
-  const session = new SessionManager(new PrefManager(await PreferencesStore.open()));
+  registry = await testRegistry({ backendBaseUrl: backend.origin });
+  const session = registry.get(SessionManager);
   session.loginId = 'KV7';
   session.username = 'Asha Rao';
-  getIt.registerFactory(SessionManager, () => session);
   backend.requests.length = 0;
   backend.answerPath('/getImage/KV7', { status: 200, json: { imageURL: { Image_url: fetchedUrl } } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -40,7 +39,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function onScreen(children: React.ReactNode) {
   return render(
-    <TestProviders>
+    <TestProviders registry={registry}>
       <Portal.Host>{children}</Portal.Host>
     </TestProviders>,
   );

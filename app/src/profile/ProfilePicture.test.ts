@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { BackendClient } from '../api/backend';
 import { PrefManager } from '../session/PrefManager';
-import { PreferencesStore } from '../session/PreferencesStore';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import {
   startLoopbackBackend,
@@ -9,6 +9,7 @@ import {
   type LoopbackBackend,
   type ReceivedRequest,
 } from '../testing/loopbackBackend';
+import { testRegistry } from '../testing/testRegistry';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
 import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
 
@@ -21,7 +22,6 @@ const fetchedUrl = 'http://127.0.0.1/tessary-container/images/E1234.jpg?v=2';
 let backend: LoopbackBackend;
 beforeAll(async () => {
   backend = await startLoopbackBackend();
-  backend.useAsBackend();
 });
 afterAll(() => backend.close());
 
@@ -40,8 +40,9 @@ async function harness(options: {
   picked?: PickedPicture | null;
   copyFails?: boolean;
 }): Promise<Harness> {
-  const prefs = new PrefManager(await PreferencesStore.open());
-  const session = new SessionManager(prefs);
+  const registry = await testRegistry({ backendBaseUrl: backend.origin });
+  const prefs = registry.get(PrefManager);
+  const session = registry.get(SessionManager);
   session.loginId = 'E1234';
   const asked: string[] = [];
   const copies: Harness['copies'] = [];
@@ -64,14 +65,21 @@ async function harness(options: {
       },
     },
   };
+  const picture = new ProfilePicture(services, session, registry.get(BackendClient), 'placeholder');
+  // Each state change, as the members it changed.
   const updates: Partial<ProfileSheetState>[] = [];
-  const initial: ProfileSheetState = { _imageUrl: 'placeholder', _isLoading: false, _image: null };
-  const picture = new ProfilePicture(services, session, (change) => updates.push(change));
+  let last = picture.getSnapshot();
+  picture.subscribe(() => {
+    const next = picture.getSnapshot();
+    const keys = (Object.keys(next) as (keyof ProfileSheetState)[]).filter((key) => next[key] !== last[key]);
+    updates.push(Object.fromEntries(keys.map((key) => [key, next[key]])));
+    last = next;
+  });
   return {
     picture,
     prefs,
     updates,
-    state: () => Object.assign({ ...initial }, ...updates),
+    state: picture.getSnapshot,
     asked,
     copies,
   };
@@ -248,7 +256,8 @@ describe('the load of the picture address', () => {
   it('drops an answer that arrives after the sheet has closed', async () => {
     const h = await harness({});
     const load = h.picture._fetchImageURL();
-    h.picture.close();
+    await backend.received(1);
+    h.picture.dispose();
     await load;
     expect(h.updates).toEqual([{ _isLoading: true }]);
     expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/E1234']);

@@ -1,7 +1,8 @@
 import type { GetImageResponse, UploadImageResponse } from 'vennik-contracts';
-import { callBackend } from '../api/backend';
+import { callBackend, type BackendClient } from '../api/backend';
 import { debugLog, describeError } from '../core/log';
 import { isJsonObject } from '../core/json';
+import { StateStore } from '../core/StateStore';
 import type { SessionManager } from '../session/SessionManager';
 import { copyName } from './pictureName';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
@@ -14,24 +15,26 @@ export interface ProfileSheetState {
   _image: LocalPicture | null;
 }
 
-/** Applies a change of the sheet's state in one update. */
-export type SheetUpdate = (change: Partial<ProfileSheetState>) => void;
-
 /**
- * The profile sheet's picture operations: the load of the picture's address and the change of picture. Once
- * the sheet has closed, answers still arriving no longer touch its state.
+ * The profile sheet's state and picture operations: the load of the picture's address and the change of
+ * picture. Once the sheet has closed, answers still arriving no longer touch its state.
  */
-export class ProfilePicture {
+export class ProfilePicture extends StateStore<ProfileSheetState> {
   private closed = false;
 
   constructor(
     private readonly services: PictureServices,
     private readonly _sessionManager: SessionManager,
-    private readonly setState: SheetUpdate,
-  ) {}
+    /** The sheet's own client; disposing of the controller closes it. */
+    private readonly client: BackendClient,
+    galleryPlaceholderImageUrl: string,
+  ) {
+    super({ _imageUrl: galleryPlaceholderImageUrl, _isLoading: false, _image: null });
+  }
 
-  close(): void {
+  dispose(): void {
     this.closed = true;
+    this.client.close();
   }
 
   /** The whole change of picture: permissions, pick, copy, upload, then the address load. */
@@ -72,7 +75,7 @@ export class ProfilePicture {
     this.update({ _isLoading: true });
     try {
       const form = buildUploadForm(this.loginId, copy);
-      const response = await callBackend('uploadimage', { form });
+      const response = await callBackend('uploadimage', { form }, this.client);
       debugLog(`Upload Image Response: ${response.text}`);
       if (response.status === 200) {
         const imageUrl = memberText<UploadImageResponse>(response.body, 'imageUrl');
@@ -95,7 +98,7 @@ export class ProfilePicture {
   async _fetchImageURL(): Promise<void> {
     this.update({ _isLoading: true });
     try {
-      const response = await callBackend('getImage', { pathSegment: this.loginId });
+      const response = await callBackend('getImage', { pathSegment: this.loginId }, this.client);
       debugLog(`Fetch Image Response: ${response.text}`);
       const imageURL = member<GetImageResponse>(response.body, 'imageURL');
       const imageUrl = memberText<GetImageResponse['imageURL']>(imageURL, 'Image_url');
@@ -121,7 +124,7 @@ export class ProfilePicture {
   }
 
   private update(change: Partial<ProfileSheetState>): void {
-    if (!this.closed) this.setState(change);
+    if (!this.closed) this.patch(change);
   }
 }
 

@@ -1,16 +1,14 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { config } from '../core/config';
-import { getIt } from '../core/di/injection';
+import { useSessionManager } from '../core/di/dependencies';
 import { tierBadge } from '../core/images';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
-import { SessionManager } from '../session/SessionManager';
 import { devicePictureServices } from './devicePictureServices';
 import type { PictureServices } from './pictureServices';
-import { ProfilePicture, type ProfileSheetState } from './ProfilePicture';
 import { missingValue, pointsLine, profileSummary, type UserData } from './profileSummary';
+import { useProfilePicture } from './useProfilePicture';
 
 export interface ProfileViewSheetProps {
   userData: UserData;
@@ -19,10 +17,6 @@ export interface ProfileViewSheetProps {
 }
 
 const progressWidth = 200;
-
-function mergeState(state: ProfileSheetState, change: Partial<ProfileSheetState>): ProfileSheetState {
-  return { ...state, ...change };
-}
 
 /**
  * The badge of `tier` (the picture assets/Images/<tier>.png), drawn size × size; a tier without a picture of its
@@ -41,17 +35,8 @@ export function getBadge(tier: string | null, size: number) {
 
 /** The signed-in user's picture, tier, points and progress towards the next tier. */
 export function ProfileViewSheet({ userData, services = devicePictureServices }: ProfileViewSheetProps) {
-  const [_sessionManager] = useState(() => getIt.get(SessionManager));
-  const [state, setState] = useReducer(mergeState, {
-    _imageUrl: config.galleryPlaceholderImageUrl,
-    _isLoading: false,
-    _image: null,
-  });
-  const [picture] = useState(() => new ProfilePicture(services, _sessionManager, setState));
-  useEffect(() => {
-    void picture._fetchImageURL();
-    return () => picture.close();
-  }, [picture]);
+  const _sessionManager = useSessionManager();
+  const [state, picture] = useProfilePicture(services);
 
   const { tier, points, nextTier, progress } = profileSummary(userData);
   const fraction = progress ?? 0;

@@ -1,8 +1,11 @@
 import { PreferencesStore } from './PreferencesStore';
-import { tokenStore } from './tokenStore';
+import type { TokenStore } from './tokenStore';
 
 export class PrefManager {
-  constructor(private readonly _preferences: PreferencesStore) {}
+  constructor(
+    private readonly _preferences: PreferencesStore,
+    private readonly tokens: TokenStore,
+  ) {}
 
   saveString(key: string, value: string): void {
     this._preferences.set(key, value);
@@ -29,6 +32,6 @@ export class PrefManager {
   /** Removes every preference and the session token; resolves once the token is gone. */
   logOut(): Promise<void> {
     this._preferences.clear();
-    return tokenStore.deleteToken();
+    return this.tokens.deleteToken();
   }
 }

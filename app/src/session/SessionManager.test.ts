@@ -5,7 +5,7 @@ import { Registry } from '../core/di/registry';
 import { PrefManager } from './PrefManager';
 import { PreferencesStore } from './PreferencesStore';
 import { SessionKeys, SessionManager } from './SessionManager';
-import { tokenStore } from './tokenStore';
+import { TokenStore } from './tokenStore';
 
 async function freshRegistry(): Promise<Registry> {
   const registry = new Registry();
@@ -93,6 +93,7 @@ describe('SessionManager', () => {
     await AsyncStorage.setItem('some-other-key', JSON.stringify('kept by someone else'));
     const registry = await freshRegistry();
     const session = registry.get(SessionManager);
+    const tokenStore = registry.get(TokenStore);
     session.loginId = 'KV1001';
     session.username = 'Asha Menon';
     session.businessUnitId = 4;

@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
-import { tokenStore } from './tokenStore';
+import { platformTokenStorage } from './platformTokenStorage';
+import { TokenStore } from './tokenStore';
+
+const tokenStore = new TokenStore(platformTokenStorage);
 
 describe(`the token store on ${Platform.OS}`, () => {
   it('keeps the token under "token" until it is deleted', async () => {

@@ -1,4 +1,3 @@
-import { platformTokenStorage } from './platformTokenStorage';
 import type { TokenStorage } from './tokenStorage';
 
 const tokenKey = 'token';
@@ -30,5 +29,3 @@ export class TokenStore {
     return this.cached;
   }
 }
-
-export const tokenStore = new TokenStore(platformTokenStorage);

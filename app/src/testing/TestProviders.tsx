@@ -3,6 +3,8 @@ import React, { type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DependencyProvider } from '../core/di/dependencies';
+import type { Registry } from '../core/di/registry';
 import { paperTheme } from '../core/theme';
 
 export const phoneMetrics = {
@@ -10,10 +12,15 @@ export const phoneMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function TestProviders({ children }: { children: ReactNode }) {
-  return (
+/**
+ * `registry` is where the screens get their dependencies: a test hands in its own (see testRegistry). Without
+ * one they would look in the app's own registry, which tests leave empty.
+ */
+export function TestProviders({ children, registry }: { children: ReactNode; registry?: Registry }) {
+  const providers = (
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <PaperProvider theme={paperTheme}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
+  return registry ? <DependencyProvider value={registry}>{providers}</DependencyProvider> : providers;
 }

@@ -2,8 +2,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildEndPoints, EndPoints } from '../api/endPoints';
-
 export interface ReceivedRequest {
   method: string;
   /** Path and query as sent. */
@@ -30,8 +28,6 @@ export interface LoopbackBackend {
   answerPath(path: string, answer: Answer): void;
   /** Resolves once `count` requests have arrived in all; waits on no timer, so fake timers do not stall it. */
   received(count: number): Promise<void>;
-  /** Points the app's endpoint table at this server, as a build made for it would. */
-  useAsBackend(): void;
   close(): Promise<void>;
 }
 
@@ -80,7 +76,6 @@ export async function startLoopbackBackend(): Promise<LoopbackBackend> {
         if (backend.requests.length >= count) resolve();
         else waiting.push({ count, resolve });
       }),
-    useAsBackend: () => void Object.assign(EndPoints, buildEndPoints(backend.origin)),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { getIt } from '../../core/di/injection';
+import { useSessionManager, useSettings } from '../../core/di/dependencies';
 import { ThemeColors } from '../../core/theme';
-import { SessionManager } from '../../session/SessionManager';
 import { profilePictureUrl } from './profilePictureUrl';
 
 /** The toolkit's standard avatar: a circle of radius 20. */
@@ -11,7 +10,7 @@ export const userAvatarSize = 40;
 
 /** The signed-in user's picture from the blob store; the plain light-grey circle when it cannot be loaded. */
 export function UserAvatar() {
-  const url = profilePictureUrl(getIt.get(SessionManager).loginId);
+  const url = profilePictureUrl(useSessionManager().loginId, useSettings().profileImageBaseUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== null && failedUrl !== url;
   return (

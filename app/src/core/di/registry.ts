@@ -1,5 +1,10 @@
 // A class is its own key; its prototype carries the instance type.
-type Key<T> = { readonly prototype: T; readonly name: string };
+export type Key<T> = { readonly prototype: T; readonly name: string };
+
+/** A key for something that is not a class instance (settings, a table). */
+export function registryKey<T>(name: string): Key<T> {
+  return { name, prototype: undefined as T };
+}
 
 /** A small typed dependency registry: awaited singletons and factories, looked up by class. */
 export class Registry {

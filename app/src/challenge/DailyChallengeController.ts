@@ -1,0 +1,46 @@
+import type { BackendClient } from '../api/backend';
+import { StateStore } from '../core/StateStore';
+import type { SessionManager } from '../session/SessionManager';
+import type { DailyChallengeModel } from './DailyChallengeModel';
+import { submitAnswer } from './submitAnswer';
+
+export interface DailyChallengeState {
+  _selectedOption: string;
+  _isSubmitting: boolean;
+}
+
+export interface DailyChallengeDependencies {
+  navigation: { push(route: 'LandingPage'): void };
+  sessionManager: SessionManager;
+  /** The screen's own client; disposing of the controller closes it. */
+  client: BackendClient;
+}
+
+/** The answer screen of one challenge: the chosen option and its submission. */
+export class DailyChallengeController extends StateStore<DailyChallengeState> {
+  constructor(
+    private readonly model: DailyChallengeModel,
+    private readonly deps: DailyChallengeDependencies,
+  ) {
+    super({ _selectedOption: '', _isSubmitting: false });
+  }
+
+  readonly setSelectedOption = (option: string) => this.patch({ _selectedOption: option });
+
+  _submitAnswer(selectedOption: string): Promise<boolean> {
+    return submitAnswer(this.model, this.deps.sessionManager.loginId ?? '', selectedOption, this.deps.client);
+  }
+
+  /** "Submit": the choice of this moment goes out; once answered, a fresh home page opens. */
+  readonly onSubmit = async (): Promise<void> => {
+    this.patch({ _isSubmitting: true });
+    const stillShown = await this._submitAnswer(this.getSnapshot()._selectedOption);
+    if (!stillShown) return;
+    this.patch({ _isSubmitting: false });
+    this.deps.navigation.push('LandingPage');
+  };
+
+  dispose(): void {
+    this.deps.client.close();
+  }
+}

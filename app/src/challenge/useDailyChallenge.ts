@@ -1,0 +1,25 @@
+import { BackendClient } from '../api/backend';
+import { useOwned } from '../core/di/dependencies';
+import { useStore } from '../core/useStore';
+import { SessionManager } from '../session/SessionManager';
+import {
+  DailyChallengeController,
+  type DailyChallengeDependencies,
+  type DailyChallengeState,
+} from './DailyChallengeController';
+import type { DailyChallengeModel } from './DailyChallengeModel';
+
+export function useDailyChallenge(
+  model: DailyChallengeModel,
+  navigation: DailyChallengeDependencies['navigation'],
+): [DailyChallengeState, DailyChallengeController] {
+  const controller = useOwned(
+    (registry) =>
+      new DailyChallengeController(model, {
+        navigation,
+        sessionManager: registry.get(SessionManager),
+        client: registry.get(BackendClient),
+      }),
+  );
+  return [useStore(controller), controller];
+}

@@ -1,0 +1,60 @@
+import type { BackendClient } from '../api/backend';
+import { StateStore } from '../core/StateStore';
+import type { SessionManager } from '../session/SessionManager';
+import type { TokenStore } from '../session/tokenStore';
+import { LogInMethod, type LogInPlace } from './LogInMethod';
+
+export interface LoginState {
+  /** None until the field is first edited; then its text, the empty text included. */
+  _staffId: string | null;
+  _password: string | null;
+  _obscurePassword: boolean;
+  /** The title of the "Try Again" dialog while it is shown. */
+  dialogTitle: string | null;
+}
+
+export interface LoginDependencies {
+  navigation: LogInPlace['navigation'];
+  tokenStore: TokenStore;
+  sessionManager: SessionManager;
+  /** The screen's own client; disposing of the controller closes it. */
+  client: BackendClient;
+}
+
+/** The login screen's state and its sign-in. */
+export class LoginController extends StateStore<LoginState> {
+  /** The store that keeps the token, obtained when the screen is first shown. */
+  readonly prefs: TokenStore;
+
+  constructor(private readonly deps: LoginDependencies) {
+    super({ _staffId: null, _password: null, _obscurePassword: true, dialogTitle: null });
+    this.prefs = this.initSharedPref();
+  }
+
+  private initSharedPref(): TokenStore {
+    return this.deps.tokenStore;
+  }
+
+  readonly setStaffId = (text: string) => this.patch({ _staffId: text });
+  readonly setPassword = (text: string) => this.patch({ _password: text });
+  readonly toggleObscurePassword = () =>
+    this.patch({ _obscurePassword: !this.getSnapshot()._obscurePassword });
+  readonly closeDialog = () => this.patch({ dialogTitle: null });
+
+  /** "Login": nothing until both fields were edited; otherwise the sign-in request. */
+  readonly login = (): Promise<void> => {
+    const { _staffId, _password } = this.getSnapshot();
+    if (_staffId === null || _password === null) return Promise.resolve();
+    return LogInMethod(_staffId, _password, {
+      navigation: this.deps.navigation,
+      prefs: this.prefs,
+      sessionManager: this.deps.sessionManager,
+      showDialog: (title) => this.patch({ dialogTitle: title }),
+      client: this.deps.client,
+    });
+  };
+
+  dispose(): void {
+    this.deps.client.close();
+  }
+}
