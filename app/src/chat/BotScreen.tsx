@@ -51,7 +51,7 @@ export interface BotChatProps {
 export function BotChat({ userName, initialQuery, onBack, connect = openChatConnection }: BotChatProps) {
   const [view] = useState(() => new ChatScreenView());
   useEffect(() => () => view.dispose(), [view]);
-  const { follower, setField } = view;
+  const { _scrollController: follower, setField } = view;
   const [state, session] = useChatSession({ userName, initialQuery, connect, view });
   const [fieldFocused, setFieldFocused] = useState(false);
 

@@ -9,7 +9,7 @@ interface Blurrable {
 
 /** What the chat screen does around its conversation: the field's focus, the keyboard and the list's scroll. */
 export class ChatScreenView implements ChatView {
-  readonly follower = new ScrollFollower();
+  readonly _scrollController = new ScrollFollower();
   private field: Blurrable | null = null;
 
   /** Where the message field is bound (a callback ref). */
@@ -23,10 +23,10 @@ export class ChatScreenView implements ChatView {
   }
 
   answerShown(): void {
-    this.follower.followToEnd();
+    this._scrollController.followToEnd();
   }
 
   dispose(): void {
-    this.follower.dispose();
+    this._scrollController.dispose();
   }
 }

@@ -40,7 +40,7 @@ export interface ChatSessionOptions {
   /** Read at each opening, so a new connection carries the current session token. */
   tokens: SessionTokens;
   /** The user values each question carries, read when it is sent. */
-  sessionManager: QuestionSender;
+  _sessionManager: QuestionSender;
   view: ChatView;
 }
 
@@ -97,7 +97,7 @@ export class ChatSession extends StateStore<ChatSnapshot> {
     const sent = chatReducer(this.getSnapshot(), { type: 'sent', text, fromPending });
     this.setState({ ...sent, _messageController: '' });
     this.options.view.questionSent();
-    this._channel.send(questionText(text, this.options.sessionManager));
+    this._channel.send(questionText(text, this.options._sessionManager));
   }
 
   /** Pull to refresh: the greeting (or the pending question) again, on a new connection. */

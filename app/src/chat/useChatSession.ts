@@ -32,7 +32,7 @@ export function useChatSession({
         connect,
         closeCode: chatCloseCode,
         tokens: registry.get(TokenStore),
-        sessionManager: registry.get(SessionManager),
+        _sessionManager: registry.get(SessionManager),
         view,
       }),
   );

@@ -6,7 +6,13 @@ import type { RootNavigation } from '../navigation/types';
 import { StateStore } from '../core/StateStore';
 import type { SessionManager } from '../session/SessionManager';
 import type { Duration } from '../challenge/duration';
-import { HomeLoads, initialHomeData, reportUnhandled, type HomeData } from './homeLoads';
+import {
+  HomeLoads,
+  initialHomeData,
+  initialRemainingTime,
+  reportUnhandled,
+  type HomeData,
+} from './homeLoads';
 import { afterIOSUpdateLink, checkForIOSUpdate, checkForUpdates, type UpdateCheckHost } from './updateChecks';
 import type { VersionStatus } from './versionChecker';
 
@@ -20,6 +26,8 @@ export interface HomeState extends HomeData {
   storeDialog: boolean;
   iosDialog: { current: string; latest: string } | undefined;
   _questionText: string;
+  /** The trimmed question last handed to the chat screen. */
+  _question: string;
   refreshing: boolean;
 }
 
@@ -44,12 +52,13 @@ export class HomeController extends StateStore<HomeState> {
     super({
       ...initialHomeData(deps.settings.placeholderImageUrl),
       challengesArrived: false,
-      _remainingTime: 0,
+      _remainingTime: initialRemainingTime,
       _currentVersion: '0.0.0',
       _storeVersion: undefined,
       storeDialog: false,
       iosDialog: undefined,
       _questionText: '',
+      _question: '',
       refreshing: false,
     });
     this.versions = new IOSVersionConstant(deps.client);
@@ -116,7 +125,7 @@ export class HomeController extends StateStore<HomeState> {
   readonly onLetsChat = (): void => {
     const _question = this.getSnapshot()._questionText.trim();
     debugLog(_question);
-    this.patch({ _questionText: '' });
+    this.patch({ _question, _questionText: '' });
     this.deps.navigation.push('BotScreen', {
       userName: this.deps.sessionManager.username,
       initialQuery: _question,

@@ -49,10 +49,13 @@ export function reportUnhandled(client: HttpClient, error: unknown): void {
   report(client, 'Unhandled Exception: ', error);
 }
 
+/** The time left before the first challenge load has told it. */
+export const initialRemainingTime: Duration = 11 * 3600;
+
 /** The home page's five loads over the backend. */
 export class HomeLoads {
   /** Time left until the challenges close; set by each challenge load, outside any state update. */
-  _remainingTime: Duration = 11 * 3600;
+  _remainingTime: Duration = initialRemainingTime;
   readonly _challengeImages = challengeImages;
   readonly _challengeDescriptions = challengeDescriptions;
 
