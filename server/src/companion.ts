@@ -8,6 +8,7 @@ import { loadCorpus } from './assistant/corpus.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
 import { loadBank } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
+import { QuestionRate } from './chat/questionRate.ts';
 import {
   galleryPlaceholderPath,
   pictureFolderPath,
@@ -16,6 +17,7 @@ import {
   type ServiceUrls,
 } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { securePrivateFolder } from './db/privateFolder.ts';
 import { demoAccounts, seedDemo, type DemoAccount } from './demo/seed.ts';
 import type { App } from './http/instance.ts';
 import { PictureStore } from './pictures/pictureStore.ts';
@@ -49,6 +51,8 @@ export interface OpenedContext {
 
 /** Opens the data folder, seeds it when empty, and makes the stores every service shares. */
 export async function openContext(settings: Settings): Promise<OpenedContext> {
+  const mended = securePrivateFolder(settings.dataDir);
+  if (mended && settings.logLevel !== 'silent') console.warn(mended);
   const secrets = loadSecrets(settings.dataDir, {
     jwtSecret: settings.jwtSecret,
     docsBotApiToken: settings.docsBot.apiToken,
@@ -58,7 +62,8 @@ export async function openContext(settings: Settings): Promise<OpenedContext> {
     if (db.open) db.close();
   };
   try {
-    const points = new PointsStore(db);
+    const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
+    const questionRate = new QuestionRate(db, settings.questions.perMinute);
     const corpus = loadCorpus();
     const ctx: Context = {
       settings,
@@ -66,14 +71,15 @@ export async function openContext(settings: Settings): Promise<OpenedContext> {
       staff: new StaffStore(db),
       points,
       submissions: new SubmissionStore(db, points),
-      questions: new QuestionLog(db, points),
+      questions: new QuestionLog(db, points, questionRate),
+      questionRate,
       ratings: new RatingStore(db),
       pictures: new PictureStore(db),
       bank: loadBank(),
       corpus,
       assistant: new Assistant(corpus),
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
-      signInLimiter: new SignInLimiter(settings.signIn),
+      signInLimiter: new SignInLimiter(db, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
       urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
       corsOrigins: new Set(),

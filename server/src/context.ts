@@ -5,6 +5,7 @@ import type { SignInLimiter } from './accounts/signInLimiter.ts';
 import type { StaffStore } from './accounts/staffStore.ts';
 import type { TokenService } from './accounts/tokens.ts';
 import type { ChallengeBank } from './challenges/bank.ts';
+import type { QuestionRate } from './chat/questionRate.ts';
 import type { SubmissionStore } from './challenges/submissions.ts';
 import type { Db } from './db/database.ts';
 import type { PictureStore } from './pictures/pictureStore.ts';
@@ -23,6 +24,7 @@ export interface Context {
   points: PointsStore;
   submissions: SubmissionStore;
   questions: QuestionLog;
+  questionRate: QuestionRate;
   ratings: RatingStore;
   pictures: PictureStore;
   bank: ChallengeBank;

@@ -25,9 +25,30 @@ export interface DocsBotSettings {
 }
 
 export interface SignInLimits {
+  /** Every sign-in attempt from one address, whichever KV ID: what an office behind one address shares. */
   attemptsPerAddressPerMinute: number;
+  /** Failures of one KV ID from one address within the window before that address is refused for it. */
   failuresPerStaff: number;
   failureWindowMinutes: number;
+  /** Once a KV ID has that many failures from all addresses, addresses that failed on it get one try per this. */
+  slowdownSeconds: number;
+}
+
+export interface QuestionLimits {
+  perMinute: number;
+  followUpPointsPerDay: number;
+}
+
+/** How long connections may idle or dribble, and how much one chat connection may hold. */
+export interface ConnectionLimits {
+  idleSeconds: number;
+  headersSeconds: number;
+  requestSeconds: number;
+  keepAliveSeconds: number;
+  chatPingSeconds: number;
+  chatFrameSeconds: number;
+  chatMaxWaiting: number;
+  chatMaxUnreadKb: number;
 }
 
 export interface Settings {
@@ -49,6 +70,8 @@ export interface Settings {
   docsBot: DocsBotSettings;
   iosVersion: string;
   signIn: SignInLimits;
+  questions: QuestionLimits;
+  connections: ConnectionLimits;
   demoData: boolean;
 }
 
@@ -153,6 +176,21 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
       attemptsPerAddressPerMinute: whole(env, 'SIGN_IN_ATTEMPTS_PER_MINUTE', 60, 1, 100000),
       failuresPerStaff: whole(env, 'SIGN_IN_MAX_FAILURES', 10, 1, 100000),
       failureWindowMinutes: whole(env, 'SIGN_IN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+      slowdownSeconds: whole(env, 'SIGN_IN_SLOWDOWN_SECONDS', 10, 1, 3600),
+    },
+    questions: {
+      perMinute: whole(env, 'QUESTIONS_PER_MINUTE', 20, 1, 100000),
+      followUpPointsPerDay: whole(env, 'FOLLOW_UP_POINTS_PER_DAY', 50, 0, 100000),
+    },
+    connections: {
+      idleSeconds: whole(env, 'HTTP_IDLE_TIMEOUT_SECONDS', 10, 1, 3600),
+      headersSeconds: whole(env, 'HTTP_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600),
+      requestSeconds: whole(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
+      keepAliveSeconds: whole(env, 'HTTP_KEEP_ALIVE_SECONDS', 5, 1, 3600),
+      chatPingSeconds: whole(env, 'CHAT_PING_SECONDS', 30, 1, 3600),
+      chatFrameSeconds: whole(env, 'CHAT_FRAME_SECONDS', 10, 1, 3600),
+      chatMaxWaiting: whole(env, 'CHAT_MAX_WAITING', 16, 1, 10000),
+      chatMaxUnreadKb: whole(env, 'CHAT_MAX_UNREAD_KB', 512, 1, 1024 * 1024),
     },
     demoData: flag(env, 'DEMO_DATA', true),
   };

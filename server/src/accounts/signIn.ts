@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { waitText } from './signInLimiter.ts';
 
 export type PasswordCheck =
-  | { ok: true; staff: Staff }
+  | { ok: true; staff: Staff; passwordHash: string }
   | { ok: false; status: 401 | 403 | 429; responseStatus: string; retryAfter?: number };
 
 // Checked for unknown staff ids, so that a wrong id takes as long as a wrong password.
@@ -30,7 +30,7 @@ export async function checkPassword(
   decoyHash ??= hashPassword('decoy password');
   const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyHash));
   if (!found || !matches) {
-    ctx.signInLimiter.failed(kvid);
+    ctx.signInLimiter.failed(address, kvid);
     return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
   }
   if (!found.staff.isActive) {
@@ -40,6 +40,6 @@ export async function checkPassword(
       responseStatus: 'This account is not active. Please contact your administrator.',
     };
   }
-  ctx.signInLimiter.succeeded(kvid);
-  return { ok: true, staff: found.staff };
+  ctx.signInLimiter.succeeded(address, kvid);
+  return { ok: true, staff: found.staff, passwordHash: found.passwordHash };
 }

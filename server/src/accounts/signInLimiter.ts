@@ -1,62 +1,97 @@
+import type { Transaction } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import type { SignInLimits } from '../settings.ts';
 
-interface Window {
-  count: number;
-  resetAt: number;
-}
-
 /**
- * Counts sign-in attempts per address (all of them) and per staff id (failed ones only), so that
- * neither one address nor many addresses can guess one account's password.
+ * Sign-in limits, kept in the database so that every server process over it counts the same:
+ * attempts per address (all of them), and failures per KV ID and address. An address that keeps
+ * failing on one KV ID is refused for that KV ID only, so a stranger cannot lock the owner out;
+ * a KV ID failed on from many addresses paces those addresses, never a fresh one.
  */
 export class SignInLimiter {
+  readonly #db: Db;
   readonly #limits: SignInLimits;
-  readonly #byAddress = new Map<string, Window>();
-  readonly #failuresByStaff = new Map<string, Window>();
+  readonly #attempt: Transaction<(address: string, kvid: string, now: number) => number | undefined>;
+  #calls = 0;
 
-  constructor(limits: SignInLimits) {
+  constructor(db: Db, limits: SignInLimits) {
+    this.#db = db;
     this.#limits = limits;
+    this.#attempt = db.transaction((address: string, kvid: string, now: number) =>
+      this.#check(address, kvid, now),
+    );
   }
 
   /** Counts one attempt; answers the seconds to wait when this attempt must be refused. */
   attempt(address: string, kvid: string, now = Date.now()): number | undefined {
-    this.#sweep(now);
-    const failures = this.#failuresByStaff.get(kvid);
-    if (failures && failures.count >= this.#limits.failuresPerStaff)
-      return Math.ceil((failures.resetAt - now) / 1000);
-    const byAddress = this.#bump(this.#byAddress, address, 60_000, now);
-    if (byAddress.count > this.#limits.attemptsPerAddressPerMinute)
-      return Math.ceil((byAddress.resetAt - now) / 1000);
+    if (++this.#calls % 256 === 0) this.#sweep(now);
+    return this.#attempt.immediate(address, kvid, now);
+  }
+
+  failed(address: string, kvid: string, now = Date.now()): void {
+    statement(
+      this.#db,
+      `INSERT INTO sign_in_failures (kvid, address, failures, window_ends) VALUES (?, ?, 1, ?)
+         ON CONFLICT (kvid, address) DO UPDATE SET
+           failures = CASE WHEN window_ends <= ? THEN 1 ELSE failures + 1 END,
+           window_ends = CASE WHEN window_ends <= ? THEN excluded.window_ends ELSE window_ends END`,
+    ).run(kvid, address, now + this.#limits.failureWindowMinutes * 60_000, now, now);
+  }
+
+  succeeded(address: string, kvid: string): void {
+    statement(this.#db, 'DELETE FROM sign_in_failures WHERE kvid = ? AND address = ?').run(kvid, address);
+  }
+
+  #check(address: string, kvid: string, now: number): number | undefined {
+    const limits = this.#limits;
+    const own = statement(
+      this.#db,
+      'SELECT failures, window_ends AS ends FROM sign_in_failures WHERE kvid = ? AND address = ? AND window_ends > ?',
+    ).get(kvid, address, now) as { failures: number; ends: number } | undefined;
+    if (own && own.failures >= limits.failuresPerStaff) return seconds(own.ends - now);
+
+    const byAddress = statement(
+      this.#db,
+      `INSERT INTO sign_in_attempts (address, attempts, window_ends) VALUES (?, 1, ?)
+         ON CONFLICT (address) DO UPDATE SET
+           attempts = CASE WHEN window_ends <= ? THEN 1 ELSE attempts + 1 END,
+           window_ends = CASE WHEN window_ends <= ? THEN excluded.window_ends ELSE window_ends END
+         RETURNING attempts, window_ends AS ends`,
+    ).get(address, now + 60_000, now, now) as { attempts: number; ends: number };
+    if (byAddress.attempts > limits.attemptsPerAddressPerMinute) return seconds(byAddress.ends - now);
+
+    if (!own) return undefined;
+    const { total } = statement(
+      this.#db,
+      'SELECT COALESCE(SUM(failures), 0) AS total FROM sign_in_failures WHERE kvid = ? AND window_ends > ?',
+    ).get(kvid, now) as { total: number };
+    if (total < limits.failuresPerStaff) return undefined;
+    const pace = statement(this.#db, 'SELECT next_at AS nextAt FROM sign_in_pace WHERE kvid = ?').get(
+      kvid,
+    ) as { nextAt: number } | undefined;
+    if (pace && pace.nextAt > now) return seconds(pace.nextAt - now);
+    statement(
+      this.#db,
+      `INSERT INTO sign_in_pace (kvid, next_at) VALUES (?, ?)
+         ON CONFLICT (kvid) DO UPDATE SET next_at = excluded.next_at`,
+    ).run(kvid, now + limits.slowdownSeconds * 1000);
     return undefined;
   }
 
-  failed(kvid: string, now = Date.now()): void {
-    this.#bump(this.#failuresByStaff, kvid, this.#limits.failureWindowMinutes * 60_000, now);
-  }
-
-  succeeded(kvid: string): void {
-    this.#failuresByStaff.delete(kvid);
-  }
-
-  #bump(map: Map<string, Window>, key: string, windowMs: number, now: number): Window {
-    let entry = map.get(key);
-    if (!entry || entry.resetAt <= now) {
-      entry = { count: 0, resetAt: now + windowMs };
-      map.set(key, entry);
-    }
-    entry.count++;
-    return entry;
-  }
-
   #sweep(now: number): void {
-    for (const map of [this.#byAddress, this.#failuresByStaff]) {
-      if (map.size < 1000) continue;
-      for (const [key, entry] of map) if (entry.resetAt <= now) map.delete(key);
-    }
+    statement(this.#db, 'DELETE FROM sign_in_failures WHERE window_ends <= ?').run(now);
+    statement(this.#db, 'DELETE FROM sign_in_attempts WHERE window_ends <= ?').run(now);
+    statement(this.#db, 'DELETE FROM sign_in_pace WHERE next_at <= ?').run(now);
   }
 }
 
+function seconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
+}
+
 export function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? 'a second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
   return minutes <= 1 ? 'a minute' : `${minutes} minutes`;
 }

@@ -173,6 +173,21 @@ export class StaffStore {
     if (this.byKvid(input.kvid)) throw new Error(`KV ID ${input.kvid} is already taken`);
   }
 
+  /**
+   * Changes a password only while the stored hash is still the one the old password was checked
+   * against: of two changes at once, one wins and the other answers false.
+   */
+  async replacePassword(kvid: string, checkedHash: string, password: string): Promise<boolean> {
+    const hash = await hashPassword(password);
+    const now = new Date().toISOString();
+    const result = statement(
+      this.#db,
+      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?
+         WHERE kvid = ? AND password_hash = ?`,
+    ).run(hash, now, now, kvid, checkedHash);
+    return result.changes === 1;
+  }
+
   async setPassword(kvid: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
     const now = new Date().toISOString();

@@ -8,6 +8,17 @@ export interface TokenClaims {
   kvid: string;
   /** Expiry, seconds since the epoch. */
   exp: number;
+  /** The member's password-change stamp when the token was issued; tokens from before it carry none. */
+  passwordChangedAt?: string;
+  /** Issue time, seconds since the epoch. */
+  iat?: number;
+}
+
+/** Whether a token still belongs to the member's current password (a change ends every older session). */
+export function issuedUnderPassword(claims: TokenClaims, passwordChangedAt: string): boolean {
+  if (claims.passwordChangedAt !== undefined) return claims.passwordChangedAt === passwordChangedAt;
+  // Tokens from before the stamp was signed in: only those plainly issued after the last change.
+  return claims.iat !== undefined && claims.iat * 1000 > Date.parse(passwordChangedAt);
 }
 
 /** Signs and checks the session tokens (HS256 JWTs whose subject is the staff id). */
@@ -22,9 +33,9 @@ export class TokenService {
     this.#ttlSeconds = ttlSeconds;
   }
 
-  async issue(kvid: string): Promise<string> {
+  async issue(kvid: string, passwordChangedAt: string): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ pwc: passwordChangedAt })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(kvid)
       .setIssuer(issuer)
@@ -59,7 +70,10 @@ export class TokenService {
         requiredClaims: ['exp', 'sub'],
       });
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return undefined;
-      return { kvid: payload.sub, exp: payload.exp };
+      const claims: TokenClaims = { kvid: payload.sub, exp: payload.exp };
+      if (typeof payload.pwc === 'string') claims.passwordChangedAt = payload.pwc;
+      if (typeof payload.iat === 'number') claims.iat = payload.iat;
+      return claims;
     } catch {
       return undefined;
     }

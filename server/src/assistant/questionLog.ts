@@ -17,11 +17,18 @@ export interface QuestionRecord {
   queryId: string;
   refs: AnswerRef[];
   at?: Date;
+  /** The question's text reduced to what makes it the same question (see questionKey). */
+  queryKey?: string;
+}
+
+/** Decides, inside the recording transaction, whether a question may be stored at all. */
+export interface QuestionGate {
+  admit(staffId: number, at: Date): boolean;
 }
 
 interface Waiting {
   question: QuestionRecord;
-  resolve(points: number): void;
+  resolve(points: number | undefined): void;
   reject(error: unknown): void;
 }
 
@@ -29,25 +36,30 @@ interface Waiting {
 export class QuestionLog {
   readonly #db: Db;
   readonly #points: PointsStore;
-  readonly #recordAll: (questions: QuestionRecord[]) => number[];
+  readonly #gate: QuestionGate | undefined;
+  readonly #recordAll: (questions: QuestionRecord[]) => Array<number | undefined>;
   #waiting: Waiting[] = [];
 
-  constructor(db: Db, points: PointsStore) {
+  constructor(db: Db, points: PointsStore, gate?: QuestionGate) {
     this.#db = db;
     this.#points = points;
+    this.#gate = gate;
     this.#recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
   }
 
-  /** Stores the question with its answer references and awards its points, in one transaction. */
-  record(question: QuestionRecord): number {
-    return this.#recordAll([question])[0] as number;
+  /**
+   * Stores the question with its answer references and awards its points, in one transaction;
+   * undefined when the gate refused it (nothing is stored then).
+   */
+  record(question: QuestionRecord): number | undefined {
+    return this.#recordAll([question])[0];
   }
 
   /**
    * The same as `record`, for questions that come in together: those asked within one turn of the
    * event loop share a transaction, so they share its commit (the flush to disk) too.
    */
-  recordSoon(question: QuestionRecord): Promise<number> {
+  recordSoon(question: QuestionRecord): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
       if (this.#waiting.push({ question, resolve, reject }) === 1) setImmediate(() => this.#recordWaiting());
     });
@@ -56,7 +68,7 @@ export class QuestionLog {
   #recordWaiting(): void {
     const batch = this.#waiting;
     this.#waiting = [];
-    let points: number[];
+    let points: Array<number | undefined>;
     try {
       points = this.#recordAll(batch.map((w) => w.question));
     } catch {
@@ -70,23 +82,31 @@ export class QuestionLog {
       }
       return;
     }
-    batch.forEach((w, i) => w.resolve(points[i] as number));
+    batch.forEach((w, i) => w.resolve(points[i]));
   }
 
-  #store(question: QuestionRecord): number {
+  #store(question: QuestionRecord): number | undefined {
     const at = question.at ?? new Date();
+    if (this.#gate && !this.#gate.admit(question.staffId, at)) return undefined;
     const day = localDateKey(at);
     const { lastInsertRowid } = statement(
       this.#db,
-      'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id) VALUES (?, ?, ?, ?, ?)',
-    ).run(question.staffId, day, at.toISOString(), question.sessionId, question.queryId);
+      'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      question.staffId,
+      day,
+      at.toISOString(),
+      question.sessionId,
+      question.queryId,
+      question.queryKey ?? null,
+    );
     const addRef = statement(
       this.#db,
       'INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const ref of question.refs)
       addRef.run(ref.answerId, lastInsertRowid, ref.kind, ref.botId, ref.document, ref.section);
-    return this.#points.awardQuestion(question.staffId, day, at);
+    return this.#points.awardQuestion(question.staffId, day, at, question.queryKey);
   }
 
   /** The question a staff member asked under this session and query id, if any. */

@@ -22,7 +22,10 @@ describe('the database', () => {
     const ids = withDb(dataDir, (db) => {
       const [a, b] = [addStaff(db, 'A1'), addStaff(db, 'B1')];
       // Back to the first schema version, with the ledger rows it had.
-      db.exec('DROP TRIGGER points_ledger_total; DROP TABLE points_totals');
+      db.exec(`DROP TRIGGER points_ledger_total; DROP TABLE points_totals;
+        DROP TABLE sign_in_failures; DROP TABLE sign_in_attempts; DROP TABLE sign_in_pace;
+        DROP TABLE question_rate; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
+        DROP INDEX points_ledger_staff_day; DROP INDEX docsbot_escalations_answer`);
       db.pragma('user_version = 1');
       const add = db.prepare(
         "INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (?, '2026-01-01', 'x', ?, '')",

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -118,13 +119,48 @@ const migrations: string[] = [
       ON CONFLICT (staff_id) DO UPDATE SET points = points + excluded.points;
   END;
   `,
+  // Limits that every server process over this database must share: sign-in failures and attempts,
+  // the question rate, repeated questions and the day's follow-up points; one escalation per answer.
+  `
+  CREATE TABLE sign_in_failures (
+    kvid TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL,
+    PRIMARY KEY (kvid, address)
+  );
+  CREATE INDEX sign_in_failures_ends ON sign_in_failures(window_ends);
+  CREATE TABLE sign_in_attempts (
+    address TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL
+  );
+  CREATE TABLE sign_in_pace (
+    kvid TEXT PRIMARY KEY,
+    next_at INTEGER NOT NULL
+  );
+  CREATE TABLE question_rate (
+    staff_id INTEGER PRIMARY KEY REFERENCES staff(id),
+    allowance REAL NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  ALTER TABLE questions ADD COLUMN query_key TEXT;
+  CREATE INDEX questions_staff_day_key ON questions(staff_id, asked_on, query_key);
+  CREATE INDEX points_ledger_staff_day ON points_ledger(staff_id, earned_on, reason);
+  DELETE FROM docsbot_escalations
+    WHERE id NOT IN (SELECT MIN(id) FROM docsbot_escalations GROUP BY bot_id, answer_id);
+  CREATE UNIQUE INDEX docsbot_escalations_answer ON docsbot_escalations(bot_id, answer_id);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, databaseFileName));
+  const path = join(dataDir, databaseFileName);
+  // SQLite gives the -wal and -shm files the database file's mode, so that one is made owner-only first.
+  closeSync(openSync(path, 'a', 0o600));
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,5 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Staff } from '../accounts/staffStore.ts';
+import { issuedUnderPassword } from '../accounts/tokens.ts';
 import type { Context } from '../context.ts';
 import { HttpError } from './errors.ts';
 
@@ -35,7 +36,8 @@ export async function authenticate(
 ): Promise<Staff> {
   const claims = token ? await ctx.tokens.verify(token) : undefined;
   const staff = claims && ctx.staff.byKvid(claims.kvid);
-  if (!claims || !staff || !staff.isActive) {
+  // The verified-token cache says the signature holds; the database says whether the password changed since.
+  if (!claims || !staff || !staff.isActive || !issuedUnderPassword(claims, staff.passwordChangedAt)) {
     throw new HttpError(401, 'Sign in first: a valid "Authorization: Bearer <token>" header is required', {
       'WWW-Authenticate': 'Bearer',
     });

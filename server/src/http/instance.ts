@@ -12,6 +12,7 @@ import Fastify, {
 import type { Context } from '../context.ts';
 import { allowCors } from './cors.ts';
 import { HttpError, errorBody } from './errors.ts';
+import { securityHeaders, serverTimeouts } from './security.ts';
 
 /** A Fastify instance whose routes take their request and answer types from their TypeBox schemas. */
 export type App = FastifyInstance<
@@ -33,6 +34,7 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    ...serverTimeouts(ctx.settings.connections),
     // A member sent as "1" where a number is due is an error, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -55,6 +57,7 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
   });
 
   allowCors(app, () => ctx.corsOrigins);
+  securityHeaders(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;

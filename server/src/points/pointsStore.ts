@@ -15,9 +15,11 @@ export interface Standing {
 /** The points ledger: every award is a row, a total is their sum (kept running in points_totals). */
 export class PointsStore {
   readonly #db: Db;
+  readonly #followUpPointsPerDay: number;
 
-  constructor(db: Db) {
+  constructor(db: Db, followUpPointsPerDay = 50) {
     this.#db = db;
+    this.#followUpPointsPerDay = followUpPointsPerDay;
   }
 
   award(staffId: number, day: string, reason: PointsReason, points: number, at = new Date()): void {
@@ -51,17 +53,26 @@ export class PointsStore {
   /**
    * Awards the points of one question asked on `day` (the question itself must already be stored):
    * 11 for the day's first, 1 for each further one, and 10 more when the day's first question
-   * completes a run of 5, 10, 15 ... consecutive days with questions. Answers the points given.
+   * completes a run of 5, 10, 15 ... consecutive days with questions. A question asked before on the
+   * same day earns nothing, and follow-ups stop earning at the day's cap. Answers the points given.
    */
-  awardQuestion(staffId: number, day: string, at = new Date()): number {
+  awardQuestion(staffId: number, day: string, at = new Date(), queryKey?: string): number {
     // Whether the day has a second question needs no more than two index entries.
     const asked = statement(
       this.#db,
       'SELECT COUNT(*) AS n FROM (SELECT 1 FROM questions WHERE staff_id = ? AND asked_on = ? LIMIT 2)',
     ).get(staffId, day) as { n: number };
     if (asked.n > 1) {
-      this.award(staffId, day, 'follow-up', pointsRules.followUpQuestion, at);
-      return pointsRules.followUpQuestion;
+      if (queryKey !== undefined && this.#askedBefore(staffId, day, queryKey)) return 0;
+      const earned = statement(
+        this.#db,
+        `SELECT COALESCE(SUM(points), 0) AS n FROM points_ledger
+           WHERE staff_id = ? AND earned_on = ? AND reason = 'follow-up'`,
+      ).get(staffId, day) as { n: number };
+      const points = Math.min(pointsRules.followUpQuestion, this.#followUpPointsPerDay - earned.n);
+      if (points <= 0) return 0;
+      this.award(staffId, day, 'follow-up', points, at);
+      return points;
     }
     this.award(staffId, day, 'first-question', pointsRules.firstQuestionOfDay, at);
     if (this.#streakEndingOn(staffId, day) % pointsRules.streakLength === 0) {
@@ -69,6 +80,15 @@ export class PointsStore {
       return pointsRules.firstQuestionOfDay + pointsRules.streakBonus;
     }
     return pointsRules.firstQuestionOfDay;
+  }
+
+  #askedBefore(staffId: number, day: string, queryKey: string): boolean {
+    const same = statement(
+      this.#db,
+      `SELECT COUNT(*) AS n FROM
+         (SELECT 1 FROM questions WHERE staff_id = ? AND asked_on = ? AND query_key = ? LIMIT 2)`,
+    ).get(staffId, day, queryKey) as { n: number };
+    return same.n > 1;
   }
 
   #streakEndingOn(staffId: number, day: string): number {

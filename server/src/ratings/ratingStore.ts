@@ -43,11 +43,22 @@ export class RatingStore {
     return row?.rating;
   }
 
+  /** Records an answer's escalation once; a repeat changes nothing. */
   escalate(teamId: string, botId: string, answerId: string, at = new Date()): void {
     statement(
       this.#db,
-      'INSERT INTO docsbot_escalations (team_id, bot_id, answer_id, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO docsbot_escalations (team_id, bot_id, answer_id, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (bot_id, answer_id) DO NOTHING`,
     ).run(teamId, botId, answerId, at.toISOString());
+  }
+
+  isEscalated(botId: string, answerId: string): boolean {
+    return (
+      statement(this.#db, 'SELECT 1 FROM docsbot_escalations WHERE bot_id = ? AND answer_id = ?').get(
+        botId,
+        answerId,
+      ) !== undefined
+    );
   }
 
   escalations(answerId: string): number {

@@ -136,8 +136,10 @@ describe('REST backend', () => {
       const { jwtSecret } = JSON.parse(readFileSync(join(server.dataDir, 'secrets.json'), 'utf8')) as {
         jwtSecret: string;
       };
+      // The password-change stamp a real token carries.
+      const { pwc } = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { pwc: string };
       const signed = (exp: number) =>
-        new SignJWT({})
+        new SignJWT({ pwc })
           .setProtectedHeader({ alg: 'HS256' })
           .setSubject(me)
           .setIssuer('vennik-companion')

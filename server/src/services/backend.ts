@@ -26,7 +26,7 @@ import { UntilChanged } from '../db/untilChanged.ts';
 import { assertSelf, requireStaff, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import type { App } from '../http/instance.ts';
-import { detectImageType } from '../pictures/imageType.ts';
+import { normalisePicture } from '../pictures/normalise.ts';
 import { tierFor } from '../points/tiers.ts';
 import { isDateKey, localDateKey, timeToMidnight } from '../time.ts';
 
@@ -53,7 +53,7 @@ export async function backendService(app: App, ctx: Context): Promise<void> {
         responseStatus: 'Login successful',
         status: 200,
         userDetails: userDetails(check.staff),
-        token: await ctx.tokens.issue(check.staff.kvid),
+        token: await ctx.tokens.issue(check.staff.kvid, check.staff.passwordChangedAt),
       };
     },
   );
@@ -194,9 +194,9 @@ export async function backendService(app: App, ctx: Context): Promise<void> {
     const { kvid, picture } = await readPictureForm(request);
     const staff = assertSelf(request, kvid);
     if (!picture) throw new HttpError(400, 'The form needs a file part named "picture"');
-    const contentType = detectImageType(picture);
-    if (!contentType) throw new HttpError(415, 'The picture must be a JPEG, PNG, GIF or WebP image');
-    const version = ctx.pictures.put(staff.id, contentType, picture);
+    const stored = await normalisePicture(picture);
+    if (!stored) throw new HttpError(415, 'The picture must be a JPEG, PNG, GIF, WebP or HEIF image');
+    const version = ctx.pictures.put(staff.id, 'image/jpeg', stored);
     return { imageUrl: pictureUrl(ctx, staff.kvid, version) };
   });
 

@@ -8,6 +8,9 @@ import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
 import { documentPage, indexPage, katexAssets, katexPath } from '../assistant/docPages.ts';
 import type { AnswerRef } from '../assistant/questionLog.ts';
+import { guardConversation } from '../chat/connectionGuard.ts';
+import { questionKey } from '../chat/questionKey.ts';
+import { slowDownText } from '../chat/questionRate.ts';
 import { docsUrl, type Context } from '../context.ts';
 import { authenticate, handshakeToken } from '../http/auth.ts';
 import { HttpError, errorBody } from '../http/errors.ts';
@@ -90,8 +93,15 @@ export async function answerQuestion(
       answer_ids: [],
     };
   }
+  const slowDown = (seconds: number): ChatAnswer => ({
+    sessionId,
+    queryId,
+    response: slowDownText(ctx.settings.questions.perMinute, seconds),
+    answer_ids: [],
+  });
+  const wait = ctx.questionRate.wait(staff.id);
+  if (wait > 0) return slowDown(wait);
   const draft = ctx.assistant.answer({ query, previous: conversation.previous }, docsUrl(ctx));
-  conversation.previous = draft.context;
   const refs: AnswerRef[] = draft.sources.map((s) => ({
     answerId: newAnswerId(),
     kind: answerKinds[s.kind],
@@ -99,7 +109,13 @@ export async function answerQuestion(
     document: `${s.kind}/${s.document}`,
     section: s.section,
   }));
-  if (query.trim()) await ctx.questions.recordSoon({ staffId: staff.id, sessionId, queryId, refs });
+  if (query.trim()) {
+    const question = { staffId: staff.id, sessionId, queryId, refs, queryKey: questionKey(query) };
+    // Another connection of the same member may have taken the last of the allowance meanwhile.
+    if ((await ctx.questions.recordSoon(question)) === undefined)
+      return slowDown(Math.max(1, ctx.questionRate.wait(staff.id)));
+  }
+  conversation.previous = draft.context;
   return {
     sessionId,
     queryId,
@@ -113,21 +129,30 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
   const tokenExp = request.tokenExp;
   const sessionId = randomUUID();
   const conversation: Conversation = { previous: null };
+  const guard = guardConversation(socket, request.raw.socket, ctx.settings.connections);
   // A conversation's messages are handled one after another, each answered before the next is read.
   let previous = Promise.resolve();
   socket.on('message', (data, isBinary) => {
-    previous = previous.then(() => handle(data, isBinary));
+    if (!guard.admit()) return;
+    previous = previous.then(() => handle(data, isBinary)).finally(() => guard.done());
   });
   const handle = async (data: RawData, isBinary: boolean) => {
     try {
+      if (socket.readyState !== socket.OPEN) return;
       if (Date.now() / 1000 > tokenExp)
         return socket.close(1008, 'The sign-in token has expired; sign in again');
+      const current = ctx.staff.byKvid(staff.kvid);
+      if (!current?.isActive || current.passwordChangedAt !== staff.passwordChangedAt)
+        return socket.close(1008, 'The password was changed; sign in again');
       if (isBinary) return socket.close(1003, 'Questions must be text messages holding JSON');
       const question = parseQuestion(frameText(data));
       if (question.userId !== null && question.userId !== staff.kvid) {
         return socket.close(1008, '"userId" is not the signed-in user');
       }
-      socket.send(JSON.stringify(await answerQuestion(ctx, staff, sessionId, question.query, conversation)));
+      const answer = JSON.stringify(await answerQuestion(ctx, staff, sessionId, question.query, conversation));
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(answer);
+      guard.afterSend();
     } catch (err) {
       if (err instanceof BadQuestion) return socket.close(1007, err.message);
       request.log.error({ err }, 'chat answer failed');

@@ -83,6 +83,8 @@ export async function docsBotService(app: App, ctx: Context): Promise<void> {
     { schema: { params, response }, onRequest: authorise },
     async (request, reply) => {
       const { teamId, botId, answerId } = request.params;
+      // One escalation per answer, as a rating is one per answer: repeats are neither stored nor relayed.
+      if (ctx.ratings.isEscalated(botId, answerId)) return true as const;
       await relay(request.url, undefined, reply);
       ctx.ratings.escalate(teamId, botId, answerId);
       return true as const;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { startTestCompanion, type TestCompanion } from '../testing/harness.ts';
 import { maxPictureBytes } from './backend.ts';
 import { publicDir } from './web.ts';
@@ -66,7 +67,7 @@ describe('profile pictures', () => {
     assert.match(leaderboard.find((e) => e.kvid === me)!.imageURL!, /\/public\/placeholder-person\.png$/);
   });
 
-  it('stores an upload and serves it at its .jpg address with its real type', async () => {
+  it('stores an upload and serves it at its .jpg address as JPEG', async () => {
     const response = await upload(pictureForm(me, png));
     assert.equal(response.status, 200);
     const { imageUrl: uploaded } = (await response.json()) as { imageUrl: string };
@@ -77,12 +78,16 @@ describe('profile pictures', () => {
 
     const picture = await fetch(imageURL.Image_url);
     assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), png);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    const served = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+    const original = await sharp(png).metadata();
+    assert.deepEqual([served.format, served.width, served.height], ['jpeg', original.width, original.height]);
     const plain = await fetch(`${server.services.pictures}/tessary-container/images/${me}.jpg`);
     assert.equal(plain.status, 200);
 
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+    const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
     const second = (await (await upload(pictureForm(me, jpeg))).json()) as { imageUrl: string };
     assert.notEqual(second.imageUrl, uploaded);
     const replaced = await fetch(second.imageUrl);

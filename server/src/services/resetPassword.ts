@@ -29,7 +29,8 @@ export async function resetPasswordService(app: App, ctx: Context): Promise<void
       if (problem) return { status: 400, responseStatus: problem };
       if (newPassword === password)
         return { status: 400, responseStatus: 'The new password must differ from the old one.' };
-      await ctx.staff.setPassword(kvid, newPassword);
+      if (!(await ctx.staff.replacePassword(kvid, check.passwordHash, newPassword)))
+        return { status: 401, responseStatus: 'Your old password is not correct.' };
       return { status: 200, responseStatus: 'Password changed successfully' };
     },
   );
