@@ -1,8 +1,8 @@
 // `npm run bench`: runs each benchmark in a process of its own, one after another, and rewrites results.md.
 // `node bench/run.mjs splitter formulas` runs only those. Each script also runs alone
 // (`node --import tsx bench/splitter.ts`) and prints its figures. Run counts can be changed with
-// BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_CHAT_CLIENTS, BENCH_STARTUP_RUNS,
-// BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS, BENCH_FORMULA_RUNS and BENCH_ASSISTANT_RUNS; BENCH_PROFILE=1 keeps
+// BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_ABUSE_RUNS, BENCH_KILL_ROUNDS, BENCH_CHAT_CLIENTS,
+// BENCH_STARTUP_RUNS, BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS, BENCH_FORMULA_RUNS and BENCH_ASSISTANT_RUNS; BENCH_PROFILE=1 keeps
 // a CPU profile of the long chat's appends and scrolling in bench/.work/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ const outDir = join(benchDir, '.work', 'results');
 
 const benches = [
   { name: 'server', file: 'server.ts', title: 'Companion server' },
+  { name: 'abuse', file: 'abuse.ts', title: 'Abuse' },
   { name: 'startup', file: 'startup.ts', title: 'Start-up' },
   { name: 'chat', file: 'longChat.ts', title: 'Long chat' },
   { name: 'splitter', file: 'splitter.ts', title: 'Answer splitter' },

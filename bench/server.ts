@@ -38,6 +38,8 @@ interface CompanionInfo {
 const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), {
   // Each run signs in every demo account; a rerun within the minute must not be refused.
   SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
+  // The load is many members' worth of questions spread over the twelve demo accounts.
+  QUESTIONS_PER_MINUTE: '100000',
 });
 const stops = [companion.stop];
 try {

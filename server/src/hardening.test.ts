@@ -1,0 +1,482 @@
+// Abuse a client could try against the companion, each over real sockets on loopback.
+import assert from 'node:assert/strict';
+import { chmodSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+import sharp from 'sharp';
+import WebSocket from 'ws';
+import {
+  ask,
+  closed,
+  freshDataDir,
+  startTestCompanion,
+  withDb,
+  type TestCompanion,
+} from './testing/harness.ts';
+
+/** A JSON PUT sent from a given loopback address, as a client behind that address would. */
+function putFrom(
+  base: string,
+  path: string,
+  json: unknown,
+  localAddress: string,
+): Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | undefined }> {
+  const url = new URL(path, base);
+  const body = JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const call = request(
+      url,
+      {
+        method: 'PUT',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text) as Record<string, unknown>,
+            retryAfter: response.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    call.on('error', reject);
+    call.end(body);
+  });
+}
+
+const question = (query: string) => ({ query, userId: null, userName: null, bu: null, gender: null });
+
+async function pointsOf(server: TestCompanion, kvid: string, token: string): Promise<number> {
+  const body = (await (await server.call(`/userdata/${kvid}`, { token })).json()) as { points: number };
+  return body.points;
+}
+
+/** Resolves when the peer ends the TCP connection, or with "open" once `ms` have passed. */
+function endsWithin(socket: Socket, ms: number): Promise<'ended' | 'open'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('open'), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve('ended');
+    });
+  });
+}
+
+function wsEndsWithin(socket: WebSocket, ms: number): Promise<'ended' | 'open'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('open'), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve('ended');
+    });
+  });
+}
+
+describe('hardening against abuse', () => {
+  let server: TestCompanion;
+  before(async () => {
+    server = await startTestCompanion();
+  });
+  after(() => server.dispose());
+  const account = (kvid: string) => server.demoStaff.find((a) => a.kvId === kvid)!;
+
+  it('1: a flood of questions earns at most the rate allows; repeats and follow-ups past the cap earn nothing', async () => {
+    const { kvId } = server.demoStaff[3]!;
+    const token = await server.signIn(kvId, account(kvId).password);
+    const socket = await server.chat(token);
+    const before = await pointsOf(server, kvId, token);
+    const answers: Array<Record<string, unknown>> = [];
+    for (let n = 1; n <= 1000; n++) answers.push(await ask(socket, question(`mileage claim ${n}`)));
+    assert.equal(socket.readyState, WebSocket.OPEN, 'the flood is slowed, not closed');
+    const gained = (await pointsOf(server, kvId, token)) - before;
+    // Today's first question (11, or 21 on a streak day) and 19 follow-ups, whatever the history.
+    assert.ok(gained <= 21 + 19, `the flood gained ${gained}`);
+    const slowed = answers.filter((a) => /faster than 20 a minute/.test(a.response as string));
+    assert.ok(slowed.length >= 980, `${slowed.length} answers said to slow down`);
+    assert.ok(slowed.every((a) => (a.answer_ids as unknown[]).length === 0));
+    socket.close();
+
+    // Without the rate: a repeat earns nothing, and follow-ups stop at 50 a day.
+    const fast = await startTestCompanion({ QUESTIONS_PER_MINUTE: '100000' });
+    try {
+      const member = fast.demoStaff[4]!;
+      const fastToken = await fast.signIn(member.kvId, member.password);
+      const chat = await fast.chat(fastToken);
+      const earned = async (query: string) => {
+        const start = await pointsOf(fast, member.kvId, fastToken);
+        await ask(chat, question(query));
+        return (await pointsOf(fast, member.kvId, fastToken)) - start;
+      };
+      const first = await earned('How much is the mileage allowance?');
+      assert.ok(first === 11 || first === 21, `first question earned ${first}`);
+      const cases = [
+        { query: 'How do I claim travel expenses?', points: 1 },
+        { query: 'how do I claim  travel expenses', points: 0 },
+        { query: 'How much is the mileage allowance?', points: 0 },
+      ];
+      for (const { query, points } of cases) assert.equal(await earned(query), points, query);
+      let followUps = 1;
+      for (let n = 0; n < 60; n++) followUps += await earned(`mileage claim ${n}`);
+      assert.equal(followUps, 50);
+      chat.close();
+    } finally {
+      await fast.dispose();
+    }
+  });
+
+  it('2: failures count per KV ID and address, so a stranger cannot lock the owner out, at /login or /plaikresetpass', async () => {
+    const [victim, target, resetVictim] = [account('KV1002'), account('KV1003'), account('KV1005')];
+    const login = (kvid: string, password: string, from: string) =>
+      putFrom(server.url, '/login', { kvid, password }, from);
+
+    // One stranger's address: refused for that KV ID only, after its failures.
+    for (let i = 0; i < 10; i++) await login(victim.kvId, `guess ${i}`, '127.0.0.2');
+    const stranger = await login(victim.kvId, victim.password, '127.0.0.2');
+    assert.equal(stranger.body.status, 429);
+    const owner = await login(victim.kvId, victim.password, '127.0.0.3');
+    assert.equal(owner.body.status, 200);
+    assert.ok(owner.body.token);
+
+    // Many addresses: those that failed are slowed, a fresh one is not.
+    for (let i = 1; i <= 12; i++) await login(target.kvId, 'guess', `127.0.1.${i}`);
+    // One of them may try now, the next one only after the pause.
+    assert.equal((await login(target.kvId, 'guess', '127.0.1.1')).body.status, 401);
+    const again = await login(target.kvId, 'guess', '127.0.1.2');
+    assert.equal(again.body.status, 429);
+    assert.ok(
+      Number(again.retryAfter) > 0 && Number(again.retryAfter) <= 10,
+      `retry after ${again.retryAfter}`,
+    );
+    assert.equal((await login(target.kvId, target.password, '127.0.0.4')).body.status, 200);
+
+    const change = (password: string, from: string) =>
+      putFrom(
+        server.services.resetPassword,
+        '/plaikresetpass',
+        { kvid: resetVictim.kvId, password, newPassword: 'a new password of mine' },
+        from,
+      );
+    for (let i = 0; i < 10; i++) await change(`guess ${i}`, '127.0.0.5');
+    assert.equal((await change(resetVictim.password, '127.0.0.5')).body.status, 429);
+    assert.equal((await change(resetVictim.password, '127.0.0.6')).body.status, 200);
+
+    const rows = withDb(server.dataDir, (db) =>
+      db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE kvid = ?').get(target.kvId),
+    ) as { n: number };
+    assert.equal(rows.n, 12, 'the counts live in the database, where every server process sees them');
+  });
+
+  it('3: a password change ends the sessions of every token issued before it', async () => {
+    const member = account('KV1006');
+    const token = await server.signIn(member.kvId, member.password);
+    const socket = await server.chat(token);
+    await ask(socket, question('How do I book annual leave?'));
+    assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 200);
+    const changed = await fetch(`${server.services.resetPassword}/plaikresetpass`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        kvid: member.kvId,
+        password: member.password,
+        newPassword: 'changed on purpose',
+      }),
+    });
+    assert.equal(((await changed.json()) as { status: number }).status, 200);
+
+    assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 401);
+    const ended = closed(socket);
+    socket.send(JSON.stringify(question('Can I carry leave over?')));
+    assert.deepEqual(await ended, { code: 1008, reason: 'The password was changed; sign in again' });
+    const fresh = await server.signIn(member.kvId, 'changed on purpose');
+    assert.equal((await server.call(`/userdata/${member.kvId}`, { token: fresh })).status, 200);
+  });
+
+  it('4: the data folder is its owner’s alone, also when it existed readable by others', async () => {
+    const cases = [
+      { what: 'a new folder', prepare: (dir: string) => rmSync(dir, { recursive: true }), mended: 0 },
+      {
+        what: 'an existing folder of 0755 with a file of 0644',
+        prepare: (dir: string) => {
+          chmodSync(dir, 0o755);
+          writeFileSync(join(dir, 'notes.txt'), 'left here\n', { mode: 0o644 });
+        },
+        mended: 1,
+      },
+    ];
+    for (const { what, prepare, mended } of cases) {
+      const dataDir = freshDataDir();
+      prepare(dataDir);
+      const warn = mock.method(console, 'warn', () => undefined);
+      const companion = await startTestCompanion({ LOG_LEVEL: 'warn' }, dataDir).finally(() =>
+        warn.mock.restore(),
+      );
+      try {
+        const lines = warn.mock.calls.map((c) => String(c.arguments[0]));
+        assert.equal(lines.length, mended, `${what}: ${lines.join(' / ')}`);
+        const socket = await companion.chat(await companion.signIn());
+        await ask(socket, question('What do I do when the fire alarm sounds?'));
+        socket.close();
+        assert.equal(statSync(dataDir).mode & 0o777, 0o700, what);
+        const files = readdirSync(dataDir);
+        for (const name of ['vennik.db', 'vennik.db-wal', 'vennik.db-shm', 'secrets.json'])
+          assert.ok(files.includes(name), `${what}: ${name} is there`);
+        for (const name of files)
+          assert.equal(statSync(join(dataDir, name)).mode & 0o777, 0o600, `${what}: ${name}`);
+      } finally {
+        await companion.dispose();
+      }
+    }
+  });
+
+  it('5: a client that sends without waiting, or does not read, is closed instead of filling memory', async () => {
+    const fast = await startTestCompanion({ QUESTIONS_PER_MINUTE: '100000', CHAT_MAX_UNREAD_KB: '64' });
+    try {
+      const token = await fast.signIn();
+      const eager = await fast.chat(token);
+      let answered = 0;
+      eager.on('message', () => answered++);
+      const ended = closed(eager);
+      for (let n = 0; n < 2500; n++) eager.send(JSON.stringify(question(`overtime rules ${n}`)));
+      const { code, reason } = await Promise.race([
+        ended,
+        new Promise<{ code: number; reason: string }>((resolve) =>
+          setTimeout(() => resolve({ code: 0, reason: 'still open after 10 s' }), 10_000),
+        ),
+      ]);
+      eager.terminate();
+      assert.equal(code, 1008);
+      assert.match(reason, /Too many questions at once/);
+      assert.ok(answered < 100, `${answered} answered`);
+
+      // Paced to stay inside the queue, but never read: the server stops once the unread answers pass the limit.
+      const deaf = await fast.chat(token);
+      deaf.pause();
+      let sent = 0;
+      let open = true;
+      const gone = new Promise<void>((resolve) => deaf.once('close', () => resolve()));
+      void gone.then(() => (open = false));
+      while (open && sent < 20000) {
+        for (let i = 0; i < 8 && open; i++, sent++)
+          deaf.send(JSON.stringify(question('How is overtime paid on a night shift?')));
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        // The close only shows once the client reads what was sent before it.
+        if (sent % 2000 === 0) {
+          deaf.resume();
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          deaf.pause();
+        }
+      }
+      deaf.resume();
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      assert.ok(!open && sent < 20000, 'the server ended the connection');
+      deaf.terminate();
+    } finally {
+      await fast.dispose();
+    }
+  });
+
+  it('6: idle, silent and dribbling connections are ended; a live chat socket is kept', async () => {
+    const strict = await startTestCompanion({
+      HTTP_IDLE_TIMEOUT_SECONDS: '1',
+      HTTP_HEADERS_TIMEOUT_SECONDS: '1',
+      HTTP_KEEP_ALIVE_SECONDS: '1',
+      CHAT_PING_SECONDS: '1',
+    });
+    const dribbled = await startTestCompanion({ CHAT_FRAME_SECONDS: '1' });
+    try {
+      const { port } = strict;
+      const silent = connect(port, '127.0.0.1');
+      const kept = connect(port, '127.0.0.1');
+      kept.on('data', () => undefined);
+      kept.write('GET /public/placeholder-person.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      const slow = connect(port, '127.0.0.1');
+      slow.write('GET / HTTP/1.1\r\n');
+      for (const socket of [silent, kept, slow]) socket.on('error', () => undefined);
+      const drip = setInterval(() => slow.writable && slow.write('X'), 200);
+      const outcomes = await Promise.all([
+        endsWithin(silent, 6000),
+        endsWithin(kept, 6000),
+        endsWithin(slow, 6000),
+      ]);
+      clearInterval(drip);
+      assert.deepEqual(outcomes, ['ended', 'ended', 'ended'], 'silent, kept alive, dribbled headers');
+
+      const token = await strict.signIn();
+      const url = strict.services.chat.replace(/^http/, 'ws');
+      const live = new WebSocket(url, { headers: { authorization: `Bearer ${token}` } });
+      const mute = new WebSocket(url, { headers: { authorization: `Bearer ${token}` }, autoPong: false });
+      await Promise.all([live, mute].map((s) => new Promise((resolve) => s.once('open', resolve))));
+      const [liveOutcome, muteOutcome] = await Promise.all([
+        wsEndsWithin(live, 4000),
+        wsEndsWithin(mute, 6000),
+      ]);
+      assert.deepEqual([liveOutcome, muteOutcome], ['open', 'ended'], 'answering pings, not answering');
+      assert.equal(typeof (await ask(live, question('How do I book annual leave?'))).response, 'string');
+      live.close();
+
+      const dribbler = new WebSocket(dribbled.services.chat.replace(/^http/, 'ws'), {
+        headers: { authorization: `Bearer ${await dribbled.signIn()}` },
+      });
+      await new Promise((resolve) => dribbler.once('open', resolve));
+      const raw = (dribbler as unknown as { _socket: Socket })._socket;
+      dribbler.on('error', () => undefined);
+      // A masked text frame header claiming 100 bytes, then one byte at a time.
+      const frame = Buffer.concat([Buffer.from([0x81, 0x80 | 100, 1, 2, 3, 4]), Buffer.alloc(100, 0x20)]);
+      let at = 0;
+      const bytes = setInterval(
+        () => raw.writable && at < frame.length && raw.write(frame.subarray(at, ++at)),
+        100,
+      );
+      const outcome = await wsEndsWithin(dribbler, 6000);
+      clearInterval(bytes);
+      assert.equal(outcome, 'ended');
+    } finally {
+      await strict.dispose();
+      await dribbled.dispose();
+    }
+  });
+
+  it('7: of two password changes at once, one wins and the other is told the password is not correct', async () => {
+    const member = account('KV1007');
+    const change = (newPassword: string) =>
+      fetch(`${server.services.resetPassword}/plaikresetpass`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kvid: member.kvId, password: member.password, newPassword }),
+      }).then((r) => r.json() as Promise<{ status: number; responseStatus: string }>);
+    const outcomes = await Promise.all([change('first new password'), change('second new password')]);
+    const won = outcomes.findIndex((o) => o.status === 200);
+    assert.notEqual(won, -1);
+    assert.deepEqual(outcomes[1 - won], { status: 401, responseStatus: 'Your old password is not correct.' });
+    const winner = won === 0 ? 'first new password' : 'second new password';
+    assert.ok(await server.signIn(member.kvId, winner));
+  });
+
+  it('8: pictures are decoded and stored re-encoded, upright, at most 1024 px, without metadata', async () => {
+    const member = account('KV1010');
+    const token = await server.signIn(member.kvId, member.password);
+    const upload = (bytes: Buffer) => {
+      const form = new FormData();
+      form.append('KVId', member.kvId);
+      form.append('picture', new Blob([bytes], { type: 'application/octet-stream' }), `${member.kvId}.jpg`);
+      return server.call('/uploadimage', { method: 'POST', token, body: form });
+    };
+    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#2a6' } })
+      .jpeg()
+      .withMetadata({ exif: { IFD0: { Copyright: 'Somebody', ImageDescription: 'At home, 52.37N 4.89E' } } })
+      .toBuffer();
+    assert.ok((await sharp(photo).metadata()).exif, 'the upload carries metadata');
+    const transparent = await sharp({
+      create: { width: 50, height: 80, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const cases = [
+      { what: 'a 6-byte GIF header', bytes: Buffer.from('GIF89a'), status: 415 },
+      {
+        what: 'a JPEG start and nothing more',
+        bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+        status: 415,
+      },
+      {
+        what: 'an SVG document',
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        status: 415,
+      },
+      { what: 'a large photo with metadata', bytes: photo, status: 200, size: [1024, 683] },
+      { what: 'a transparent PNG', bytes: transparent, status: 200, size: [50, 80] },
+    ];
+    for (const { what, bytes, status, size } of cases) {
+      const response = await upload(bytes);
+      assert.equal(response.status, status, what);
+      if (!size) continue;
+      const { imageUrl } = (await response.json()) as { imageUrl: string };
+      const served = await fetch(imageUrl);
+      assert.equal(served.headers.get('content-type'), 'image/jpeg', what);
+      const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      assert.deepEqual(
+        [meta.format, meta.width, meta.height, meta.exif, meta.icc],
+        ['jpeg', ...size, undefined, undefined],
+        what,
+      );
+    }
+  });
+
+  it('9: repeated DocsBot support calls for one answer are stored once', async () => {
+    const socket = await server.chat(await server.signIn());
+    const answer = await ask(socket, question('What does LarkLink error 691 mean?'));
+    socket.close();
+    const [kind, id] = Object.entries((answer.answer_ids as Array<Record<string, string>>)[0]!)[0]!;
+    const bot = {
+      policy_answer: 'vennikpolicybot00001',
+      sop_answer: 'venniksopbot00000001',
+      um_answer: 'vennikumbot000000001',
+    }[kind]!;
+    const calls = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        fetch(`${server.services.docsBot}/teams/vennikteam0000000001/bots/${bot}/support/${id}`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${server.docsBotApiToken}` },
+        }).then((r) => r.status),
+      ),
+    );
+    assert.deepEqual([...new Set(calls)], [200]);
+    const rows = withDb(server.dataDir, (db) =>
+      db.prepare('SELECT COUNT(*) AS n FROM docsbot_escalations WHERE answer_id = ?').get(id),
+    ) as { n: number };
+    assert.equal(rows.n, 1);
+  });
+
+  it('10: the web build is served with a policy of exactly what it loads, no framing, no sniffing, no referrer', async () => {
+    const companion = await startTestCompanion({ PICTURE_STORE_PORT: '0' });
+    try {
+      const page = await fetch(`${companion.url}/`, { headers: { accept: 'text/html' } });
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const directives = Object.fromEntries(
+        policy.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      const main = new URL(companion.url).origin;
+      const pictures = new URL(companion.services.pictures).origin;
+      assert.notEqual(pictures, main, 'the picture store has a port of its own here');
+      assert.deepEqual(
+        {
+          script: directives['script-src'],
+          frames: directives['frame-ancestors'],
+          objects: directives['object-src'],
+          socket: directives['connect-src']?.includes(main.replace(/^http/, 'ws')),
+          images: directives['img-src']?.includes(pictures),
+          sniffing: page.headers.get('x-content-type-options'),
+          referrer: page.headers.get('referrer-policy'),
+        },
+        {
+          script: "'self'",
+          frames: "'none'",
+          objects: "'none'",
+          socket: true,
+          images: true,
+          sniffing: 'nosniff',
+          referrer: 'no-referrer',
+        },
+      );
+      const document = await fetch(`${companion.url}/docs`);
+      assert.equal(
+        document.headers.get('content-security-policy'),
+        "default-src 'none'; style-src 'unsafe-inline'",
+      );
+      const picture = await fetch(`${companion.url}/public/placeholder-person.png`);
+      assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
+    } finally {
+      await companion.dispose();
+    }
+  });
+});
