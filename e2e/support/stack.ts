@@ -62,6 +62,8 @@ export async function startStack(): Promise<Stack> {
   mkdirSync(artifactsDir, { recursive: true });
 
   const contexts: BrowserContext[] = [];
+  // The server's content security policy must allow everything the app loads: any refusal fails the journey.
+  const policyViolations: string[] = [];
   return {
     origin: e2eOrigin,
     companion,
@@ -73,7 +75,10 @@ export async function startStack(): Promise<Stack> {
       await options.init?.(context);
       const page = await context.newPage();
       const consoleLines: string[] = [];
-      page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+      page.on('console', (message: ConsoleMessage) => {
+        consoleLines.push(message.text());
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
       page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
       await page.goto(`${e2eOrigin}/`);
       return {
@@ -90,6 +95,8 @@ export async function startStack(): Promise<Stack> {
       await browser.close();
       await companion.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (policyViolations.length)
+        throw new Error(`The page refused what the app loads:\n${policyViolations.join('\n')}`);
     },
   };
 }

@@ -1,8 +1,11 @@
-import helmet from '@fastify/helmet';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import type { Context } from '../context.ts';
 import type { ConnectionLimits } from '../settings.ts';
+
+// The plugin's own export of helmet's policy middleware (its types put it on the named export).
+const { contentSecurityPolicy } = fastifyHelmet as unknown as typeof fastifyHelmet.fastifyHelmet;
 
 /** Server options that end idle, slow and silent HTTP connections. */
 export function serverTimeouts(limits: ConnectionLimits): FastifyHttpOptions<Server> {
@@ -40,36 +43,41 @@ export function webSources(ctx: Context): { connect: string; images: string } {
 }
 
 /**
- * Security headers on every answer: a content security policy that allows what the web app loads
- * (its scripts and fonts, KaTeX's style sheet and fonts under /katex/, the styles React Native Web
- * and KaTeX write into the page, the picture store, the services it calls and the chat socket),
- * no framing, no sniffing, no referrer. Pages with a policy of their own (the documents) keep it.
+ * Security headers. Every answer says nosniff; pages (HTML) also get a content security policy that
+ * allows what the web app loads (its scripts and fonts, KaTeX's style sheet and fonts under /katex/,
+ * the styles React Native Web and KaTeX write into the page, the picture store, the services it calls
+ * and the chat socket), no framing and no referrer. A page with a policy of its own (the documents)
+ * keeps it. The policy is helmet's; its plugin would rebuild every header on every request, the API's
+ * included, so the policy middleware is made once and run for pages only.
  */
 export function securityHeaders(app: FastifyInstance, ctx: Context): void {
   let sources: { connect: string; images: string } | undefined;
-  // The addresses are known once every port is bound; the policy is built on the first request.
+  // The addresses are known once every port is bound; the policy is built on the first page.
   const known = () => (sources ??= webSources(ctx));
-  void app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'font-src': ["'self'", 'data:'],
-        'img-src': ["'self'", 'data:', 'blob:', () => known().images],
-        'connect-src': ["'self'", () => known().connect],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-      },
+  const pagePolicy = contentSecurityPolicy({
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
+      'img-src': ["'self'", 'data:', 'blob:', () => known().images],
+      'connect-src': ["'self'", () => known().connect],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
     },
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Pictures and placeholders are drawn by builds served from other origins (the Expo dev server).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // TLS, and so HSTS, belongs to whatever terminates it in front of this server.
-    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (String(reply.getHeader('content-type')).startsWith('text/html')) {
+      reply.header('X-Frame-Options', 'DENY').header('Referrer-Policy', 'no-referrer');
+      // A policy the route set itself stays: the raw header only fills in where there is none.
+      pagePolicy(request.raw, reply.raw, (err?: unknown) => {
+        if (err) throw err;
+      });
+    }
+    done(null, payload);
   });
 }
