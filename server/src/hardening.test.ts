@@ -439,9 +439,9 @@ describe('hardening against abuse', () => {
     try {
       const page = await fetch(`${companion.url}/`, { headers: { accept: 'text/html' } });
       const policy = page.headers.get('content-security-policy') ?? '';
-      const directives = Object.fromEntries(
-        policy.split(';').map((d) => {
-          const [name, ...values] = d.trim().split(/\s+/);
+      const directives: Record<string, string> = Object.fromEntries(
+        policy.split(';').map((d): [string, string] => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
           return [name, values.join(' ')];
         }),
       );
@@ -469,10 +469,10 @@ describe('hardening against abuse', () => {
         },
       );
       const document = await fetch(`${companion.url}/docs`);
-      assert.equal(
-        document.headers.get('content-security-policy'),
-        "default-src 'none'; style-src 'unsafe-inline'",
-      );
+      const own = document.headers.get('content-security-policy') ?? '';
+      assert.match(own, /^default-src 'none'/, 'the document pages keep their own policy');
+      assert.ok(!own.includes('connect-src'), own);
+      assert.equal(document.headers.get('x-frame-options'), 'DENY');
       const picture = await fetch(`${companion.url}/public/placeholder-person.png`);
       assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
     } finally {

@@ -74,7 +74,7 @@ export function securityHeaders(app: FastifyInstance, ctx: Context): void {
     if (String(reply.getHeader('content-type')).startsWith('text/html')) {
       reply.header('X-Frame-Options', 'DENY').header('Referrer-Policy', 'no-referrer');
       // A policy the route set itself stays: the raw header only fills in where there is none.
-      pagePolicy(request.raw, reply.raw, (err?: unknown) => {
+      pagePolicy(request.raw, reply.raw, (err?: Error) => {
         if (err) throw err;
       });
     }

@@ -149,7 +149,9 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
       if (question.userId !== null && question.userId !== staff.kvid) {
         return socket.close(1008, '"userId" is not the signed-in user');
       }
-      const answer = JSON.stringify(await answerQuestion(ctx, staff, sessionId, question.query, conversation));
+      const answer = JSON.stringify(
+        await answerQuestion(ctx, staff, sessionId, question.query, conversation),
+      );
       if (socket.readyState !== socket.OPEN) return;
       socket.send(answer);
       guard.afterSend();

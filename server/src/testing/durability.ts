@@ -66,8 +66,8 @@ export async function killDuringWrites(
           }),
         );
       socket.on('open', next);
-      socket.on('message', (data) => {
-        acknowledged.push((JSON.parse(String(data)) as { queryId: string }).queryId);
+      socket.on('message', (data: Buffer) => {
+        acknowledged.push((JSON.parse(data.toString()) as { queryId: string }).queryId);
         next();
       });
       socket.on('error', () => undefined);
