@@ -11,6 +11,19 @@ import { startStack, type Stack } from '../support/stack.ts';
 
 const portraitSize = 120;
 
+/** The size a JPEG's frame header gives, or undefined when the bytes are not a JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    // Start-of-frame markers: C0 to CF except C4 (tables), C8 and CC.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+  }
+  return undefined;
+}
+
 /** A portrait of our own, of a size no other picture in the app has, so the journey can tell it apart. */
 function portraitPng(): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${portraitSize}" height="${portraitSize}" viewBox="0 0 120 120">
@@ -116,7 +129,8 @@ describe('the profile sheet', () => {
     const stored = Buffer.from(
       await (await fetch(`${stack.origin}/tessary-container/images/${kvId}.jpg`)).arrayBuffer(),
     );
-    assert.ok(stored.equals(portrait), 'the picture store holds the bytes that were chosen');
+    // The server keeps the chosen picture re-encoded as JPEG, at its own size.
+    assert.deepEqual(jpegSize(stored), { width: portraitSize, height: portraitSize });
     const upload = consoleLines.findIndex((line) => line.startsWith('Upload Image Response: '));
     assert.ok(upload >= 0, consoleLines.join('\n'));
     assert.ok(consoleLines.slice(upload).some((line) => line.startsWith('Fetched Image URL: ')));
