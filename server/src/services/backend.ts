@@ -195,7 +195,8 @@ export async function backendService(app: App, ctx: Context): Promise<void> {
     const staff = assertSelf(request, kvid);
     if (!picture) throw new HttpError(400, 'The form needs a file part named "picture"');
     const stored = await normalisePicture(picture);
-    if (!stored) throw new HttpError(415, 'The picture must be a JPEG, PNG, GIF, WebP or HEIF image');
+    if (!stored)
+      throw new HttpError(415, 'The picture must be a JPEG, PNG, GIF or WebP image that can be read');
     const version = ctx.pictures.put(staff.id, 'image/jpeg', stored);
     return { imageUrl: pictureUrl(ctx, staff.kvid, version) };
   });
