@@ -145,8 +145,11 @@ const migrations: string[] = [
     updated_at INTEGER NOT NULL
   );
   ALTER TABLE questions ADD COLUMN query_key TEXT;
+  -- Each wider index serves every query of the one it replaces, so a write maintains no more of them.
   CREATE INDEX questions_staff_day_key ON questions(staff_id, asked_on, query_key);
+  DROP INDEX IF EXISTS questions_staff_day;
   CREATE INDEX points_ledger_staff_day ON points_ledger(staff_id, earned_on, reason);
+  DROP INDEX IF EXISTS points_ledger_staff;
   DELETE FROM docsbot_escalations
     WHERE id NOT IN (SELECT MIN(id) FROM docsbot_escalations GROUP BY bot_id, answer_id);
   CREATE UNIQUE INDEX docsbot_escalations_answer ON docsbot_escalations(bot_id, answer_id);
