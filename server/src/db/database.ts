@@ -118,6 +118,15 @@ const migrations: string[] = [
       ON CONFLICT (staff_id) DO UPDATE SET points = points + excluded.points;
   END;
   `,
+  // The leaderboard reads the best totals off an index: every member has a total, 0 until they earn points.
+  `
+  INSERT INTO points_totals (staff_id, points)
+    SELECT id, 0 FROM staff WHERE id NOT IN (SELECT staff_id FROM points_totals);
+  CREATE TRIGGER staff_points_total AFTER INSERT ON staff BEGIN
+    INSERT INTO points_totals (staff_id, points) VALUES (new.id, 0) ON CONFLICT (staff_id) DO NOTHING;
+  END;
+  CREATE INDEX points_totals_rank ON points_totals(points DESC);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';
