@@ -29,18 +29,20 @@ interface Waiting {
 export class QuestionLog {
   readonly #db: Db;
   readonly #points: PointsStore;
-  readonly #recordAll: (questions: QuestionRecord[]) => number[];
   #waiting: Waiting[] = [];
 
   constructor(db: Db, points: PointsStore) {
     this.#db = db;
     this.#points = points;
-    this.#recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
+    this.recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
   }
+
+  /** Stores questions in order, each as `record` would, all in one transaction; answers their points. */
+  readonly recordAll: (questions: QuestionRecord[]) => number[];
 
   /** Stores the question with its answer references and awards its points, in one transaction. */
   record(question: QuestionRecord): number {
-    return this.#recordAll([question])[0] as number;
+    return this.recordAll([question])[0] as number;
   }
 
   /**
@@ -58,7 +60,7 @@ export class QuestionLog {
     this.#waiting = [];
     let points: number[];
     try {
-      points = this.#recordAll(batch.map((w) => w.question));
+      points = this.recordAll(batch.map((w) => w.question));
     } catch {
       // One question that cannot be stored must not fail the others: each goes alone.
       for (const w of batch) {
