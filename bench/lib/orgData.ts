@@ -57,16 +57,106 @@ export interface OrgData {
 const accountsFile = 'bench-accounts.json';
 
 const units = [
-  { name: 'Freight', id: 1, departments: ['Transport Planning', 'Fleet', 'Customs'], sites: ['Riverside Hub', 'Port Road Depot'] },
-  { name: 'Warehousing', id: 2, departments: ['Warehouse Operations', 'Inventory Control', 'Yard'], sites: ['Northgate Distribution Centre', 'Eastfield Cross-Dock'] },
-  { name: 'Corporate Services', id: 3, departments: ['People and Culture', 'Finance', 'Legal'], sites: ['Head Office, Canal Street'] },
-  { name: 'Information Technology', id: 4, departments: ['Service Desk', 'Infrastructure', 'Applications'], sites: ['Head Office, Canal Street', 'Data Centre West'] },
-  { name: 'Customer Operations', id: 5, departments: ['Customer Service', 'Claims', 'Key Accounts'], sites: ['Riverside Hub', 'Southbank Contact Centre'] },
-  { name: 'Health and Safety', id: 6, departments: ['Site Safety', 'Training'], sites: ['Northgate Distribution Centre', 'Head Office, Canal Street'] },
+  {
+    name: 'Freight',
+    id: 1,
+    departments: ['Transport Planning', 'Fleet', 'Customs'],
+    sites: ['Riverside Hub', 'Port Road Depot'],
+  },
+  {
+    name: 'Warehousing',
+    id: 2,
+    departments: ['Warehouse Operations', 'Inventory Control', 'Yard'],
+    sites: ['Northgate Distribution Centre', 'Eastfield Cross-Dock'],
+  },
+  {
+    name: 'Corporate Services',
+    id: 3,
+    departments: ['People and Culture', 'Finance', 'Legal'],
+    sites: ['Head Office, Canal Street'],
+  },
+  {
+    name: 'Information Technology',
+    id: 4,
+    departments: ['Service Desk', 'Infrastructure', 'Applications'],
+    sites: ['Head Office, Canal Street', 'Data Centre West'],
+  },
+  {
+    name: 'Customer Operations',
+    id: 5,
+    departments: ['Customer Service', 'Claims', 'Key Accounts'],
+    sites: ['Riverside Hub', 'Southbank Contact Centre'],
+  },
+  {
+    name: 'Health and Safety',
+    id: 6,
+    departments: ['Site Safety', 'Training'],
+    sites: ['Northgate Distribution Centre', 'Head Office, Canal Street'],
+  },
 ];
-const firstNames = ['Amara', 'Ben', 'Chloe', 'Dev', 'Elena', 'Farid', 'Grace', 'Hugo', 'Isla', 'Jonas', 'Kiri', 'Liam', 'Maya', 'Noah', 'Olga', 'Priya', 'Quinn', 'Rosa', 'Sami', 'Tariq', 'Uma', 'Victor', 'Wen', 'Yusuf', 'Zara', 'Aiden', 'Bea', 'Cyrus', 'Dana', 'Emeka'];
-const lastNames = ['Okafor', 'Lindqvist', 'Moreau', 'Patel', 'Nakamura', 'Haddad', "O'Brien", 'Kowalski', 'Fernandes', 'Achterberg', 'Mbeki', 'Rossi', 'Sandoval', 'Van der Berg', 'Whitfield', 'Zhang', 'Abernathy-Lowe', 'Ivanova', 'Quispe', 'Tanaka'];
-const designations = ['Coordinator', 'Officer', 'Analyst', 'Supervisor', 'Specialist', 'Manager', 'Assistant'];
+const firstNames = [
+  'Amara',
+  'Ben',
+  'Chloe',
+  'Dev',
+  'Elena',
+  'Farid',
+  'Grace',
+  'Hugo',
+  'Isla',
+  'Jonas',
+  'Kiri',
+  'Liam',
+  'Maya',
+  'Noah',
+  'Olga',
+  'Priya',
+  'Quinn',
+  'Rosa',
+  'Sami',
+  'Tariq',
+  'Uma',
+  'Victor',
+  'Wen',
+  'Yusuf',
+  'Zara',
+  'Aiden',
+  'Bea',
+  'Cyrus',
+  'Dana',
+  'Emeka',
+];
+const lastNames = [
+  'Okafor',
+  'Lindqvist',
+  'Moreau',
+  'Patel',
+  'Nakamura',
+  'Haddad',
+  "O'Brien",
+  'Kowalski',
+  'Fernandes',
+  'Achterberg',
+  'Mbeki',
+  'Rossi',
+  'Sandoval',
+  'Van der Berg',
+  'Whitfield',
+  'Zhang',
+  'Abernathy-Lowe',
+  'Ivanova',
+  'Quispe',
+  'Tanaka',
+];
+const designations = [
+  'Coordinator',
+  'Officer',
+  'Analyst',
+  'Supervisor',
+  'Specialist',
+  'Manager',
+  'Assistant',
+];
 
 /** A small seeded generator, so every build makes the same organisation. */
 function generator(seed: number): () => number {
@@ -110,7 +200,9 @@ export async function orgData(shape: OrgShape = defaultShape): Promise<OrgData> 
   const results = await Promise.all(
     partDirs.map((dir, part) => buildInChild({ dir, shape, part, parts, hashes })),
   );
-  progress(`organisation data: parts built in ${((performance.now() - started) / 1000).toFixed(0)} s; copying into one database`);
+  progress(
+    `organisation data: parts built in ${((performance.now() - started) / 1000).toFixed(0)} s; copying into one database`,
+  );
   const db = openDatabase(dataDir);
   try {
     fast(db);
@@ -123,11 +215,13 @@ export async function orgData(shape: OrgShape = defaultShape): Promise<OrgData> 
   }
   for (const dir of partDirs) rmSync(dir, { recursive: true, force: true });
   const counts = { staff: 0, questions: 0, ratings: 0, submissions: 0, pictures: 0 };
-  for (const r of results) for (const key of Object.keys(counts) as Array<keyof typeof counts>) counts[key] += r[key];
+  for (const r of results)
+    for (const key of Object.keys(counts) as Array<keyof typeof counts>) counts[key] += r[key];
   // Members spread over the staff, every one with the password of their hash.
   const step = Math.max(1, Math.floor(shape.staff / 64));
   const accounts: OrgAccount[] = [];
-  for (let i = 0; i < shape.staff; i += step) accounts.push({ kvId: kvidOf(i), password: passwords[i % passwords.length]! });
+  for (let i = 0; i < shape.staff; i += step)
+    accounts.push({ kvId: kvidOf(i), password: passwords[i % passwords.length]! });
   const built = { accounts, counts, buildSeconds: (performance.now() - started) / 1000 };
   writePrivateJson(dataDir, accountsFile, built);
   return { ...built, dataDir };
@@ -144,7 +238,9 @@ function fast(db: Db): void {
 
 /** Drops the indexes of the schema (not those of its UNIQUE constraints) and answers how to make them again. */
 function dropIndexes(db: Db): string[] {
-  const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as Array<{ name: string; sql: string }>;
+  const indexes = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+    .all() as Array<{ name: string; sql: string }>;
   for (const { name } of indexes) db.exec(`DROP INDEX ${name}`);
   return indexes.map((i) => i.sql);
 }
@@ -156,13 +252,34 @@ function copyPart(db: Db, file: string): void {
     db.transaction(() => {
       const staffBase = db.prepare('SELECT COALESCE(MAX(id), 0) FROM staff').pluck().get() as number;
       // The part's totals are copied as they are; its ledger must not be added to them a second time.
-      const triggers = db.prepare("SELECT sql FROM main.sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
+      const triggers = db
+        .prepare("SELECT sql FROM main.sqlite_master WHERE type = 'trigger'")
+        .pluck()
+        .all() as string[];
       db.exec('DROP TRIGGER points_ledger_total; DROP TRIGGER staff_points_total');
-      for (const table of ['staff', 'points_totals', 'points_ledger', 'questions', 'submissions', 'ratings', 'pictures']) {
+      for (const table of [
+        'staff',
+        'points_totals',
+        'points_ledger',
+        'questions',
+        'submissions',
+        'ratings',
+        'pictures',
+      ]) {
         const columns = (db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((c) => c.name);
-        const idBase = columns.includes('id') ? (db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number) : 0;
-        const select = columns.map((c) => (c === 'id' && table !== 'staff' ? `id + ${idBase}` : c === 'id' || c === 'staff_id' ? `${c} + ${staffBase}` : c));
-        db.exec(`INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${select.join(', ')} FROM part.${table} ORDER BY rowid`);
+        const idBase = columns.includes('id')
+          ? (db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number)
+          : 0;
+        const select = columns.map((c) =>
+          c === 'id' && table !== 'staff'
+            ? `id + ${idBase}`
+            : c === 'id' || c === 'staff_id'
+              ? `${c} + ${staffBase}`
+              : c,
+        );
+        db.exec(
+          `INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${select.join(', ')} FROM part.${table} ORDER BY rowid`,
+        );
       }
       for (const sql of triggers) db.exec(sql);
     })();
@@ -182,11 +299,18 @@ type PartCounts = OrgData['counts'];
 
 function buildInChild(job: PartJob): Promise<PartCounts> {
   return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(import.meta.url), ['--part'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(fileURLToPath(import.meta.url), ['--part'], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     let counts: PartCounts | undefined;
     child.once('message', (message) => (counts = message as PartCounts));
     child.once('error', reject);
-    child.once('exit', (code) => (counts ? resolve(counts) : reject(new Error(`part ${job.part} of the organisation data failed (${code})`))));
+    child.once('exit', (code) =>
+      counts
+        ? resolve(counts)
+        : reject(new Error(`part ${job.part} of the organisation data failed (${code})`)),
+    );
     child.send(job);
   });
 }
@@ -266,7 +390,12 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
     const day = localDateKey(dayStart);
     const weekend = dayStart.getDay() === 0 || dayStart.getDay() === 6;
     const batch: QuestionRecord[] = [];
-    const answers: Array<{ staffId: number; kind: (typeof challengeKinds)[number]; right: boolean; at: Date }> = [];
+    const answers: Array<{
+      staffId: number;
+      kind: (typeof challengeKinds)[number];
+      right: boolean;
+      at: Date;
+    }> = [];
     for (const m of members) {
       if (m.joined < daysAgo) continue;
       if (random() >= (weekend ? m.activeChance * 0.05 : m.activeChance)) continue;
@@ -274,11 +403,23 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
       const sessionId = idFrom(0x5e550 + part, ++ids);
       let minute = 8 * 60 + Math.floor(random() * 120);
       for (let q = 0; q < asked; q++) {
-        batch.push({ staffId: m.id, sessionId, queryId: idFrom(0x9e110 + part, ++ids), refs: [], at: startOf(daysAgo, minute) });
+        batch.push({
+          staffId: m.id,
+          sessionId,
+          queryId: idFrom(0x9e110 + part, ++ids),
+          refs: [],
+          at: startOf(daysAgo, minute),
+        });
         minute += 1 + Math.floor(random() * 25);
       }
       for (const kind of challengeKinds)
-        if (random() < 0.6) answers.push({ staffId: m.id, kind, right: random() < 0.7, at: startOf(daysAgo, 12 * 60 + answers.length % 240) });
+        if (random() < 0.6)
+          answers.push({
+            staffId: m.id,
+            kind,
+            right: random() < 0.7,
+            at: startOf(daysAgo, 12 * 60 + (answers.length % 240)),
+          });
     }
     // One transaction for the day's questions (with their points), one for its ratings and challenge answers.
     questions.recordAll(batch);
@@ -291,11 +432,16 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
       }
       for (const a of answers) {
         const challenge = bank.forDay(a.kind, day);
-        const answer = a.right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
+        const answer = a.right
+          ? challenge.answer
+          : (challenge.options.find((o) => o !== challenge.answer) as string);
         if (submissions.submit(a.staffId, challenge, day, answer, a.at)) counts.submissions++;
       }
     })();
-    if (part === 0 && daysAgo % 60 === 0) progress(`organisation data, part 1 of ${parts}: ${shape.days - daysAgo + 1} of ${shape.days} days, ${counts.questions} questions, ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    if (part === 0 && daysAgo % 60 === 0)
+      progress(
+        `organisation data, part 1 of ${parts}: ${shape.days - daysAgo + 1} of ${shape.days} days, ${counts.questions} questions, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+      );
   }
   db.close();
   return counts;

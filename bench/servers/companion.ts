@@ -14,7 +14,10 @@ const port = Number(process.env.BENCH_COMPANION_PORT ?? 0);
 const started = performance.now();
 const companion = await startCompanion({ port, dataDir, log: false });
 const startMs = performance.now() - started;
-serveUntilStopped({ url: companion.url, demoStaff: companion.demoStaff, appEnv: companion.appEnv, startMs }, async () => {
-  await companion.close();
-  if (!kept) rmSync(dataDir, { recursive: true, force: true });
-});
+serveUntilStopped(
+  { url: companion.url, demoStaff: companion.demoStaff, appEnv: companion.appEnv, startMs },
+  async () => {
+    await companion.close();
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
+  },
+);

@@ -137,6 +137,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }
