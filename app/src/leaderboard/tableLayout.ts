@@ -1,7 +1,16 @@
-/** Fixed column widths of the leaderboard table, the gap between columns and the height of a row. */
-export const tableColumns = { rank: 36, image: 40, tier: 62, points: 48, gap: 20, rowHeight: 56 } as const;
+import { Spacing } from '../core/theme';
 
-const rowPadding = 8;
+/** Fixed column widths of the leaderboard table, the gap between columns and the height of a row. */
+export const tableColumns = {
+  rank: 36,
+  image: 40,
+  tier: 62,
+  points: 48,
+  gap: Spacing[20],
+  rowHeight: 56,
+} as const;
+
+const rowPadding = Spacing[8];
 const rowBorder = 1;
 
 /**
