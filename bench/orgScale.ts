@@ -96,14 +96,18 @@ const sizeOf = (dataDir: string) =>
   }, 0);
 
 /** The REST figures of both organisations, their runs taken in turn. */
-async function serverFigures(demo: Data, org: Data): Promise<Figure[]> {
+async function serverFigures(demo: Data, org: Data): Promise<{ figures: Figure[]; boards: string[] }> {
   const servers: Child<ServerInfo>[] = [];
+  const boards: string[] = [];
   try {
     for (const data of [demo, org]) servers.push(await startServer(data.dataDir));
     const targets = await Promise.all(
       [demo, org].map(async (data, i) => {
         const url = servers[i]!.info.url;
         const authorization = await signIn(url, data.account);
+        const board = await fetch(`${url}/leaderboard`, { headers: { authorization } });
+        const entries = (await board.clone().json()) as unknown[];
+        boards.push(`${entries.length} entries, ${((await board.text()).length / 1024).toFixed(1)} KB`);
         const login = JSON.stringify({ kvid: data.account.kvId, password: data.account.password });
         const get = (path: string): CannonOptions => ({
           url: `${url}${path}`,
@@ -162,7 +166,7 @@ async function serverFigures(demo: Data, org: Data): Promise<Figure[]> {
         })),
       );
     }
-    return figures;
+    return { figures, boards };
   } finally {
     for (const server of servers) await server.stop();
   }
@@ -204,6 +208,8 @@ interface StoreWork {
   firstQuestion: number[];
   /** The same question's reads and writes alone, in a transaction rolled back before it. */
   firstQuestionWork: number[];
+  /** Further members' first questions, the write-ahead log's checkpoints held back meanwhile. */
+  withoutCheckpoints: number[];
   leaderboardRead: number[];
   plans: Map<string, string[]>;
 }
@@ -236,10 +242,11 @@ function storeWork(dataDir: string): StoreWork {
     const fresh = prepare(
       'SELECT id, kvid FROM staff WHERE id NOT IN (SELECT staff_id FROM questions WHERE asked_on = ?) ORDER BY id',
     ).all(day) as Array<{ id: number; kvid: string }>;
-    const members = Array.from(
-      { length: Math.min(samples, fresh.length) },
-      (_, i) => fresh[Math.floor((i * fresh.length) / Math.min(samples, fresh.length))]!,
-    );
+    const pick = (from: typeof fresh, count: number) =>
+      Array.from({ length: count }, (_, i) => from[Math.floor((i * from.length) / count)]!);
+    const members = pick(fresh, Math.min(samples, fresh.length));
+    const chosen = new Set(members);
+    const others = fresh.filter((m) => !chosen.has(m));
     const rolledBack = <T>(work: () => T): T => {
       let value: T | undefined;
       try {
@@ -278,6 +285,24 @@ function storeWork(dataDir: string): StoreWork {
       points.standings(leaderboardEntries);
       leaderboardRead.push(performance.now() - started);
     }
+    // Other members' first questions with the log's checkpoints held back: the commits alone.
+    const withoutCheckpoints: number[] = [];
+    if (others.length >= samples) {
+      db.pragma('wal_autocheckpoint = 0');
+      for (const member of pick(others, samples)) {
+        const started = performance.now();
+        questions.record({
+          staffId: member.id,
+          sessionId: randomUUID(),
+          queryId: randomUUID(),
+          refs: [],
+          at: new Date(),
+        });
+        withoutCheckpoints.push(performance.now() - started);
+      }
+      db.pragma('wal_autocheckpoint = 1000');
+      db.pragma('wal_checkpoint(PASSIVE)');
+    }
     // The rest of what a request reads or writes, once each, for the plans.
     const member = members[0] ?? fresh[0]!;
     staff.byKvid(member.kvid);
@@ -296,7 +321,7 @@ function storeWork(dataDir: string): StoreWork {
       const plan = explain(prepare, sql);
       if (plan?.length) plans.set(sql.replace(/\s+/g, ' ').trim(), plan);
     }
-    return { firstQuestion, firstQuestionWork, leaderboardRead, plans };
+    return { firstQuestion, firstQuestionWork, withoutCheckpoints, leaderboardRead, plans };
   } finally {
     db.close();
   }
@@ -488,7 +513,8 @@ try {
     },
   ];
   progress('organisation scale: REST routes');
-  figures.push(...(await serverFigures(demo, large)));
+  const rest = await serverFigures(demo, large);
+  figures.push(...rest.figures);
   progress('organisation scale: server start');
   figures.push(await startFigures(demo, large));
 
@@ -516,12 +542,17 @@ try {
   const slow = (w: StoreWork) => w.firstQuestion.filter((ms) => ms > 2).length;
   const askedP99 = storeFigure(asked, (w) => w.firstQuestion, 99, true);
   // A commit that fills the write-ahead log past its limit also copies it into the database file and flushes it.
+  const held = orgWork.withoutCheckpoints;
   askedP99.note =
     `questions over 2 ms: ${slow(orgWork)} of ${orgWork.firstQuestion.length} on the large folder, ${slow(demoWork)} of ` +
-    `${demoWork.firstQuestion.length} on the demo's. At some ten pages a question and a checkpoint of the write-ahead log every ` +
-    '1,000 pages, about one commit in a hundred also copies the log into the database file; that is most likely the p99 here, ' +
-    "and the demo's p99 is the slowest of its twelve members. Checkpoints off the request path (wal_autocheckpoint off, a " +
-    'timed PRAGMA wal_checkpoint(PASSIVE)) would take them out of the figure.';
+    `${demoWork.firstQuestion.length} on the demo's (whose p99 is the slowest of its twelve members). The slow ones are the ` +
+    'commits that also ran a checkpoint of the write-ahead log (every 1,000 pages, about one question in a hundred), which ' +
+    'copies the log into a database file of gigabytes' +
+    (held.length
+      ? `: ${held.length} other members' first questions with the checkpoints held back (wal_autocheckpoint = 0) have a p99 of ` +
+        `${percentile(held, 99).toFixed(2)} ms. Running the checkpoints off the request path (a connection of their own in ` +
+        "a worker thread, wal_autocheckpoint = 0 on the requests' connection) would close it."
+      : '.');
   figures.push(
     storeFigure(asked, (w) => w.firstQuestion, 50, true),
     askedP99,
@@ -553,8 +584,9 @@ try {
       `(reused for the rest of the day it was built on): ${c.staff.toLocaleString('en')} staff in six business units, ` +
       `${c.questions.toLocaleString('en')} questions over a year (5 a working day per member on average), ` +
       `${c.ratings.toLocaleString('en')} ratings, ${c.submissions.toLocaleString('en')} challenge answers and ${c.pictures.toLocaleString('en')} pictures.`,
-    `Both servers run at once and their runs alternate; "/leaderboard" answers the best 100 (the default LEADERBOARD_SIZE), ` +
-      'the leaderboard screen is fed the first 100 or all 10,000 entries of a server answering everyone.',
+    `Both servers run at once and their runs alternate; "/leaderboard" answers the best 100 (the default LEADERBOARD_SIZE): ` +
+      `${rest.boards[1]} against the demo's ${rest.boards[0]}. The leaderboard screen is fed the first 100 or all 10,000 ` +
+      'entries of a server answering everyone (LEADERBOARD_SIZE=0).',
     'The first question of today and the uncached leaderboard read are timed on the database directly, through the stores: ' +
       'the question as the chat stores it (its own transaction, committed), and once more before that in a transaction rolled back, ' +
       'which leaves only its reads and writes. Those reads and writes cost more on the large folder because its tables are deep: ' +
