@@ -1,4 +1,5 @@
-// The companion server in a process of its own, on a fresh data folder under bench/.work/.
+// The companion server in a process of its own, on a fresh data folder under bench/.work/, or on the
+// folder BENCH_DATA_DIR names (kept when the server stops).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,10 +8,16 @@ import { serveUntilStopped } from '../lib/child.ts';
 import { workDir } from '../lib/paths.ts';
 
 mkdirSync(workDir, { recursive: true });
-const dataDir = mkdtempSync(join(workDir, 'companion-'));
+const kept = process.env.BENCH_DATA_DIR;
+const dataDir = kept ?? mkdtempSync(join(workDir, 'companion-'));
 const port = Number(process.env.BENCH_COMPANION_PORT ?? 0);
+const started = performance.now();
 const companion = await startCompanion({ port, dataDir, log: false });
-serveUntilStopped({ url: companion.url, demoStaff: companion.demoStaff, appEnv: companion.appEnv }, async () => {
-  await companion.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const startMs = performance.now() - started;
+serveUntilStopped(
+  { url: companion.url, demoStaff: companion.demoStaff, appEnv: companion.appEnv, startMs },
+  async () => {
+    await companion.close();
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
+  },
+);

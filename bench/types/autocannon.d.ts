@@ -1,10 +1,12 @@
 // The part of autocannon's programmatic interface the benchmarks use (it ships no types).
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
   }
   interface Result {
     duration: number;

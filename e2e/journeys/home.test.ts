@@ -198,10 +198,10 @@ describe('home page and leaderboard', () => {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Earn Points with Vennik!', { exact: true }).waitFor({ state: 'detached' });
 
-    // A pull down reloads the table.
-    const table = await page.getByRole('table', { name: 'Leader Board' }).boundingBox();
-    assert.ok(table);
-    await pullToRefresh(page, table.x + 20, table.y - 30);
+    // A pull down on the heading above the table reloads the table.
+    const heading = await page.getByRole('heading', { name: 'Leader Board' }).boundingBox();
+    assert.ok(heading);
+    await pullToRefresh(page, heading.x + 20, heading.y + heading.height / 2);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Refreshing"]'));
     assert.equal(await page.getByRole('row').count(), leaderboard.length + 1);
     assert.deepEqual(

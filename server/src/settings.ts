@@ -69,6 +69,8 @@ export interface Settings {
   corsOrigins: string[] | undefined;
   docsBot: DocsBotSettings;
   iosVersion: string;
+  /** How many of the best "/leaderboard" answers; 0 answers everyone. */
+  leaderboardSize: number;
   signIn: SignInLimits;
   questions: QuestionLimits;
   connections: ConnectionLimits;
@@ -172,6 +174,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
       upstreamToken: text(env, 'DOCSBOT_UPSTREAM_TOKEN'),
     },
     iosVersion: text(env, 'IOS_VERSION') ?? '1.0.0',
+    leaderboardSize: whole(env, 'LEADERBOARD_SIZE', 100, 0, 1_000_000),
     signIn: {
       attemptsPerAddressPerMinute: whole(env, 'SIGN_IN_ATTEMPTS_PER_MINUTE', 60, 1, 100000),
       failuresPerStaff: whole(env, 'SIGN_IN_MAX_FAILURES', 10, 1, 100000),

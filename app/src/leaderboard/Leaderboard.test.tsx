@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
@@ -9,6 +10,7 @@ import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackB
 import { Leaderboard } from './Leaderboard';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 import { pointsRulesIntro, pointsRulesSections } from './pointsRules';
+import { tableWidth } from './tableLayout';
 import { TestProviders } from '../testing/TestProviders';
 import { testRegistry } from '../testing/testRegistry';
 
@@ -53,7 +55,7 @@ function tableTexts(): string[][] {
     const children = (node as { children?: unknown[] }).children ?? [];
     return [children.flatMap(texts).join('')];
   };
-  const rows = screen.getByTestId('leaderboard-table').children as { children: unknown[] }[];
+  const rows = screen.getAllByTestId('leaderboard-row') as unknown as { children: unknown[] }[];
   return rows.map((row) => row.children.map((cell) => texts(cell)[0]));
 }
 
@@ -77,6 +79,57 @@ it('numbers the rows from 1 in the order given, with short names and points as t
     ['2', '', 'Alpha', 'Silver', '900'],
     ['3', '', 'A. ', 'Silver', '120'],
   ]);
+});
+
+it('makes only the rows near the screen, with their pictures, however long the list', async () => {
+  const size = 2000;
+  const last = 'Alexandra Featherstonehaugh-Worthington';
+  await open(
+    Array.from({ length: size }, (_, i) => entry(i === size - 1 ? last : `Member ${i + 1}`, size - i)),
+  );
+  const mounted = screen.getAllByTestId('leaderboard-row').length - 1;
+  expect(mounted).toBeGreaterThanOrEqual(10);
+  expect(mounted).toBeLessThan(100);
+  expect(screen.getAllByLabelText(/^Picture of /)).toHaveLength(mounted);
+  expect(tableTexts()[mounted]).toEqual([
+    String(mounted),
+    '',
+    `M. ${mounted}`,
+    'Silver',
+    String(size - mounted + 1),
+  ]);
+  expect(screen.queryByText('A. Featherstonehaugh-Worthington')).toBeNull();
+  // The name column is as wide as the longest name of the whole list, not of the rows made so far.
+  const nameCell = (
+    screen.getAllByTestId('leaderboard-row')[1] as unknown as { children: { props: { style: unknown } }[] }
+  ).children[2];
+  expect(StyleSheet.flatten(nameCell?.props.style as object)).toMatchObject({
+    width: tableWidth([`A. ${last.split(' ')[1]}`]).nameWidth,
+  });
+
+  // Scrolled to the end, the rows there are made; those between stay unmade.
+  const list = screen.getByTestId('leaderboard-list');
+  const layoutMeasurement = { width: 412, height: 800 };
+  const contentSize = { width: 412, height: 60 + size * 56 };
+  await act(async () => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layoutMeasurement } } });
+    fireEvent(list, 'contentSizeChange', contentSize.width, contentSize.height);
+  });
+  for (const row of screen.getAllByTestId('leaderboard-row').slice(1))
+    await act(async () =>
+      fireEvent(row.parent ?? row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 56 } },
+      }),
+    );
+  await act(async () => {
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: contentSize.height - 800 }, contentSize, layoutMeasurement },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  await waitFor(() => expect(screen.getByText('A. Featherstonehaugh-Worthington')).toBeTruthy());
+  expect(screen.queryByText('M. 1000')).toBeNull();
+  expect(screen.getAllByTestId('leaderboard-row').length - 1).toBeLessThan(200);
 });
 
 it('puts an error icon where a picture cannot be loaded', async () => {

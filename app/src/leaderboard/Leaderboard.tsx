@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,17 +36,18 @@ export function Leaderboard({ navigation, route }: Props) {
           </View>
         ) : (
           <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-            {(scrollProps) => (
-              <ScrollView {...scrollProps} contentContainerStyle={styles.content} testID="leaderboard-list">
+            {(scrollProps) =>
+              buildLeaderboardTable(
+                _tableData,
                 <View style={styles.header}>
                   <MaterialIcons name="leaderboard" size={24} color={ThemeColors.accent} />
                   <Text style={styles.headerText} role="heading">
                     Leader Board
                   </Text>
-                </View>
-                {buildLeaderboardTable(_tableData)}
-              </ScrollView>
-            )}
+                </View>,
+                scrollProps,
+              )
+            }
           </PullToRefresh>
         )}
       </SafeAreaView>
@@ -82,7 +83,6 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing[4] },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { margin: Spacing[8], paddingBottom: Spacing[24] },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

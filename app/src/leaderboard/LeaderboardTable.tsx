@@ -1,15 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import type { RefreshScrollProps } from '../components/PullToRefresh';
+import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
 import { formatName } from '../core/formatName';
 import { entryText, type LeaderboardEntryJson } from './LeaderboardEntry';
+import { tableColumns, tableWidth } from './tableLayout';
 
-const columnGap = 20;
-const widths = { rank: 36, image: 40, tier: 62, points: 48 };
-// Names are as wide as the longest one needs, so the table grows and scrolls sideways instead of cutting them.
-const nameWidth = (names: string[]) => Math.max(110, ...names.map((name) => Math.ceil(name.length * 8.5)));
+/** Rows made at first: more than a phone screen holds, so the first screen needs no second pass. */
+const firstRows = 20;
 
 /** A picture from the network in a 40 x 40 circle; an error icon takes its place when it cannot be loaded. */
 function RowPicture({ uri, name }: { uri: string; name: string }) {
@@ -45,67 +55,168 @@ function Cell({ width, header, children }: { width: number; header?: boolean; ch
   );
 }
 
-/** The leaderboard table: rank by position from 1, picture, short name, tier and points. */
-export function buildLeaderboardTable(tableData: readonly LeaderboardEntryJson[]) {
-  const names = tableData.map((entry) => formatName(entryText(entry, 'name')));
-  const name = nameWidth(names);
+interface Row {
+  entry: LeaderboardEntryJson;
+  name: string;
+}
+
+const TableRow = memo(function TableRow({
+  row,
+  index,
+  nameWidth,
+  last,
+}: {
+  row: Row;
+  index: number;
+  nameWidth: number;
+  last: boolean;
+}) {
+  const { rank, image, tier, points } = tableColumns;
+  return (
+    <View
+      style={[styles.row, styles.bodyRow, index > 0 && styles.rowDivider, last && styles.lastRow]}
+      role="row"
+      testID="leaderboard-row"
+    >
+      <Cell width={rank}>
+        <Text style={[styles.text, styles.rank]}>{index + 1}</Text>
+      </Cell>
+      <Cell width={image}>
+        <RowPicture uri={entryText(row.entry, 'imageURL')} name={row.name} />
+      </Cell>
+      <Cell width={nameWidth}>
+        <Text style={styles.text} numberOfLines={1}>
+          {row.name}
+        </Text>
+      </Cell>
+      <Cell width={tier}>
+        <Text style={styles.text}>{entryText(row.entry, 'tier')}</Text>
+      </Cell>
+      <Cell width={points}>
+        <Text style={styles.text}>{entryText(row.entry, 'points')}</Text>
+      </Cell>
+    </View>
+  );
+});
+
+function HeaderRow({ nameWidth }: { nameWidth: number }) {
+  const { rank, image, tier, points } = tableColumns;
   const header = (label: string, width: number) => (
     <Cell width={width} header>
       <Text style={styles.headerText}>{label}</Text>
     </Cell>
   );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.scroller}>
-      <View style={styles.table} role="table" aria-label="Leader Board" testID="leaderboard-table">
-        <View style={[styles.row, styles.headerRow]} role="row">
-          {header('Rank', widths.rank)}
-          {header('Image', widths.image)}
-          {header('Name', name)}
-          {header('Tier', widths.tier)}
-          {header('Points', widths.points)}
-        </View>
-        {tableData.map((entry, index) => (
-          <View key={index} style={[styles.row, index > 0 && styles.rowDivider]} role="row">
-            <Cell width={widths.rank}>
-              <Text style={[styles.text, styles.rank]}>{index + 1}</Text>
-            </Cell>
-            <Cell width={widths.image}>
-              <RowPicture uri={entryText(entry, 'imageURL')} name={names[index]} />
-            </Cell>
-            <Cell width={name}>
-              <Text style={styles.text}>{names[index]}</Text>
-            </Cell>
-            <Cell width={widths.tier}>
-              <Text style={styles.text}>{entryText(entry, 'tier')}</Text>
-            </Cell>
-            <Cell width={widths.points}>
-              <Text style={styles.text}>{entryText(entry, 'points')}</Text>
-            </Cell>
-          </View>
-        ))}
-      </View>
-    </ScrollView>
+    <View style={[styles.row, styles.headerRow]} role="row" testID="leaderboard-row">
+      {header('Rank', rank)}
+      {header('Image', image)}
+      {header('Name', nameWidth)}
+      {header('Tier', tier)}
+      {header('Points', points)}
+    </View>
   );
 }
 
+export interface LeaderboardTableProps {
+  tableData: readonly LeaderboardEntryJson[];
+  /** What stands above the table and scrolls with it. */
+  heading: ReactElement;
+  scrollProps: RefreshScrollProps;
+}
+
+/**
+ * The leaderboard table: rank by position from 1, picture, short name, tier and points. The rows are a
+ * list inside a sideways scroll, made (with their pictures) only as they come near the screen.
+ */
+export function LeaderboardTable({ tableData, heading, scrollProps }: LeaderboardTableProps) {
+  const window = useWindowDimensions();
+  const [viewport, setViewport] = useState({ width: window.width, height: window.height });
+  const rows = useMemo(
+    () => tableData.map((entry) => ({ entry, name: formatName(entryText(entry, 'name')) })),
+    [tableData],
+  );
+  const { nameWidth, width } = useMemo(() => tableWidth(rows.map((r) => r.name)), [rows]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setViewport((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+  }, []);
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item, index }) => (
+      <TableRow row={item} index={index} nameWidth={nameWidth} last={index === rows.length - 1} />
+    ),
+    [nameWidth, rows.length],
+  );
+  const listWidth = Math.max(viewport.width, width + 2 * styles.content.padding);
+
+  return (
+    <View style={styles.frame} onLayout={onLayout}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.scroller}>
+        <FlatList
+          {...scrollProps}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          style={{ width: listWidth, height: viewport.height }}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <View style={styles.listHeader}>
+              {/* The heading stays over the first screen's width when the table is wider than the screen. */}
+              <View style={[styles.heading, { width: viewport.width - 2 * styles.content.padding }]}>
+                {heading}
+              </View>
+              <HeaderRow nameWidth={nameWidth} />
+            </View>
+          }
+          initialNumToRender={firstRows}
+          maxToRenderPerBatch={firstRows}
+          windowSize={5}
+          role="table"
+          aria-label="Leader Board"
+          testID="leaderboard-list"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const keyOf = (row: Row, index: number) => `${index}:${entryText(row.entry, 'kvid')}`;
+
+/** The table of `_tableData` under `heading`, scrolling with it and reloading on the pull of `scrollProps`. */
+export function buildLeaderboardTable(
+  tableData: readonly LeaderboardEntryJson[],
+  heading: ReactElement,
+  scrollProps: RefreshScrollProps,
+) {
+  return <LeaderboardTable tableData={tableData} heading={heading} scrollProps={scrollProps} />;
+}
+
+const border = ThemeColors.tableBorder;
 const styles = StyleSheet.create({
-  scroller: { flexGrow: 1, justifyContent: 'center' },
-  table: {
-    borderRadius: Radii.md,
-    borderWidth: 1,
-    borderColor: ThemeColors.tableBorder,
-    overflow: 'hidden',
-    backgroundColor: ThemeColors.background,
-  },
+  frame: { flex: 1 },
+  scroller: { flexGrow: 1 },
+  content: { padding: Spacing[8], paddingBottom: Spacing[24], alignItems: 'center' },
+  listHeader: { alignSelf: 'stretch', alignItems: 'center' },
+  heading: { alignSelf: 'flex-start' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: columnGap,
+    gap: tableColumns.gap,
     paddingHorizontal: Spacing[8],
-    minHeight: 56,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: border,
+    backgroundColor: ThemeColors.background,
   },
-  headerRow: { backgroundColor: ThemeColors.appBar, minHeight: 48 },
+  headerRow: {
+    backgroundColor: ThemeColors.appBar,
+    height: 48,
+    borderTopWidth: 1,
+    borderTopLeftRadius: Radii.md,
+    borderTopRightRadius: Radii.md,
+  },
+  bodyRow: { height: tableColumns.rowHeight },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ThemeColors.divider },
+  lastRow: { borderBottomWidth: 1, borderBottomLeftRadius: Radii.md, borderBottomRightRadius: Radii.md },
   cell: { justifyContent: 'center' },
   headerText: { fontFamily, fontSize: 13, fontWeight: '600', color: ThemeColors.mutedText },
   text: { fontFamily, fontSize: 14, color: ThemeColors.text },

@@ -37,22 +37,24 @@ export class QuestionLog {
   readonly #db: Db;
   readonly #points: PointsStore;
   readonly #gate: QuestionGate | undefined;
-  readonly #recordAll: (questions: QuestionRecord[]) => Array<number | undefined>;
   #waiting: Waiting[] = [];
 
   constructor(db: Db, points: PointsStore, gate?: QuestionGate) {
     this.#db = db;
     this.#points = points;
     this.#gate = gate;
-    this.#recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
+    this.recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
   }
 
   /**
-   * Stores the question with its answer references and awards its points, in one transaction;
-   * undefined when the gate refused it (nothing is stored then).
+   * Stores questions in order, each as `record` would, all in one transaction; answers their points,
+   * undefined for a question the gate refused (nothing is stored for it).
    */
+  readonly recordAll: (questions: QuestionRecord[]) => Array<number | undefined>;
+
+  /** Stores the question with its answer references and awards its points, in one transaction. */
   record(question: QuestionRecord): number | undefined {
-    return this.#recordAll([question])[0];
+    return this.recordAll([question])[0];
   }
 
   /**
@@ -70,7 +72,7 @@ export class QuestionLog {
     this.#waiting = [];
     let points: Array<number | undefined>;
     try {
-      points = this.#recordAll(batch.map((w) => w.question));
+      points = this.recordAll(batch.map((w) => w.question));
     } catch {
       // One question that cannot be stored must not fail the others: each goes alone.
       for (const w of batch) {

@@ -20,9 +20,9 @@ describe('the database', () => {
 
   it('fills the running points totals from the ledger of a database from before them', () => {
     const ids = withDb(dataDir, (db) => {
-      const [a, b] = [addStaff(db, 'A1'), addStaff(db, 'B1')];
+      const [a, b, c] = [addStaff(db, 'A1'), addStaff(db, 'B1'), addStaff(db, 'C0')];
       // Back to the first schema version, with the ledger rows it had.
-      db.exec(`DROP TRIGGER points_ledger_total; DROP TABLE points_totals;
+      db.exec(`DROP TRIGGER staff_points_total; DROP TRIGGER points_ledger_total; DROP TABLE points_totals;
         DROP TABLE sign_in_failures; DROP TABLE sign_in_attempts; DROP TABLE sign_in_pace;
         DROP TABLE question_rate; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
         DROP INDEX points_ledger_staff_day; DROP INDEX docsbot_escalations_answer`);
@@ -36,13 +36,22 @@ describe('the database', () => {
         [b, 1],
       ] as const)
         add.run(id, points);
-      return { a, b };
+      return { a, b, c };
     });
     withDb(dataDir, (db) => {
       const points = new PointsStore(db);
       assert.deepEqual([points.total(ids.a), points.total(ids.b)], [16, 1]);
       points.award(ids.b, '2026-01-02', 'follow-up', 1);
       assert.deepEqual([points.total(ids.a), points.total(ids.b), points.total(999)], [16, 2, 0]);
+      // A member who never earned a point still stands on the leaderboard, last.
+      assert.deepEqual(
+        points.standings().map((s) => [s.kvid, s.points]),
+        [
+          ['A1', 16],
+          ['B1', 2],
+          ['C0', 0],
+        ],
+      );
     });
   });
 
@@ -55,21 +64,21 @@ describe('the database', () => {
           'staff',
           () => (reads++, (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n),
         );
-      assert.equal(count(), 2);
-      assert.equal(count(), 2);
+      assert.equal(count(), 3);
+      assert.equal(count(), 3);
       assert.equal(reads, 1);
       addStaff(db, 'C1');
-      assert.equal(count(), 3);
-      withDb(dataDir, (other) => addStaff(other, 'D1'));
       assert.equal(count(), 4);
+      withDb(dataDir, (other) => addStaff(other, 'D1'));
+      assert.equal(count(), 5);
       assert.throws(() =>
         db.transaction(() => {
           addStaff(db, 'E1');
-          assert.equal(count(), 5);
+          assert.equal(count(), 6);
           throw new Error('rolled back');
         })(),
       );
-      assert.equal(count(), 4);
+      assert.equal(count(), 5);
       assert.equal(reads, 5);
     });
   });

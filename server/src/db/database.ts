@@ -119,6 +119,15 @@ const migrations: string[] = [
       ON CONFLICT (staff_id) DO UPDATE SET points = points + excluded.points;
   END;
   `,
+  // The leaderboard reads the best totals off an index: every member has a total, 0 until they earn points.
+  `
+  INSERT INTO points_totals (staff_id, points)
+    SELECT id, 0 FROM staff WHERE id NOT IN (SELECT staff_id FROM points_totals);
+  CREATE TRIGGER staff_points_total AFTER INSERT ON staff BEGIN
+    INSERT INTO points_totals (staff_id, points) VALUES (new.id, 0) ON CONFLICT (staff_id) DO NOTHING;
+  END;
+  CREATE INDEX points_totals_rank ON points_totals(points DESC);
+  `,
   // Limits that every server process over this database must share: sign-in failures and attempts,
   // the question rate, repeated questions and the day's follow-up points; one escalation per answer.
   `
@@ -167,6 +176,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }

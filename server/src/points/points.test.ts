@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { QuestionLog } from '../assistant/questionLog.ts';
 import { addStaff, ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
 import { localDateKey } from '../time.ts';
+import { readSettings } from '../settings.ts';
 import { PointsStore } from './pointsStore.ts';
 
 function daysAgo(n: number): Date {
@@ -216,5 +217,60 @@ describe('points and tiers', () => {
       ).find((e) => e.kvid === kvid);
       assert.equal(entry?.tier, tier);
     }
+  });
+});
+
+describe('the leaderboard: the top of the organisation', () => {
+  const topOf = async (server: TestCompanion, token: string) =>
+    ((await (await server.call('/leaderboard', { token })).json()) as Array<{ kvid: string }>).map(
+      (e) => e.kvid,
+    );
+  const award = (dataDir: string, kvid: string, points: number) =>
+    withDb(dataDir, (db) =>
+      new PointsStore(db).award(staffId(dataDir, kvid), localDateKey(new Date()), 'opening-balance', points),
+    );
+
+  it('answers at most LEADERBOARD_SIZE members, best first, and follows every change of the database', async () => {
+    const server = await startTestCompanion({ DEMO_DATA: 'false', LEADERBOARD_SIZE: '3' });
+    try {
+      // L5 never earns a point; L2 and L3 tie and stand by name.
+      for (const kvid of ['L1', 'L2', 'L3', 'L4', 'L5'])
+        await addStaff(server.dataDir, kvid, 'correct horse');
+      for (const [kvid, points] of [
+        ['L1', 50],
+        ['L3', 70],
+        ['L2', 70],
+        ['L4', 10],
+      ] as const)
+        award(server.dataDir, kvid, points);
+      const token = await server.signIn('L4', 'correct horse');
+      assert.deepEqual(await topOf(server, token), ['L2', 'L3', 'L1']);
+
+      award(server.dataDir, 'L4', 100);
+      assert.deepEqual(await topOf(server, token), ['L4', 'L2', 'L3']);
+      withDb(server.dataDir, (db) => db.prepare("UPDATE staff SET is_active = 0 WHERE kvid = 'L2'").run());
+      assert.deepEqual(await topOf(server, token), ['L4', 'L3', 'L1']);
+      await server.close();
+
+      // 0 answers everyone, those without a point last.
+      const everyone = await startTestCompanion(
+        { DEMO_DATA: 'false', LEADERBOARD_SIZE: '0' },
+        server.dataDir,
+      );
+      try {
+        const again = await everyone.signIn('L4', 'correct horse');
+        assert.deepEqual(await topOf(everyone, again), ['L4', 'L3', 'L1', 'L5']);
+      } finally {
+        await everyone.dispose();
+      }
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('answers the best 100 by default', async () => {
+    assert.equal(readSettings({ dataDir: '.' }, {}).leaderboardSize, 100);
+    for (const raw of ['-1', 'ten', '2.5'])
+      assert.throws(() => readSettings({ dataDir: '.' }, { LEADERBOARD_SIZE: raw }), /LEADERBOARD_SIZE/);
   });
 });

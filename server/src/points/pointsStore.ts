@@ -35,18 +35,23 @@ export class PointsStore {
     return row?.points ?? 0;
   }
 
-  /** Active staff, most points first; equal points by name. */
-  standings(): Standing[] {
+  /** Active staff, most points first, equal points by name; the first `limit` of them (0: all). */
+  standings(limit = 0): Standing[] {
+    // Walks the totals' index from the top (CROSS JOIN keeps that order of the join), so the best few
+    // cost a few rows however large the staff.
     const rows = statement(
       this.#db,
-      `SELECT s.id AS staffId, s.kvid AS kvid, s.name AS name, COALESCE(t.points, 0) AS points,
+      `SELECT s.id AS staffId, s.kvid AS kvid, s.name AS name, t.points AS points,
          p.version AS pictureVersion
-       FROM staff s
-         LEFT JOIN points_totals t ON t.staff_id = s.id
+       FROM points_totals t INDEXED BY points_totals_rank
+         CROSS JOIN staff s ON s.id = t.staff_id
          LEFT JOIN pictures p ON p.staff_id = s.id
        WHERE s.is_active = 1
-       ORDER BY points DESC, s.name COLLATE NOCASE ASC, s.kvid ASC`,
-    ).all() as Array<Omit<Standing, 'pictureVersion'> & { pictureVersion: number | null }>;
+       ORDER BY t.points DESC, s.name COLLATE NOCASE ASC, s.kvid ASC
+       LIMIT ?`,
+    ).all(limit > 0 ? limit : -1) as Array<
+      Omit<Standing, 'pictureVersion'> & { pictureVersion: number | null }
+    >;
     return rows.map((r) => ({ ...r, pictureVersion: r.pictureVersion ?? undefined }));
   }
 
@@ -92,16 +97,13 @@ export class PointsStore {
   }
 
   #streakEndingOn(staffId: number, day: string): number {
-    const days = new Set(
-      (
-        statement(
-          this.#db,
-          'SELECT DISTINCT asked_on AS day FROM questions WHERE staff_id = ? AND asked_on <= ?',
-        ).all(staffId, day) as Array<{ day: string }>
-      ).map((r) => r.day),
+    // One index probe a day back from `day`: the cost is the streak's length, not the member's history.
+    const askedOn = statement(
+      this.#db,
+      'SELECT 1 FROM questions WHERE staff_id = ? AND asked_on = ? LIMIT 1',
     );
     let length = 0;
-    for (let d = day; days.has(d); d = shiftDateKey(d, -1)) length++;
+    for (let d = day; askedOn.get(staffId, d) !== undefined; d = shiftDateKey(d, -1)) length++;
     return length;
   }
 }

@@ -94,10 +94,11 @@ export async function backendService(app: App, ctx: Context): Promise<void> {
   });
 
   // Read far more often than points or pictures change: kept as its JSON until the database changes.
+  // Only the top of the organisation (LEADERBOARD_SIZE) is sent: the app shows it, not everyone.
   const leaderboard = new UntilChanged<'json', string>(ctx.db);
   const leaderboardJson = () =>
     JSON.stringify(
-      ctx.points.standings().map((s) => ({
+      ctx.points.standings(ctx.settings.leaderboardSize).map((s) => ({
         kvid: s.kvid,
         name: s.name,
         tier: tierFor(s.points).tier,
