@@ -280,7 +280,7 @@ function storeWork(dataDir: string): StoreWork {
       let started = performance.now();
       const awarded = questions.record(question());
       firstQuestion.push(performance.now() - started);
-      if (awarded < 11) throw new Error(`member ${member.kvid} had asked today already (${awarded} points)`);
+      if ((awarded ?? 0) < 11) throw new Error(`member ${member.kvid} had asked today already (${awarded} points)`);
       started = performance.now();
       points.standings(leaderboardEntries);
       leaderboardRead.push(performance.now() - started);

@@ -32,7 +32,7 @@ export function guardConversation(
   socket.on('pong', () => (answeredPing = true));
 
   // Runs before ws reads the bytes: a frame's first byte starts the clock, any complete frame stops it.
-  let frameTimer: NodeJS.Timeout | undefined;
+  let frameTimer: ReturnType<typeof setTimeout> | undefined;
   const onData = () => {
     frameTimer ??= setTimeout(() => socket.terminate(), limits.chatFrameSeconds * 1000);
   };
