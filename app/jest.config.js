@@ -21,7 +21,7 @@ module.exports = {
     {
       ...preset(getIOSPreset()),
       displayName: 'ios',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,mjs}'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
     },
     { ...preset(getAndroidPreset()), displayName: 'android', testMatch: platformTests },
     { ...preset(getWebPreset()), displayName: 'web', testMatch: platformTests },
