@@ -14,3 +14,20 @@ export async function pullToRefresh(page: Page, x: number, y: number): Promise<v
 export function restingBox(locator: Locator): Promise<Box> {
   return settled(locator);
 }
+
+/** Drags the mouse from the start of one element to the end of another, as a user selects text; the selection. */
+export async function dragSelect(page: Page, from: Locator, to: Locator): Promise<string> {
+  const start = await from.boundingBox();
+  const end = await to.boundingBox();
+  if (!start || !end) throw new Error('nothing to select');
+  await page.mouse.move(start.x + 1, start.y + 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(
+      start.x + 1 + ((end.x + end.width - 2 - start.x - 1) * step) / 10,
+      start.y + 2 + ((end.y + end.height - 2 - start.y - 2) * step) / 10,
+    );
+  }
+  await page.mouse.up();
+  return page.evaluate(() => window.getSelection()?.toString() ?? '');
+}
