@@ -2,10 +2,17 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 import React, { act } from 'react';
 import { AppRegistry, Linking, Platform } from 'react-native';
 
+import { DependencyProvider } from '../core/di/dependencies';
+import type { Registry } from '../core/di/registry';
+import { testRegistry } from '../testing/testRegistry';
 import { ChatMessageUI } from './ChatMessageUI';
 import { ChatResponseModel } from './ChatResponseModel';
 import { SenderType } from './SenderType';
 
+let registry: Registry;
+beforeAll(async () => {
+  registry = await testRegistry();
+});
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,13 +30,13 @@ const bubble = (
     senderType={SenderType.bot}
   />
 );
-const Bubble = () => bubble;
+const Bubble = () => <DependencyProvider value={registry}>{bubble}</DependencyProvider>;
 const texts = ['Leave', 'Part-time staff get leave pro rata.\n', '\nAsk HR.'];
 
 /** The bubble drawn by the platform's own renderer: whether a text is selectable, and a tap on a link. */
 async function draw(): Promise<{ selectable(text: string): boolean; tapLink(name: string): Promise<void> }> {
   if (Platform.OS !== 'web') {
-    await render(bubble);
+    await render(<Bubble />);
     return {
       selectable: (text) => screen.getByText(text).props.selectable === true,
       tapLink: (name) => userEvent.press(screen.getByRole('link', { name })),

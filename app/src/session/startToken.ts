@@ -1,5 +1,5 @@
 import type { PreferencesStore } from './PreferencesStore';
-import { tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+import type { TokenStore } from './tokenStore';
 
 /**
  * The token that chooses the first screen. The iOS Keychain keeps its items across an uninstall while the
@@ -8,7 +8,7 @@ import { tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
  */
 export async function readStartToken(
   preferences: PreferencesStore,
-  tokens: TokenStore = defaultTokenStore,
+  tokens: TokenStore,
 ): Promise<string | null> {
   if (!preferences.isEmpty) return tokens.readToken();
   await tokens.deleteToken();
