@@ -27,6 +27,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     favicon: './assets/Images/vennik_head.png',
   },
-  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Vennik opens your photo library so you can choose your profile picture.',
+        cameraPermission: 'Vennik asks for the camera when you change your profile picture.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-font',
+    ['./plugins/withLinkQueries.js', ['http', 'https']],
+  ],
   extra: { settings },
 });

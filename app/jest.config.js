@@ -1,7 +1,8 @@
 const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config');
 
 // Most code is the same everywhere and runs once under the iOS preset; modules that differ by
-// platform have `*.platforms.test.ts(x)` tests, which run under every preset.
+// platform have `*.platforms.test.ts(x)` tests, which run under every preset, and what only phones have
+// (the on-screen keyboard) `*.phones.test.ts(x)` tests, which run under the iOS and Android presets.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|mathjax-full|jwt-decode|katex))',
 ];
@@ -15,15 +16,16 @@ const preset = (base) => {
   };
 };
 const platformTests = ['<rootDir>/src/**/*.platforms.test.{ts,tsx}'];
+const phoneTests = ['<rootDir>/src/**/*.phones.test.{ts,tsx}'];
 
 module.exports = {
   projects: [
     {
       ...preset(getIOSPreset()),
       displayName: 'ios',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,mjs}'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
     },
-    { ...preset(getAndroidPreset()), displayName: 'android', testMatch: platformTests },
+    { ...preset(getAndroidPreset()), displayName: 'android', testMatch: [...platformTests, ...phoneTests] },
     { ...preset(getWebPreset()), displayName: 'web', testMatch: platformTests },
   ],
 };

@@ -1,8 +1,7 @@
 // Builds the web export into `outDir` unless an export built from the same sources and settings is there.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,13 +57,9 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
   const target = resolve(outDir);
   if (isBuildCurrent(target, env)) return target;
   const startedAt = Date.now();
-  // Metro's transform cache does not know the settings baked into the bundle: one cache per set of settings.
-  const cacheDir = join(tmpdir(), 'vennik-web-build', settingsHash(env).slice(0, 16));
-  mkdirSync(cacheDir, { recursive: true });
   const buildEnv = {
     ...process.env,
     ...env,
-    TMPDIR: cacheDir,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',

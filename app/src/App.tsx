@@ -6,9 +6,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StatusBarBackdrop } from './components/StatusBarBackdrop';
+import { KeyboardRoot } from './core/keyboard/KeyboardRoot';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
-import { paperTheme, ThemeColors } from './core/theme';
+import { paperTheme } from './core/theme';
 import { isTokenValid } from './session/sessionExpiry';
 
 export const appTitle = 'Vennik';
@@ -21,14 +23,18 @@ export function MyApp({ token }: { token: string | null }) {
   useFonts({ RobotoFlex_400Regular });
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <StatusBar backgroundColor={ThemeColors.appBar} barStyle="dark-content" />
-          <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
-            <RootNavigator initialRouteName={initialRouteName} />
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme}>
+            {/* Edge to edge, the bar takes no colour of its own: StatusBarBackdrop draws it. */}
+            <StatusBar barStyle="dark-content" />
+            <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+              <RootNavigator initialRouteName={initialRouteName} />
+            </NavigationContainer>
+            <StatusBarBackdrop />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureHandlerRootView>
   );
 }

@@ -4,12 +4,14 @@ import React, { useEffect, useState } from 'react';
 import { MyApp } from './App';
 import { configureDependencies, getIt } from './core/di/injection';
 import { debugLog, describeError } from './core/log';
+import { PreferencesStore } from './session/PreferencesStore';
+import { readStartToken } from './session/startToken';
 import { TokenStore } from './session/tokenStore';
 
 /** Start-up once the toolkit is prepared: the registry first, then the stored token. */
 export async function startUp(): Promise<string | null> {
   await configureDependencies();
-  return getIt.get(TokenStore).readToken();
+  return readStartToken(getIt.get(PreferencesStore), getIt.get(TokenStore));
 }
 
 function StartUp() {

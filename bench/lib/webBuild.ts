@@ -6,8 +6,8 @@ import { workDir } from './paths.ts';
 
 /**
  * `npx expo export -p web` of `projectDir` into `outDir`, as CI builds it; `settings` are the VENNIK_* values.
- * Metro's transform cache does not key on the settings (expo-constants keeps the manifest of the build
- * that filled it), so each build starts from an empty cache of the bench's own.
+ * Each build starts from an empty cache of the bench's own, so every figure is that of a cold build (and the
+ * blank reference app, which keys no cache on its settings, never reuses another build's).
  */
 export async function exportWeb(projectDir: string, outDir: string, settings: Record<string, string> = {}, extraArgs: string[] = []): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
-import { pullToRefresh, restingBox } from '../support/gestures.ts';
+import { dragSelect, pullToRefresh, restingBox } from '../support/gestures.ts';
 import { serverState } from '../support/serverState.ts';
 import { seedSession, signInSession } from '../support/session.ts';
 import { nextFrames, settled } from '../support/settle.ts';
@@ -83,6 +83,16 @@ describe('chat with the assistant', () => {
     assert.ok(await page.getByRole('button', { name: 'Send' }).isEnabled());
     await settled(formula);
     await screenshot('chat');
+
+    // Staff copy an answer: a mouse drag selects its text across the pieces, and pulls nothing.
+    const pieces = link.locator('xpath=..').locator(':scope > [dir="auto"]:not([role])');
+    const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
+    const ends = [normalise(await pieces.nth(1).innerText()), normalise(await pieces.last().innerText())];
+    const selected = normalise(await dragSelect(page, pieces.nth(1), pieces.last()));
+    await nextFrames(page); // a refresh would have wiped the conversation by now
+    assert.equal(await page.getByText(question, { exact: true }).count(), 1, 'the drag refreshed nothing');
+    for (const end of ends) assert.ok(selected.includes(end), `${end} in the selection: ${selected}`);
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
 
     const [source] = await Promise.all([context.waitForEvent('page'), link.click()]);
     await source.waitForLoadState();

@@ -5,13 +5,19 @@ import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
 import { TestProviders } from '../testing/TestProviders';
+import { eventually } from '../testing/eventually';
 import { testRegistry } from '../testing/testRegistry';
 import { BotChat } from './BotScreen';
 import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
+import { pendingSendDelayMs } from './ChatSession';
 import { LoopbackChatServer, NodeWebSocket } from './testing/loopbackSocket';
 
-const connect: ConnectionFactory = (url, token) => openChatConnection(url, token, NodeWebSocket);
+let connectionsOpened = 0;
+const connect: ConnectionFactory = (url, token) => {
+  connectionsOpened++;
+  return openChatConnection(url, token, NodeWebSocket);
+};
 const greeting = /^Hello, Rao!👋 I'm Vennik/;
 const reply = (response: string) =>
   JSON.stringify({ sessionId: 's1', queryId: 'q1', response, answer_ids: [{ sop_answer: 'a1' }] });
@@ -19,7 +25,10 @@ const reply = (response: string) =>
 let server: LoopbackChatServer;
 let registry: Registry;
 
+// The screen's own delays run on fake time, so nothing here waits on the clock; the sockets stay real.
 beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  connectionsOpened = 0;
   server = await LoopbackChatServer.start();
   // The chat server's address is a setting: each test's registry points at its own server.
   registry = await testRegistry({ chatSocketUrl: server.url });
@@ -32,8 +41,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
+  jest.useRealTimers();
   await server.close();
 });
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const renderChat = (initialQuery: string) =>
   render(
@@ -66,6 +77,9 @@ describe('BotScreen', () => {
   it('sends the handed-over question after a second, shows the answer, and refreshes to the greeting without resending', async () => {
     await renderChat('How much annual leave?');
     expect(screen.queryByText(greeting)).not.toBeOnTheScreen();
+    await wait(pendingSendDelayMs - 1);
+    expect(screen.queryByText('How much annual leave?')).not.toBeOnTheScreen();
+    await wait(1);
     await act(() => server.until(() => received().length === 1, 'the question'));
     expect(JSON.parse(received()[0])).toEqual({
       query: 'How much annual leave?',
@@ -81,7 +95,7 @@ describe('BotScreen', () => {
     expect(field()).toHaveDisplayValue('');
 
     server.connections[0].socket.send(reply('Twenty-five days.'));
-    expect(await screen.findByText('Twenty-five days.')).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Twenty-five days.'))).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar', { name: 'Waiting for the answer' })).not.toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
 
@@ -89,7 +103,8 @@ describe('BotScreen', () => {
     expect(screen.getByText(greeting)).toBeOnTheScreen();
     expect(screen.queryByText('Twenty-five days.')).not.toBeOnTheScreen();
     await act(() => server.until(() => server.connections.length === 2, 'the new connection'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    await wait(2 * pendingSendDelayMs);
+    await act(() => server.roundTrip(server.connections[1]));
     expect(received(1)).toEqual([]);
     expect(screen.queryByText('How much annual leave?')).not.toBeOnTheScreen();
   });
@@ -97,7 +112,7 @@ describe('BotScreen', () => {
   it('sends only with the button, the field as it reads, and fails over to a new connection', async () => {
     await renderChat('');
     expect(screen.getByText(greeting)).toBeOnTheScreen();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.press(sendButton());
     await user.type(field(), '   ');
     await user.press(sendButton());
@@ -107,7 +122,7 @@ describe('BotScreen', () => {
 
     // The server ends the connection while the question is in flight.
     server.connections[0].socket.close(1011);
-    expect(await screen.findByText('Failed to get response')).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Failed to get response'))).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
 
     await user.type(field(), 'Again?');
@@ -118,20 +133,22 @@ describe('BotScreen', () => {
 
   it('ends the waiting with the failure when a message is not an answer', async () => {
     await renderChat('Q?');
+    await wait(pendingSendDelayMs);
     await act(() => server.until(() => received().length === 1, 'the question'));
     server.connections[0].socket.send('{"error":"busy"}');
-    expect(await screen.findByText('Failed to get response')).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Failed to get response'))).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
   });
 
   it('closes its connection with 1001 when it goes, and a delayed send then does nothing', async () => {
     await renderChat('Never sent');
     await act(() => server.until(() => server.connections.length === 1, 'the connection'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => server.roundTrip(server.connections[0]));
     screen.unmount();
     expect(await server.connections[0].closed).toBe(1001);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    // A send once the second has passed would have to open a connection of its own.
+    await wait(2 * pendingSendDelayMs);
+    expect(connectionsOpened).toBe(1);
     expect(received()).toEqual([]);
-    expect(server.connections).toHaveLength(1);
   });
 });

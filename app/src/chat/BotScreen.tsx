@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
-  KeyboardAvoidingView,
   Pressable,
   StyleSheet,
   TextInput,
@@ -23,7 +22,7 @@ import type { ConnectionFactory } from './chatConnectionTypes';
 import { ChatMessageUI } from './ChatMessageUI';
 import { ChatScreenView } from './ChatScreenView';
 import { scrollButtonVisible, type ChatMessage } from './chatTransitions';
-import { keyboardBehavior } from '../core/keyboardBehavior';
+import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { useChatSession } from './useChatSession';
 
 const keyOf = (item: ChatMessage) => String(item.key);
@@ -54,6 +53,9 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
   const { _scrollController: follower, setField } = view;
   const [state, session] = useChatSession({ userName, initialQuery, connect, view });
   const [fieldFocused, setFieldFocused] = useState(false);
+  // The screen reaches the bottom edge: the keyboard's whole height comes off the list's bottom, so the input
+  // row at the list's end stays above the keyboard.
+  const keyboardRoom = useKeyboardHeight();
 
   const _handleScroll: ScrollHandler = useCallback(
     (event) => {
@@ -113,7 +115,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
         <Appbar.BackAction color={ThemeColors.accent} onPress={onBack} />
         <Appbar.Content title="VENNIK" titleStyle={styles.title} />
       </Appbar.Header>
-      <KeyboardAvoidingView style={styles.body} behavior={keyboardBehavior}>
+      <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
         <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
           {(scrollProps) => (
             <FlatList
@@ -142,7 +144,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
             <MaterialIcons name="arrow-circle-down" size={30} color={ThemeColors.accent} />
           </Pressable>
         ) : null}
-      </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }

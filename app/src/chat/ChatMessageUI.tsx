@@ -52,7 +52,9 @@ export const ChatMessageUI = memo(function ChatMessageUI({
   const isBot = senderType === SenderType.bot;
   const bubble = (
     <View style={[styles.bubble, isBot ? styles.botBubble : styles.userBubble]}>
-      <Text style={styles.message}>{message}</Text>
+      <Text selectable style={styles.message}>
+        {message}
+      </Text>
       <View style={styles.gap} />
       {chatResponse && chatResponse.response !== '' ? (
         <>
@@ -89,7 +91,12 @@ export const ChatMessageUI = memo(function ChatMessageUI({
 function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
   switch (piece.kind) {
     case 'text':
-      return <Text style={styles.answerText}>{piece.text}</Text>;
+      // The platform's own long-press (phones) or drag (web) selection, so staff can copy an answer.
+      return (
+        <Text selectable style={styles.answerText}>
+          {piece.text}
+        </Text>
+      );
     case 'link':
       return (
         <Text

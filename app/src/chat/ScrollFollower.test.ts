@@ -69,4 +69,21 @@ describe('the chat list scroll follow', () => {
     follower.dispose();
     expect(running()).toBe(false);
   });
+
+  it.each([
+    ['at the end', 1000, 1300],
+    ['mid-way', 200, 500],
+  ])(
+    'keeps the bottom edge in place when the keyboard takes room from below, %s',
+    (_where, offset, moved) => {
+      const { follower, offsets } = followerOnList();
+      follower.scrolled({ offset, contentHeight: 1500, layoutHeight: 500 });
+      follower.laidOut(200);
+      expect(offsets.at(-1)).toBe(moved);
+      // The keyboard goes: the list grows, and the platform keeps the offset as it is.
+      const drawn = offsets.length;
+      follower.laidOut(500);
+      expect(offsets).toHaveLength(drawn);
+    },
+  );
 });

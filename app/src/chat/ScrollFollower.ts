@@ -59,8 +59,17 @@ export class ScrollFollower {
     return maxOffset;
   }
 
+  /**
+   * The list got a new height. When it shrinks (the keyboard took room from below), what stood at its bottom
+   * edge stays there: the input row at the list's end above all.
+   */
   laidOut(layoutHeight: number): void {
+    const shrunk = this.metrics.layoutHeight > 0 ? this.metrics.layoutHeight - layoutHeight : 0;
     this.metrics = { ...this.metrics, layoutHeight };
+    if (shrunk <= 0) return;
+    const offset = Math.min(this.metrics.offset + shrunk, maxOffsetOf(this.metrics));
+    this.metrics = { ...this.metrics, offset };
+    this.list?.scrollToOffset({ offset, animated: false });
   }
 
   contentSized(contentHeight: number): void {

@@ -22,6 +22,11 @@ function scrollTopUnder(target: unknown): number {
   return 0;
 }
 
+/** A mouse press on selectable text starts a selection, which must not pull the list as well. */
+function startsSelection(target: unknown): boolean {
+  return target instanceof Element && getComputedStyle(target).userSelect === 'text';
+}
+
 /** Browsers give scroll views no pull-to-refresh: a pull down at the top, by mouse, pen or touch, refreshes. */
 export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: PullToRefreshProps) {
   const pull = useRef<PullState>(idlePull);
@@ -47,7 +52,7 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
   const pointerHandlers = {
     onPointerDown: (event: { nativeEvent: unknown }) => {
       const pointer = event.nativeEvent as PointerLike;
-      if (isMouse(event)) begin(pointer.target, pointer.clientY);
+      if (isMouse(event) && !startsSelection(pointer.target)) begin(pointer.target, pointer.clientY);
     },
     onPointerMove: (event: { nativeEvent: unknown }) => {
       if (isMouse(event) && pull.current.startY !== null) move((event.nativeEvent as PointerLike).clientY);

@@ -10,11 +10,10 @@ import { Animated, ScrollView, StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { SheetLayer } from '../components/SheetLayer';
+import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { ThemeColors, Spacing } from '../core/theme';
 import { ToastOverlay } from './toast/ToastOverlay';
 import type { ToastService } from './toast/ToastService';
-import { keyboardRoom } from './keyboardRoom';
-import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** The open sheet, as its content sees it. */
 export interface SheetPlace {
@@ -64,7 +63,8 @@ function SheetLayout({
   contentBuilder,
   toast,
 }: Pick<BotBottomSheetProps, 'height' | 'contentBuilder' | 'toast'> & { close: () => void }) {
-  const room = keyboardRoom(useKeyboardHeight());
+  // The sheet stands on the screen's bottom edge: all of the keyboard's height is room to keep free.
+  const room = useKeyboardHeight();
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: false }).start();

@@ -9,7 +9,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Keyboard, Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import type { Registry } from '../core/di/registry';
@@ -18,6 +18,7 @@ import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
+import { openKeyboard } from '../testing/keyboard';
 import { testRegistry } from '../testing/testRegistry';
 import { MyDrawer } from './MyDrawer';
 import { toastDurationMs } from './toast/ToastService';
@@ -195,18 +196,6 @@ describe('the change-password sheet', () => {
   });
 
   it('with the keyboard open, keeps its room below the fields and shows toasts mid-screen', async () => {
-    type KeyboardListener = (event: { endCoordinates: { height: number } }) => void;
-    const listeners: [string, KeyboardListener][] = [];
-    const keyboard = (name: string, height: number) =>
-      act(async () => {
-        for (const [event, listener] of listeners)
-          if (event === name) listener({ endCoordinates: { height } });
-      });
-    const addListener = Keyboard.addListener.bind(Keyboard);
-    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
-      listeners.push([name, listener as KeyboardListener]);
-      return addListener(name, listener);
-    });
     await signIn('KV1001');
     await renderStack(['LandingPage']);
     await press('Change Password');
@@ -214,15 +203,14 @@ describe('the change-password sheet', () => {
     const half = Dimensions.get('window').height / 2;
     expect(sheet).toHaveStyle({ height: half, paddingBottom: 0 });
 
-    await keyboard('keyboardDidShow', 300);
+    await openKeyboard(300);
     expect(sheet).toHaveStyle({ height: half + 300, paddingBottom: 300 });
     await press('Submit');
     expect(screen.getByRole('alert').parent).toHaveStyle({ justifyContent: 'center' });
 
-    await keyboard('keyboardDidHide', 0);
+    await openKeyboard(0);
     expect(sheet).toHaveStyle({ height: half, paddingBottom: 0 });
     expect(screen.getByRole('alert').parent).toHaveStyle({ justifyContent: 'flex-end' });
-    jest.restoreAllMocks();
   });
 });
 

@@ -1,22 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, BackHandler, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
 import { nativeDriver } from '../core/nativeDriver';
-import { keyboardBehavior } from '../core/keyboardBehavior';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
@@ -96,7 +86,7 @@ export function LandingPage() {
             <ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />
           </View>
         </View>
-        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.body}>
+        <View style={styles.body}>
           <PullToRefresh refreshing={data.refreshing} onRefresh={() => void home.onRefresh()}>
             {(scrollProps) => (
               <ScrollView
@@ -140,7 +130,7 @@ export function LandingPage() {
             onChangeText={home.onQuestionChange}
             onLetsChat={home.onLetsChat}
           />
-        </KeyboardAvoidingView>
+        </View>
       </SafeAreaView>
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <MyDrawer userName={home.userName} version={data._currentVersion} />

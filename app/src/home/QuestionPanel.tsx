@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardLift } from '../core/keyboard/keyboardHeight';
+import { liftAbove } from '../core/keyboard/keyboardRoom';
 import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 
 export interface QuestionPanelProps {
@@ -11,11 +14,13 @@ export interface QuestionPanelProps {
   onLetsChat(): void;
 }
 
-/** The question field and "Let's Chat", fixed to the bottom of the home page. */
+/** The question field and "Let's Chat", fixed to the bottom of the home page; they ride up with the keyboard. */
 export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelProps) {
   const width = useWindowDimensions().width - 20;
+  // The page already stays clear of the bottom inset, which the keyboard covers as well.
+  const lift = liftAbove(useKeyboardLift(), useSafeAreaInsets().bottom);
   return (
-    <View style={styles.panel}>
+    <Animated.View testID="question-panel" style={[styles.panel, { transform: [{ translateY: lift }] }]}>
       <TextInput
         mode="outlined"
         label="What do you want to know?"
@@ -41,7 +46,7 @@ export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelP
         <Text style={styles.buttonText}>Let&apos;s Chat</Text>
         <MaterialIcons name="arrow-forward" size={24} color={ThemeColors.onAccent} />
       </Pressable>
-    </View>
+    </Animated.View>
   );
 }
 

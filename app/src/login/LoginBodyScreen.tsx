@@ -1,20 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images } from '../core/images';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
-import { keyboardBehavior } from '../core/keyboardBehavior';
+import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
+import { keyboardRoom } from '../core/keyboard/keyboardRoom';
 import { useLogin } from './useLogin';
 
 export function LoginBodyScreen() {
@@ -22,13 +15,21 @@ export function LoginBodyScreen() {
   const _passwordController = useRef<NativeTextInput>(null);
   const login = () => void controller.login();
   const closeDialog = controller.closeDialog;
+  // The page stays clear of the bottom inset, which the keyboard covers as well.
+  const room = keyboardRoom(useKeyboardHeight(), useSafeAreaInsets().bottom);
+  const scroll = useRef<ScrollView>(null);
+  // With the keyboard up, the password and "Login" at the form's end are what the user needs in view.
+  useEffect(() => {
+    if (room > 0) scroll.current?.scrollToEnd({ animated: true });
+  }, [room]);
 
   return (
     <Portal.Host>
       <LinearGradient colors={[ThemeColors.background, ThemeColors.appBar]} style={styles.page}>
         <SafeAreaView style={styles.page}>
-          <KeyboardAvoidingView style={styles.page} behavior={keyboardBehavior}>
+          <View testID="login-page" style={[styles.page, { paddingBottom: room }]}>
             <ScrollView
+              ref={scroll}
               contentContainerStyle={styles.scrollContent}
               keyboardShouldPersistTaps="handled"
               showsVerticalScrollIndicator={false}
@@ -95,7 +96,7 @@ export function LoginBodyScreen() {
                 </Button>
               </View>
             </ScrollView>
-          </KeyboardAvoidingView>
+          </View>
         </SafeAreaView>
       </LinearGradient>
       <Portal>

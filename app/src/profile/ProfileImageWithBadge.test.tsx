@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Text, type ImageSourcePropType } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -12,6 +12,7 @@ import type { PictureServices } from './pictureServices';
 import { ProfileImageWithBadge } from './ProfileImageWithBadge';
 import { ProfileViewSheet } from './ProfileViewSheet';
 import type { UserData } from './profileSummary';
+import { eventually } from '../testing/eventually';
 import { TestProviders } from '../testing/TestProviders';
 import { testRegistry } from '../testing/testRegistry';
 
@@ -25,7 +26,10 @@ beforeAll(async () => {
   backend = await startLoopbackBackend();
 });
 afterAll(() => backend.close());
+// The sheet's slides run on fake time; the picture requests go over real sockets and are waited for as they
+// arrive, so nothing here waits on the clock.
 beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await AsyncStorage.clear();
   registry = await testRegistry({ backendBaseUrl: backend.origin });
   const session = registry.get(SessionManager);
@@ -35,7 +39,10 @@ beforeEach(async () => {
   backend.answerPath('/getImage/KV7', { status: 200, json: { imageURL: { Image_url: fetchedUrl } } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function onScreen(children: React.ReactNode) {
   return render(
@@ -46,7 +53,7 @@ function onScreen(children: React.ReactNode) {
 }
 
 /** Lets the sheet's slide run to its end. */
-const slide = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+const slide = () => act(() => jest.advanceTimersByTimeAsync(300));
 const shownPicture = () => screen.getByLabelText('Your profile picture').props.source as { uri: string };
 
 describe('the profile sheet', () => {
@@ -66,7 +73,7 @@ describe('the profile sheet', () => {
     expect(screen.getByLabelText('Silver badge')).toBeTruthy();
     expect(screen.getByLabelText('Gold badge')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: /^Progress towards/ }).props['aria-valuenow']).toBe(50);
-    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    await eventually(() => expect(shownPicture().uri).toBe(fetchedUrl));
     expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7']);
 
     await slide();
@@ -82,7 +89,7 @@ describe('the profile sheet', () => {
     ['for a record without the members', {}],
   ])('shows placeholders %s', async (_case, userData) => {
     await onScreen(<ProfileViewSheet userData={userData} />);
-    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    await eventually(() => expect(shownPicture().uri).toBe(fetchedUrl));
     expect(screen.getByText('– Pts')).toBeTruthy();
     expect(screen.getByText('–')).toBeTruthy();
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
@@ -118,7 +125,7 @@ describe('the profile sheet', () => {
     ['no user record yet', undefined, badge.neutral, badge.Bronze],
   ])('shows the badges for %s', async (_case, userData, current, next) => {
     await onScreen(<ProfileViewSheet userData={userData} />);
-    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    await eventually(() => expect(shownPicture().uri).toBe(fetchedUrl));
     const [tierBadge, nextBadge] = screen.getAllByLabelText(/badge$/);
     expect(tierBadge.props.source).toBe(current);
     expect(nextBadge.props.source).toBe(next);
@@ -133,17 +140,16 @@ describe('the profile sheet', () => {
       files: { copyToDocuments: async (picked) => ({ path: picked.uri, blob: picked.blob }) },
     };
     await onScreen(<ProfileViewSheet userData={silver} services={services} />);
-    await waitFor(() => expect(shownPicture().uri).toBe(fetchedUrl));
+    await eventually(() => expect(shownPicture().uri).toBe(fetchedUrl));
 
     backend.answerPath('/getImage/KV7', { status: 200, json: { imageURL: { Image_url: uploadedUrl } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
     await act(async () =>
       pickedNow({ uri: 'blob:x', fileName: 'me.png', blob: new Blob([new Uint8Array([1, 2])]) }),
     );
-    await waitFor(() =>
-      expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7', '/uploadimage', '/getImage/KV7']),
-    );
-    await waitFor(() => expect(screen.queryByLabelText('Loading picture')).toBeNull());
+    await act(() => backend.received(3));
+    expect(backend.requests.map((r) => r.url)).toEqual(['/getImage/KV7', '/uploadimage', '/getImage/KV7']);
+    await eventually(() => expect(screen.queryByLabelText('Loading picture')).toBeNull());
     expect(shownPicture().uri).toBe(uploadedUrl);
   });
 });

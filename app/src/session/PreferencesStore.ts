@@ -33,6 +33,11 @@ export class PreferencesStore {
     return new PreferencesStore(backend, values);
   }
 
+  /** True on the first start after an install, and after a sign-out wiped everything. */
+  get isEmpty(): boolean {
+    return this.values.size === 0;
+  }
+
   get(key: string): StoredValue | undefined {
     return this.values.get(key);
   }

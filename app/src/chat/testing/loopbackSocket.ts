@@ -65,6 +65,17 @@ export class LoopbackChatServer {
     }
   }
 
+  /**
+   * A ping to the client and its pong back: whatever the client sent before the pong has arrived by then.
+   * Waits on no timer, so fake timers do not stall it.
+   */
+  roundTrip(connection: SeenConnection): Promise<void> {
+    return new Promise((resolve) => {
+      connection.socket.once('pong', () => resolve());
+      connection.socket.ping();
+    });
+  }
+
   close(): Promise<void> {
     for (const client of this.server.clients) client.terminate();
     return new Promise((resolve) => this.server.close(() => resolve()));

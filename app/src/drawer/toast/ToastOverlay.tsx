@@ -1,8 +1,8 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useKeyboardHeight } from '../../core/keyboard/keyboardHeight';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../../core/theme';
-import { useKeyboardHeight } from '../useKeyboardHeight';
 import type { ToastService } from './ToastService';
 
 const toastRed = ThemeColors.error;

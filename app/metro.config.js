@@ -1,0 +1,27 @@
+// Expo inlines the public app config, the VENNIK_* settings among it, into the web bundle while Metro
+// keys its transform cache by source files only: the config's hash joins every cache key, so that
+// each build holds the settings of its own environment.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON.stringify(exp)).digest('hex')}`;
+
+// The web needs none of the phones' animation and keyboard libraries (our own code reaches them through
+// platform files only), but react-native-gesture-handler requires reanimated wherever it is installed:
+// on the web they resolve to an empty module, so the start-up bundle does not carry them.
+const phoneOnly = ['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller'];
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    phoneOnly.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))
+  ) {
+    return { type: 'empty' };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

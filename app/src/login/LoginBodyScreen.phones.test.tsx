@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DependencyProvider } from '../core/di/dependencies';
+import type { RootStackParamList } from '../navigation/types';
+import { openKeyboard } from '../testing/keyboard';
+import { phoneMetrics } from '../testing/TestProviders';
+import { testRegistry } from '../testing/testRegistry';
+import { LoginBodyScreen } from './LoginBodyScreen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+afterEach(() => act(() => openKeyboard(0)));
+
+it(`keeps the keyboard's room below the form, over the bottom inset the page keeps (${Platform.OS})`, async () => {
+  const registry = await testRegistry();
+  await render(
+    <DependencyProvider value={registry}>
+      <SafeAreaProvider initialMetrics={{ ...phoneMetrics, insets: { ...phoneMetrics.insets, bottom: 24 } }}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="LoginBodyScreen" component={LoginBodyScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </DependencyProvider>,
+  );
+  const page = screen.getByTestId('login-page');
+  expect(page).toHaveStyle({ paddingBottom: 0 });
+  await openKeyboard(300);
+  expect(page).toHaveStyle({ paddingBottom: 276 });
+  expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  await openKeyboard(0);
+  expect(page).toHaveStyle({ paddingBottom: 0 });
+});
