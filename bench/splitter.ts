@@ -1,4 +1,6 @@
-// The answer splitter on a 1 MB answer, against one plain pass of its two patterns over the same text.
+// The answer splitter on a 1 MB answer, against one plain pass of its two patterns over the same text; and on
+// 64 KB answers full of unclosed openers, against those patterns, which backtrack over the rest of the text
+// from every opener.
 import { _extractLinksAndFormulas } from '../app/src/chat/extractLinksAndFormulas.ts';
 import { corpusAnswers } from './lib/corpusAnswers.ts';
 import { envCount, median, report } from './lib/figures.ts';
@@ -44,6 +46,49 @@ for (let i = -3; i < runs; i++) {
     scanMs.push(scan);
   }
 }
+
+// Adversarial answers: each at 64 KB, and at 4× that to show the time grows with the length, not its square.
+const adversarial = [
+  { name: '64 KB of "[a" repeated', make: (length: number) => '[a'.repeat(length / 2) },
+  { name: '64 KB of unclosed "\\[" repeated', make: (length: number) => '\\['.repeat(length / 2) },
+];
+const adversarialSize = 64 * 1024;
+const timed = (run: () => void): number => {
+  const started = performance.now();
+  run();
+  return performance.now() - started;
+};
+const adversarialFigures = adversarial.map(({ name, make }) => {
+  const small = make(adversarialSize);
+  const large = make(4 * adversarialSize);
+  const smallMs: number[] = [];
+  const largeMs: number[] = [];
+  for (let i = -3; i < runs; i++) {
+    const a = timed(() => _extractLinksAndFormulas(small));
+    const b = timed(() => _extractLinksAndFormulas(large));
+    if (i >= 0) {
+      smallMs.push(a);
+      largeMs.push(b);
+    }
+  }
+  // The patterns take seconds here: one run is enough to see it.
+  const patternMs = timed(() => {
+    for (const pattern of [linkPattern, formulaPattern]) {
+      pattern.lastIndex = 0;
+      while (pattern.exec(small) !== null);
+    }
+  });
+  const growth = median(largeMs) / median(smallMs);
+  return {
+    group: 'Answer splitter',
+    name: `\`_extractLinksAndFormulas\` on ${name}`,
+    unit: 'ms',
+    values: smallMs,
+    reference: { name: 'one pass of its two patterns as regular expressions', values: [patternMs] },
+    target: { text: '< 5 ms, linear in the length', met: median(smallMs) < 5 && growth < 6 },
+    note: `4× the text (256 KB) took ${median(largeMs).toFixed(2)} ms, ${growth.toFixed(1)}× as long`,
+  };
+});
 console.log = log;
 
 const mbPerSecond = (ms: number) => size / (1024 * 1024) / (ms / 1000);
@@ -60,6 +105,7 @@ report({
       target: { text: '≥ 0.5× the plain scan', met: median(splitter) / median(scan) >= 0.5 },
       note: `${matches} matches, ${pieces} pieces; its ${logged / (runs + 3)} "Extracted formula" debug lines a pass were silenced while timing`,
     },
+    ...adversarialFigures,
   ],
   notes: [],
 });

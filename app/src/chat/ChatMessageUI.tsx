@@ -8,7 +8,7 @@ import { ThemeColors, Radii, Spacing } from '../core/theme';
 import { BotAvatar } from './avatars/BotAvatar';
 import { UserAvatar } from './avatars/UserAvatar';
 import type { ChatResponseModel } from './ChatResponseModel';
-import { _extractLinksAndFormulas, type AnswerPiece } from './extractLinksAndFormulas';
+import { piecesOf, type AnswerPiece } from './extractLinksAndFormulas';
 import { Formula } from './formula/Formula';
 import { openLink } from './launchURL';
 import { applyRating, reportRating, type RatingChoice } from './rating';
@@ -58,7 +58,7 @@ export const ChatMessageUI = memo(function ChatMessageUI({
       <View style={styles.gap} />
       {chatResponse && chatResponse.response !== '' ? (
         <>
-          {_extractLinksAndFormulas(chatResponse.response).map((piece, index) => (
+          {piecesOf(chatResponse).map((piece, index) => (
             <AnswerPieceView key={index} piece={piece} />
           ))}
           <View style={styles.gap} />
