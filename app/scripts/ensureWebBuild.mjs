@@ -5,6 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceEntries = [
   'src',
@@ -17,7 +19,13 @@ const sourceEntries = [
 ];
 const stampName = '.vennik-build.json';
 // Raised when the way builds are made changes, so older builds are made again.
-const stampFormat = 2;
+const stampFormat = 3;
+
+/** How every export of the app is made: tree shaking of unused exports, on the web and the phones alike. */
+export const exportEnv = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 function newestSourceTime(path) {
   if (!existsSync(path)) return 0;
@@ -60,6 +68,7 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
   const buildEnv = {
     ...process.env,
     ...env,
+    ...exportEnv,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -81,6 +90,7 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
       code === 0 ? resolveBuild() : reject(new Error(`expo export failed with code ${code}\n${errors}`)),
     );
   });
+  await precompress(target);
   writeFileSync(
     join(target, stampName),
     JSON.stringify({ format: stampFormat, builtAt: startedAt, settings: settingsHash(env) }),

@@ -2,10 +2,11 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { exportEnv } from '../../app/scripts/ensureWebBuild.mjs';
 import { workDir } from './paths.ts';
 
 /**
- * `npx expo export -p web` of `projectDir` into `outDir`, as CI builds it; `settings` are the VENNIK_* values.
+ * `npx expo export -p web` of `projectDir` into `outDir`, as CI builds it (tree shaking included); `settings` are the VENNIK_* values.
  * Each build starts from an empty cache of the bench's own, so every figure is that of a cold build (and the
  * blank reference app, which keys no cache on its settings, never reuses another build's).
  */
@@ -15,7 +16,7 @@ export async function exportWeb(projectDir: string, outDir: string, settings: Re
   mkdirSync(tmp, { recursive: true });
   const env: Record<string, string | undefined> = { ...process.env, TMPDIR: tmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('VENNIK_')) delete env[key];
-  Object.assign(env, settings);
+  Object.assign(env, exportEnv, settings);
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir, ...extraArgs], {
       cwd: projectDir,

@@ -13,6 +13,7 @@ import { questionKey } from '../chat/questionKey.ts';
 import { slowDownText } from '../chat/questionRate.ts';
 import { docsUrl, type Context } from '../context.ts';
 import { authenticate, handshakeToken } from '../http/auth.ts';
+import { compressPage, sendPage, type CompressedPage } from '../http/compressedPage.ts';
 import { HttpError, errorBody } from '../http/errors.ts';
 
 export const maxQuestionLength = 4000;
@@ -204,26 +205,40 @@ export async function chatService(
     wsHandler: (socket, request) => serveConversation(ctx, socket, request),
   });
 
-  const html = (reply: FastifyReply, body: string) =>
+  // The corpus does not change while the server runs: each page is made and compressed once.
+  const pages = new Map<string, CompressedPage>();
+  const html = (request: FastifyRequest, reply: FastifyReply, key: string, render: () => string) => {
+    let page = pages.get(key);
+    if (!page) pages.set(key, (page = compressPage(render())));
     reply
       .type('text/html; charset=utf-8')
       .header(
         'Content-Security-Policy',
         "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'",
-      )
-      .send(body);
+      );
+    return sendPage(request, reply, page);
+  };
 
   const assets = katexAssets();
+  // The stylesheet is text: compressed once like the pages. The fonts are woff2, compressed already.
+  const compressedAssets = new Map<string, CompressedPage>();
   app.get(`${katexPath}/*`, async (request, reply) => {
-    const asset = assets.get((request.params as { '*': string })['*']);
+    const name = (request.params as { '*': string })['*'];
+    const asset = assets.get(name);
     if (!asset) throw new HttpError(404, 'There is no such file');
-    return reply.type(asset.type).header('Cache-Control', 'public, max-age=604800').send(asset.body);
+    reply.type(asset.type);
+    if (!asset.type.startsWith('text/')) {
+      return reply.header('Cache-Control', 'public, max-age=604800').send(asset.body);
+    }
+    let page = compressedAssets.get(name);
+    if (!page) compressedAssets.set(name, (page = compressPage(asset.body.toString('utf8'))));
+    return sendPage(request, reply, page, 'public, max-age=604800');
   });
-  app.get('/docs', async (_request, reply) => html(reply, indexPage(ctx.corpus)));
+  app.get('/docs', async (request, reply) => html(request, reply, '', () => indexPage(ctx.corpus)));
   app.get('/docs/:kind/:slug', async (request, reply) => {
     const { kind, slug } = request.params as { kind: string; slug: string };
     const document = ctx.corpus.find(kind, slug);
     if (!document) throw new HttpError(404, `There is no document ${kind}/${slug}`);
-    return html(reply, documentPage(document));
+    return html(request, reply, `${document.kind}/${document.slug}`, () => documentPage(document));
   });
 }

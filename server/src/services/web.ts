@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../../../app/scripts/precompress.mjs';
 import { escapeHtml } from '../assistant/docPages.ts';
 import type { Context } from '../context.ts';
 
@@ -13,6 +14,16 @@ function statusPage(title: string, text: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem">
 <h1 style="color: #fc7200">${escapeHtml(title)}</h1><p>${text}</p></body></html>`;
+}
+
+// Export names carry a hash of their content ("index-<32 hex>.js", "bot_image.<32 hex>.png"): a new build
+// gives new names, so a browser may keep these for good. Everything else is asked again each time.
+const contentHashed = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const immutableCaching = 'public, max-age=31536000, immutable';
+export const revalidation = 'no-cache';
+
+export function cachingFor(path: string): string {
+  return contentHashed.test(path) ? immutableCaching : revalidation;
 }
 
 /**
@@ -32,7 +43,17 @@ export class WebService {
     if (webRoot !== undefined) {
       // The build may not exist yet; it is served from the moment it does.
       mkdirSync(webRoot, { recursive: true });
-      await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: false, redirect: false });
+      // A build made elsewhere gets its compressed copies here, once; one made by the build script has them.
+      await precompress(webRoot);
+      await app.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        index: false,
+        redirect: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => reply.header('Cache-Control', cachingFor(path)),
+      });
     }
   }
 
@@ -60,7 +81,7 @@ export class WebService {
           statusPage('Vennik is being built', 'The web app is being built. Reload this page in a moment.'),
         );
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+    return reply.sendFile('index.html', webRoot);
   };
 
   /** Page addresses of the single-page app get its index.html; everything else stays a 404. */
