@@ -11,7 +11,20 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 // Pictures, woff2 fonts and the like are compressed already.
-const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.ttf', '.otf', '.txt', '.ico', '.wasm']);
+const compressible = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.ico',
+  '.wasm',
+]);
 // Below this the headers outweigh what compression saves.
 const smallest = 1024;
 
