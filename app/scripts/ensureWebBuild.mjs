@@ -5,7 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompress } from './precompress.mjs';
+import { finishWebExport } from './finishWebExport.mjs';
 
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceEntries = [
@@ -90,7 +90,7 @@ export async function ensureWebBuild({ outDir, env = {}, quiet = false }) {
       code === 0 ? resolveBuild() : reject(new Error(`expo export failed with code ${code}\n${errors}`)),
     );
   });
-  await precompress(target);
+  await finishWebExport(target);
   writeFileSync(
     join(target, stampName),
     JSON.stringify({ format: stampFormat, builtAt: startedAt, settings: settingsHash(env) }),
