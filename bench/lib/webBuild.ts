@@ -3,10 +3,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportEnv } from '../../app/scripts/ensureWebBuild.mjs';
+import { finishWebExport } from '../../app/scripts/finishWebExport.mjs';
 import { workDir } from './paths.ts';
 
 /**
- * `npx expo export -p web` of `projectDir` into `outDir`, as CI builds it (tree shaking included); `settings` are the VENNIK_* values.
+ * `npx expo export -p web` of `projectDir` into `outDir`, as the app's build scripts make it (tree shaking, then
+ * fonts preloaded and compressed copies); `settings` are the VENNIK_* values.
  * Each build starts from an empty cache of the bench's own, so every figure is that of a cold build (and the
  * blank reference app, which keys no cache on its settings, never reuses another build's).
  */
@@ -28,4 +30,5 @@ export async function exportWeb(projectDir: string, outDir: string, settings: Re
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code})\n${errors}`))));
   });
+  await finishWebExport(outDir);
 }

@@ -1,5 +1,3 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 // Every colour the app draws. The first three are the app's own palette; the rest are named for where they show.
 export const ThemeColors = {
   appBar: '#F5F3F3',
@@ -37,6 +35,9 @@ export const ThemeColors = {
   pressed: '#0000000F',
   fieldOutline: '#C9C5C5',
   loginFieldOutline: '#D9D6D6',
+  // A field's label, dark enough to read against white (5.7 : 1), unlike the half-black of the prompt.
+  fieldLabel: '#666666',
+  accentPressed: 'rgba(252, 114, 0, 0.12)',
   questionFieldOutline: '#00000033',
 
   error: '#D32F2F',
@@ -106,9 +107,3 @@ export const Spacing = {
 } as const;
 
 export const fontFamily = 'RobotoFlex_400Regular';
-
-// The toolkit's standard blue as the primary colour.
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: ThemeColors.primary },
-};

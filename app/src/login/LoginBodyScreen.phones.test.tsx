@@ -7,11 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DependencyProvider } from '../core/di/dependencies';
+import { LoginRoute } from '../navigation/LoginRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { openKeyboard } from '../testing/keyboard';
 import { phoneMetrics } from '../testing/TestProviders';
 import { testRegistry } from '../testing/testRegistry';
-import { LoginBodyScreen } from './LoginBodyScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 afterEach(() => act(() => openKeyboard(0)));
@@ -24,7 +24,7 @@ it(`keeps the keyboard's room below the form, over the bottom inset the page kee
         <PaperProvider>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="LoginBodyScreen" component={LoginBodyScreen} />
+              <Stack.Screen name="LoginBodyScreen" component={LoginRoute} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>

@@ -8,6 +8,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { DependencyProvider } from '../core/di/dependencies';
 import type { Registry } from '../core/di/registry';
+import { LoginRoute } from '../navigation/LoginRoute';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import type { RootStackParamList } from '../navigation/types';
 import { PrefManager } from '../session/PrefManager';
@@ -16,7 +17,6 @@ import { SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import { LoginBodyScreen } from './LoginBodyScreen';
 import { answerJson, userDetailsJson } from './signInFixtures';
 
 let backend: LoopbackBackend;
@@ -59,7 +59,7 @@ async function renderLogin() {
       <PaperProvider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="LoginBodyScreen" component={LoginBodyScreen} />
+            <Stack.Screen name="LoginBodyScreen" component={LoginRoute} />
             <Stack.Screen name="LandingPage" component={HomeStandIn} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -85,6 +85,16 @@ describe('LoginBodyScreen', () => {
     expect(passwordField()).toHaveProp('secureTextEntry', false);
     await user.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(passwordField()).toHaveProp('secureTextEntry', true);
+  });
+
+  it('leaves screen readers the two fields and two buttons, not the drawn labels and icons', async () => {
+    await renderLogin();
+    expect(screen.queryByText('KV ID')).toBeNull();
+    expect(screen.queryByText('Password')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Show password',
+      'Login',
+    ]);
   });
 
   it('sends nothing until both fields were edited', async () => {

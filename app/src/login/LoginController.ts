@@ -1,5 +1,6 @@
 import type { BackendClient } from '../api/backend';
 import { StateStore } from '../core/StateStore';
+import type { LoginDraft } from '../navigation/loginNavigation';
 import type { SessionManager } from '../session/SessionManager';
 import type { TokenStore } from '../session/tokenStore';
 import { LogInMethod, type LogInPlace } from './LogInMethod';
@@ -19,6 +20,8 @@ export interface LoginDependencies {
   sessionManager: SessionManager;
   /** The screen's own client; disposing of the controller closes it. */
   client: BackendClient;
+  /** Where the texts are kept when another login screen will take this one's place, and start from. */
+  draft?: LoginDraft;
 }
 
 /** The login screen's state and its sign-in. */
@@ -27,8 +30,20 @@ export class LoginController extends StateStore<LoginState> {
   readonly prefs: TokenStore;
 
   constructor(private readonly deps: LoginDependencies) {
-    super({ _staffId: null, _password: null, _obscurePassword: true, dialogTitle: null });
+    const draft = deps.draft;
+    super({
+      _staffId: draft?.staffId ?? null,
+      _password: draft?.password ?? null,
+      _obscurePassword: draft?.obscurePassword ?? true,
+      dialogTitle: null,
+    });
     this.prefs = this.initSharedPref();
+    if (draft) {
+      this.subscribe(() => {
+        const { _staffId, _password, _obscurePassword } = this.getSnapshot();
+        draft.keep({ staffId: _staffId, password: _password, obscurePassword: _obscurePassword });
+      });
+    }
   }
 
   private initSharedPref(): TokenStore {

@@ -1,6 +1,6 @@
 import { BackendClient } from '../api/backend';
 import { useOwned } from '../core/di/dependencies';
-import { useRootNavigation } from '../navigation/useRootNavigation';
+import { useLoginNavigation } from '../navigation/loginNavigation';
 import { useStore } from '../core/useStore';
 import { SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
@@ -8,7 +8,7 @@ import { LoginController, type LoginState } from './LoginController';
 
 /** The login screen's controller for as long as the screen is shown, and its state as last changed. */
 export function useLogin(): [LoginState, LoginController] {
-  const navigation = useRootNavigation();
+  const navigation = useLoginNavigation();
   const controller = useOwned(
     (registry) =>
       new LoginController({
@@ -16,6 +16,7 @@ export function useLogin(): [LoginState, LoginController] {
         tokenStore: registry.get(TokenStore),
         sessionManager: registry.get(SessionManager),
         client: registry.get(BackendClient),
+        draft: navigation.draft,
       }),
   );
   return [useStore(controller), controller];

@@ -1,26 +1,25 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import { LoginBodyScreen } from '../login/LoginBodyScreen';
-import { lazyScreen } from './lazyScreen';
+import { DailyChallenge } from '../challenge/DailyChallenge';
+import { BotScreen } from '../chat/BotScreen';
+import { LandingPage } from '../home/LandingPage';
+import { Leaderboard } from '../leaderboard/Leaderboard';
+import { LoginRoute } from './LoginRoute';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-// Only the login screen is in the start-up bundle; every other screen is fetched when first shown.
-const LandingPage = lazyScreen(() => import('../home/LandingPage').then((m) => m.LandingPage));
-const BotScreen = lazyScreen(() => import('../chat/BotScreen').then((m) => m.BotScreen));
-const Leaderboard = lazyScreen(() => import('../leaderboard/Leaderboard').then((m) => m.Leaderboard));
-const DailyChallenge = lazyScreen(() => import('../challenge/DailyChallenge').then((m) => m.DailyChallenge));
 
 // In a browser a card otherwise grows with its content and the page scrolls instead of the screen's own lists,
 // taking app bars and bottom panels with it; every screen keeps the window's height.
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
+// The whole stack is fetched at once when it is first needed (see AppNavigation): its screens share
+// react-native-paper, which would otherwise land in the chunk that index.html loads at start.
 export function RootNavigator({ initialRouteName }: { initialRouteName: keyof RootStackParamList }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
-      <Stack.Screen name="LoginBodyScreen" component={LoginBodyScreen} />
+      <Stack.Screen name="LoginBodyScreen" component={LoginRoute} />
       <Stack.Screen name="LandingPage" component={LandingPage} />
       <Stack.Screen name="BotScreen" component={BotScreen} />
       <Stack.Screen name="Leaderboard" component={Leaderboard} />

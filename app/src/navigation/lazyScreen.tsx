@@ -1,9 +1,8 @@
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, describeError } from '../core/log';
-import { ThemeColors, Spacing } from '../core/theme';
+import { Radii, Spacing, ThemeColors } from '../core/theme';
 
 /**
  * A screen whose code is fetched with `import()` the first time it is shown (a chunk of its own on the web).
@@ -49,16 +48,17 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
     return (
       <View style={styles.page}>
         <Text style={styles.message}>This page could not be loaded. Check the connection and try again.</Text>
-        <Button
-          mode="contained"
-          buttonColor={ThemeColors.accent}
+        {/* Plain react-native: this stands in the start-up bundle, which carries no component library. */}
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           onPress={() => {
             this.setState({ failed: false });
             this.props.onRetry();
           }}
         >
-          Try Again
-        </Button>
+          <Text style={styles.buttonLabel}>Try Again</Text>
+        </Pressable>
       </View>
     );
   }
@@ -73,4 +73,12 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColors.background,
   },
   message: { color: ThemeColors.mutedText, fontSize: 16, textAlign: 'center', marginBottom: Spacing[16] },
+  button: {
+    backgroundColor: ThemeColors.accent,
+    borderRadius: Radii.xl,
+    paddingHorizontal: Spacing[24],
+    paddingVertical: Spacing[10],
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { color: ThemeColors.onAccent, fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DependencyProvider } from '../core/di/dependencies';
 import type { Registry } from '../core/di/registry';
-import { paperTheme } from '../core/theme';
+import { paperTheme } from '../core/paperTheme';
 
 export const phoneMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 870 },

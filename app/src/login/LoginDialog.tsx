@@ -1,0 +1,58 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
+
+/** A small dialog with a title and one "Try Again" button; a tap outside it closes it too. */
+export function LoginDialog({ title, onClose }: { title: string | null; onClose: () => void }) {
+  return (
+    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close modal" />
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonLabel}>Try Again</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: ThemeColors.dialogScrim },
+  dialog: {
+    backgroundColor: ThemeColors.background,
+    width: '88%',
+    maxWidth: 360,
+    borderRadius: Radii.button,
+    paddingTop: Spacing[24],
+    paddingHorizontal: Spacing[24],
+    paddingBottom: Spacing[16],
+    elevation: 6,
+    shadowColor: ThemeColors.text,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: {
+    fontFamily,
+    fontSize: 18,
+    lineHeight: 24,
+    color: ThemeColors.text,
+    textAlign: 'center',
+    marginBottom: Spacing[20],
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { borderRadius: Radii.xl, paddingHorizontal: Spacing[12], paddingVertical: Spacing[10] },
+  pressed: { backgroundColor: ThemeColors.accentPressed },
+  buttonLabel: { fontFamily, fontWeight: '700', fontSize: 14, color: ThemeColors.accent, letterSpacing: 0.1 },
+});

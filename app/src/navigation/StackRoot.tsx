@@ -1,0 +1,40 @@
+// The navigation stack with every screen and the component library they share: one chunk on the web,
+// fetched when the first screen after sign-in is needed.
+import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperTheme } from '../core/paperTheme';
+import { DraftHandover, DraftHandoverContext, type LoginDraft } from './loginNavigation';
+import { RootNavigator } from './RootNavigator';
+import type { RootStackParamList } from './types';
+
+export const appTitle = 'Vennik';
+
+export interface StackRootProps {
+  initialRouteName: keyof RootStackParamList;
+  /** A screen to push on top of the first once the stack is ready, as a push from that screen would. */
+  thenPush?: 'LandingPage';
+  /** What the login screen drawn before the stack held, for the stack's first login screen. */
+  loginDraft?: LoginDraft;
+}
+
+export function StackRoot({ initialRouteName, thenPush, loginDraft }: StackRootProps) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [handover] = useState(() => new DraftHandover(loginDraft));
+  return (
+    <DraftHandoverContext.Provider value={handover}>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer
+          ref={navigation}
+          documentTitle={{ formatter: () => appTitle }}
+          onReady={() => {
+            if (thenPush) navigation.dispatch(StackActions.push(thenPush));
+          }}
+        >
+          <RootNavigator initialRouteName={initialRouteName} />
+        </NavigationContainer>
+      </PaperProvider>
+    </DraftHandoverContext.Provider>
+  );
+}
