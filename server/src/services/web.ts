@@ -52,7 +52,9 @@ export class WebService {
         redirect: false,
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (reply, path) => reply.header('Cache-Control', cachingFor(path)),
+        setHeaders: (reply, path) => {
+          reply.header('Cache-Control', cachingFor(path));
+        },
       });
     }
   }
