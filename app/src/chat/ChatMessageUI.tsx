@@ -1,4 +1,4 @@
-import React, { memo, useReducer } from 'react';
+import React, { memo, useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../api/backend';
@@ -39,7 +39,8 @@ export const ChatMessageUI = memo(function ChatMessageUI({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const registry = useRegistry();
   const settings = useSettings();
-  debugLog(`Response ${message}`);
+  // Once each time the bubble is drawn for its message, not on every redraw (a rating, the list's own).
+  useEffect(() => debugLog(`Response ${message}`), [message]);
 
   const rate = (choice: RatingChoice) => {
     if (!chatResponse) return;

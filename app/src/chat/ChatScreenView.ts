@@ -1,5 +1,6 @@
 import { Keyboard } from 'react-native';
 
+import { drawNow } from '../core/drawNow';
 import type { ChatView } from './ChatSession';
 import { ScrollFollower } from './ScrollFollower';
 
@@ -24,6 +25,10 @@ export class ChatScreenView implements ChatView {
 
   answerShown(): void {
     this._scrollController.followToEnd();
+  }
+
+  drawNow(change: () => void): void {
+    drawNow(change);
   }
 
   dispose(): void {

@@ -28,6 +28,8 @@ export interface ChatView {
   questionSent(): void;
   /** An answer is in the list: the list scrolls to its end. */
   answerShown(): void;
+  /** Applies a change and draws it before returning: an answer is drawn in the handler it arrives in. */
+  drawNow(change: () => void): void;
 }
 
 export interface ChatSessionOptions {
@@ -125,7 +127,8 @@ export class ChatSession extends StateStore<ChatSnapshot> {
       this.dispatch({ type: 'lost' });
       return;
     }
-    this.dispatch({ type: 'answered', answer: decoded.answer });
+    this.options.view.drawNow(() => this.dispatch({ type: 'answered', answer: decoded.answer }));
+    // The answer is committed by now, so the scroll sets out for its end, not for the list before it.
     this.options.view.answerShown();
   }
 
