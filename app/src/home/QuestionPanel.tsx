@@ -4,8 +4,8 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'reac
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardLift } from '../core/keyboard/keyboardHeight';
-import { liftAbove } from '../core/keyboard/keyboardRoom';
+import { useKeyboardLift } from '../core/keyboard/keyboardLift';
+import { liftAbove } from '../core/keyboard/liftAbove';
 import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 
 export interface QuestionPanelProps {

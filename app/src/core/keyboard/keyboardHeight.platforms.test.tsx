@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { openKeyboard } from '../../testing/keyboard';
-import { useKeyboardHeight, useKeyboardLift } from './keyboardHeight';
+import { useKeyboardHeight } from './keyboardHeight';
+import { useKeyboardLift } from './keyboardLift';
 
 const phone = Platform.OS !== 'web';
 afterEach(() => act(() => openKeyboard(0)));

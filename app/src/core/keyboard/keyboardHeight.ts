@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Animated } from 'react-native';
-import { KeyboardController, KeyboardEvents, useKeyboardAnimation } from 'react-native-keyboard-controller';
+import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-controller';
 
 const openHeight = () => (KeyboardController.isVisible() ? KeyboardController.state().height : 0);
 
@@ -15,9 +14,4 @@ export function useKeyboardHeight(): number {
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);
   return height;
-}
-
-/** How far a view at the bottom edge rises with the keyboard: 0 down to minus its height, frame by frame. */
-export function useKeyboardLift(): Animated.AnimatedInterpolation<number> | Animated.Value {
-  return useKeyboardAnimation().height;
 }

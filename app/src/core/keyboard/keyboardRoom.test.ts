@@ -1,6 +1,7 @@
 import { Animated } from 'react-native';
 
-import { keyboardRoom, liftAbove } from './keyboardRoom';
+import { keyboardRoom } from './keyboardRoom';
+import { liftAbove } from './liftAbove';
 
 const valueOf = (value: unknown) => JSON.parse(JSON.stringify(value)) as number;
 
