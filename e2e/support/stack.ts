@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../../app/scripts/ensureWebBuild.mjs';
-import { startCompanion } from '../../server/src/index.ts';
+import { startCompanion, startCompanionProcesses } from '../../server/src/index.ts';
 import { appSettings, chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
 
 const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,7 +44,14 @@ export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vennik-e2e-'));
   // The build and the server share one DocsBot token, so every journey can reuse the same build.
   process.env.DOCSBOT_API_TOKEN = docsBotApiToken;
-  const companion = await startCompanion({ port: e2ePort, dataDir, webRoot, log: false });
+  // VENNIK_E2E_PROCESSES runs the companion as that many server processes, as `npm start` does.
+  const processes = Number(process.env.VENNIK_E2E_PROCESSES ?? '1');
+  const options = { port: e2ePort, dataDir, webRoot, log: false };
+  let companion: Companion;
+  if (processes > 1) {
+    process.env.SERVER_PROCESSES = String(processes);
+    companion = await startCompanionProcesses(options);
+  } else companion = await startCompanion(options);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
