@@ -8,6 +8,7 @@ export type ClusterRequest =
 export type ClusterReply =
   | { type: 'ready'; companion: Omit<Companion, 'close'>; pids: number[] }
   | { type: 'pids'; pids: number[] }
+  | { type: 'warn'; line: string }
   | { type: 'failed'; message: string };
 
 export interface ClusterCompanion extends Companion {
@@ -42,7 +43,9 @@ export function startClusterCompanion(
   return new Promise((resolve, reject) => {
     child.once('exit', (code, signal) => reject(new Error(`the cluster exited with ${signal ?? code}`)));
     child.on('message', (message: ClusterReply) => {
-      if (message.type === 'failed') reject(new Error(message.message));
+      // The operator's warnings come out here, as they would from a companion in this process.
+      if (message.type === 'warn') console.warn(message.line);
+      else if (message.type === 'failed') reject(new Error(message.message));
       else if (message.type === 'pids') pending.shift()?.(message.pids);
       else if (message.type === 'ready') {
         let closing: Promise<void> | undefined;

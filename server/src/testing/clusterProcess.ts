@@ -7,6 +7,8 @@ function reply(message: ClusterReply): void {
   process.send?.(message);
 }
 
+console.warn = (...parts: unknown[]) => reply({ type: 'warn', line: parts.map(String).join(' ') });
+
 process.once('message', (start: ClusterRequest) => {
   if (start.type !== 'start') return;
   const settings = readSettings({ port: 0, dataDir: start.dataDir }, start.env);
