@@ -104,6 +104,32 @@ describe('the companion as a whole', () => {
     }
   });
 
+  it('seeds an empty data folder once when two servers start on it at the same time', async () => {
+    const dataDir = freshDataDir();
+    const starts = await Promise.allSettled([0, 1].map(() => launch(readSettings({ port: 0, dataDir }, {}))));
+    const both = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      assert.equal(both.length, 2, 'both started');
+      assert.deepEqual(both.map((c) => c.freshlySeeded).sort(), [false, true]);
+      assert.deepEqual(both[0]!.demoStaff, both[1]!.demoStaff);
+      const demo = both[0]!.demoStaff[0]!;
+      const login = await fetch(`${both[1]!.url}/login`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kvid: demo.kvId, password: demo.password }),
+      });
+      assert.equal(((await login.json()) as { status: number }).status, 200, 'the printed sign-in works');
+      const staffCount = withDb(
+        dataDir,
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n,
+      );
+      assert.equal(staffCount, 12);
+    } finally {
+      await Promise.all(both.map((c) => c.close()));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('answers the questions it has taken before a stop closes the conversation with 1001', async () => {
     const server = await startTestCompanion();
     try {

@@ -106,8 +106,8 @@ export async function openContext(settings: Settings, options: OpenOptions = {})
       urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
       corsOrigins: new Set(),
     };
-    const freshlySeeded = (options.seed ?? true) && settings.demoData && ctx.staff.count() === 0;
-    if (freshlySeeded) await seedDemo(ctx);
+    const freshlySeeded =
+      (options.seed ?? true) && settings.demoData && ctx.staff.count() === 0 && (await seedDemo(ctx));
     return { ctx, freshlySeeded, close };
   } catch (err) {
     close();
