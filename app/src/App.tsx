@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusBarBackdrop } from './components/StatusBarBackdrop';
 import { KeyboardRoot } from './core/keyboard/KeyboardRoot';
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { paperTheme } from './core/theme';
@@ -28,7 +29,7 @@ export function MyApp({ token }: { token: string | null }) {
           <PaperProvider theme={paperTheme}>
             {/* Edge to edge, the bar takes no colour of its own: StatusBarBackdrop draws it. */}
             <StatusBar barStyle="dark-content" />
-            <NavigationContainer documentTitle={{ formatter: () => appTitle }}>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => appTitle }}>
               <RootNavigator initialRouteName={initialRouteName} />
             </NavigationContainer>
             <StatusBarBackdrop />

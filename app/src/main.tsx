@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { MyApp } from './App';
 import { configureDependencies, getIt } from './core/di/injection';
 import { debugLog, describeError } from './core/log';
+import { prepareAnimations } from './core/nativeDriver';
 import { PreferencesStore } from './session/PreferencesStore';
 import { readStartToken } from './session/startToken';
 import { TokenStore } from './session/tokenStore';
@@ -26,6 +27,7 @@ function StartUp() {
 }
 
 export function main(): void {
+  prepareAnimations();
   // Preparing the toolkit: the native side needs the root registered before anything is awaited.
   registerRootComponent(StartUp);
 }
