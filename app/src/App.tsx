@@ -10,6 +10,8 @@ import { StatusBarBackdrop } from './components/StatusBarBackdrop';
 import { KeyboardRoot } from './core/keyboard/KeyboardRoot';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { ContentColumn } from './components/ContentColumn';
+import { paperSettings } from './components/DecorativeIcon';
 import type { RootStackParamList } from './navigation/types';
 import { paperTheme } from './core/theme';
 import { isTokenValid } from './session/sessionExpiry';
@@ -26,12 +28,14 @@ export function MyApp({ token }: { token: string | null }) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <KeyboardRoot>
         <SafeAreaProvider>
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             {/* Edge to edge, the bar takes no colour of its own: StatusBarBackdrop draws it. */}
             <StatusBar barStyle="dark-content" />
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => appTitle }}>
-              <RootNavigator initialRouteName={initialRouteName} />
-            </NavigationContainer>
+            <ContentColumn>
+              <NavigationContainer linking={linking} documentTitle={{ formatter: () => appTitle }}>
+                <RootNavigator initialRouteName={initialRouteName} />
+              </NavigationContainer>
+            </ContentColumn>
             <StatusBarBackdrop />
           </PaperProvider>
         </SafeAreaProvider>

@@ -8,6 +8,7 @@ import { Images } from '../core/images';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { keyboardRoom } from '../core/keyboard/keyboardRoom';
+import { useDialogFocus } from '../components/useDialogFocus';
 import { useLogin } from './useLogin';
 
 export function LoginBodyScreen() {
@@ -22,6 +23,7 @@ export function LoginBodyScreen() {
   useEffect(() => {
     if (room > 0) scroll.current?.scrollToEnd({ animated: true });
   }, [room]);
+  useDialogFocus(dialogTitle !== null, 'sign-in-problem-surface', closeDialog);
 
   return (
     <Portal.Host>
@@ -57,7 +59,9 @@ export function LoginBodyScreen() {
                   returnKeyType="next"
                   onSubmitEditing={() => _passwordController.current?.focus()}
                   {...fieldLook}
-                  right={<TextInput.Icon icon="account" color={ThemeColors.accent} aria-hidden />}
+                  right={
+                    <TextInput.Icon icon="account" color={ThemeColors.accent} aria-hidden tabIndex={-1} />
+                  }
                 />
                 <TextInput
                   ref={_passwordController}
@@ -100,7 +104,12 @@ export function LoginBodyScreen() {
         </SafeAreaView>
       </LinearGradient>
       <Portal>
-        <Dialog visible={dialogTitle !== null} onDismiss={closeDialog} style={styles.dialog}>
+        <Dialog
+          visible={dialogTitle !== null}
+          onDismiss={closeDialog}
+          style={styles.dialog}
+          testID="sign-in-problem"
+        >
           <Dialog.Title style={styles.dialogTitle}>{dialogTitle}</Dialog.Title>
           <Dialog.Actions>
             <Button
