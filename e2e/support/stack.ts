@@ -23,9 +23,24 @@ export interface Stack {
   dataDir: string;
   browser: Browser;
   /** A fresh browser profile with a page on the app; its console lines are collected in `consoleLines`. */
-  openApp(options?: { init?: (context: BrowserContext) => Promise<void> }): Promise<AppPage>;
+  openApp(options?: OpenOptions): Promise<AppPage>;
   close(): Promise<void>;
 }
+
+export interface OpenOptions {
+  init?: (context: BrowserContext) => Promise<void>;
+  /** The window; 412×870 unless given. */
+  viewport?: { width: number; height: number };
+  /** A touch screen (a phone): taps and drags arrive as touch events. */
+  hasTouch?: boolean;
+  /** Where the app is opened; "/" unless given. */
+  path?: string;
+}
+
+/** A phone held upright, with a touch screen. */
+export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true } as const;
+/** A desktop window, with a mouse and a keyboard. */
+export const desktop = { viewport: { width: 1280, height: 800 }, hasTouch: false } as const;
 
 export interface AppPage {
   page: Page;
@@ -77,7 +92,12 @@ export async function startStack(): Promise<Stack> {
     dataDir,
     browser,
     async openApp(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'en-US' });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 870 },
+        hasTouch: options.hasTouch ?? false,
+        isMobile: options.hasTouch ?? false,
+        locale: 'en-US',
+      });
       contexts.push(context);
       await options.init?.(context);
       const page = await context.newPage();
@@ -87,7 +107,7 @@ export async function startStack(): Promise<Stack> {
         if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
       });
       page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-      await page.goto(`${e2eOrigin}/`);
+      await page.goto(`${e2eOrigin}${options.path ?? '/'}`);
       return {
         page,
         context,
