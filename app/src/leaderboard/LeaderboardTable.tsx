@@ -135,7 +135,15 @@ export function LeaderboardTable({ tableData, heading, scrollProps }: Leaderboar
     () => tableData.map((entry) => ({ entry, name: formatName(entryText(entry, 'name')) })),
     [tableData],
   );
-  const { nameWidth, width } = useMemo(() => tableWidth(rows.map((r) => r.name)), [rows]);
+  const room = viewport.width - 2 * styles.content.padding;
+  const { nameWidth, width } = useMemo(
+    () =>
+      tableWidth(
+        rows.map((r) => r.name),
+        room,
+      ),
+    [rows, room],
+  );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     setViewport((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
