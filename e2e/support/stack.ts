@@ -46,6 +46,8 @@ export interface AppPage {
   page: Page;
   context: BrowserContext;
   consoleLines: string[];
+  /** The console's errors and warnings and the page's uncaught errors, each with its kind in front. */
+  consoleProblems: string[];
   screenshot(name: string): Promise<void>;
 }
 
@@ -102,16 +104,23 @@ export async function startStack(): Promise<Stack> {
       await options.init?.(context);
       const page = await context.newPage();
       const consoleLines: string[] = [];
+      const consoleProblems: string[] = [];
       page.on('console', (message: ConsoleMessage) => {
         consoleLines.push(message.text());
         if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+        const type = message.type();
+        if (type === 'error' || type === 'warning') consoleProblems.push(`${type}: ${message.text()}`);
       });
-      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+      page.on('pageerror', (error) => {
+        consoleLines.push(`pageerror: ${error.message}`);
+        consoleProblems.push(`pageerror: ${error.message}`);
+      });
       await page.goto(`${e2eOrigin}${options.path ?? '/'}`);
       return {
         page,
         context,
         consoleLines,
+        consoleProblems,
         screenshot: async (name) => {
           await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
         },

@@ -54,7 +54,14 @@ export function SheetLayer({
   const sheet = useRef<View>(null);
   useDialogFocus(true, sheet, onClose);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal onAccessibilityEscape={onClose}>
+    <View
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
+    >
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor, opacity: scrimOpacity ?? 1 }]}
       >
@@ -67,9 +74,6 @@ export function SheetLayer({
       </Animated.View>
       <Animated.View
         ref={sheet}
-        role="dialog"
-        aria-modal
-        aria-label={label}
         testID={sheetTestID}
         onLayout={onSheetLayout}
         style={[styles.sheet, sheetStyle]}

@@ -1,5 +1,6 @@
-/** Where a dialog is found: a ref to its view, or the test id given to a dialog of the Material components. */
-export type DialogTarget = { current: unknown } | string;
+import type { DialogTarget } from './dialogTarget';
+
+export { materialDialog, type DialogTarget } from './dialogTarget';
 
 /**
  * Keyboard focus for a dialog in a browser: moved into it when it opens, back where it was when it closes, and

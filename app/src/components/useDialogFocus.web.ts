@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import type { DialogTarget } from './useDialogFocus';
+import type { DialogTarget } from './dialogTarget';
 
-export type { DialogTarget } from './useDialogFocus';
+export { materialDialog, type DialogTarget } from './dialogTarget';
 
 const focusable =
   'button:not([disabled]):not([tabindex="-1"]), input:not([disabled]), textarea:not([disabled]), a[href], [tabindex="0"]';

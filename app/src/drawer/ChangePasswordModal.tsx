@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { useDialogFocus } from '../components/useDialogFocus';
+import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
 import { useHttpClient, useSessionManager, useSettings } from '../core/di/dependencies';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
@@ -24,7 +24,7 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
   const _newPasswordController = useTextController();
   const [resultTitle, setResultTitle] = useState<string | null>(null);
   // A tap outside leaves it open, and so does Escape.
-  useDialogFocus(resultTitle !== null, 'password-result-surface');
+  useDialogFocus(resultTitle !== null, materialDialog);
 
   const _showToast = (text: string) => toast.showToast(text);
 
@@ -77,7 +77,6 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
           dismissableBackButton
           onDismiss={() => setResultTitle(null)}
           style={styles.result}
-          testID="password-result"
         >
           <Dialog.Title style={styles.resultTitle} accessibilityRole="header">
             {resultTitle}

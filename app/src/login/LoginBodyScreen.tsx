@@ -8,7 +8,7 @@ import { Images } from '../core/images';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { keyboardRoom } from '../core/keyboard/keyboardRoom';
-import { useDialogFocus } from '../components/useDialogFocus';
+import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
 import { useLogin } from './useLogin';
 
 export function LoginBodyScreen() {
@@ -23,7 +23,7 @@ export function LoginBodyScreen() {
   useEffect(() => {
     if (room > 0) scroll.current?.scrollToEnd({ animated: true });
   }, [room]);
-  useDialogFocus(dialogTitle !== null, 'sign-in-problem-surface', closeDialog);
+  useDialogFocus(dialogTitle !== null, materialDialog, closeDialog);
 
   return (
     <Portal.Host>
@@ -104,12 +104,7 @@ export function LoginBodyScreen() {
         </SafeAreaView>
       </LinearGradient>
       <Portal>
-        <Dialog
-          visible={dialogTitle !== null}
-          onDismiss={closeDialog}
-          style={styles.dialog}
-          testID="sign-in-problem"
-        >
+        <Dialog visible={dialogTitle !== null} onDismiss={closeDialog} style={styles.dialog}>
           <Dialog.Title style={styles.dialogTitle}>{dialogTitle}</Dialog.Title>
           <Dialog.Actions>
             <Button
