@@ -38,7 +38,7 @@ describe('addresses and history in the browser', () => {
     const greeting = `Hello, ${lastName}!👋 I'm Vennik, your AI buddy for workplace SOPs. How can I assist you?`;
 
     await page.getByText(loginPrompt).waitFor();
-    await atAddress(page, origin, '/login');
+    await atAddress(page, origin, '/sign-in');
     await signInThroughTheForm(page, demo.kvId, demo.password);
     await visible(page, /^Hi, /).first().waitFor();
     await atAddress(page, origin, '/');
@@ -72,12 +72,12 @@ describe('addresses and history in the browser', () => {
 
     // The leaderboard needs the list the home page hands it: reloaded, its address falls back to home.
     await page.getByRole('button', { name: 'See All' }).filter({ visible: true }).click();
-    await atAddress(page, origin, '/leaderboard');
+    await atAddress(page, origin, '/leader-board');
     await page.getByTestId('leaderboard-table').waitFor();
     await page.goBack();
     await atAddress(page, origin, '/');
     await page.goForward();
-    await atAddress(page, origin, '/leaderboard');
+    await atAddress(page, origin, '/leader-board');
     await page.getByTestId('leaderboard-table').filter({ visible: true }).waitFor();
     await page.reload();
     await atAddress(page, origin, '/');
@@ -88,7 +88,7 @@ describe('addresses and history in the browser', () => {
     const front = page.getByRole('button', { name: challengeButton }).filter({ visible: true }).first();
     await front.click();
     await page.getByRole('button', { name: 'Start' }).filter({ visible: true }).click();
-    await atAddress(page, origin, '/challenge');
+    await atAddress(page, origin, '/daily-challenge');
     await visible(page, 'DAILY CHALLENGE').waitFor();
     await page.reload();
     await atAddress(page, origin, '/');
@@ -99,7 +99,7 @@ describe('addresses and history in the browser', () => {
     await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Sign Out' }).filter({ visible: true }).click();
     await visible(page, loginPrompt).waitFor();
-    await atAddress(page, origin, '/login');
+    await atAddress(page, origin, '/sign-in');
     assert.equal(await page.getByText(loginPrompt).count(), 1, 'exactly one login screen');
     assert.equal(await page.getByText(/^Hi, /).count(), 0);
     for (const move of ['back', 'forward', 'forward'] as const) {

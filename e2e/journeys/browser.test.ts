@@ -93,7 +93,10 @@ describe('the web app as people use browsers', () => {
       const pages = await dots.count();
       assert.ok(pages >= 2);
       const second = page.getByRole('tab', { name: `Show challenge 2 of ${pages}` });
-      const dot = await box(second);
+      // A short window: the wheel brings the dots clear of the question panel, as the list leaves room for it.
+      await page.mouse.move(width / 2, 200);
+      await page.mouse.wheel(0, 400);
+      const dot = await settled(second);
       const onTop = await page.evaluate(
         ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('aria-label') ?? null,
         [dot.x + dot.width / 2, dot.y + dot.height / 2],
@@ -164,8 +167,7 @@ describe('the web app as people use browsers', () => {
 
     // Scrolled to its end from the keyboard: the hidden part is now at the start.
     await strip.focus();
-    await page.keyboard.press('End');
-    await strip.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+    for (let press = 0; press < 12; press++) await page.keyboard.press('ArrowRight');
     await page.getByTestId('formula-fade-start').first().waitFor();
     await page.getByTestId('formula-fade-end').waitFor({ state: 'detached' });
   });

@@ -2,13 +2,16 @@ import type { RootStackParamList } from './types';
 
 type ScreenName = keyof RootStackParamList;
 
-/** The address of each screen in a browser. */
+/**
+ * The address of each screen in a browser. None is a path of the backend ("/login", "/leaderboard"): the web
+ * build may be served by the same host, where a reload would ask the backend instead of loading the app.
+ */
 export const screenPaths: Record<ScreenName, string> = {
-  LoginBodyScreen: '/login',
+  LoginBodyScreen: '/sign-in',
   LandingPage: '/',
   BotScreen: '/chat',
-  Leaderboard: '/leaderboard',
-  DailyChallenge: '/challenge',
+  Leaderboard: '/leader-board',
+  DailyChallenge: '/daily-challenge',
 };
 
 export interface StackShape {
