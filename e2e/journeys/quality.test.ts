@@ -43,7 +43,9 @@ async function walkEveryScreen(
   await page.getByRole('button', { name: 'Change Password' }).click();
   await settled(page.getByLabel('Enter your old password'));
   await look(page, 'change password');
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // A tap on the dimmed screen above the sheet, beside the drawer.
+  const width = window.viewport?.width ?? 412;
+  await page.mouse.click((width + Math.min(width, 600)) / 2 - 20, 120);
   await page.getByLabel('Enter your old password').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Close menu' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'detached' });

@@ -51,7 +51,8 @@ export function useDialogFocus(open: boolean, target: DialogTarget, onEscape?: (
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const entry = { escape: () => escape.current?.() };
     if (escape.current) {
-      if (openDialogs.length === 0) document.addEventListener('keydown', onKeyDown);
+      // Captured: text fields stop their key events from bubbling.
+      if (openDialogs.length === 0) document.addEventListener('keydown', onKeyDown, true);
       openDialogs.push(entry);
     }
     // The dialog is drawn a frame or two after it is asked for (a portal, a lazily loaded chunk).
@@ -65,7 +66,7 @@ export function useDialogFocus(open: boolean, target: DialogTarget, onEscape?: (
       cancelAnimationFrame(frame);
       const index = openDialogs.indexOf(entry);
       if (index >= 0) openDialogs.splice(index, 1);
-      if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       const root = elementOf(where.current);
       const focusInside =
         !root || root.contains(document.activeElement) || document.activeElement === document.body;
