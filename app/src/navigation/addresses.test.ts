@@ -34,7 +34,10 @@ describe('screen addresses in a browser', () => {
   });
 
   it('opens the chat as a new conversation of the signed-in user', () => {
-    expect(stateOfPath('/chat', signedIn).routes[1]?.params).toEqual({ userName: 'Asha Menon', initialQuery: '' });
+    expect(stateOfPath('/chat', signedIn).routes[1]?.params).toEqual({
+      userName: 'Asha Menon',
+      initialQuery: '',
+    });
   });
 
   it.each(['/', '/chat', '/leader-board', '/sign-in'])('signed out, %s is the login screen', (path) => {
