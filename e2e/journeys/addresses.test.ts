@@ -73,16 +73,16 @@ describe('addresses and history in the browser', () => {
     // The leaderboard needs the list the home page hands it: reloaded, its address falls back to home.
     await page.getByRole('button', { name: 'See All' }).filter({ visible: true }).click();
     await atAddress(page, origin, '/leader-board');
-    await page.getByTestId('leaderboard-table').waitFor();
+    await page.getByRole('table', { name: 'Leader Board' }).waitFor();
     await page.goBack();
     await atAddress(page, origin, '/');
     await page.goForward();
     await atAddress(page, origin, '/leader-board');
-    await page.getByTestId('leaderboard-table').filter({ visible: true }).waitFor();
+    await page.getByRole('table', { name: 'Leader Board' }).filter({ visible: true }).waitFor();
     await page.reload();
     await atAddress(page, origin, '/');
     await visible(page, /^Hi, /).first().waitFor();
-    assert.equal(await page.getByTestId('leaderboard-table').count(), 0);
+    assert.equal(await page.getByRole('table', { name: 'Leader Board' }).count(), 0);
 
     // So does a challenge, which needs its card's record.
     const front = page.getByRole('button', { name: challengeButton }).filter({ visible: true }).first();

@@ -136,7 +136,7 @@ describe('the web app as people use browsers', () => {
 
       // The leaderboard.
       await page.getByRole('button', { name: 'See All' }).filter({ visible: true }).click();
-      const table = page.getByTestId('leaderboard-table').filter({ visible: true });
+      const table = page.getByRole('table', { name: 'Leader Board' }).filter({ visible: true });
       await table.waitFor();
       const tableBox = await settled(table);
       if (size === 'desktop')
@@ -229,13 +229,13 @@ describe('the web app as people use browsers', () => {
     assert.equal((await focused(page)).label, 'Profile picture');
 
     // The hidden face of a card cannot be reached: every control under an aria-hidden face is out of the Tab order.
-    const reachableHidden = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('[aria-hidden="true"] *')].filter(
-          (element) => (element as HTMLElement).tabIndex >= 0 && element.matches('button, [tabindex]'),
-        ).length,
+    const reachableHidden = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"] *')]
+        .filter((element) => element.tabIndex >= 0 && element.matches('button, input, a[href], [tabindex]'))
+        .filter((element) => element.getClientRects().length > 0)
+        .map((element) => element.getAttribute('aria-label') ?? element.outerHTML.slice(0, 80)),
     );
-    assert.equal(reachableHidden, 0, 'no control inside a hidden part is reachable with Tab');
+    assert.deepEqual(reachableHidden, [], 'no control inside a hidden part is reachable with Tab');
 
     // The points dialog on the leaderboard.
     await page.getByRole('button', { name: 'See All' }).filter({ visible: true }).click();
@@ -258,27 +258,28 @@ describe('the web app as people use browsers', () => {
         init: (c) => seedSession(c, session),
       });
       await page.getByRole('button', { name: 'See All' }).filter({ visible: true }).click();
-      const table = page.getByTestId('leaderboard-table').filter({ visible: true });
+      const table = page.getByRole('table', { name: 'Leader Board' }).filter({ visible: true });
       await table.waitFor();
-      const tableBox = await settled(table);
-      const clipped = await table.evaluate((element) => {
-        const right = element.parentElement!.parentElement!.getBoundingClientRect().right;
-        return [...element.querySelectorAll('[role="columnheader"], [role="cell"]')]
+      const header = table.getByRole('row').first();
+      const rowBox = await settled(header);
+      const layout = await table.evaluate((element) => {
+        let scroller: Element | null = element;
+        while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
+          scroller = scroller.parentElement;
+        const clipped = [...element.querySelectorAll('[role="columnheader"], [role="cell"]')]
           .filter(
             (cell) =>
-              cell.scrollWidth > cell.clientWidth + 1 || cell.getBoundingClientRect().right > right + 0.5,
+              cell.scrollWidth > cell.clientWidth + 1 || cell.getBoundingClientRect().right > innerWidth,
           )
           .map((cell) => cell.textContent);
+        return { clipped, scrolls: !!scroller && scroller.scrollWidth > scroller.clientWidth + 1 };
       });
       if (width >= 360) {
-        assert.ok(tableBox.x >= 0 && tableBox.x + tableBox.width <= width, `the table fits ${width} px`);
-        assert.deepEqual(clipped, [], `nothing is cut at ${width} px`);
+        assert.ok(rowBox.x >= 0 && rowBox.x + rowBox.width <= width, `the table fits ${width} px`);
+        assert.deepEqual(layout.clipped, [], `nothing is cut at ${width} px`);
+        assert.equal(layout.scrolls, false, `no sideways scroll at ${width} px`);
       } else {
-        const scrolls = await table.evaluate((element) => {
-          const scroller = element.parentElement!.parentElement!;
-          return scroller.scrollWidth > scroller.clientWidth;
-        });
-        assert.ok(scrolls, `the table scrolls sideways at ${width} px`);
+        assert.ok(layout.scrolls, `the table scrolls sideways at ${width} px`);
       }
       await page.close();
     }

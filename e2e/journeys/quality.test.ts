@@ -47,7 +47,7 @@ async function walkEveryScreen(
   const width = window.viewport?.width ?? 412;
   await page.mouse.click((width + Math.min(width, 600)) / 2 - 20, 120);
   await page.getByLabel('Enter your old password').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Close menu' }).click();
+  await page.mouse.click((width + Math.min(width, 600)) / 2 - 20, 120);
   await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'detached' });
 
   await page.getByLabel('What do you want to know?').fill('How is overtime pay calculated?');
@@ -58,7 +58,7 @@ async function walkEveryScreen(
   await top(page.getByRole('button', { name: 'Back' })).click();
 
   await top(page.getByRole('button', { name: 'See All' })).click();
-  await settled(page.getByTestId('leaderboard-table').filter({ visible: true }));
+  await settled(page.getByRole('table', { name: 'Leader Board' }).filter({ visible: true }));
   await look(page, 'leaderboard');
   await top(page.getByRole('button', { name: 'Points information' })).click();
   await settled(page.getByRole('button', { name: 'Close', exact: true }));
