@@ -10,6 +10,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type Role,
 } from 'react-native';
 
 import type { RefreshScrollProps } from '../components/PullToRefresh';
@@ -169,7 +170,11 @@ export function LeaderboardTable({ tableData, heading, scrollProps }: Leaderboar
           ListHeaderComponent={
             <View style={styles.listHeader}>
               {/* The heading stays over the first screen's width when the table is wider than the screen. */}
-              <View style={[styles.heading, { width: viewport.width - 2 * styles.content.padding }]}>
+              {/* The table's caption: the only thing besides rows that a table may hold. */}
+              <View
+                style={[styles.heading, { width: viewport.width - 2 * styles.content.padding }]}
+                role={'caption' as Role}
+              >
                 {heading}
               </View>
               <HeaderRow nameWidth={nameWidth} />

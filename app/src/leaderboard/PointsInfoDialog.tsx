@@ -14,7 +14,7 @@ export function PointsInfoDialog({ visible, onClose }: { visible: boolean; onClo
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title style={styles.title}>{pointsRulesTitle}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
             <Text style={styles.text}>{pointsRulesIntro}</Text>
             {pointsRulesSections.map(({ heading, text }) => (
               <React.Fragment key={heading}>
