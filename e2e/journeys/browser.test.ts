@@ -244,7 +244,8 @@ describe('the web app as people use browsers', () => {
     await page.keyboard.press('Enter');
     const close = page.getByRole('button', { name: 'Close', exact: true });
     await close.waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Close');
+    // The focus is in the dialog: on its text, which scrolls from the keyboard.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="modal-surface"]'));
     await page.keyboard.press('Escape');
     await close.waitFor({ state: 'detached' });
     assert.equal((await focused(page)).label, 'Points information');
