@@ -1,5 +1,6 @@
 // `npm run bench`: runs each benchmark in a process of its own, one after another, and rewrites results.md.
-// `node bench/run.mjs splitter formulas` runs only those. Each script also runs alone
+// `node bench/run.mjs splitter formulas` runs only those and keeps the other sections' latest results (in
+// bench/.work/results/), each headed with when it was measured. Each script also runs alone
 // (`node --import tsx bench/splitter.ts`) and prints its figures. Run counts can be changed with
 // BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_ABUSE_RUNS, BENCH_KILL_ROUNDS, BENCH_CHAT_CLIENTS,
 // BENCH_STARTUP_RUNS, BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS, BENCH_FORMULA_RUNS, BENCH_ASSISTANT_RUNS,
@@ -7,7 +8,7 @@
 // BENCH_ORG_DAYS and BENCH_ORG_QUESTIONS; BENCH_PROFILE=1 keeps a CPU profile of the long chat's appends and
 // scrolling in bench/.work/.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, platform, release } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,11 +50,15 @@ const cell = (text) => String(text ?? '').replace(/\|/g, '\\|').replace(/\n/g, '
 const startedAt = new Date();
 const sections = [];
 let failures = 0;
-rmSync(outDir, { recursive: true, force: true });
+if (chosen.length === 0) rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
+const metaFile = (bench) => join(outDir, `${bench.name}.meta.json`);
 for (const bench of benches.filter((b) => chosen.length === 0 || chosen.includes(b.name))) {
   const out = join(outDir, `${bench.name}.json`);
+  rmSync(out, { force: true });
+  rmSync(metaFile(bench), { force: true });
   const started = Date.now();
+  const measuredAt = new Date(started);
   console.log(`bench: ${bench.title}…`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, bench.file), out], {
     cwd: join(benchDir, '..'),
@@ -70,20 +75,33 @@ for (const bench of benches.filter((b) => chosen.length === 0 || chosen.includes
   } catch (error) {
     failures++;
     const lastLines = (result.stderr ?? '').trim().split('\n').slice(-6).join(' / ');
-    sections.push({ bench, seconds, error: `${error.message}${lastLines ? `: ${lastLines}` : ''}` });
+    sections.push({ bench, seconds, measuredAt, error: `${error.message}${lastLines ? `: ${lastLines}` : ''}` });
     console.log(`bench: ${bench.title} FAILED after ${seconds.toFixed(0)} s`);
     continue;
   }
-  sections.push({ bench, seconds, output });
+  writeFileSync(metaFile(bench), JSON.stringify({ seconds, measuredAt }));
+  sections.push({ bench, seconds, measuredAt, output });
   console.log(`bench: ${bench.title} done in ${seconds.toFixed(0)} s`);
 }
+for (const bench of benches.filter((b) => !sections.some((s) => s.bench === b))) {
+  const out = join(outDir, `${bench.name}.json`);
+  if (!existsSync(out) || !existsSync(metaFile(bench))) continue;
+  const { seconds, measuredAt } = JSON.parse(readFileSync(metaFile(bench), 'utf8'));
+  sections.push({ bench, seconds, measuredAt: new Date(measuredAt), output: JSON.parse(readFileSync(out, 'utf8')) });
+}
+sections.sort((a, b) => benches.indexOf(a.bench) - benches.indexOf(b.bench));
+const stamp = (date) => date.toISOString().replace(/\.\d+Z$/, 'Z');
+const measured = sections.map((s) => s.measuredAt.getTime());
+const earliest = new Date(Math.min(startedAt.getTime(), ...measured));
+const latest = new Date(Math.max(startedAt.getTime(), ...measured));
 
 const totalSeconds = (Date.now() - startedAt.getTime()) / 1000;
 const lines = [
   '# Benchmarks',
   '',
-  `Measured ${startedAt.toISOString().replace(/\.\d+Z$/, 'Z')} on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), ` +
-    `Node ${process.version}, ${platform()} ${release()}; \`npm run bench\` took ${fmt(totalSeconds)} s.`,
+  `Measured ${earliest.getTime() === latest.getTime() ? stamp(earliest) : `between ${stamp(earliest)} and ${stamp(latest)}`} ` +
+    `on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, ${platform()} ${release()}; ` +
+    `the benchmarks took ${fmt(sections.reduce((sum, s) => sum + s.seconds, 0))} s in all (each section's heading says when it ran).`,
   '',
   'Each figure is the median of its runs, with the lowest and highest run. The ratio is that median over the median of its',
   'reference, measured the same way in the same run (for req/s and answers/s higher is better; for ms, KB and errors lower is better).',
@@ -93,7 +111,7 @@ const lines = [
   '|---|---|---:|---:|---:|---:|---|---:|---:|---|---|',
 ];
 const notes = [];
-for (const { bench, seconds, output, error } of sections) {
+for (const { bench, seconds, measuredAt, output, error } of sections) {
   if (error) {
     lines.push(`| ${bench.title} | **failed after ${fmt(seconds)} s**: ${cell(error)} | | | | | | | | | |`);
     continue;
@@ -110,7 +128,7 @@ for (const { bench, seconds, output, error } of sections) {
   const figureNotes = output.figures.filter((f) => f.note).map((f) => `- ${f.name}: ${f.note}`);
   if (figureNotes.length || output.notes.length) {
     const gap = figureNotes.length && output.notes.length ? [''] : [];
-    notes.push('', `### ${bench.title} (${fmt(seconds)} s)`, '', ...figureNotes, ...gap, ...output.notes);
+    notes.push('', `### ${bench.title} (${fmt(seconds)} s, ${stamp(measuredAt)})`, '', ...figureNotes, ...gap, ...output.notes);
   }
 }
 if (notes.length) lines.push('', '## Notes', ...notes);

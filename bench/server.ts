@@ -1,14 +1,19 @@
 // The companion server under load: REST routes with autocannon and the chat socket with many clients,
-// each against a bare Fastify server that answers the same recorded bytes.
+// each against a bare Fastify server in one process that answers the same recorded bytes. The companion
+// is measured as one process (search on its event loop, then in its search threads) and as the several
+// server processes `npm start` runs, so the gain of each step shows.
 import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 
-import { startChild } from './lib/child.ts';
-import { envCount, median, percentile, report, type Figure } from './lib/figures.ts';
+import { startChild, type Child } from './lib/child.ts';
+import type { ChatClientMessage, ChatJob, ChatOutcome } from './lib/chatClients.ts';
+import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
 import { benchDir, workDir } from './lib/paths.ts';
 import type { BareRoutes } from './servers/bare.ts';
+import { defaultProcesses, defaultSearchThreads } from '../server/src/settings.ts';
 
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);
@@ -16,6 +21,15 @@ const connections = 50;
 const socketRuns = envCount('BENCH_SOCKET_RUNS', 3);
 const chatClients = envCount('BENCH_CHAT_CLIENTS', 500);
 const questionsPerClient = 10;
+const cores = availableParallelism();
+const processes = envCount('SERVER_PROCESSES', defaultProcesses());
+const threads = defaultSearchThreads(processes);
+// The load comes from several threads and processes, so that it is not the client that runs out of core.
+const cannonWorkers = Math.max(1, Math.min(4, Math.floor(cores / 4)));
+const chatClientProcesses = Math.max(1, Math.min(4, Math.floor(cores / 4)));
+/** Staff one machine serves: each asks this many questions a day, all within the peak hours. */
+const questionsPerDay = 10;
+const peakHours = 2;
 
 const questions = [
   'How many days of annual leave do I get?',
@@ -35,28 +49,55 @@ interface CompanionInfo {
   demoStaff: { kvId: string; name: string; password: string }[];
 }
 
-const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), {
+interface Variant {
+  key: string;
+  label: string;
+  env: Record<string, string>;
+}
+
+const quiet = {
   // Each run signs in every demo account; a rerun within the minute must not be refused.
   SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
   // The load is many members' worth of questions spread over the twelve demo accounts.
   QUESTIONS_PER_MINUTE: '100000',
-});
-const stops = [companion.stop];
+};
+const variants: Variant[] = [
+  { key: 'loop', label: 'one process, search on its event loop', env: { ...quiet, SEARCH_THREADS: '0' } },
+  {
+    key: 'threads',
+    label: `one process, ${cores - 1} search threads`,
+    env: { ...quiet, SEARCH_THREADS: String(cores - 1) },
+  },
+  {
+    key: 'cluster',
+    label: `${processes} processes × ${threads} search threads`,
+    env: { ...quiet, BENCH_COMPANION_CLUSTER: '1', SERVER_PROCESSES: String(processes), SEARCH_THREADS: String(threads) },
+  },
+];
+
+const stops: Array<() => Promise<void>> = [];
 try {
-  const { url } = companion.info;
-  // The chat's clients are spread over every demo account, as an organisation's staff would be.
-  const authorizations = await Promise.all(companion.info.demoStaff.map((account) => signIn(url, account)));
-  const authorization = authorizations[0];
-  const demo = companion.info.demoStaff[0];
+  const servers = new Map<string, Child<CompanionInfo>>();
+  for (const variant of variants) {
+    const child = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), variant.env);
+    stops.push(child.stop);
+    servers.set(variant.key, child);
+  }
+  const base = servers.get('loop')!.info;
+  const authorizationsOf = new Map<string, string[]>();
+  for (const [key, child] of servers)
+    authorizationsOf.set(key, await Promise.all(child.info.demoStaff.map((account) => signIn(child.info.url, account))));
+  const demo = base.demoStaff[0];
   const routes = { '/leaderboard': '/leaderboard', '/userdata/<kvid>': `/userdata/${encodeURIComponent(demo.kvId)}` };
 
   const recorded: BareRoutes = { routes: {} };
+  const baseAuthorization = authorizationsOf.get('loop')![0];
   for (const path of Object.values(routes)) {
-    const response = await fetch(`${url}${path}`, { headers: { authorization } });
+    const response = await fetch(`${base.url}${path}`, { headers: { authorization: baseAuthorization } });
     if (response.status !== 200) throw new Error(`GET ${path} answered ${response.status}`);
     recorded.routes[path] = await response.text();
   }
-  const sample = await askAll(url, [authorization], 1, 1);
+  const sample = await askAll(base.url, [baseAuthorization], 1, 1);
   if (sample.errors.length) throw new Error(`The chat socket failed: ${sample.errors[0]}`);
   recorded.chatAnswer = sample.firstAnswer;
   const recordedFile = join(workDir, 'bare-routes.json');
@@ -65,81 +106,115 @@ try {
   stops.push(bare.stop);
 
   const figures: Figure[] = [];
+  const group = 'Companion server';
   for (const [name, path] of Object.entries(routes)) {
-    const measured: Cannon[] = [];
+    const refName = `bare Fastify route, one process, same ${Buffer.byteLength(recorded.routes[path])} bytes`;
+    const measured = new Map<string, Cannon[]>(variants.map((v) => [v.key, []]));
     const reference: Cannon[] = [];
-    await cannon(`${url}${path}`, authorization, 1);
-    await cannon(`${bare.info.url}${path}`, authorization, 1);
+    const targets = [...variants.filter((v) => v.key !== 'threads'), { key: 'bare' }];
+    const urlOf = (key: string) => (key === 'bare' ? bare.info.url : servers.get(key)!.info.url);
+    const authOf = (key: string) => authorizationsOf.get(key === 'bare' ? 'loop' : key)![0];
+    for (const { key } of targets) await cannon(`${urlOf(key)}${path}`, authOf(key), 1);
     for (let i = 0; i < runs; i++) {
-      measured.push(await cannon(`${url}${path}`, authorization, seconds));
-      reference.push(await cannon(`${bare.info.url}${path}`, authorization, seconds));
+      for (const { key } of targets) {
+        const result = await cannon(`${urlOf(key)}${path}`, authOf(key), seconds);
+        (key === 'bare' ? reference : measured.get(key)!).push(result);
+      }
+      progress(`${name}: run ${i + 1} of ${runs}`);
     }
-    const failures = measured.reduce((sum, r) => sum + r.failures, 0);
-    const refName = `bare Fastify route, same ${Buffer.byteLength(recorded.routes[path])} bytes`;
-    const rps = measured.map((r) => r.rps);
-    const p99 = measured.map((r) => r.p99);
-    const rpsRatio = median(rps) / median(reference.map((r) => r.rps));
+    const ref = { name: refName, values: reference.map((r) => r.rps) };
+    for (const [key, target] of [
+      ['loop', 0.5],
+      ['cluster', 1.5],
+    ] as const) {
+      const variant = variants.find((v) => v.key === key)!;
+      const results = measured.get(key)!;
+      const failures = results.reduce((sum, r) => sum + r.failures, 0);
+      const rps = results.map((r) => r.rps);
+      const rpsRatio = median(rps) / median(ref.values);
+      figures.push(
+        {
+          group,
+          name: `"${name}" req/s, ${connections} connections, ${variant.label.replace(/, search.*$/, '')}`,
+          unit: 'req/s',
+          values: rps,
+          reference: ref,
+          target: { text: `≥ ${target}× the bare route`, met: rpsRatio >= target && failures === 0 },
+          note: failures ? `${failures} failed or non-2xx answers` : undefined,
+        },
+        {
+          group,
+          name: `"${name}" p99 latency, ${variant.label.replace(/, search.*$/, '')}`,
+          unit: 'ms',
+          values: results.map((r) => r.p99),
+          reference: { name: refName, values: reference.map((r) => r.p99) },
+          target: { text: '< 50 ms', met: median(results.map((r) => r.p99)) < 50 },
+        },
+      );
+    }
+  }
+
+  const chat = new Map<string, ChatRun[]>(variants.map((v) => [v.key, []]));
+  const chatReference: ChatRun[] = [];
+  for (let i = 0; i < socketRuns; i++) {
+    for (const variant of variants) {
+      const child = servers.get(variant.key)!;
+      chat.get(variant.key)!.push(await askAll(child.info.url, authorizationsOf.get(variant.key)!, chatClients, questionsPerClient));
+    }
+    chatReference.push(await askAll(bare.info.url, authorizationsOf.get('loop')!, chatClients, questionsPerClient));
+    progress(`chat: run ${i + 1} of ${socketRuns}`);
+  }
+  const refName = 'bare Fastify socket, one process, same answer bytes';
+  for (const variant of variants) {
+    const results = chat.get(variant.key)!;
+    const errors = results.flatMap((r) => r.errors);
+    const rate = median(results.map((r) => r.answersPerSecond));
+    const p99 = median(results.map((r) => r.p99));
+    const isCluster = variant.key === 'cluster';
     figures.push(
       {
-        group: 'Companion server',
-        name: `"${name}" req/s, ${connections} connections`,
-        unit: 'req/s',
-        values: rps,
-        reference: { name: refName, values: reference.map((r) => r.rps) },
-        target: { text: '≥ 0.5× the bare route', met: rpsRatio >= 0.5 && failures === 0 },
-        note: failures ? `${failures} failed or non-2xx answers` : undefined,
+        group,
+        name: `chat: ${chatClients} clients × ${questionsPerClient} questions, answers/s, ${variant.label}`,
+        unit: 'answers/s',
+        values: results.map((r) => r.answersPerSecond),
+        reference: { name: refName, values: chatReference.map((r) => r.answersPerSecond) },
+        target: isCluster
+          ? { text: '≥ 0.5× the bare socket', met: rate / median(chatReference.map((r) => r.answersPerSecond)) >= 0.5 }
+          : undefined,
       },
       {
-        group: 'Companion server',
-        name: `"${name}" p50 latency`,
+        group,
+        name: `chat: p99 answer latency, ${variant.label}`,
         unit: 'ms',
-        values: measured.map((r) => r.p50),
-        reference: { name: refName, values: reference.map((r) => r.p50) },
+        values: results.map((r) => r.p99),
+        reference: { name: refName, values: chatReference.map((r) => r.p99) },
+        target: isCluster ? { text: '< 100 ms', met: p99 < 100 } : undefined,
       },
       {
-        group: 'Companion server',
-        name: `"${name}" p99 latency`,
-        unit: 'ms',
-        values: p99,
-        reference: { name: refName, values: reference.map((r) => r.p99) },
-        target: { text: '< 50 ms', met: median(p99) < 50 },
+        group,
+        name: `chat: errors, ${variant.label}`,
+        unit: 'errors',
+        values: results.map((r) => r.errors.length),
+        target: { text: 'none', met: errors.length === 0 },
+        note: errors.length ? `first: ${errors[0]}` : undefined,
       },
     );
   }
-
-  const chat: ChatRun[] = [];
-  const chatReference: ChatRun[] = [];
-  for (let i = 0; i < socketRuns; i++) {
-    chat.push(await askAll(url, authorizations, chatClients, questionsPerClient));
-    chatReference.push(await askAll(bare.info.url, authorizations, chatClients, questionsPerClient));
-  }
-  const chatErrors = chat.flatMap((r) => r.errors);
-  const refName = 'bare Fastify socket, same answer bytes';
-  figures.push(
-    {
-      group: 'Companion server',
-      name: `chat: ${chatClients} clients × ${questionsPerClient} questions, answers/s`,
-      unit: 'answers/s',
-      values: chat.map((r) => r.answersPerSecond),
-      reference: { name: refName, values: chatReference.map((r) => r.answersPerSecond) },
-    },
-    {
-      group: 'Companion server',
-      name: 'chat: p99 answer latency',
-      unit: 'ms',
-      values: chat.map((r) => r.p99),
-      reference: { name: refName, values: chatReference.map((r) => r.p99) },
-    },
-    {
-      group: 'Companion server',
-      name: 'chat: errors',
-      unit: 'errors',
-      values: chat.map((r) => r.errors.length),
-      target: { text: 'none', met: chatErrors.length === 0 },
-      note: chatErrors.length ? `first: ${chatErrors[0]}` : undefined,
-    },
-  );
-  report({ figures, notes: [] });
+  const clusterRates = chat.get('cluster')!.map((r) => r.answersPerSecond);
+  figures.push({
+    group,
+    name: `capacity: staff one machine serves, each asking ${questionsPerDay} questions a day within ${peakHours} peak hours (${processes} processes)`,
+    unit: 'staff',
+    values: clusterRates.map((rate) => Math.floor((rate * peakHours * 3600) / questionsPerDay)),
+    note: `the measured answers/s × ${peakHours * 3600} s ÷ ${questionsPerDay}; it leaves no headroom, so plan on a fraction of it`,
+  });
+  report({
+    figures,
+    notes: [
+      `${cores} cores. The load came from autocannon in ${cannonWorkers} threads and from chat clients in ${chatClientProcesses} processes, the same for the companion and its references. ` +
+        `Defaults on this machine: SERVER_PROCESSES ${processes}, SEARCH_THREADS ${threads} per process.`,
+    ],
+  });
 } finally {
   for (const stop of stops.reverse()) await stop();
 }
@@ -163,7 +238,7 @@ interface Cannon {
 }
 
 async function cannon(target: string, authorization: string, duration: number): Promise<Cannon> {
-  const result = await autocannon({ url: target, connections, duration, headers: { authorization } });
+  const result = await autocannon({ url: target, connections, duration, headers: { authorization }, workers: cannonWorkers });
   return {
     rps: result.requests.total / (result.duration || duration),
     p50: result.latency.p50,
@@ -179,74 +254,39 @@ interface ChatRun {
   firstAnswer: string;
 }
 
-/** One client's conversation: `count` questions, each sent once the last is answered. */
-function converse(socket: WebSocket, first: number, count: number, record: (ms: number, text: string) => void): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    let asked = 0;
-    let sentAt = 0;
-    const finish = (error?: string) => {
-      clearTimeout(timer);
-      socket.removeAllListeners();
-      socket.on('error', () => undefined);
-      socket.close(1000);
-      resolve(error);
-    };
-    const timer = setTimeout(() => finish('no answer within 60 s'), 60_000);
-    const ask = () => {
-      sentAt = performance.now();
-      const query = questions[(first + asked) % questions.length];
-      socket.send(JSON.stringify({ query, userId: null, userName: null, bu: null, gender: null }));
-    };
-    socket.on('message', (data) => {
-      const text = String(data);
-      record(performance.now() - sentAt, text);
-      try {
-        if (typeof (JSON.parse(text) as { response?: unknown }).response !== 'string') return finish('an answer without "response"');
-      } catch {
-        return finish('an answer that is not JSON');
-      }
-      if (++asked === count) finish();
-      else ask();
-    });
-    socket.on('close', (code, reason) => finish(`closed ${code} ${String(reason)}`));
-    socket.on('error', (error) => finish(`socket: ${error.message}`));
-    ask();
-  });
-}
-
-/** `clients` sockets, all open at once, each asking `count` questions one after another. */
+/** `clients` sockets spread over the client processes, all open at once, each asking `count` questions in turn. */
 async function askAll(httpUrl: string, authorizations: string[], clients: number, count: number): Promise<ChatRun> {
-  const socketUrl = httpUrl.replace(/^http/, 'ws');
-  const errors: string[] = [];
-  const latencies: number[] = [];
-  let firstAnswer = '';
-  const sockets = await Promise.all(
-    Array.from(
-      { length: clients },
-      (_, index) =>
-        new Promise<WebSocket | null>((resolve) => {
-          const authorization = authorizations[index % authorizations.length];
-          const socket = new WebSocket(socketUrl, { headers: { authorization } });
-          socket.once('open', () => resolve(socket));
-          socket.once('error', (error) => {
-            errors.push(`connect: ${error.message}`);
-            resolve(null);
-          });
-        }),
-    ),
+  const parts = Math.min(chatClientProcesses, clients);
+  const children = Array.from({ length: parts }, () =>
+    fork(join(benchDir, 'lib/chatClients.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
   );
-  const started = performance.now();
-  const outcomes = await Promise.all(
-    sockets.map((socket, index) =>
-      socket
-        ? converse(socket, index, count, (ms, text) => {
-            latencies.push(ms);
-            firstAnswer ||= text;
-          })
-        : undefined,
-    ),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  for (const error of outcomes) if (error) errors.push(error);
-  return { answersPerSecond: latencies.length / elapsed, p99: percentile(latencies, 99), errors, firstAnswer };
+  const next = (child: (typeof children)[number]) =>
+    new Promise<ChatClientMessage>((resolve, reject) => {
+      child.once('message', (message) => resolve(message as ChatClientMessage));
+      child.once('exit', (code) => reject(new Error(`a chat client process exited with ${code}`)));
+    });
+  let offset = 0;
+  const connected = children.map((child, i) => {
+    const share = Math.floor(clients / parts) + (i < clients % parts ? 1 : 0);
+    const job: ChatJob = { socketUrl: httpUrl.replace(/^http/, 'ws'), authorizations, clients: share, count, offset, questions };
+    offset += share;
+    const reply = next(child);
+    child.send(job);
+    return reply;
+  });
+  await Promise.all(connected);
+  const done = children.map((child) => {
+    const reply = next(child);
+    child.send('go');
+    return reply;
+  });
+  const outcomes = (await Promise.all(done)).map((m) => (m as { outcome: ChatOutcome }).outcome);
+  const latencies = outcomes.flatMap((o) => o.latencies);
+  const elapsed = Math.max(...outcomes.map((o) => o.seconds));
+  return {
+    answersPerSecond: latencies.length / elapsed,
+    p99: percentile(latencies, 99),
+    errors: outcomes.flatMap((o) => o.errors),
+    firstAnswer: outcomes[0]?.firstAnswer ?? '',
+  };
 }

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBarBackdrop } from './components/StatusBarBackdrop';
 import { GestureRoot } from './core/GestureRoot';
 import { KeyboardRoot } from './core/keyboard/KeyboardRoot';
+import { ContentColumn } from './components/ContentColumn';
 import { AppNavigation } from './navigation/AppNavigation';
 import type { RootStackParamList } from './navigation/types';
 import { isTokenValid } from './session/sessionExpiry';
@@ -20,7 +21,9 @@ export function MyApp({ token }: { token: string | null }) {
         <SafeAreaProvider>
           {/* Edge to edge, the bar takes no colour of its own: StatusBarBackdrop draws it. */}
           <StatusBar barStyle="dark-content" />
-          <AppNavigation initialRouteName={initialRouteName} />
+          <ContentColumn>
+            <AppNavigation initialRouteName={initialRouteName} />
+          </ContentColumn>
           <StatusBarBackdrop />
         </SafeAreaProvider>
       </KeyboardRoot>

@@ -322,8 +322,8 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
   const random = generator(20261220 + part);
   const db = openDatabase(dir);
   fast(db);
-  // The indexes that building never reads are made once, in the copy, instead of kept up row by row.
-  db.exec('DROP INDEX points_ledger_staff; DROP INDEX points_totals_rank');
+  // The index that building never reads is made once, in the copy, instead of kept up row by row.
+  db.exec('DROP INDEX points_totals_rank');
   const staffStore = new StaffStore(db);
   const points = new PointsStore(db);
   const questions = new QuestionLog(db, points);

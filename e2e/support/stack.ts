@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../../app/scripts/ensureWebBuild.mjs';
-import { startCompanion } from '../../server/src/index.ts';
+import { startCompanion, startCompanionProcesses } from '../../server/src/index.ts';
 import { appSettings, chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
 
 const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,14 +23,31 @@ export interface Stack {
   dataDir: string;
   browser: Browser;
   /** A fresh browser profile with a page on the app; its console lines are collected in `consoleLines`. */
-  openApp(options?: { init?: (context: BrowserContext) => Promise<void> }): Promise<AppPage>;
+  openApp(options?: OpenOptions): Promise<AppPage>;
   close(): Promise<void>;
 }
+
+export interface OpenOptions {
+  init?: (context: BrowserContext) => Promise<void>;
+  /** The window; 412×870 unless given. */
+  viewport?: { width: number; height: number };
+  /** A touch screen (a phone): taps and drags arrive as touch events. */
+  hasTouch?: boolean;
+  /** Where the app is opened; "/" unless given. */
+  path?: string;
+}
+
+/** A phone held upright, with a touch screen. */
+export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true } as const;
+/** A desktop window, with a mouse and a keyboard. */
+export const desktop = { viewport: { width: 1280, height: 800 }, hasTouch: false } as const;
 
 export interface AppPage {
   page: Page;
   context: BrowserContext;
   consoleLines: string[];
+  /** The console's errors and warnings and the page's uncaught errors, each with its kind in front. */
+  consoleProblems: string[];
   screenshot(name: string): Promise<void>;
 }
 
@@ -44,7 +61,14 @@ export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vennik-e2e-'));
   // The build and the server share one DocsBot token, so every journey can reuse the same build.
   process.env.DOCSBOT_API_TOKEN = docsBotApiToken;
-  const companion = await startCompanion({ port: e2ePort, dataDir, webRoot, log: false });
+  // VENNIK_E2E_PROCESSES runs the companion as that many server processes, as `npm start` does.
+  const processes = Number(process.env.VENNIK_E2E_PROCESSES ?? '1');
+  const options = { port: e2ePort, dataDir, webRoot, log: false };
+  let companion: Companion;
+  if (processes > 1) {
+    process.env.SERVER_PROCESSES = String(processes);
+    companion = await startCompanionProcesses(options);
+  } else companion = await startCompanion(options);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -70,21 +94,33 @@ export async function startStack(): Promise<Stack> {
     dataDir,
     browser,
     async openApp(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'en-US' });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 870 },
+        hasTouch: options.hasTouch ?? false,
+        isMobile: options.hasTouch ?? false,
+        locale: 'en-US',
+      });
       contexts.push(context);
       await options.init?.(context);
       const page = await context.newPage();
       const consoleLines: string[] = [];
+      const consoleProblems: string[] = [];
       page.on('console', (message: ConsoleMessage) => {
         consoleLines.push(message.text());
         if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+        const type = message.type();
+        if (type === 'error' || type === 'warning') consoleProblems.push(`${type}: ${message.text()}`);
       });
-      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-      await page.goto(`${e2eOrigin}/`);
+      page.on('pageerror', (error) => {
+        consoleLines.push(`pageerror: ${error.message}`);
+        consoleProblems.push(`pageerror: ${error.message}`);
+      });
+      await page.goto(`${e2eOrigin}${options.path ?? '/'}`);
       return {
         page,
         context,
         consoleLines,
+        consoleProblems,
         screenshot: async (name) => {
           await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
         },

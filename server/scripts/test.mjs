@@ -1,6 +1,7 @@
-// Runs every *.test.ts under src/ with node's test runner (node 20 has no glob support in --test).
+// Runs every *.test.ts under src/ with node's test runner (node 20 has no glob support in --test), then
+// runs those that start a companion on a socket again with the companion as several server processes.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const files = readdirSync('src', { recursive: true })
@@ -8,10 +9,21 @@ const files = readdirSync('src', { recursive: true })
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join('src', name))
   .sort();
+const onSockets = files.filter((file) => readFileSync(file, 'utf8').includes('startTestCompanion('));
 
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files],
-  { stdio: 'inherit' },
-);
-process.exit(result.status ?? 1);
+function run(list, env) {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...list],
+    { stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  return result.status ?? 1;
+}
+
+const processes = process.env.VENNIK_TEST_PROCESSES ?? '3';
+let status = run(files, { VENNIK_TEST_PROCESSES: '1' });
+if (status === 0 && process.argv.length === 2 && processes !== '1') {
+  console.log(`\nThe suites on sockets again, each companion as ${processes} server processes:`);
+  status = run(onSockets, { VENNIK_TEST_PROCESSES: processes });
+}
+process.exit(status);

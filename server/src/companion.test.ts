@@ -6,8 +6,9 @@ import { describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { launch } from './companion.ts';
 import { tierFor } from './points/tiers.ts';
+import { frameText, goingAwayReason } from './services/chat.ts';
 import { readSettings } from './settings.ts';
-import { ask, freshDataDir, startTestCompanion, withDb } from './testing/harness.ts';
+import { ask, closed, freshDataDir, startTestCompanion, withDb } from './testing/harness.ts';
 
 describe('the companion as a whole', () => {
   it('keeps its data, secrets and demo passwords across a restart', async () => {
@@ -98,6 +99,62 @@ describe('the companion as a whole', () => {
         (db) => (db.prepare('SELECT COUNT(DISTINCT asked_on) AS n FROM questions').get() as { n: number }).n,
       );
       assert.equal(days, 7);
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  it('seeds an empty data folder once when two servers start on it at the same time', async () => {
+    const dataDir = freshDataDir();
+    const starts = await Promise.allSettled([0, 1].map(() => launch(readSettings({ port: 0, dataDir }, {}))));
+    const both = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      assert.equal(both.length, 2, 'both started');
+      assert.deepEqual(both.map((c) => c.freshlySeeded).sort(), [false, true]);
+      assert.deepEqual(both[0]!.demoStaff, both[1]!.demoStaff);
+      const demo = both[0]!.demoStaff[0]!;
+      const login = await fetch(`${both[1]!.url}/login`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kvid: demo.kvId, password: demo.password }),
+      });
+      assert.equal(((await login.json()) as { status: number }).status, 200, 'the printed sign-in works');
+      const staffCount = withDb(
+        dataDir,
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n,
+      );
+      assert.equal(staffCount, 12);
+    } finally {
+      await Promise.all(both.map((c) => c.close()));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the questions it has taken before a stop closes the conversation with 1001', async () => {
+    const server = await startTestCompanion();
+    try {
+      const socket = await server.chat(await server.signIn());
+      const answers: string[] = [];
+      socket.on('message', (data) =>
+        answers.push((JSON.parse(frameText(data)) as { queryId: string }).queryId),
+      );
+      const ended = closed(socket);
+      for (let i = 0; i < 12; i++) socket.send(JSON.stringify({ query: `forklift pre-use check ${i}` }));
+      await new Promise<void>((resolve) => socket.once('message', () => resolve()));
+      await server.close();
+      assert.deepEqual(await ended, { code: 1001, reason: goingAwayReason });
+      assert.ok(answers.length > 0);
+      const stored = new Set(
+        withDb(
+          server.dataDir,
+          (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[],
+        ),
+      );
+      assert.deepEqual(
+        answers.filter((id) => !stored.has(id)),
+        [],
+        'every answer sent is of a stored question',
+      );
     } finally {
       await server.dispose();
     }

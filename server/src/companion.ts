@@ -3,9 +3,11 @@ import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { StaffStore } from './accounts/staffStore.ts';
 import { TokenService } from './accounts/tokens.ts';
 import { buildApp } from './app.ts';
+import { AnswerPool } from './assistant/answerPool.ts';
 import { Assistant } from './assistant/assistant.ts';
 import { loadCorpus } from './assistant/corpus.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
+import { QuestionWriter } from './assistant/questionWriter.ts';
 import { loadBank } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
@@ -49,8 +51,15 @@ export interface OpenedContext {
   close: () => void;
 }
 
+export interface OpenOptions {
+  /** Fill an empty database with the demo data (when the settings allow it); off where another process did. */
+  seed?: boolean;
+  /** Search threads to start; the settings' number by default. */
+  searchThreads?: number;
+}
+
 /** Opens the data folder, seeds it when empty, and makes the stores every service shares. */
-export async function openContext(settings: Settings): Promise<OpenedContext> {
+export async function openContext(settings: Settings, options: OpenOptions = {}): Promise<OpenedContext> {
   const mended = securePrivateFolder(settings.dataDir);
   if (mended && settings.logLevel !== 'silent') console.warn(mended);
   const secrets = loadSecrets(settings.dataDir, {
@@ -58,13 +67,24 @@ export async function openContext(settings: Settings): Promise<OpenedContext> {
     docsBotApiToken: settings.docsBot.apiToken,
   });
   const db = openDatabase(settings.dataDir);
+  let answers: AnswerPool | undefined;
+  let questionWriter: QuestionWriter | undefined;
   const close = () => {
+    void answers?.close();
+    void questionWriter?.close();
     if (db.open) db.close();
   };
   try {
     const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
     const questionRate = new QuestionRate(db, settings.questions.perMinute);
     const corpus = loadCorpus();
+    const assistant = new Assistant(corpus);
+    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads);
+    questionWriter = new QuestionWriter({
+      dataDir: settings.dataDir,
+      perMinute: settings.questions.perMinute,
+      followUpPointsPerDay: settings.questions.followUpPointsPerDay,
+    });
     const ctx: Context = {
       settings,
       db,
@@ -73,19 +93,21 @@ export async function openContext(settings: Settings): Promise<OpenedContext> {
       submissions: new SubmissionStore(db, points),
       questions: new QuestionLog(db, points, questionRate),
       questionRate,
+      questionWriter,
       ratings: new RatingStore(db),
       pictures: new PictureStore(db),
       bank: loadBank(),
       corpus,
-      assistant: new Assistant(corpus),
+      assistant,
+      answers,
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
       signInLimiter: new SignInLimiter(db, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
       urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
       corsOrigins: new Set(),
     };
-    const freshlySeeded = settings.demoData && ctx.staff.count() === 0;
-    if (freshlySeeded) await seedDemo(ctx);
+    const freshlySeeded =
+      (options.seed ?? true) && settings.demoData && ctx.staff.count() === 0 && (await seedDemo(ctx));
     return { ctx, freshlySeeded, close };
   } catch (err) {
     close();
@@ -150,8 +172,8 @@ export function appEnv(
 }
 
 /** Opens the data folder, seeds it when empty, and starts every service on its port. */
-export async function launch(settings: Settings): Promise<Companion> {
-  const { ctx, freshlySeeded, close } = await openContext(settings);
+export async function launch(settings: Settings, options: OpenOptions = {}): Promise<Companion> {
+  const { ctx, freshlySeeded, close } = await openContext(settings, options);
   const instances: App[] = [];
   const closeAll = async () => {
     await Promise.allSettled(instances.map((app) => app.close()));

@@ -1,6 +1,8 @@
+import type { AnswerPool } from './assistant/answerPool.ts';
 import type { Assistant } from './assistant/assistant.ts';
 import type { Corpus } from './assistant/corpus.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
+import type { QuestionWriter } from './assistant/questionWriter.ts';
 import type { SignInLimiter } from './accounts/signInLimiter.ts';
 import type { StaffStore } from './accounts/staffStore.ts';
 import type { TokenService } from './accounts/tokens.ts';
@@ -25,11 +27,15 @@ export interface Context {
   submissions: SubmissionStore;
   questions: QuestionLog;
   questionRate: QuestionRate;
+  /** Stores the chat's questions off the event loop. */
+  questionWriter: QuestionWriter;
   ratings: RatingStore;
   pictures: PictureStore;
   bank: ChallengeBank;
   corpus: Corpus;
   assistant: Assistant;
+  /** The assistant's answers, worked out by its search threads. */
+  answers: AnswerPool;
   tokens: TokenService;
   signInLimiter: SignInLimiter;
   docsBotApiToken: string;

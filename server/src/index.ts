@@ -1,9 +1,11 @@
 import { launch, type Companion } from './companion.ts';
+import { startCluster, type Cluster } from './processes/cluster.ts';
 import { readSettings, type CompanionOptions } from './settings.ts';
 
 export { buildApp, type BuildOptions } from './app.ts';
 export { openContext, type OpenedContext } from './companion.ts';
 export type { Companion } from './companion.ts';
+export type { Cluster } from './processes/cluster.ts';
 export type { CompanionOptions } from './settings.ts';
 export type { DemoAccount } from './demo/seed.ts';
 
@@ -14,4 +16,12 @@ export type { DemoAccount } from './demo/seed.ts';
  */
 export function startCompanion(options: CompanionOptions): Promise<Companion> {
   return launch(readSettings(options));
+}
+
+/**
+ * The same as `npm start` runs it: SERVER_PROCESSES server processes sharing the port and the
+ * database, this process watching them (a process that dies is replaced).
+ */
+export function startCompanionProcesses(options: CompanionOptions): Promise<Cluster> {
+  return startCluster(readSettings(options));
 }

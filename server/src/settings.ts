@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** The services the companion speaks; each can be moved to a port of its own. */
@@ -75,6 +76,10 @@ export interface Settings {
   questions: QuestionLimits;
   connections: ConnectionLimits;
   demoData: boolean;
+  /** Server processes sharing the port and the database (`npm start`). */
+  processes: number;
+  /** Threads of each process that search the corpus. */
+  searchThreads: number;
 }
 
 export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
@@ -138,6 +143,16 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel;
 }
 
+/** Enough processes to keep every core busy: each has its event loop and its search threads. */
+export function defaultProcesses(cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+/** The cores less one, shared among the processes. */
+export function defaultSearchThreads(processes: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.floor((cores - 1) / processes));
+}
+
 /** Settings from the options of `startCompanion`, then the environment, then the defaults. */
 export function readSettings(options: CompanionOptions, env: Env = process.env): Settings {
   const servicePorts: Partial<Record<ServiceName, number>> = {};
@@ -147,6 +162,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
   }
   const cors = text(env, 'CORS_ORIGINS');
   const publicUrl = options.publicUrl ?? url(env, 'PUBLIC_URL');
+  const processes = whole(env, 'SERVER_PROCESSES', defaultProcesses(), 1, 256);
   return {
     host: options.host ?? text(env, 'HOST') ?? '127.0.0.1',
     port: options.port ?? whole(env, 'PORT', 8080, 0, 65535),
@@ -196,5 +212,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
       chatMaxUnreadKb: whole(env, 'CHAT_MAX_UNREAD_KB', 512, 1, 1024 * 1024),
     },
     demoData: flag(env, 'DEMO_DATA', true),
+    processes,
+    searchThreads: whole(env, 'SEARCH_THREADS', defaultSearchThreads(processes), 0, 256),
   };
 }

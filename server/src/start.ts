@@ -1,8 +1,9 @@
 // `npm start`: the companion server on PORT (default 8080) with the web build at "/".
 import { join } from 'node:path';
 import { appDir, ensureWebBuild } from '../../app/scripts/ensureWebBuild.mjs';
-import { launch, type Companion } from './companion.ts';
+import type { Companion } from './companion.ts';
 import { demoAccountsFileName } from './demo/seed.ts';
+import { startCluster } from './processes/cluster.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 const env: Record<string, string | undefined> = { LOG_LEVEL: 'warn', ...process.env };
@@ -14,7 +15,7 @@ async function start(): Promise<{ settings: Settings; companion: Companion }> {
   );
   // The build bakes these addresses in, so they name the host a browser uses, not the bound address.
   if (settings.port !== 0) settings.publicUrl ??= `http://localhost:${settings.port}`;
-  return { settings, companion: await launch(settings) };
+  return { settings, companion: await startCluster(settings) };
 }
 
 // A bad setting or a busy port is the operator's to mend: say so in one line, without a stack.
@@ -32,7 +33,9 @@ async function stop(code: number): Promise<void> {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
-console.log(`Vennik companion server listening on ${companion.url} (data in ${settings.dataDir})`);
+console.log(
+  `Vennik companion server listening on ${companion.url} in ${settings.processes} process${settings.processes === 1 ? '' : 'es'} (data in ${settings.dataDir})`,
+);
 if (companion.freshlySeeded) {
   console.log('\nDemo accounts, generated for this data folder (shown once; also kept, owner-only, in');
   console.log(`${join(settings.dataDir, demoAccountsFileName)}):`);

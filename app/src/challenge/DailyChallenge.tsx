@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackAction } from '../components/BackAction';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { useDailyChallenge } from './useDailyChallenge';
@@ -18,7 +19,7 @@ export function DailyChallenge({ route, navigation }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <Appbar.BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
+        <BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
         <Appbar.Content title="VENNIK" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>

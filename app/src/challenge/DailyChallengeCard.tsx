@@ -73,6 +73,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={pillText}
+            tabIndex={frontUp ? -1 : 0}
             aria-disabled={pillDoesNothing}
             onPress={openChallenge}
             style={({ pressed }) => [
@@ -96,7 +97,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
 interface FaceProps {
   turn: Animated.Value;
   back: boolean;
-  /** The face the user sees; the other one takes no taps and is hidden from screen readers. */
+  /** The face the user sees; the other one takes no taps or focus and is hidden from screen readers. */
   up: boolean;
   onPress: () => void;
   /** The face's visible text, read out for the turning button. */
@@ -127,6 +128,7 @@ function Face({ turn, back, up, onPress, label, action, children }: FaceProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint="Turns the card over"
+        tabIndex={up ? 0 : -1}
         onPress={onPress}
         style={StyleSheet.absoluteFill}
       />

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BackAction } from '../components/BackAction';
 import { Images } from '../core/images';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
@@ -112,7 +113,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction color={ThemeColors.accent} onPress={onBack} />
+        <BackAction color={ThemeColors.accent} onPress={onBack} />
         <Appbar.Content title="VENNIK" titleStyle={styles.title} />
       </Appbar.Header>
       <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>

@@ -57,8 +57,14 @@ export function PullToRefresh({ refreshing, onRefresh, onScroll, children }: Pul
     onPointerMove: (event: { nativeEvent: unknown }) => {
       if (isMouse(event) && pull.current.startY !== null) move((event.nativeEvent as PointerLike).clientY);
     },
-    onPointerUp: finish,
-    onPointerLeave: finish,
+    // A touch is followed by touch events to its end: the browser cancels its pointer (and the pointer leaves)
+    // as soon as the finger moves, which must not end the pull.
+    onPointerUp: (event: { nativeEvent: unknown }) => {
+      if (isMouse(event)) finish();
+    },
+    onPointerLeave: (event: { nativeEvent: unknown }) => {
+      if (isMouse(event)) finish();
+    },
   };
 
   const showIndicator = refreshing || offset > 0;

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -13,11 +13,14 @@ import {
 
 import { Radii, ThemeColors, Spacing } from '../core/theme';
 import { useBackPress } from './useBackPress';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface SheetLayerProps {
   /** A tap on the dimmed screen, the back button and the screen reader's escape gesture call it. */
   onClose: () => void;
   closeLabel: string;
+  /** What the sheet is, for screen readers. */
+  label: string;
   scrimColor: ColorValue;
   /** The scrim's opacity, e.g. fading while the sheet is dragged away. */
   scrimOpacity?: Animated.Value | Animated.AnimatedInterpolation<number>;
@@ -37,6 +40,7 @@ export interface SheetLayerProps {
 export function SheetLayer({
   onClose,
   closeLabel,
+  label,
   scrimColor,
   scrimOpacity,
   sheetStyle,
@@ -47,8 +51,17 @@ export function SheetLayer({
   children,
 }: SheetLayerProps) {
   useBackPress(true, onClose);
+  const sheet = useRef<View>(null);
+  useDialogFocus(true, sheet, onClose);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal onAccessibilityEscape={onClose}>
+    <View
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
+    >
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor, opacity: scrimOpacity ?? 1 }]}
       >
@@ -60,6 +73,7 @@ export function SheetLayer({
         />
       </Animated.View>
       <Animated.View
+        ref={sheet}
         testID={sheetTestID}
         onLayout={onSheetLayout}
         style={[styles.sheet, sheetStyle]}

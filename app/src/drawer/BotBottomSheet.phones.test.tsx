@@ -23,6 +23,7 @@ it(`keeps the keyboard's height free below the sheet's fields, toasts mid-screen
       <Portal.Host>
         <BotBottomSheet
           ref={sheet}
+          label="Change Password"
           height={400}
           onSheetClosing={() => undefined}
           toast={toast}

@@ -27,6 +27,8 @@ export interface BotBottomSheetHandle {
 
 export interface BotBottomSheetProps {
   contentBuilder: (sheet: SheetPlace) => ReactNode;
+  /** What the sheet holds, for screen readers. */
+  label: string;
   /** The sheet's height without the room kept for the keyboard. */
   height: number;
   onSheetClosing: () => void;
@@ -39,7 +41,14 @@ export interface BotBottomSheetProps {
  * The app's modal bottom sheet. It lives in the tree of the screen that renders it (the screen's Portal.Host),
  * so a screen pushed later covers it. Dragging does nothing; a tap on the dimmed screen above closes it.
  */
-export function BotBottomSheet({ contentBuilder, height, onSheetClosing, toast, ref }: BotBottomSheetProps) {
+export function BotBottomSheet({
+  contentBuilder,
+  label,
+  height,
+  onSheetClosing,
+  toast,
+  ref,
+}: BotBottomSheetProps) {
   const [open, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({ show: () => setOpen(true) }), []);
 
@@ -52,7 +61,13 @@ export function BotBottomSheet({ contentBuilder, height, onSheetClosing, toast, 
   if (!open) return null;
   return (
     <Portal>
-      <SheetLayout height={height} close={close} contentBuilder={contentBuilder} toast={toast} />
+      <SheetLayout
+        height={height}
+        close={close}
+        contentBuilder={contentBuilder}
+        label={label}
+        toast={toast}
+      />
     </Portal>
   );
 }
@@ -61,8 +76,9 @@ function SheetLayout({
   height,
   close,
   contentBuilder,
+  label,
   toast,
-}: Pick<BotBottomSheetProps, 'height' | 'contentBuilder' | 'toast'> & { close: () => void }) {
+}: Pick<BotBottomSheetProps, 'height' | 'contentBuilder' | 'label' | 'toast'> & { close: () => void }) {
   // The sheet stands on the screen's bottom edge: all of the keyboard's height is room to keep free.
   const room = useKeyboardHeight();
   const [rise] = useState(() => new Animated.Value(1));
@@ -75,6 +91,7 @@ function SheetLayout({
     <SheetLayer
       onClose={close}
       closeLabel="Close"
+      label={label}
       scrimColor={ThemeColors.scrim}
       sheetTestID="bot-bottom-sheet"
       sheetStyle={[

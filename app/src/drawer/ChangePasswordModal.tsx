@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
 import { useHttpClient, useSessionManager, useSettings } from '../core/di/dependencies';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
@@ -22,6 +23,8 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
   const _oldPasswordController = useTextController();
   const _newPasswordController = useTextController();
   const [resultTitle, setResultTitle] = useState<string | null>(null);
+  // A tap outside leaves it open, and so does Escape.
+  useDialogFocus(resultTitle !== null, materialDialog);
 
   const _showToast = (text: string) => toast.showToast(text);
 

@@ -74,6 +74,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
       </ScrollView>
       <BotBottomSheet
         ref={sheetRef}
+        label="Change Password"
         height={screenHeight / 2}
         onSheetClosing={() => {}}
         toast={_toast}

@@ -4,17 +4,18 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useContentWidth } from '../components/contentWidth';
 import { DailyChallengeCard } from '../challenge/DailyChallengeCard';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { debugLog } from '../core/log';
 import { ThemeColors, Radii, Spacing } from '../core/theme';
 import { _formatDuration, type Duration } from '../challenge/duration';
+import { pageForKey } from './pagerKeys';
 
 const pagerHeight = 200;
 const dotsHeight = 20;
@@ -42,7 +43,7 @@ export interface DailyCardsProps {
 
 /** The challenge cards: a horizontal pager, one page per challenge, with a dot per page below it. */
 export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
-  const width = useWindowDimensions().width - 20;
+  const width = useContentWidth() - 20;
   const keyOf = useRecordKeys();
   const pager = useRef<FlatList<DailyChallengeModel>>(null);
   // Pages that overlap the pager's window; only they hold a card, so a card swiped away stops counting down.
@@ -58,6 +59,17 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
         ? previous
         : { first, last, page },
     );
+  };
+
+  const dots = useRef<(View | null)[]>([]);
+  const showPage = (index: number) => pager.current?.scrollToIndex({ index, animated: true });
+  // The dots are one tab stop: arrow keys, Home and End turn the pager and move the focus with it.
+  const onDotKey = (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
+    const target = pageForKey(event.nativeEvent.key, inView.page, list.length);
+    if (target === null) return;
+    event.preventDefault();
+    showPage(target);
+    (dots.current[target] as { focus?: () => void } | null)?.focus?.();
   };
 
   if (loading && list.length === 0) {
@@ -106,11 +118,16 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
           ? list.map((record, index) => (
               <Pressable
                 key={keyOf(record)}
+                ref={(dot) => {
+                  dots.current[index] = dot;
+                }}
                 accessibilityRole="tab"
                 accessibilityLabel={`Show challenge ${index + 1} of ${list.length}`}
                 aria-selected={index === inView.page}
+                tabIndex={index === inView.page ? 0 : -1}
                 hitSlop={6}
-                onPress={() => pager.current?.scrollToIndex({ index, animated: true })}
+                onPress={() => showPage(index)}
+                {...{ onKeyDown: onDotKey }}
                 style={[styles.dot, index === inView.page && styles.dotCurrent]}
               />
             ))

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Animated, BackHandler, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
+import { BackHandler } from '../components/backHandler';
 import { nativeDriver } from '../core/nativeDriver';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { PullToRefresh } from '../components/PullToRefresh';

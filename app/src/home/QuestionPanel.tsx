@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useContentWidth } from '../components/contentWidth';
 import { useKeyboardLift } from '../core/keyboard/keyboardLift';
 import { liftAbove } from '../core/keyboard/liftAbove';
 import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
@@ -16,7 +17,7 @@ export interface QuestionPanelProps {
 
 /** The question field and "Let's Chat", fixed to the bottom of the home page; they ride up with the keyboard. */
 export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelProps) {
-  const width = useWindowDimensions().width - 20;
+  const width = useContentWidth() - 20;
   // The page already stays clear of the bottom inset, which the keyboard covers as well.
   const lift = liftAbove(useKeyboardLift(), useSafeAreaInsets().bottom);
   return (

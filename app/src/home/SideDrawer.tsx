@@ -1,6 +1,8 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, type View } from 'react-native';
 
+import { useContentWidth } from '../components/contentWidth';
+import { useDialogFocus } from '../components/useDialogFocus';
 import { nativeDriver } from '../core/nativeDriver';
 import { ThemeColors, Shadows, Radii } from '../core/theme';
 
@@ -14,12 +16,14 @@ const slideMs = 250;
 
 /** A panel that slides in from the left over a dimmed page; a tap on the dimmed part closes it. */
 export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
-  const { width: screenWidth } = useWindowDimensions();
+  const screenWidth = useContentWidth();
   const width = Math.min(304, screenWidth - 56);
   const [progress] = useState(() => new Animated.Value(0));
   // Stays drawn while it slides out.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+  const panel = useRef<View>(null);
+  useDialogFocus(open, panel, onClose);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -48,9 +52,11 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
       </Animated.View>
       <Animated.View
         style={[styles.panel, { width, transform: [{ translateX }] }]}
+        ref={panel}
         accessibilityViewIsModal
         aria-modal
-        role="navigation"
+        role="dialog"
+        aria-label="Menu"
       >
         {children}
       </Animated.View>

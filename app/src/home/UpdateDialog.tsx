@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useDialogFocus } from '../components/useDialogFocus';
 import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
 
 export interface UpdateDialogProps {
@@ -16,9 +17,12 @@ export interface UpdateDialogProps {
  */
 export function UpdateDialog({ title, text, onUpdate }: UpdateDialogProps) {
   const { width } = useWindowDimensions();
+  const dialog = useRef<View>(null);
+  useDialogFocus(true, dialog);
   return (
     <View style={[StyleSheet.absoluteFill, styles.scrim]}>
       <View
+        ref={dialog}
         style={[styles.dialog, { width: Math.min(width - 48, 400) }]}
         role="alertdialog"
         aria-modal

@@ -10,6 +10,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type Role,
 } from 'react-native';
 
 import type { RefreshScrollProps } from '../components/PullToRefresh';
@@ -135,7 +136,15 @@ export function LeaderboardTable({ tableData, heading, scrollProps }: Leaderboar
     () => tableData.map((entry) => ({ entry, name: formatName(entryText(entry, 'name')) })),
     [tableData],
   );
-  const { nameWidth, width } = useMemo(() => tableWidth(rows.map((r) => r.name)), [rows]);
+  const room = viewport.width - 2 * styles.content.padding;
+  const { nameWidth, width } = useMemo(
+    () =>
+      tableWidth(
+        rows.map((r) => r.name),
+        room,
+      ),
+    [rows, room],
+  );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     setViewport((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
@@ -161,7 +170,11 @@ export function LeaderboardTable({ tableData, heading, scrollProps }: Leaderboar
           ListHeaderComponent={
             <View style={styles.listHeader}>
               {/* The heading stays over the first screen's width when the table is wider than the screen. */}
-              <View style={[styles.heading, { width: viewport.width - 2 * styles.content.padding }]}>
+              {/* The table's caption: the only thing besides rows that a table may hold. */}
+              <View
+                style={[styles.heading, { width: viewport.width - 2 * styles.content.padding }]}
+                role={'caption' as Role}
+              >
                 {heading}
               </View>
               <HeaderRow nameWidth={nameWidth} />

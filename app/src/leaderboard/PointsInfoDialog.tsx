@@ -2,17 +2,19 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
 import { fontFamily, ThemeColors, Spacing } from '../core/theme';
 import { pointsRulesIntro, pointsRulesSections, pointsRulesTitle } from './pointsRules';
 
 /** The points and tier rules; "Close", a tap beside it or the back button closes it. */
 export function PointsInfoDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  useDialogFocus(visible, materialDialog, onClose);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title style={styles.title}>{pointsRulesTitle}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
             <Text style={styles.text}>{pointsRulesIntro}</Text>
             {pointsRulesSections.map(({ heading, text }) => (
               <React.Fragment key={heading}>

@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { keyboardRoom } from '../core/keyboard/keyboardRoom';
+import { useDialogFocus } from '../components/useDialogFocus';
 import { useLoginNavigation } from '../navigation/loginNavigation';
+import { loginDialogId } from './LoginDialog';
 import { LoginForm } from './LoginForm';
 import { useLogin } from './useLogin';
 
@@ -19,6 +21,7 @@ export function LoginBodyScreen() {
   useEffect(() => {
     if (room > 0) scroll.current?.scrollToEnd({ animated: true });
   }, [room]);
+  useDialogFocus(dialogTitle !== null, loginDialogId, controller.closeDialog);
   return (
     <LoginForm
       staffId={_staffId ?? ''}

@@ -3,13 +3,16 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
 
+/** The test id of the dialog's panel, where keyboard focus goes while it is open. */
+export const loginDialogId = 'login-dialog';
+
 /** A small dialog with a title and one "Try Again" button; a tap outside it closes it too. */
 export function LoginDialog({ title, onClose }: { title: string | null; onClose: () => void }) {
   return (
     <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close modal" />
-        <View style={styles.dialog} accessibilityRole="alert">
+        <View testID={loginDialogId} style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>
           <View style={styles.actions}>
             <Pressable

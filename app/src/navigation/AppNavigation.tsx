@@ -1,8 +1,10 @@
-import React, { useMemo, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { LoginBodyScreen } from '../login/LoginBodyScreen';
+import { screenPaths } from './addresses';
 import { lazyScreen } from './lazyScreen';
 import { LoginDraft, LoginNavigationProvider, type LoginNavigation } from './loginNavigation';
+import { showAddress } from './showAddress';
 import type { StackRootProps } from './StackRoot';
 import type { RootStackParamList } from './types';
 
@@ -51,6 +53,9 @@ export function AppNavigation({ initialRouteName }: { initialRouteName: keyof Ro
       },
     };
   }, []);
+  useEffect(() => {
+    if (!stack) showAddress(screenPaths.LoginBodyScreen);
+  }, [stack]);
   if (!stack) {
     return (
       <LoginNavigationProvider value={standIn}>

@@ -4,7 +4,9 @@ import { NavigationContainer, StackActions, useNavigationContainerRef } from '@r
 import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '../components/DecorativeIcon';
 import { paperTheme } from '../core/paperTheme';
+import { linking } from './linking';
 import { DraftHandover, DraftHandoverContext, type LoginDraft } from './loginNavigation';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './types';
@@ -19,14 +21,20 @@ export interface StackRootProps {
   loginDraft?: LoginDraft;
 }
 
+// Handed over from the login screen drawn before the stack, the stack starts from that screen whatever the
+// browser's address says.
+const fromLoginScreen = { index: 0, routes: [{ name: 'LoginBodyScreen' as const }] };
+
 export function StackRoot({ initialRouteName, thenPush, loginDraft }: StackRootProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const [handover] = useState(() => new DraftHandover(loginDraft));
   return (
     <DraftHandoverContext.Provider value={handover}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigation}
+          linking={linking}
+          initialState={thenPush ? fromLoginScreen : undefined}
           documentTitle={{ formatter: () => appTitle }}
           onReady={() => {
             if (thenPush) navigation.dispatch(StackActions.push(thenPush));

@@ -10,6 +10,8 @@ export interface ModalSheetLayerProps {
   /** Called once the sheet has slid out of sight. */
   onClosed: () => void;
   closeLabel: string;
+  /** What the sheet holds, for screen readers. */
+  label: string;
   children: ReactNode;
 }
 
@@ -18,7 +20,7 @@ export interface ModalSheetLayerProps {
  * sheet (finger or mouse) or the back button closes it. Render it where it belongs to its screen (the screen's
  * Portal.Host), so a screen pushed later covers it.
  */
-export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLayerProps) {
+export function ModalSheetLayer({ onClosed, closeLabel, label, children }: ModalSheetLayerProps) {
   const insets = useSafeAreaInsets();
   const [motion] = useState(() => new SheetMotion(onClosed));
   const [sheetHeight, setSheetHeight] = useState(0);
@@ -41,6 +43,7 @@ export function ModalSheetLayer({ onClosed, closeLabel, children }: ModalSheetLa
     <SheetLayer
       onClose={close}
       closeLabel={closeLabel}
+      label={label}
       scrimColor={ThemeColors.sheetScrim}
       scrimOpacity={dimming}
       onSheetLayout={onLayout}

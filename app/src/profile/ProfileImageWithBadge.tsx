@@ -30,7 +30,7 @@ export function ProfileImageWithBadge({ imageUrl, userData }: ProfileImageWithBa
       </Pressable>
       {open ? (
         <Portal>
-          <ModalSheetLayer onClosed={() => setOpen(false)} closeLabel="Close profile">
+          <ModalSheetLayer onClosed={() => setOpen(false)} closeLabel="Close profile" label="Profile">
             <ProfileViewSheet userData={userData} />
           </ModalSheetLayer>
         </Portal>

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const secretsFileName = 'secrets.json';
@@ -45,7 +45,21 @@ export function loadSecrets(dataDir: string, fromSettings: Partial<Secrets>): Se
     docsBotApiToken:
       typeof stored?.docsBotApiToken === 'string' ? stored.docsBotApiToken : randomBytes(32).toString('hex'),
   };
-  if (stored?.jwtSecret !== kept.jwtSecret || stored?.docsBotApiToken !== kept.docsBotApiToken) {
+  if (stored === undefined) {
+    // Written aside and linked into place, which fails when the file is there: of processes starting at
+    // once, each ends up with the first one's secrets, never a half-written file.
+    const path = join(dataDir, secretsFileName);
+    const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(aside, JSON.stringify(kept, null, 2) + '\n', { mode: 0o600 });
+    try {
+      linkSync(aside, path);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      return loadSecrets(dataDir, fromSettings);
+    } finally {
+      unlinkSync(aside);
+    }
+  } else if (stored.jwtSecret !== kept.jwtSecret || stored.docsBotApiToken !== kept.docsBotApiToken) {
     writePrivateJson(dataDir, secretsFileName, kept);
   }
   return {

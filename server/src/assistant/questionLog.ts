@@ -43,7 +43,10 @@ export class QuestionLog {
     this.#db = db;
     this.#points = points;
     this.#gate = gate;
-    this.recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
+    const recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
+    // Immediate: the write lock is taken at the start, so a read in it is never outdated by another
+    // process's commit (which would fail the transaction instead of waiting for the lock).
+    this.recordAll = (questions) => recordAll.immediate(questions);
   }
 
   /**

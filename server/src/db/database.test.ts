@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { PointsStore } from '../points/pointsStore.ts';
 import { freshDataDir, withDb } from '../testing/harness.ts';
-import type { Db } from './database.ts';
+import { databaseFileName, type Db } from './database.ts';
 import { UntilChanged } from './untilChanged.ts';
 
 describe('the database', () => {
@@ -80,6 +82,28 @@ describe('the database', () => {
       );
       assert.equal(count(), 5);
       assert.equal(reads, 5);
+    });
+  });
+
+  it("sees another process's commit, as the server processes sharing the file must", () => {
+    withDb(dataDir, (db) => {
+      const kept = new UntilChanged<string, number>(db);
+      const count = () =>
+        kept.get('staff', () => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n);
+      const before = count()!;
+      const writer = spawnSync(
+        process.execPath,
+        [
+          '-e',
+          `const db = require('better-sqlite3')(process.argv[1]);
+           db.pragma('busy_timeout = 5000');
+           db.prepare("INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES ('P1', 'P1', '', '', '', '')").run();`,
+          join(dataDir, databaseFileName),
+        ],
+        { encoding: 'utf8' },
+      );
+      assert.equal(writer.status, 0, writer.stderr);
+      assert.equal(count(), before + 1);
     });
   });
 });

@@ -191,9 +191,11 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < migrations.length; version++) {
     const sql = migrations[version] as string;
+    // Immediate, and the version read again inside: another process may be migrating the same file.
     db.transaction(() => {
+      if (Number(db.pragma('user_version', { simple: true })) !== version) return;
       db.exec(sql);
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    }).immediate();
   }
 }

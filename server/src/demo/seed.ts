@@ -112,51 +112,57 @@ function replayHistory(ctx: Context, staff: Staff, member: DemoMember): void {
 
 /**
  * Fills an empty database with the demo organisation: staff with generated passwords (kept
- * owner-only in the data folder), pictures, and a week of questions and challenges.
+ * owner-only in the data folder), pictures, and a week of questions and challenges. False when the
+ * database was no longer empty (another process seeded it first).
  */
-export async function seedDemo(ctx: Context, roster = loadRoster()): Promise<void> {
+export async function seedDemo(ctx: Context, roster = loadRoster()): Promise<boolean> {
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
-  writePrivateJson(
-    ctx.settings.dataDir,
-    demoAccountsFileName,
-    accounts.map(({ member, password }) => ({
-      kvId: member.kvid,
-      name: member.name,
-      password,
-      passwordSetAt: at.toISOString(),
-    })),
-  );
-  ctx.db.transaction(() => {
-    accounts.forEach(({ member }, i) => {
-      const staff = ctx.staff.insert(
-        {
-          kvid: member.kvid,
+  return ctx.db
+    .transaction(() => {
+      // Another process may have filled it meanwhile; from here on this one holds the write lock.
+      if (ctx.staff.count() > 0) return false;
+      writePrivateJson(
+        ctx.settings.dataDir,
+        demoAccountsFileName,
+        accounts.map(({ member, password }) => ({
+          kvId: member.kvid,
           name: member.name,
-          designation: member.designation,
-          doj: member.doj,
-          department: member.department,
-          gender: member.gender,
-          staffCategory: member.staffCategory,
-          businessUnit: member.businessUnit,
-          businessUnitId: member.businessUnitId,
-          company: roster.company,
-          costCenter: member.costCenter,
-          jobLocation: member.jobLocation,
-          email: emailFor(member.name, roster.emailDomain),
-        },
-        hashes[i] as string,
-        at,
+          password,
+          passwordSetAt: at.toISOString(),
+        })),
       );
-      const avatar = join(avatarDir, `${member.kvid}.png`);
-      if (member.picture && existsSync(avatar)) {
-        const bytes = readFileSync(avatar);
-        ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
-      }
-      replayHistory(ctx, staff, member);
-    });
-  })();
+      accounts.forEach(({ member }, i) => {
+        const staff = ctx.staff.insert(
+          {
+            kvid: member.kvid,
+            name: member.name,
+            designation: member.designation,
+            doj: member.doj,
+            department: member.department,
+            gender: member.gender,
+            staffCategory: member.staffCategory,
+            businessUnit: member.businessUnit,
+            businessUnitId: member.businessUnitId,
+            company: roster.company,
+            costCenter: member.costCenter,
+            jobLocation: member.jobLocation,
+            email: emailFor(member.name, roster.emailDomain),
+          },
+          hashes[i] as string,
+          at,
+        );
+        const avatar = join(avatarDir, `${member.kvid}.png`);
+        if (member.picture && existsSync(avatar)) {
+          const bytes = readFileSync(avatar);
+          ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
+        }
+        replayHistory(ctx, staff, member);
+      });
+      return true;
+    })
+    .immediate();
 }
 
 /** The demo accounts whose generated password is still the one in use, in roster order. */

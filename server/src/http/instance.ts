@@ -33,7 +33,8 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // A stop lets the requests under way finish; idle connections are closed at once.
+    forceCloseConnections: 'idle',
     ...serverTimeouts(ctx.settings.connections),
     // A member sent as "1" where a number is due is an error, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

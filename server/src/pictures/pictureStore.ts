@@ -17,16 +17,19 @@ export class PictureStore {
   }
 
   put(staffId: number, contentType: string, data: Buffer, at = new Date()): number {
-    return this.#db.transaction(() => {
-      const previous = this.version(staffId) ?? 0;
-      statement(
-        this.#db,
-        `INSERT INTO pictures (staff_id, content_type, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
+    // Immediate: it reads before it writes, and another process may write in between.
+    return this.#db
+      .transaction(() => {
+        const previous = this.version(staffId) ?? 0;
+        statement(
+          this.#db,
+          `INSERT INTO pictures (staff_id, content_type, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (staff_id) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
              version = excluded.version, updated_at = excluded.updated_at`,
-      ).run(staffId, contentType, data, previous + 1, at.toISOString());
-      return previous + 1;
-    })();
+        ).run(staffId, contentType, data, previous + 1, at.toISOString());
+        return previous + 1;
+      })
+      .immediate();
   }
 
   get(staffId: number): StoredPicture | undefined {

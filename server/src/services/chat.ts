@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { Compile } from 'typebox/compile';
 import { ChatQuestion, type ChatAnswer } from 'vennik-contracts';
 import type { RawData, WebSocket } from 'ws';
@@ -15,6 +15,7 @@ import { docsUrl, type Context } from '../context.ts';
 import { authenticate, handshakeToken } from '../http/auth.ts';
 import { compressPage, sendPage, type CompressedPage } from '../http/compressedPage.ts';
 import { HttpError, errorBody } from '../http/errors.ts';
+import { newAnswerId } from './answerIds.ts';
 
 export const maxQuestionLength = 4000;
 export const chatSubProtocol = 'vennik';
@@ -65,13 +66,6 @@ export function frameText(data: RawData): string {
   return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
 }
 
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Twenty letters and digits, like the answer ids of DocsBot. */
-function newAnswerId(): string {
-  return [...randomBytes(20)].map((b) => idAlphabet[b % idAlphabet.length]).join('');
-}
-
 function botFor(ctx: Context, kind: DocumentKind): string {
   const { policyBotId, sopBotId, umBotId } = ctx.settings.docsBot;
   return { policy: policyBotId, sop: sopBotId, um: umBotId }[kind];
@@ -102,7 +96,7 @@ export async function answerQuestion(
   });
   const wait = ctx.questionRate.wait(staff.id);
   if (wait > 0) return slowDown(wait);
-  const draft = ctx.assistant.answer({ query, previous: conversation.previous }, docsUrl(ctx));
+  const draft = await ctx.answers.answer({ query, previous: conversation.previous }, docsUrl(ctx));
   const refs: AnswerRef[] = draft.sources.map((s) => ({
     answerId: newAnswerId(),
     kind: answerKinds[s.kind],
@@ -113,7 +107,7 @@ export async function answerQuestion(
   if (query.trim()) {
     const question = { staffId: staff.id, sessionId, queryId, refs, queryKey: questionKey(query) };
     // Another connection of the same member may have taken the last of the allowance meanwhile.
-    if ((await ctx.questions.recordSoon(question)) === undefined)
+    if ((await ctx.questionWriter.record(question)) === undefined)
       return slowDown(Math.max(1, ctx.questionRate.wait(staff.id)));
   }
   conversation.previous = draft.context;
@@ -125,7 +119,20 @@ export async function answerQuestion(
   };
 }
 
-function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequest): void {
+export const goingAwayReason = 'The server is restarting; ask again to reconnect';
+
+/** An open connection, as the server's stop sees it. */
+interface OpenSocket {
+  /** Sends the answer being worked on, then closes with 1001; resolves once the socket is closed. */
+  end(): Promise<void>;
+}
+
+function serveConversation(
+  ctx: Context,
+  socket: WebSocket,
+  request: FastifyRequest,
+  open: Set<OpenSocket>,
+): void {
   const staff = request.staff as Staff;
   const tokenExp = request.tokenExp;
   const sessionId = randomUUID();
@@ -133,8 +140,30 @@ function serveConversation(ctx: Context, socket: WebSocket, request: FastifyRequ
   const guard = guardConversation(socket, request.raw.socket, ctx.settings.connections);
   // A conversation's messages are handled one after another, each answered before the next is read.
   let previous = Promise.resolve();
+  let ending = false;
+  const entry: OpenSocket = {
+    end() {
+      ending = true;
+      return previous.then(
+        () =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === socket.CLOSED) return resolve();
+            // A client that does not answer the close frame is cut off.
+            const cutOff = setTimeout(() => socket.terminate(), 2000);
+            socket.once('close', () => {
+              clearTimeout(cutOff);
+              resolve();
+            });
+            socket.close(1001, goingAwayReason);
+          }),
+      );
+    },
+  };
+  open.add(entry);
+  socket.once('close', () => open.delete(entry));
   socket.on('message', (data, isBinary) => {
-    if (!guard.admit()) return;
+    // Once the server is stopping, questions that come in are left to the next connection.
+    if (ending || !guard.admit()) return;
     previous = previous.then(() => handle(data, isBinary)).finally(() => guard.done());
   });
   const handle = async (data: RawData, isBinary: boolean) => {
@@ -175,7 +204,12 @@ export async function chatService(
   ctx: Context,
   rootHandler?: RootHandler,
 ): Promise<void> {
+  const open = new Set<OpenSocket>();
   await app.register(websocket, {
+    // A stop lets each conversation have the answer it waits for before the socket closes.
+    preClose: async () => {
+      await Promise.all([...open].map((c) => c.end()));
+    },
     errorHandler: (error, socket, request) => {
       // ws has already closed with the standard code (1002, 1007, 1009) for a client's broken frame.
       if (String((error as { code?: unknown }).code).startsWith('WS_ERR_'))
@@ -202,7 +236,7 @@ export async function chatService(
           .code(426)
           .header('Upgrade', 'websocket')
           .send(errorBody(426, 'This is the Vennik chat server: open a WebSocket here'))),
-    wsHandler: (socket, request) => serveConversation(ctx, socket, request),
+    wsHandler: (socket, request) => serveConversation(ctx, socket, request, open),
   });
 
   // The corpus does not change while the server runs: each page is made and compressed once.

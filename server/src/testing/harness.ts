@@ -8,6 +8,7 @@ import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { frameText } from '../services/chat.ts';
 import { readSettings } from '../settings.ts';
+import { startClusterCompanion, testProcesses } from './cluster.ts';
 
 export interface TestCompanion extends Companion {
   dataDir: string;
@@ -34,12 +35,19 @@ export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'vennik-test-'));
 }
 
-/** Starts a companion; `env` stands in for the environment (the process's own is not read). */
+/**
+ * Starts a companion; `env` stands in for the environment (the process's own is not read). With
+ * VENNIK_TEST_PROCESSES above 1 it runs as that many server processes, as `npm start` runs it.
+ */
 export async function startTestCompanion(
   env: Record<string, string> = {},
   dataDir = freshDataDir(),
 ): Promise<TestCompanion> {
-  const companion = await launch(readSettings({ port: 0, dataDir }, env));
+  const processes = testProcesses();
+  const companion =
+    processes > 1
+      ? await startClusterCompanion(env, dataDir, processes)
+      : await launch(readSettings({ port: 0, dataDir }, env));
   const call: TestCompanion['call'] = (path, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
     if (init.token) headers.authorization = `Bearer ${init.token}`;

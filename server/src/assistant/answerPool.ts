@@ -1,0 +1,109 @@
+import type { Worker } from 'node:worker_threads';
+import { startThread } from '../threads.ts';
+import type { Assistant, AssistantAnswer, Turn } from './assistant.ts';
+
+export interface AnswerRequest {
+  id: number;
+  turn: Turn;
+  docsUrl: string;
+}
+export type AnswerReply = { id: number; answer: AssistantAnswer } | { id: number; error: string };
+
+interface Waiter {
+  resolve(answer: AssistantAnswer): void;
+  reject(err: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  /** Ids of the questions this thread is working on. */
+  waiting: Set<number>;
+}
+
+const threadModule = new URL('./answerThread.ts', import.meta.url);
+
+/**
+ * The assistant's answers worked out off the event loop: `size` threads, each with its own index.
+ * Questions that come in within one turn of the event loop go out together, one message a thread,
+ * the threads with the fewest waiting first. With no threads it answers on the event loop.
+ */
+export class AnswerPool {
+  readonly #assistant: Assistant;
+  readonly #threads: Thread[] = [];
+  #outbox: AnswerRequest[] = [];
+  #waiting = new Map<number, Waiter>();
+  #nextId = 0;
+  #closed = false;
+
+  constructor(assistant: Assistant, size: number) {
+    this.#assistant = assistant;
+    for (let i = 0; i < size; i++) this.#threads.push(this.#start());
+  }
+
+  get size(): number {
+    return this.#threads.length;
+  }
+
+  answer(turn: Turn, docsUrl: string): Promise<AssistantAnswer> {
+    if (this.#threads.length === 0) {
+      try {
+        return Promise.resolve(this.#assistant.answer(turn, docsUrl));
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    }
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#waiting.set(id, { resolve, reject });
+      if (this.#outbox.push({ id, turn, docsUrl }) === 1) setImmediate(() => this.#send());
+    });
+  }
+
+  /** Ends the threads; questions still waiting are refused. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    await Promise.all(this.#threads.map((t) => t.worker.terminate()));
+  }
+
+  #send(): void {
+    const batch = this.#outbox;
+    this.#outbox = [];
+    const threads = [...this.#threads].sort((a, b) => a.waiting.size - b.waiting.size);
+    const shares = Math.min(threads.length, batch.length);
+    const size = Math.ceil(batch.length / shares);
+    for (let i = 0; i < shares; i++) {
+      const share = batch.slice(i * size, (i + 1) * size);
+      if (share.length === 0) break;
+      const thread = threads[i]!;
+      for (const request of share) thread.waiting.add(request.id);
+      thread.worker.postMessage(share);
+    }
+  }
+
+  #settle(reply: AnswerReply): void {
+    const waiter = this.#waiting.get(reply.id);
+    this.#waiting.delete(reply.id);
+    if ('answer' in reply) waiter?.resolve(reply.answer);
+    else waiter?.reject(new Error(reply.error));
+  }
+
+  #start(): Thread {
+    const worker = startThread(threadModule);
+    const thread: Thread = { worker, waiting: new Set() };
+    worker.on('message', (replies: AnswerReply[]) => {
+      for (const reply of replies) {
+        thread.waiting.delete(reply.id);
+        this.#settle(reply);
+      }
+    });
+    // A thread that dies takes its questions with it; another takes its place.
+    worker.once('exit', () => {
+      for (const id of thread.waiting) this.#settle({ id, error: 'The search thread stopped' });
+      thread.waiting.clear();
+      const index = this.#threads.indexOf(thread);
+      if (!this.#closed && index >= 0) this.#threads[index] = this.#start();
+    });
+    worker.on('error', (err) => process.emitWarning(`A search thread failed: ${err.message}`));
+    return thread;
+  }
+}

@@ -1,0 +1,26 @@
+// The question writer's thread: its own connection to the database; what comes in while a commit
+// runs goes into the next transaction together.
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db/database.ts';
+import { QuestionRate } from '../chat/questionRate.ts';
+import { PointsStore } from '../points/pointsStore.ts';
+import { QuestionLog } from './questionLog.ts';
+import type { WriteReply, WriterData, WriteRequest } from './questionWriter.ts';
+
+const { dataDir, perMinute, followUpPointsPerDay } = workerData as WriterData;
+const db = openDatabase(dataDir);
+const log = new QuestionLog(db, new PointsStore(db, followUpPointsPerDay), new QuestionRate(db, perMinute));
+const port = parentPort!;
+port.on('message', (requests: WriteRequest[] | 'close') => {
+  if (requests === 'close') {
+    db.close();
+    port.close();
+    return;
+  }
+  for (const { id, question } of requests) {
+    log.recordSoon(question).then(
+      (points) => port.postMessage({ id, points } satisfies WriteReply),
+      (err: Error) => port.postMessage({ id, error: err.message } satisfies WriteReply),
+    );
+  }
+});

@@ -1,0 +1,42 @@
+// One server process of the cluster: started by the primary, told its settings, stopped by it.
+import { launch, type Companion } from '../companion.ts';
+import type { FromWorker, ToWorker } from './messages.ts';
+
+let companion: Companion | undefined;
+let stopping = false;
+
+function send(message: FromWorker): void {
+  process.send?.(message);
+}
+
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await companion?.close();
+  process.exit(0);
+}
+
+// Ctrl-C reaches every process of the terminal; the primary decides, and tells this one to stop.
+process.on('SIGINT', () => undefined);
+process.on('SIGTERM', () => void stop());
+
+process.on('message', (message: ToWorker) => {
+  if (message.type === 'stop') void stop();
+  else if (message.type === 'start' && !companion) {
+    launch(message.settings, { seed: false }).then(
+      (started) => {
+        companion = started;
+        send({
+          type: 'ready',
+          info: { url: started.url, port: started.port, services: started.services, appEnv: started.appEnv },
+        });
+      },
+      (err: Error) => {
+        send({ type: 'failed', message: err.message });
+        process.exit(1);
+      },
+    );
+  }
+});
+// Messages that come before a listener are lost, so the primary sends the settings once asked.
+send({ type: 'waiting' });
