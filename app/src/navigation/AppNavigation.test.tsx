@@ -6,6 +6,7 @@ import { DependencyProvider } from '../core/di/dependencies';
 import type { Registry } from '../core/di/registry';
 import { answerJson } from '../login/signInFixtures';
 import { SessionManager } from '../session/SessionManager';
+import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
 import { phoneMetrics } from '../testing/TestProviders';
@@ -62,6 +63,7 @@ describe('the app navigation', () => {
 
   it('starts on the home page inside the stack when the session is valid', async () => {
     registry.get(SessionManager).username = 'Asha Menon';
+    await registry.get(TokenStore).writeToken('jwt.of.a.session');
     await renderApp('LandingPage');
     expect(await screen.findByText(/^Hi, /, {}, { timeout: 15_000 })).toBeOnTheScreen();
     expect(screen.queryByLabelText('KV ID', { includeHiddenElements: true })).toBeNull();
