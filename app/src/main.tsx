@@ -5,7 +5,6 @@ import { MyApp } from './App';
 import { loadAppFonts } from './core/appFonts';
 import { configureDependencies, getIt } from './core/di/injection';
 import { debugLog, describeError } from './core/log';
-import { prepareAnimations } from './core/nativeDriver';
 import { PreferencesStore } from './session/PreferencesStore';
 import { readStartToken } from './session/startToken';
 import { TokenStore } from './session/tokenStore';
@@ -47,7 +46,6 @@ function StartUp({ started }: { started: Started }) {
 export function main(): void {
   // The stores are read while the toolkit starts; the native side needs the root registered before
   // anything is awaited.
-  prepareAnimations();
   loadAppFonts();
   const started = begin();
   registerRootComponent(function Root() {

@@ -1,6 +1,7 @@
 import { Animated, Platform } from 'react-native';
 
-import { nativeDriver, prepareAnimations } from './nativeDriver';
+import { nativeDriver } from './nativeDriver';
+import { prepareAnimations } from './prepareAnimations';
 
 it(`runs animations that ask for the native driver without a warning (${Platform.OS})`, () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

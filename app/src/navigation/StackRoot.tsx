@@ -6,12 +6,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '../components/DecorativeIcon';
 import { paperTheme } from '../core/paperTheme';
+import { prepareAnimations } from '../core/prepareAnimations';
 import { linking } from './linking';
 import { DraftHandover, DraftHandoverContext, type LoginDraft } from './loginNavigation';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './types';
 
 export const appTitle = 'Vennik';
+
+// Before the first screen of the stack animates: the start-up script itself carries no Animated.
+prepareAnimations();
 
 export interface StackRootProps {
   initialRouteName: keyof RootStackParamList;
