@@ -39,14 +39,19 @@ export class QuestionLog {
   readonly #gate: QuestionGate | undefined;
   #waiting: Waiting[] = [];
 
-  constructor(db: Db, points: PointsStore, gate?: QuestionGate) {
+  constructor(
+    db: Db,
+    points: PointsStore,
+    gate?: QuestionGate,
+    { runLocked = (run) => run() }: { runLocked?: <T>(run: () => T) => T } = {},
+  ) {
     this.#db = db;
     this.#points = points;
     this.#gate = gate;
     const recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
     // Immediate: the write lock is taken at the start, so a read in it is never outdated by another
     // process's commit (which would fail the transaction instead of waiting for the lock).
-    this.recordAll = (questions) => recordAll.immediate(questions);
+    this.recordAll = (questions) => runLocked(() => recordAll.immediate(questions));
   }
 
   /**

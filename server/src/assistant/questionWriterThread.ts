@@ -2,6 +2,7 @@
 // runs goes into the next transaction together.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/database.ts';
+import { retryWhileBusy } from '../db/retryWhileBusy.ts';
 import { QuestionRate } from '../chat/questionRate.ts';
 import { PointsStore } from '../points/pointsStore.ts';
 import { QuestionLog } from './questionLog.ts';
@@ -9,7 +10,11 @@ import type { WriteReply, WriterData, WriteRequest } from './questionWriter.ts';
 
 const { dataDir, perMinute, followUpPointsPerDay } = workerData as WriterData;
 const db = openDatabase(dataDir);
-const log = new QuestionLog(db, new PointsStore(db, followUpPointsPerDay), new QuestionRate(db, perMinute));
+// This thread may block, so it waits for the write lock in short steps of its own (see retryWhileBusy).
+db.pragma('busy_timeout = 0');
+const log = new QuestionLog(db, new PointsStore(db, followUpPointsPerDay), new QuestionRate(db, perMinute), {
+  runLocked: retryWhileBusy,
+});
 const port = parentPort!;
 port.on('message', (requests: WriteRequest[] | 'close') => {
   if (requests === 'close') {
