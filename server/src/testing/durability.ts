@@ -73,7 +73,13 @@ export async function killDuringWrites(
       socket.on('error', () => undefined);
       return socket;
     });
-    await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 500));
+    // Killed once writes are flowing (however loaded the machine is), at a random point after that.
+    const before = acknowledged.length;
+    const flowingBy = Date.now() + 20_000;
+    while (acknowledged.length - before < 40 && Date.now() < flowingBy) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
     child.kill('SIGKILL');
     await exited;
     for (const socket of sockets) socket.terminate();
