@@ -1,3 +1,4 @@
+import { readFormula } from './formulaBlock.ts';
 /**
  * The wording of an answer from one passage: the sentences that match the question best lead, a few that
  * support them follow, and a formula or list goes with the sentence that introduces it.
@@ -33,13 +34,10 @@ export function units(body: string): Unit[] {
     if (!line.trim()) {
       i++;
     } else if (line.trimStart().startsWith('\\[')) {
-      const formula: string[] = [];
-      while (i < lines.length) {
-        formula.push(lines[i]!);
-        if (lines[i++]!.includes('\\]')) break;
-      }
+      const formula = readFormula(lines, i);
+      i = formula.next;
       if (!joinsPrevious()) group++;
-      out.push({ kind: 'formula', text: formula.join('\n').trim(), group, block: ++block });
+      out.push({ kind: 'formula', text: formula.lines.join('\n').trim(), group, block: ++block });
     } else if (listItem.test(line)) {
       const introduced = joinsPrevious();
       block++;

@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { documentKinds, kindLabels, type Corpus, type CorpusDocument } from './corpus.ts';
+import { readFormula } from './formulaBlock.ts';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -24,12 +25,9 @@ export function markdownToHtml(markdown: string): string {
     if (!line.trim()) {
       i++;
     } else if (line.trimStart().startsWith('\\[')) {
-      const formula: string[] = [];
-      while (i < lines.length) {
-        formula.push(lines[i]!);
-        if (lines[i++]!.includes('\\]')) break;
-      }
-      html.push(`<div class="formula">${typeset(formula.join('\n'))}</div>`);
+      const formula = readFormula(lines, i);
+      i = formula.next;
+      html.push(`<div class="formula">${typeset(formula.lines.join('\n'))}</div>`);
     } else if (/^\s*(-|\d+\.) /.test(line)) {
       const ordered = /^\s*\d+\. /.test(line);
       const items: string[] = [];
