@@ -9,12 +9,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { challengeKinds } from 'vennik-contracts/domain';
 
 import { generatePassword, hashPassword } from '../../server/src/accounts/passwords.ts';
 import { readPrivateJson, writePrivateJson } from '../../server/src/accounts/secrets.ts';
 import { StaffStore } from '../../server/src/accounts/staffStore.ts';
 import { QuestionLog, type QuestionRecord } from '../../server/src/assistant/questionLog.ts';
-import { challengeKinds, loadBank } from '../../server/src/challenges/bank.ts';
+import { loadBank } from '../../server/src/challenges/bank.ts';
 import { SubmissionStore } from '../../server/src/challenges/submissions.ts';
 import { openDatabase, type Db } from '../../server/src/db/database.ts';
 import { avatarDir } from '../../server/src/demo/seed.ts';

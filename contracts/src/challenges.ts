@@ -1,13 +1,5 @@
 import { Type, type Static } from 'typebox';
 
-/** The kinds of challenge, one of each a day. */
-export const ChallengeKind = Type.Union([
-  Type.Literal('Policy'),
-  Type.Literal('SOP'),
-  Type.Literal('User Manual'),
-]);
-export type ChallengeKind = Static<typeof ChallengeKind>;
-
 /** One of the day's challenges in GET "/daily-challenges". */
 export const DailyChallenge = Type.Object({
   type: Type.String(),

@@ -1,11 +1,11 @@
 // Operator tool: npm run staff -w server -- list | add <kvid> <name> [--field value ...] | passwd <kvid>
 import { createInterface } from 'node:readline';
+import { tierFor } from 'vennik-contracts/domain';
 import { generatePassword, passwordProblem } from './accounts/passwords.ts';
 import { ensureDataDir } from './accounts/secrets.ts';
 import { StaffStore, type NewStaff } from './accounts/staffStore.ts';
 import { openDatabase } from './db/database.ts';
 import { PointsStore } from './points/pointsStore.ts';
-import { tierFor } from './points/tiers.ts';
 import { readSettings } from './settings.ts';
 
 const usage = `Usage: npm run staff -w server -- <command>

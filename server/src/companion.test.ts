@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { tierFor } from 'vennik-contracts/domain';
 import WebSocket from 'ws';
 import { launch } from './companion.ts';
-import { tierFor } from './points/tiers.ts';
 import { frameText, goingAwayReason } from './services/chat.ts';
 import { readSettings } from './settings.ts';
 import { ask, closed, freshDataDir, startTestCompanion, withDb } from './testing/harness.ts';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { challengeKinds, loadBank } from '../challenges/bank.ts';
+import { challengeKinds } from 'vennik-contracts/domain';
+import { loadBank } from '../challenges/bank.ts';
 import { Assistant, emptyQuestionText, notFoundText } from './assistant.ts';
 import { documentKinds, loadCorpus, parseDocument } from './corpus.ts';
 import { documentPage, markdownToHtml } from './docPages.ts';

@@ -1,13 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { challengeKinds, type ChallengeKind } from 'vennik-contracts/domain';
 import { dayNumber } from '../time.ts';
-
-export const challengeKinds = ['Policy', 'SOP', 'User Manual'] as const;
-export type ChallengeKind = (typeof challengeKinds)[number];
-
-export function isChallengeKind(value: string): value is ChallengeKind {
-  return (challengeKinds as readonly string[]).includes(value);
-}
 
 export interface Challenge {
   id: string;

@@ -1,7 +1,7 @@
+import { isCorrectAnswer, pointsRules } from 'vennik-contracts/domain';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 import type { PointsStore } from '../points/pointsStore.ts';
-import { pointsRules } from '../points/rules.ts';
 import type { Challenge } from './bank.ts';
 
 export interface SubmissionResult {
@@ -37,7 +37,7 @@ export class SubmissionStore {
     answer: string,
     at = new Date(),
   ): SubmissionResult | undefined {
-    const correct = answer.trim() === challenge.answer.trim();
+    const correct = isCorrectAnswer(challenge.answer, answer);
     return this.#db.transaction((): SubmissionResult | undefined => {
       const inserted = statement(
         this.#db,

@@ -1,7 +1,9 @@
+import { pointsRules } from 'vennik-contracts/domain';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 import { shiftDateKey } from '../time.ts';
-import { pointsRules, type PointsReason } from './rules.ts';
+
+export type PointsReason = 'first-question' | 'follow-up' | 'streak' | 'challenge' | 'opening-balance';
 
 export interface Standing {
   staffId: number;

@@ -18,16 +18,15 @@ import {
   UploadImageResponse,
   UserDataResponse,
 } from 'vennik-contracts';
+import { isChallengeKind, tierFor } from 'vennik-contracts/domain';
 import { checkPassword } from '../accounts/signIn.ts';
 import { userDetails } from '../accounts/userDetails.ts';
-import { isChallengeKind } from '../challenges/bank.ts';
 import { pictureOrPlaceholder, pictureUrl, type Context } from '../context.ts';
 import { UntilChanged } from '../db/untilChanged.ts';
 import { assertSelf, requireStaff, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import type { App } from '../http/instance.ts';
 import { normalisePicture } from '../pictures/normalise.ts';
-import { tierFor } from '../points/tiers.ts';
 import { isDateKey, localDateKey, timeToMidnight } from '../time.ts';
 
 export const maxPictureBytes = 5 * 1024 * 1024;
