@@ -13,6 +13,7 @@ module.exports = defineConfig([
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
   {
     // The contracts' schemas belong to the server: the app takes their types only, so its bundle holds none.
+    // Their plain domain rules (vennik-contracts/domain) are the one part it runs.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -22,6 +23,13 @@ module.exports = defineConfig([
             {
               name: 'vennik-contracts',
               message: 'Import types only: import type { … } from "vennik-contracts".',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['vennik-contracts/*', '!vennik-contracts/domain'],
+              message: 'Of the contracts, only "vennik-contracts/domain" may be imported for use at run time.',
               allowTypeImports: true,
             },
           ],

@@ -1,4 +1,5 @@
 import type { DailyChallenge } from 'vennik-contracts';
+import { challengeKinds } from 'vennik-contracts/domain';
 import { isJsonObject, type Unchecked } from '../core/json';
 
 /** One challenge of the day. Only `remainingTime` changes: the card counts it down. */
@@ -13,9 +14,7 @@ export interface DailyChallengeModel {
   remainingTime: number;
 }
 
-/** The kinds the app knows; a kind's position picks its picture and description. */
-export const challengeKinds = ['Policy', 'SOP', 'User Manual'] as const;
-
+// A kind's position in `challengeKinds` picks its picture and description.
 export const challengeImages: readonly string[] = [
   'assets/Images/Policy.png',
   'assets/Images/Sop.png',

@@ -1,4 +1,5 @@
 import type { SubmitRequest } from 'vennik-contracts';
+import { isCorrectAnswer } from 'vennik-contracts/domain';
 import { callBackend, type BackendClient } from '../api/backend';
 import { HttpError } from '../api/http';
 import { debugLog, describeError } from '../core/log';
@@ -6,11 +7,6 @@ import type { DailyChallengeModel } from './DailyChallengeModel';
 
 /** The "/submit" body: every value is text, the members in this order. */
 export type SubmissionBody = SubmitRequest & { point: '1' | '0' };
-
-/** Exact and case-sensitive; only surrounding white space is ignored. */
-export function isCorrectAnswer(answer: string, selectedOption: string): boolean {
-  return answer.trim() === selectedOption.trim();
-}
 
 export function submissionBody(
   model: DailyChallengeModel,

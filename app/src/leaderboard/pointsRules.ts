@@ -1,25 +1,40 @@
-/** The information dialog's texts: how points are earned and what the tiers are. */
+import { pointsRules, tiers, type Tier } from 'vennik-contracts/domain';
+
+/** The information dialog's texts: how points are earned and what the tiers are, from the rules themselves. */
 export const pointsRulesTitle = 'Earn Points with Vennik!';
 
 export const pointsRulesIntro =
   'We\u2019re excited to introduce our new point system to reward your engagement with Vennik, our knowledge-based chatbot. Here\u2019s how you can accumulate points and progress through the ranks:';
 
+const { firstQuestionOfDay, followUpQuestion, streakBonus, streakLength, correctChallenge } = pointsRules;
+
+function points(count: number): string {
+  return count === 1 ? '1 point' : `${count} points`;
+}
+
+function tierRange({ name, min, max }: Tier): string {
+  return max === undefined ? `${name}: ${min}+ points` : `${name}: ${min} - ${max} points`;
+}
+
 export const pointsRulesSections: readonly { heading: string; text: string }[] = [
   {
     heading: 'Daily Engagement:',
-    text: 'First Question of the Day: Earn 11 points for asking Vennik your first question each day.\nFollow-up Questions: Receive 1 point for each additional question you ask Vennik.',
+    text: `First Question of the Day: Earn ${points(firstQuestionOfDay)} for asking Vennik your first question each day.\nFollow-up Questions: Receive ${points(followUpQuestion)} for each additional question you ask Vennik.`,
   },
   {
     heading: 'Consistent Usage:',
-    text: 'Daily Streaks: Maintain a streak by interacting with Vennik daily, and earn an extra 10 points for every consecutive 5-day streak.',
+    text: `Daily Streaks: Maintain a streak by interacting with Vennik daily, and earn an extra ${points(streakBonus)} for every consecutive ${streakLength}-day streak.`,
   },
   {
     heading: 'Daily Challenges:',
-    text: 'Challenge Completion: Participate in and complete our daily challenges to earn 5 points per challenge.',
+    text: `Challenge Completion: Participate in and complete our daily challenges to earn ${points(correctChallenge)} per challenge.`,
   },
   {
     heading: 'Grading System:',
-    text: 'As you accumulate points, you will be graded based on the following tiers:\nBronze: 0 - 100 points\nSilver: 101 - 400 points\nGold: 401 - 900 points\nPlatinum: 901+ points',
+    text: [
+      'As you accumulate points, you will be graded based on the following tiers:',
+      ...tiers.map(tierRange),
+    ].join('\n'),
   },
   {
     heading: 'Redeem Rewards:',
