@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackAction } from '../components/BackAction';
 import type { RootStackParamList } from '../navigation/types';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
 import { useDailyChallenge } from './useDailyChallenge';
 
 type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
@@ -72,23 +72,46 @@ export function DailyChallenge({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
   appBar: { backgroundColor: ThemeColors.background, height: 56 },
-  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
-  body: { padding: Spacing[16], alignItems: 'stretch' },
-  heading: { fontFamily, fontSize: 18, fontWeight: '500', color: ThemeColors.text, letterSpacing: 0.5 },
-  question: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: Spacing[12], lineHeight: 25 },
-  options: { marginTop: Spacing[12] },
+  title: {
+    color: ThemeColors.accent,
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.semibold,
+    letterSpacing: 1,
+  },
+  body: { padding: Spacing.lg, alignItems: 'stretch' },
+  heading: {
+    fontFamily,
+    fontSize: FontSizes.lg,
+    fontWeight: FontWeights.medium,
+    color: ThemeColors.text,
+    letterSpacing: 0.5,
+  },
+  question: {
+    fontFamily,
+    fontSize: FontSizes.lg,
+    color: ThemeColors.text,
+    marginTop: Spacing.md,
+    lineHeight: LineHeights.lg,
+  },
+  options: { marginTop: Spacing.md },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: Spacing[2],
-    paddingRight: Spacing[12],
-    marginTop: Spacing[6],
+    paddingVertical: Spacing.xxs,
+    paddingRight: Spacing.md,
+    marginTop: Spacing.tight,
     borderRadius: Radii.md,
   },
   optionChecked: { backgroundColor: ThemeColors.accentTint },
-  optionText: { flex: 1, fontFamily, fontSize: 16, color: ThemeColors.textStrong, lineHeight: 22 },
-  spinner: { marginTop: Spacing[20], alignSelf: 'center' },
-  submit: { marginTop: Spacing[20], borderRadius: Radii.md },
+  optionText: {
+    flex: 1,
+    fontFamily,
+    fontSize: FontSizes.md,
+    color: ThemeColors.textStrong,
+    lineHeight: LineHeights.md,
+  },
+  spinner: { marginTop: Spacing.xl, alignSelf: 'center' },
+  submit: { marginTop: Spacing.xl, borderRadius: Radii.md },
   submitContent: { height: 48 },
-  submitLabel: { fontFamily, fontSize: 16, fontWeight: '600' },
+  submitLabel: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.semibold },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ThemeColors } from '../core/theme';
+import { ThemeColors, FontSizes, FontWeights } from '../core/theme';
 
 /** "VENNIK", centred in the free space of an app bar. */
 export function AppBarTitle() {
@@ -17,8 +17,8 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: ThemeColors.accent,
-    fontSize: 20,
-    fontWeight: '600',
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.semibold,
     letterSpacing: 1,
   },
 });

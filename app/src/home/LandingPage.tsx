@@ -10,7 +10,7 @@ import { BackHandler } from '../components/backHandler';
 import { nativeDriver } from '../core/nativeDriver';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { AppBarTitle } from '../components/AppBarTitle';
@@ -156,37 +156,53 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing[4],
+    paddingHorizontal: Spacing.xs,
     backgroundColor: ThemeColors.background,
   },
   menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: Spacing[8] },
+  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: Spacing.sm },
   body: { flex: 1 },
-  content: { alignItems: 'center', paddingTop: Spacing[10], paddingBottom: Spacing[160] },
+  content: { alignItems: 'center', paddingTop: Spacing.gutter, paddingBottom: Spacing.panelClearance },
   greetingCard: {
     width: 336,
     height: 82,
     borderRadius: Radii.lg,
-    paddingHorizontal: Spacing[18],
+    paddingHorizontal: Spacing.lg,
     justifyContent: 'center',
     backgroundColor: ThemeColors.accentTint,
     borderWidth: 1,
     borderColor: ThemeColors.accentTintBorder,
-    marginBottom: Spacing[10],
+    marginBottom: Spacing.gutter,
   },
-  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing[4] },
-  hello: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
-  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text, marginTop: Spacing[2] },
+  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  hello: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.medium, color: ThemeColors.text },
+  greeting: {
+    fontFamily,
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.text,
+    marginTop: Spacing.xxs,
+  },
   sectionRow: {
     width: 336,
     minHeight: 36,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: Spacing[10],
+    marginBottom: Spacing.gutter,
   },
-  challengesRow: { marginTop: Spacing[10], marginBottom: 0 },
-  sectionTitle: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
-  seeAll: { paddingHorizontal: Spacing[10], paddingVertical: Spacing[8], borderRadius: Radii.lg },
-  seeAllText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
+  challengesRow: { marginTop: Spacing.gutter, marginBottom: 0 },
+  sectionTitle: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.medium,
+    color: ThemeColors.text,
+  },
+  seeAll: { paddingHorizontal: Spacing.gutter, paddingVertical: Spacing.sm, borderRadius: Radii.lg },
+  seeAllText: {
+    fontFamily,
+    fontSize: FontSizes.xs,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.accent,
+  },
 });

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { AppBarTitle } from '../components/AppBarTitle';
 import { buildLeaderboardTable } from './LeaderboardTable';
 import { PointsInfoDialog } from './PointsInfoDialog';
@@ -80,15 +80,20 @@ function IconButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing[4] },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: Spacing[5],
-    marginBottom: Spacing[20],
+    gap: Spacing.tight,
+    marginBottom: Spacing.xl,
   },
-  headerText: { fontFamily, fontSize: 16, fontWeight: '600', color: ThemeColors.mutedText },
+  headerText: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.mutedText,
+  },
 });
