@@ -1,10 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, RadioButton } from 'react-native-paper';
+import { ActivityIndicator, Button, RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackAction } from '../components/BackAction';
+import { ScreenHeader } from '../components/ScreenHeader';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
 import { useDailyChallenge } from './useDailyChallenge';
@@ -18,10 +18,7 @@ export function DailyChallenge({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading}>DAILY CHALLENGE</Text>
         <Text style={styles.question}>{model.challenge}</Text>
@@ -71,13 +68,6 @@ export function DailyChallenge({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { backgroundColor: ThemeColors.background, height: 56 },
-  title: {
-    color: ThemeColors.accent,
-    fontSize: FontSizes.xl,
-    fontWeight: FontWeights.semibold,
-    letterSpacing: 1,
-  },
   body: { padding: Spacing.lg, alignItems: 'stretch' },
   heading: {
     fontFamily,

@@ -11,13 +11,12 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { BackAction } from '../components/BackAction';
 import { Images } from '../core/images';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
-import { ThemeColors, Shadows, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { ThemeColors, Shadows, Radii, Spacing, FontSizes } from '../core/theme';
 import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
 import { ChatMessageUI } from './ChatMessageUI';
@@ -112,10 +111,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <BackAction color={ThemeColors.accent} onPress={onBack} />
-        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader onBack={onBack} shaded />
       <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
         <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
           {(scrollProps) => (
@@ -152,8 +148,6 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { backgroundColor: ThemeColors.appBar },
-  title: { color: ThemeColors.accent, fontSize: FontSizes.xl, fontWeight: FontWeights.semibold },
   body: { flex: 1, backgroundColor: ThemeColors.background },
   content: { flexGrow: 1, paddingTop: Spacing.sm },
   footer: { flexGrow: 1, justifyContent: 'flex-end' },

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +12,7 @@ import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
-import { AppBarTitle } from '../components/AppBarTitle';
+import { HeaderAction, ScreenHeader } from '../components/ScreenHeader';
 import { DailyCards } from './DailyCards';
 import { formatName } from '../core/formatName';
 import { getGreeting } from './greeting';
@@ -71,22 +70,11 @@ export function LandingPage() {
 
   return (
     <Portal.Host>
-      <SafeAreaView style={styles.page}>
-        <View style={styles.appBar}>
-          <TouchableRipple
-            onPress={() => setDrawerOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            borderless
-            style={styles.menuButton}
-          >
-            <MaterialIcons name="menu" size={26} color={ThemeColors.accent} />
-          </TouchableRipple>
-          <AppBarTitle />
-          <View style={styles.badge}>
-            <ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />
-          </View>
-        </View>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScreenHeader
+          start={<HeaderAction icon="menu" label="Open menu" onPress={() => setDrawerOpen(true)} />}
+          end={<ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />}
+        />
         <View style={styles.body}>
           <PullToRefresh refreshing={data.refreshing} onRefresh={() => void home.onRefresh()}>
             {(scrollProps) => (
@@ -152,15 +140,6 @@ export function LandingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.xs,
-    backgroundColor: ThemeColors.background,
-  },
-  menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: Spacing.sm },
   body: { flex: 1 },
   content: { alignItems: 'center', paddingTop: Spacing.gutter, paddingBottom: Spacing.panelClearance },
   greetingCard: {
