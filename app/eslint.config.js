@@ -4,7 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const themeTokens = require('./scripts/eslint/themeTokens');
 
 const vennik = {
-  rules: { 'no-colour-literal': themeTokens.colourRule, 'no-spacing-literal': themeTokens.spacingRule },
+  rules: {
+    'no-colour-literal': themeTokens.colourRule,
+    'no-spacing-literal': themeTokens.spacingRule,
+    'no-font-size-literal': themeTokens.fontSizeRule,
+  },
 };
 
 module.exports = defineConfig([
@@ -37,7 +41,7 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Colours, margins, paddings and gaps are tokens of the theme.
+  // Colours, margins, paddings, gaps and type are tokens of the theme.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme.ts', 'src/core/theme.test.ts'],
@@ -48,6 +52,6 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme.ts', 'src/**/*.test.{ts,tsx}'],
     plugins: { vennik },
-    rules: { 'vennik/no-spacing-literal': 'error' },
+    rules: { 'vennik/no-spacing-literal': 'error', 'vennik/no-font-size-literal': 'error' },
   },
 ]);

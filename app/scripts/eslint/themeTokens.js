@@ -60,3 +60,34 @@ module.exports.spacingRule = {
     };
   },
 };
+
+// Text sizes, line heights and weights come from the theme's type scale.
+const typeKey = /^(?:fontSize|lineHeight|fontWeight)$/;
+
+module.exports.fontSizeRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'font sizes, line heights and weights are steps of the type scale in core/theme.ts' },
+    messages: { literal: 'Type literal {{text}}: use FontSizes, LineHeights or FontWeights from core/theme.ts.' },
+    schema: [],
+  },
+  create(context) {
+    const check = (node) => {
+      if (node?.type === 'Literal' && (typeof node.value === 'number' || typeof node.value === 'string'))
+        context.report({ node, messageId: 'literal', data: { text: JSON.stringify(node.value) } });
+      else if (node?.type === 'BinaryExpression') {
+        check(node.left);
+        check(node.right);
+      } else if (node?.type === 'ConditionalExpression') {
+        check(node.consequent);
+        check(node.alternate);
+      }
+    };
+    return {
+      Property(node) {
+        const key = node.key.type === 'Identifier' && !node.computed ? node.key.name : node.key.value;
+        if (typeof key === 'string' && typeKey.test(key)) check(node.value);
+      },
+    };
+  },
+};

@@ -1,7 +1,7 @@
 import { RuleTester } from 'eslint';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { colourRule, spacingRule } = require('./themeTokens');
+const { colourRule, fontSizeRule, spacingRule } = require('./themeTokens');
 
 const tester = new RuleTester({
   languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
@@ -30,7 +30,7 @@ describe('no-colour-literal', () => {
 describe('no-spacing-literal', () => {
   tester.run('vennik/no-spacing-literal', spacingRule, {
     valid: [
-      'const style = { padding: Spacing[8], marginTop: top + Spacing[28] };',
+      'const style = { padding: Spacing.sm, marginTop: top + Spacing.xxl };',
       'const style = { paddingHorizontal: 0, width: 120, fontSize: 16 };',
       'const style = { paddingBottom: insets.bottom };',
     ],
@@ -39,6 +39,25 @@ describe('no-spacing-literal', () => {
       'const style = { marginHorizontal: 24 };',
       'const style = { gap: 4 };',
       'const style = { paddingTop: top + 28 };',
+    ].map((code) => ({ code, errors: [{ messageId: 'literal' }] })),
+  });
+});
+
+describe('no-font-size-literal', () => {
+  tester.run('vennik/no-font-size-literal', fontSizeRule, {
+    valid: [
+      'const style = { fontSize: FontSizes.md, lineHeight: LineHeights.md, fontWeight: FontWeights.semibold };',
+      'const style = { fontSize: formulaBaseSize, lineHeight: size, letterSpacing: 1, padding: 8 };',
+      "const fonts = { [fontWeight]: '600' };",
+    ],
+    invalid: [
+      'const style = { fontSize: 16 };',
+      'const style = { lineHeight: 22 };',
+      "const style = { fontWeight: '600' };",
+      "const style = { fontWeight: 'bold' };",
+      'const style = { fontSize: FontSizes.md * 1.5 };',
+      'const style = { fontSize: large ? FontSizes.xl : 14 };',
+      'const text = <Text style={{ fontSize: 12 }} />;',
     ].map((code) => ({ code, errors: [{ messageId: 'literal' }] })),
   });
 });

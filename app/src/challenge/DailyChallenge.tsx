@@ -1,12 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, RadioButton } from 'react-native-paper';
+import { ActivityIndicator, Button, RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackAction } from '../components/BackAction';
+import { ScreenHeader } from '../components/ScreenHeader';
 import type { RootStackParamList } from '../navigation/types';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
 import { useDailyChallenge } from './useDailyChallenge';
 
 type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
@@ -18,10 +18,7 @@ export function DailyChallenge({ route, navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading}>DAILY CHALLENGE</Text>
         <Text style={styles.question}>{model.challenge}</Text>
@@ -71,24 +68,40 @@ export function DailyChallenge({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { backgroundColor: ThemeColors.background, height: 56 },
-  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600', letterSpacing: 1 },
-  body: { padding: Spacing[16], alignItems: 'stretch' },
-  heading: { fontFamily, fontSize: 18, fontWeight: '500', color: ThemeColors.text, letterSpacing: 0.5 },
-  question: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: Spacing[12], lineHeight: 25 },
-  options: { marginTop: Spacing[12] },
+  body: { padding: Spacing.lg, alignItems: 'stretch' },
+  heading: {
+    fontFamily,
+    fontSize: FontSizes.lg,
+    fontWeight: FontWeights.medium,
+    color: ThemeColors.text,
+    letterSpacing: 0.5,
+  },
+  question: {
+    fontFamily,
+    fontSize: FontSizes.lg,
+    color: ThemeColors.text,
+    marginTop: Spacing.md,
+    lineHeight: LineHeights.lg,
+  },
+  options: { marginTop: Spacing.md },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: Spacing[2],
-    paddingRight: Spacing[12],
-    marginTop: Spacing[6],
+    paddingVertical: Spacing.xxs,
+    paddingRight: Spacing.md,
+    marginTop: Spacing.tight,
     borderRadius: Radii.md,
   },
   optionChecked: { backgroundColor: ThemeColors.accentTint },
-  optionText: { flex: 1, fontFamily, fontSize: 16, color: ThemeColors.textStrong, lineHeight: 22 },
-  spinner: { marginTop: Spacing[20], alignSelf: 'center' },
-  submit: { marginTop: Spacing[20], borderRadius: Radii.md },
+  optionText: {
+    flex: 1,
+    fontFamily,
+    fontSize: FontSizes.md,
+    color: ThemeColors.textStrong,
+    lineHeight: LineHeights.md,
+  },
+  spinner: { marginTop: Spacing.xl, alignSelf: 'center' },
+  submit: { marginTop: Spacing.xl, borderRadius: Radii.md },
   submitContent: { height: 48 },
-  submitLabel: { fontFamily, fontSize: 16, fontWeight: '600' },
+  submitLabel: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.semibold },
 });

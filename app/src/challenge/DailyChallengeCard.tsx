@@ -5,7 +5,16 @@ import { BackendClient } from '../api/backend';
 import { useRegistry, useSessionManager } from '../core/di/dependencies';
 import { imagesByAssetPath } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
+import {
+  fontFamily,
+  ThemeColors,
+  Shadows,
+  Radii,
+  Spacing,
+  FontSizes,
+  FontWeights,
+  LineHeights,
+} from '../core/theme';
 import { _formatDuration } from './duration';
 import { _startTimer } from './countdown';
 import type { DailyChallengeModel } from './DailyChallengeModel';
@@ -157,23 +166,23 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: Spacing[18],
-    paddingVertical: Spacing[12],
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
   },
   faceTexts: { alignItems: 'center' },
-  picture: { width: 60, height: 60, borderRadius: Radii.md, marginBottom: Spacing[10] },
-  kind: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.text },
+  picture: { width: 60, height: 60, borderRadius: Radii.md, marginBottom: Spacing.gutter },
+  kind: { fontFamily, fontSize: FontSizes.xs, fontWeight: FontWeights.semibold, color: ThemeColors.text },
   time: {
     fontFamily,
-    fontSize: 12,
+    fontSize: FontSizes.xs,
     color: ThemeColors.countdown,
-    marginTop: Spacing[4],
+    marginTop: Spacing.xs,
     fontVariant: ['tabular-nums'],
   },
   description: {
     fontFamily,
-    fontSize: 12,
-    lineHeight: 17,
+    fontSize: FontSizes.xs,
+    lineHeight: LineHeights.xs,
     textAlign: 'center',
     color: ThemeColors.textSecondary,
   },
@@ -183,12 +192,12 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: Spacing[12],
+    marginTop: Spacing.md,
   },
   pillStart: { backgroundColor: ThemeColors.accent },
   pillCompleted: { backgroundColor: ThemeColors.lightGrey },
   pillPressed: { opacity: 0.8 },
-  pillText: { fontFamily, fontSize: 12, fontWeight: 'bold' },
+  pillText: { fontFamily, fontSize: FontSizes.xs, fontWeight: FontWeights.bold },
   pillTextStart: { color: ThemeColors.onAccent },
   pillTextCompleted: { color: ThemeColors.mutedText },
 });

@@ -11,13 +11,12 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { BackAction } from '../components/BackAction';
 import { Images } from '../core/images';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
-import { ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { ThemeColors, Shadows, Radii, Spacing, FontSizes } from '../core/theme';
 import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
 import { ChatMessageUI } from './ChatMessageUI';
@@ -112,10 +111,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <BackAction color={ThemeColors.accent} onPress={onBack} />
-        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ScreenHeader onBack={onBack} shaded />
       <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
         <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
           {(scrollProps) => (
@@ -152,22 +148,20 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { backgroundColor: ThemeColors.appBar },
-  title: { color: ThemeColors.accent, fontSize: 20, fontWeight: '600' },
   body: { flex: 1, backgroundColor: ThemeColors.background },
-  content: { flexGrow: 1, paddingTop: Spacing[8] },
+  content: { flexGrow: 1, paddingTop: Spacing.sm },
   footer: { flexGrow: 1, justifyContent: 'flex-end' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing[12],
-    paddingVertical: Spacing[12],
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
   },
   field: {
     flex: 1,
     minHeight: 48,
-    paddingHorizontal: Spacing[12],
-    fontSize: 16,
+    paddingHorizontal: Spacing.md,
+    fontSize: FontSizes.md,
     color: ThemeColors.text,
     borderWidth: 1,
     borderColor: ThemeColors.text,
@@ -176,7 +170,7 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: ThemeColors.accent },
   sendGap: { width: 5 },
-  send: { padding: Spacing[4], borderRadius: 20 },
+  send: { padding: Spacing.xs, borderRadius: 20 },
   sendDisabled: { opacity: 0.4 },
   sendPressed: { backgroundColor: ThemeColors.pressed },
   sendIcon: { height: 30, width: 30, tintColor: ThemeColors.accent },
@@ -186,7 +180,7 @@ const styles = StyleSheet.create({
     bottom: 16 + 100,
     backgroundColor: ThemeColors.background,
     borderRadius: 20,
-    padding: Spacing[4],
+    padding: Spacing.xs,
     boxShadow: Shadows.floatingButton,
   },
 });

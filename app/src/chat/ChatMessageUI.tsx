@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BackendClient } from '../api/backend';
 import { useRegistry, useSettings } from '../core/di/dependencies';
 import { debugLog } from '../core/log';
-import { ThemeColors, Radii, Spacing } from '../core/theme';
+import { ThemeColors, Radii, Spacing, FontSizes, LineHeights } from '../core/theme';
 import { BotAvatar } from './avatars/BotAvatar';
 import { UserAvatar } from './avatars/UserAvatar';
 import type { ChatResponseModel } from './ChatResponseModel';
@@ -115,15 +115,20 @@ function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: Spacing[8] },
-  botRow: { justifyContent: 'flex-start', paddingLeft: Spacing[4], paddingRight: Spacing[12] },
-  userRow: { justifyContent: 'flex-end', paddingRight: Spacing[4], paddingLeft: Spacing[12] },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: Spacing.sm },
+  botRow: { justifyContent: 'flex-start', paddingLeft: Spacing.xs, paddingRight: Spacing.md },
+  userRow: { justifyContent: 'flex-end', paddingRight: Spacing.xs, paddingLeft: Spacing.md },
   avatarGap: { width: 8 },
-  bubble: { flexShrink: 1, padding: Spacing[12], borderRadius: Radii.lg, alignItems: 'flex-start' },
+  bubble: { flexShrink: 1, padding: Spacing.md, borderRadius: Radii.lg, alignItems: 'flex-start' },
   botBubble: { backgroundColor: bubbleColors.bot, borderTopLeftRadius: 0 },
   userBubble: { backgroundColor: bubbleColors.user, borderTopRightRadius: 0 },
-  message: { color: ThemeColors.text, fontSize: 14, lineHeight: 20, minHeight: 20 },
+  message: { color: ThemeColors.text, fontSize: FontSizes.sm, lineHeight: LineHeights.sm, minHeight: 20 },
   gap: { height: 4 },
-  answerText: { color: answerTextColor, fontSize: 16, lineHeight: 22 },
-  link: { color: linkColor, textDecorationLine: 'underline', fontSize: 14, lineHeight: 20 },
+  answerText: { color: answerTextColor, fontSize: FontSizes.md, lineHeight: LineHeights.md },
+  link: {
+    color: linkColor,
+    textDecorationLine: 'underline',
+    fontSize: FontSizes.sm,
+    lineHeight: LineHeights.sm,
+  },
 });

@@ -65,6 +65,6 @@ function RatingButton({ icon, label, active, activeColor, onPress }: RatingButto
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
-  button: { padding: Spacing[8], borderRadius: 20 },
+  button: { padding: Spacing.sm, borderRadius: 20 },
   pressed: { backgroundColor: ThemeColors.pressed },
 });

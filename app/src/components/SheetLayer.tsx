@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColors.background,
     borderTopLeftRadius: Radii.xxl,
     borderTopRightRadius: Radii.xxl,
-    paddingTop: Spacing[10],
+    paddingTop: Spacing.gutter,
   },
 });

@@ -82,28 +82,52 @@ export const Radii = {
   pill: 999,
 } as const;
 
-// Gaps, margins and paddings in logical pixels, one step of the scale each (named by its size, as space scales
-// are): a new size is a new step here, never a number in a style.
+// Gaps, margins and paddings in logical pixels, as steps of one scale: a new size is a step here, never a number
+// in a style.
 export const Spacing = {
-  2: 2,
-  4: 4,
-  5: 5,
-  6: 6,
-  8: 8,
-  10: 10,
-  11: 11,
-  12: 12,
-  14: 14,
-  15: 15,
-  16: 16,
-  18: 18,
-  20: 20,
-  22: 22,
-  24: 24,
-  28: 28,
-  32: 32,
-  56: 56,
-  160: 160,
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  // Off the scale, what the layout needs as it is: the gaps of 5 and 10 the product gives (an icon and its label,
+  // the lines of a column; the home page's sections, the sheet's top), the drawer's keyline, the room kept for a
+  // field's end icon or below the toast, and the home page's room for its question panel.
+  tight: 5,
+  gutter: 10,
+  drawer: 28,
+  clearance: 56,
+  panelClearance: 160,
 } as const;
 
 export const fontFamily = 'RobotoFlex_400Regular';
+
+// The type scale, in logical pixels: a text size per step, and the line height running text takes at that step
+// (1.4 times the size); a one-line label keeps the font's own. A new size is a step here, never a number in a style.
+export const FontSizes = {
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  // The waving hand, and the wordmark of the login screen.
+  emoji: 26,
+  display: 34,
+} as const;
+
+export const LineHeights = {
+  xs: 17,
+  sm: 20,
+  md: 22,
+  lg: 25,
+  xl: 28,
+} as const;
+
+export const FontWeights = {
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+} as const;

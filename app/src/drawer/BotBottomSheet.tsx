@@ -109,6 +109,6 @@ function SheetLayout({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: Spacing[20] },
+  sheet: { paddingHorizontal: Spacing.xl },
   content: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
 import { useHttpClient, useSessionManager, useSettings } from '../core/di/dependencies';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
 import type { ToastService } from './toast/ToastService';
 import { useTextController, type TextController } from './useTextController';
@@ -127,22 +127,28 @@ function PasswordField({
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignItems: 'stretch', paddingBottom: Spacing[12] },
+  dialog: { alignItems: 'stretch', paddingBottom: Spacing.md },
   heading: {
     fontFamily,
-    fontWeight: '700',
-    fontSize: 16,
+    fontWeight: FontWeights.bold,
+    fontSize: FontSizes.md,
     color: ThemeColors.text,
-    marginTop: Spacing[12],
-    marginBottom: Spacing[6],
+    marginTop: Spacing.md,
+    marginBottom: Spacing.tight,
   },
   field: { backgroundColor: ThemeColors.background },
   fieldOutline: { borderRadius: Radii.field },
-  submit: { alignSelf: 'center', marginTop: Spacing[22], borderRadius: Radii.pill, minWidth: 160 },
-  submitContent: { height: 46, paddingHorizontal: Spacing[12] },
-  submitLabel: { fontFamily, fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  submit: { alignSelf: 'center', marginTop: Spacing.xl, borderRadius: Radii.pill, minWidth: 160 },
+  submitContent: { height: 46, paddingHorizontal: Spacing.md },
+  submitLabel: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.semibold, letterSpacing: 0.3 },
   result: { backgroundColor: ThemeColors.background, borderRadius: Radii.xl },
-  resultTitle: { fontFamily, fontSize: 20, lineHeight: 28, color: ThemeColors.text, textAlign: 'center' },
-  okay: { backgroundColor: ThemeColors.appBar, borderRadius: Radii.md, paddingHorizontal: Spacing[8] },
-  okayLabel: { fontFamily, fontSize: 15, fontWeight: '600' },
+  resultTitle: {
+    fontFamily,
+    fontSize: FontSizes.xl,
+    lineHeight: LineHeights.xl,
+    color: ThemeColors.text,
+    textAlign: 'center',
+  },
+  okay: { backgroundColor: ThemeColors.appBar, borderRadius: Radii.md, paddingHorizontal: Spacing.sm },
+  okayLabel: { fontFamily, fontSize: FontSizes.sm, fontWeight: FontWeights.semibold },
 });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSessionManager } from '../core/di/dependencies';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { signOut } from './signOut';
@@ -41,7 +41,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
         <LinearGradient
           colors={[ThemeColors.appBar, ThemeColors.background]}
           locations={[0.5, 1]}
-          style={[styles.header, { paddingTop: top + Spacing[28] }]}
+          style={[styles.header, { paddingTop: top + Spacing.drawer }]}
         >
           <Image
             source={Images.botImage}
@@ -97,35 +97,35 @@ function DrawerItem({ icon, label, onPress }: { icon: 'home' | 'lock'; label: st
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: ThemeColors.appBar },
-  content: { paddingBottom: Spacing[32] },
-  header: { alignItems: 'center', paddingBottom: Spacing[22] },
+  content: { paddingBottom: Spacing.xxxl },
+  header: { alignItems: 'center', paddingBottom: Spacing.xl },
   botImage: { width: 96, height: 96 },
   userName: {
     fontFamily,
-    fontWeight: '700',
-    fontSize: 18,
+    fontWeight: FontWeights.bold,
+    fontSize: FontSizes.lg,
     color: ThemeColors.text,
-    marginTop: Spacing[12],
+    marginTop: Spacing.md,
     textAlign: 'center',
   },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.divider },
-  thickDivider: { height: 2, backgroundColor: ThemeColors.divider, marginTop: Spacing[14] },
+  thickDivider: { height: 2, backgroundColor: ThemeColors.divider, marginTop: Spacing.md },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing[20],
-    paddingVertical: Spacing[15],
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.lg,
   },
-  itemLabel: { fontFamily, fontSize: 16, color: ThemeColors.text, marginLeft: Spacing[28] },
+  itemLabel: { fontFamily, fontSize: FontSizes.md, color: ThemeColors.text, marginLeft: Spacing.drawer },
   version: {
     fontFamily,
-    fontSize: 12,
-    fontWeight: '700',
+    fontSize: FontSizes.xs,
+    fontWeight: FontWeights.bold,
     color: ThemeColors.text,
     textAlign: 'center',
-    marginTop: Spacing[24],
+    marginTop: Spacing.xxl,
   },
-  signOut: { marginHorizontal: Spacing[24], marginTop: Spacing[28], borderRadius: Radii.md },
+  signOut: { marginHorizontal: Spacing.xxl, marginTop: Spacing.drawer, borderRadius: Radii.md },
   signOutContent: { height: 48 },
-  signOutLabel: { fontFamily, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
+  signOutLabel: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.bold, letterSpacing: 0.3 },
 });

@@ -78,8 +78,8 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
         style={{
           width,
           height: pagerHeight + dotsHeight,
-          padding: Spacing[8],
-          paddingBottom: dotsHeight + Spacing[8],
+          padding: Spacing.sm,
+          paddingBottom: dotsHeight + Spacing.sm,
         }}
       >
         <View style={styles.waiting}>
@@ -107,7 +107,7 @@ export function DailyCards({ list, remainingTime, loading }: DailyCardsProps) {
           const shown = index >= inView.first && index <= inView.last;
           if (shown) debugLog(`Remaining Time ${_formatDuration(remainingTime)}`);
           return (
-            <View style={{ width, height: pagerHeight, padding: Spacing[8] }}>
+            <View style={{ width, height: pagerHeight, padding: Spacing.sm }}>
               {shown ? <DailyChallengeCard model={item} /> : null}
             </View>
           );
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: Spacing[8],
+    gap: Spacing.sm,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ThemeColors.pagerDot },
   dotCurrent: { width: 18, backgroundColor: ThemeColors.accent },

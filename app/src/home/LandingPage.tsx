@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,10 +9,10 @@ import { BackHandler } from '../components/backHandler';
 import { nativeDriver } from '../core/nativeDriver';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
-import { AppBarTitle } from '../components/AppBarTitle';
+import { HeaderAction, ScreenHeader } from '../components/ScreenHeader';
 import { DailyCards } from './DailyCards';
 import { formatName } from '../core/formatName';
 import { getGreeting } from './greeting';
@@ -71,22 +70,11 @@ export function LandingPage() {
 
   return (
     <Portal.Host>
-      <SafeAreaView style={styles.page}>
-        <View style={styles.appBar}>
-          <TouchableRipple
-            onPress={() => setDrawerOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            borderless
-            style={styles.menuButton}
-          >
-            <MaterialIcons name="menu" size={26} color={ThemeColors.accent} />
-          </TouchableRipple>
-          <AppBarTitle />
-          <View style={styles.badge}>
-            <ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />
-          </View>
-        </View>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScreenHeader
+          start={<HeaderAction icon="menu" label="Open menu" onPress={() => setDrawerOpen(true)} />}
+          end={<ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />}
+        />
         <View style={styles.body}>
           <PullToRefresh refreshing={data.refreshing} onRefresh={() => void home.onRefresh()}>
             {(scrollProps) => (
@@ -152,41 +140,48 @@ export function LandingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing[4],
-    backgroundColor: ThemeColors.background,
-  },
-  menuButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  badge: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: Spacing[8] },
   body: { flex: 1 },
-  content: { alignItems: 'center', paddingTop: Spacing[10], paddingBottom: Spacing[160] },
+  content: { alignItems: 'center', paddingTop: Spacing.gutter, paddingBottom: Spacing.panelClearance },
   greetingCard: {
     width: 336,
     height: 82,
     borderRadius: Radii.lg,
-    paddingHorizontal: Spacing[18],
+    paddingHorizontal: Spacing.lg,
     justifyContent: 'center',
     backgroundColor: ThemeColors.accentTint,
     borderWidth: 1,
     borderColor: ThemeColors.accentTintBorder,
-    marginBottom: Spacing[10],
+    marginBottom: Spacing.gutter,
   },
-  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing[4] },
-  hello: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
-  greeting: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text, marginTop: Spacing[2] },
+  greetingLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  hello: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.medium, color: ThemeColors.text },
+  greeting: {
+    fontFamily,
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.text,
+    marginTop: Spacing.xxs,
+  },
   sectionRow: {
     width: 336,
     minHeight: 36,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: Spacing[10],
+    marginBottom: Spacing.gutter,
   },
-  challengesRow: { marginTop: Spacing[10], marginBottom: 0 },
-  sectionTitle: { fontFamily, fontSize: 16, fontWeight: '500', color: ThemeColors.text },
-  seeAll: { paddingHorizontal: Spacing[10], paddingVertical: Spacing[8], borderRadius: Radii.lg },
-  seeAllText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
+  challengesRow: { marginTop: Spacing.gutter, marginBottom: 0 },
+  sectionTitle: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.medium,
+    color: ThemeColors.text,
+  },
+  seeAll: { paddingHorizontal: Spacing.gutter, paddingVertical: Spacing.sm, borderRadius: Radii.lg },
+  seeAllText: {
+    fontFamily,
+    fontSize: FontSizes.xs,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.accent,
+  },
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../core/di/dependencies';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { entryText, type LeaderboardEntry, type LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
 
 const places = [
@@ -97,12 +97,17 @@ const styles = StyleSheet.create({
     right: -2,
     bottom: -2,
     minWidth: 30,
-    padding: Spacing[4],
+    padding: Spacing.xs,
     borderRadius: 15,
     borderWidth: 1,
     borderColor: ThemeColors.accent,
     backgroundColor: ThemeColors.appBar,
     alignItems: 'center',
   },
-  rankText: { fontFamily, fontSize: 12, fontWeight: '600', color: ThemeColors.accent },
+  rankText: {
+    fontFamily,
+    fontSize: FontSizes.xs,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.accent,
+  },
 });

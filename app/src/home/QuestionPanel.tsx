@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContentWidth } from '../components/contentWidth';
 import { useKeyboardLift } from '../core/keyboard/keyboardLift';
 import { liftAbove } from '../core/keyboard/liftAbove';
-import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Shadows, Radii, Spacing, FontSizes } from '../core/theme';
 
 export interface QuestionPanelProps {
   text: string;
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    paddingTop: Spacing[10],
-    paddingBottom: Spacing[12],
+    paddingTop: Spacing.gutter,
+    paddingBottom: Spacing.md,
     backgroundColor: ThemeColors.appBar,
     borderTopLeftRadius: Radii.xl,
     borderTopRightRadius: Radii.xl,
@@ -69,15 +69,15 @@ const styles = StyleSheet.create({
   fieldText: { fontFamily },
   outline: { borderRadius: Radii.sm },
   button: {
-    marginTop: Spacing[10],
+    marginTop: Spacing.gutter,
     height: 50,
     borderRadius: Radii.sm,
     backgroundColor: ThemeColors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: Spacing[8],
+    gap: Spacing.sm,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { fontFamily, fontSize: 20, color: ThemeColors.onAccent },
+  buttonText: { fontFamily, fontSize: FontSizes.xl, color: ThemeColors.onAccent },
 });

@@ -3,7 +3,16 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useDialogFocus } from '../components/useDialogFocus';
-import { fontFamily, ThemeColors, Shadows, Radii, Spacing } from '../core/theme';
+import {
+  fontFamily,
+  ThemeColors,
+  Shadows,
+  Radii,
+  Spacing,
+  FontSizes,
+  FontWeights,
+  LineHeights,
+} from '../core/theme';
 
 export interface UpdateDialogProps {
   title: string;
@@ -60,13 +69,19 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: ThemeColors.background,
     borderRadius: Radii.xxl,
-    paddingHorizontal: Spacing[24],
-    paddingTop: Spacing[24],
-    paddingBottom: Spacing[16],
+    paddingHorizontal: Spacing.xxl,
+    paddingTop: Spacing.xxl,
+    paddingBottom: Spacing.lg,
     boxShadow: Shadows.dialog,
   },
-  title: { fontFamily, fontSize: 22, fontWeight: '600', color: ThemeColors.text },
-  text: { fontFamily, fontSize: 15, lineHeight: 22, color: ThemeColors.dialogText, marginTop: Spacing[14] },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing[22] },
-  buttonLabel: { fontFamily, fontWeight: '600' },
+  title: { fontFamily, fontSize: FontSizes.xl, fontWeight: FontWeights.semibold, color: ThemeColors.text },
+  text: {
+    fontFamily,
+    fontSize: FontSizes.sm,
+    lineHeight: LineHeights.sm,
+    color: ThemeColors.dialogText,
+    marginTop: Spacing.md,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  buttonLabel: { fontFamily, fontWeight: FontWeights.semibold },
 });

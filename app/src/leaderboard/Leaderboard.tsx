@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Portal, TouchableRipple } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh } from '../components/PullToRefresh';
-import { fontFamily, ThemeColors, Spacing } from '../core/theme';
-import { AppBarTitle } from '../components/AppBarTitle';
+import { fontFamily, ThemeColors, Spacing, FontSizes, FontWeights } from '../core/theme';
+import { HeaderAction, ScreenHeader } from '../components/ScreenHeader';
 import { buildLeaderboardTable } from './LeaderboardTable';
 import { PointsInfoDialog } from './PointsInfoDialog';
 import { useLeaderboard } from './useLeaderboard';
@@ -24,12 +24,17 @@ export function Leaderboard({ navigation, route }: Props) {
 
   return (
     <Portal.Host>
-      <SafeAreaView style={styles.page}>
-        <View style={styles.appBar}>
-          <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
-          <AppBarTitle />
-          <IconButton icon="info-outline" label="Points information" onPress={controller.showInfoModal} />
-        </View>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScreenHeader
+          onBack={() => navigation.goBack()}
+          end={
+            <HeaderAction
+              icon="information-outline"
+              label="Points information"
+              onPress={controller.showInfoModal}
+            />
+          }
+        />
         {_tableData.length === 0 ? (
           <View style={styles.waiting}>
             <ActivityIndicator size="large" color={ThemeColors.accent} accessibilityLabel="Loading" />
@@ -56,39 +61,20 @@ export function Leaderboard({ navigation, route }: Props) {
   );
 }
 
-function IconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'arrow-back' | 'info-outline';
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      borderless
-      style={styles.iconButton}
-    >
-      <MaterialIcons name={icon} size={24} color={ThemeColors.accent} />
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing[4] },
-  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: Spacing[5],
-    marginBottom: Spacing[20],
+    gap: Spacing.tight,
+    marginBottom: Spacing.xl,
   },
-  headerText: { fontFamily, fontSize: 16, fontWeight: '600', color: ThemeColors.mutedText },
+  headerText: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.mutedText,
+  },
 });

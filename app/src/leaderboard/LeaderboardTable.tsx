@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { RefreshScrollProps } from '../components/PullToRefresh';
-import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
+import { fontFamily, Radii, Spacing, ThemeColors, FontSizes, FontWeights } from '../core/theme';
 import { formatName } from '../core/formatName';
 import { entryText, type LeaderboardEntryJson } from './LeaderboardEntry';
 import { tableColumns, tableWidth } from './tableLayout';
@@ -207,14 +207,14 @@ const border = ThemeColors.tableBorder;
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   scroller: { flexGrow: 1 },
-  content: { padding: Spacing[8], paddingBottom: Spacing[24], alignItems: 'center' },
+  content: { padding: Spacing.sm, paddingBottom: Spacing.xxl, alignItems: 'center' },
   listHeader: { alignSelf: 'stretch', alignItems: 'center' },
   heading: { alignSelf: 'flex-start' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: tableColumns.gap,
-    paddingHorizontal: Spacing[8],
+    paddingHorizontal: Spacing.sm,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderColor: border,
@@ -231,9 +231,14 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ThemeColors.divider },
   lastRow: { borderBottomWidth: 1, borderBottomLeftRadius: Radii.md, borderBottomRightRadius: Radii.md },
   cell: { justifyContent: 'center' },
-  headerText: { fontFamily, fontSize: 13, fontWeight: '600', color: ThemeColors.mutedText },
-  text: { fontFamily, fontSize: 14, color: ThemeColors.text },
-  rank: { fontWeight: '600' },
+  headerText: {
+    fontFamily,
+    fontSize: FontSizes.xs,
+    fontWeight: FontWeights.semibold,
+    color: ThemeColors.mutedText,
+  },
+  text: { fontFamily, fontSize: FontSizes.sm, color: ThemeColors.text },
+  rank: { fontWeight: FontWeights.semibold },
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: ThemeColors.appBar },
   failed: { alignItems: 'center', justifyContent: 'center' },
 });

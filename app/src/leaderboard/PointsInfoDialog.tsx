@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
-import { fontFamily, ThemeColors, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
 import { pointsRulesIntro, pointsRulesSections, pointsRulesTitle } from './pointsRules';
 
 /** The points and tier rules; "Close", a tap beside it or the back button closes it. */
@@ -38,9 +38,21 @@ export function PointsInfoDialog({ visible, onClose }: { visible: boolean; onClo
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: ThemeColors.background, maxHeight: '85%' },
-  title: { fontFamily, fontSize: 20, fontWeight: '600', color: ThemeColors.text },
+  title: { fontFamily, fontSize: FontSizes.xl, fontWeight: FontWeights.semibold, color: ThemeColors.text },
   scrollArea: { paddingHorizontal: 0, borderColor: ThemeColors.dividerLight },
-  content: { paddingHorizontal: Spacing[24], paddingVertical: Spacing[12] },
-  heading: { fontFamily, fontSize: 14, fontWeight: 'bold', color: ThemeColors.text, marginTop: Spacing[10] },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: ThemeColors.infoText, textAlign: 'left' },
+  content: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
+  heading: {
+    fontFamily,
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.bold,
+    color: ThemeColors.text,
+    marginTop: Spacing.gutter,
+  },
+  text: {
+    fontFamily,
+    fontSize: FontSizes.sm,
+    lineHeight: LineHeights.sm,
+    color: ThemeColors.infoText,
+    textAlign: 'left',
+  },
 });

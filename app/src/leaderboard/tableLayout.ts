@@ -6,11 +6,11 @@ export const tableColumns = {
   image: 40,
   tier: 58,
   points: 42,
-  gap: Spacing[20],
+  gap: Spacing.xl,
   rowHeight: 56,
 } as const;
 
-const rowPadding = Spacing[8];
+const rowPadding = Spacing.sm;
 const rowBorder = 1;
 const minNameWidth = 72;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
+import { fontFamily, Radii, Spacing, ThemeColors, FontSizes, FontWeights, LineHeights } from '../core/theme';
 
 /** The test id of the dialog's panel, where keyboard focus goes while it is open. */
 export const loginDialogId = 'login-dialog';
@@ -37,9 +37,9 @@ const styles = StyleSheet.create({
     width: '88%',
     maxWidth: 360,
     borderRadius: Radii.button,
-    paddingTop: Spacing[24],
-    paddingHorizontal: Spacing[24],
-    paddingBottom: Spacing[16],
+    paddingTop: Spacing.xxl,
+    paddingHorizontal: Spacing.xxl,
+    paddingBottom: Spacing.lg,
     elevation: 6,
     shadowColor: ThemeColors.text,
     shadowOpacity: 0.2,
@@ -48,14 +48,20 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily,
-    fontSize: 18,
-    lineHeight: 24,
+    fontSize: FontSizes.lg,
+    lineHeight: LineHeights.lg,
     color: ThemeColors.text,
     textAlign: 'center',
-    marginBottom: Spacing[20],
+    marginBottom: Spacing.xl,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { borderRadius: Radii.xl, paddingHorizontal: Spacing[12], paddingVertical: Spacing[10] },
+  button: { borderRadius: Radii.xl, paddingHorizontal: Spacing.md, paddingVertical: Spacing.gutter },
   pressed: { backgroundColor: ThemeColors.accentPressed },
-  buttonLabel: { fontFamily, fontWeight: '700', fontSize: 14, color: ThemeColors.accent, letterSpacing: 0.1 },
+  buttonLabel: {
+    fontFamily,
+    fontWeight: FontWeights.bold,
+    fontSize: FontSizes.sm,
+    color: ThemeColors.accent,
+    letterSpacing: 0.1,
+  },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Images } from '../core/images';
-import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
+import { fontFamily, Radii, Spacing, ThemeColors, FontSizes, FontWeights } from '../core/theme';
 import { FieldIcon } from './FieldIcon';
 import { LoginDialog } from './LoginDialog';
 import { OutlinedField } from './OutlinedField';
@@ -128,27 +128,27 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: Spacing[24],
-    paddingVertical: Spacing[32],
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.xxxl,
   },
   form: { width: '100%', maxWidth: 400, alignItems: 'stretch' },
-  botImage: { width: 150, height: 150, alignSelf: 'center', marginBottom: Spacing[12] },
+  botImage: { width: 150, height: 150, alignSelf: 'center', marginBottom: Spacing.md },
   title: {
     color: ThemeColors.accent,
     fontFamily,
-    fontSize: 34,
-    fontWeight: '700',
+    fontSize: FontSizes.display,
+    fontWeight: FontWeights.bold,
     letterSpacing: 6,
     textAlign: 'center',
   },
   prompt: {
     color: ThemeColors.mutedText,
     fontFamily,
-    fontSize: 13,
+    fontSize: FontSizes.xs,
     letterSpacing: 1.2,
     textAlign: 'center',
-    marginTop: Spacing[6],
-    marginBottom: Spacing[32],
+    marginTop: Spacing.tight,
+    marginBottom: Spacing.xxxl,
   },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   iconButton: { borderRadius: Radii.xl },
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   loginButton: {
     height: 52,
     borderRadius: Radii.button,
-    marginTop: Spacing[12],
+    marginTop: Spacing.md,
     backgroundColor: ThemeColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
@@ -165,8 +165,8 @@ const styles = StyleSheet.create({
   loginButtonLabel: {
     color: ThemeColors.background,
     fontFamily,
-    fontSize: 16,
-    fontWeight: '700',
+    fontSize: FontSizes.md,
+    fontWeight: FontWeights.bold,
     letterSpacing: 1,
   },
 });

@@ -1,7 +1,7 @@
 import React, { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { fontFamily, Radii, Spacing, ThemeColors } from '../core/theme';
+import { fontFamily, Radii, Spacing, ThemeColors, FontSizes, LineHeights } from '../core/theme';
 
 export interface OutlinedFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   label: string;
@@ -63,7 +63,7 @@ export function OutlinedField({
 const styles = StyleSheet.create({
   field: {
     height: 56,
-    marginBottom: Spacing[16],
+    marginBottom: Spacing.lg,
     borderWidth: 1,
     borderColor: ThemeColors.loginFieldOutline,
     borderRadius: Radii.md,
@@ -73,28 +73,28 @@ const styles = StyleSheet.create({
   focused: { borderWidth: 2, borderColor: ThemeColors.accent },
   input: {
     flex: 1,
-    paddingHorizontal: Spacing[16],
+    paddingHorizontal: Spacing.lg,
     fontFamily,
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: ThemeColors.text,
     borderRadius: Radii.md,
     // The field's own outline shows the focus; the browser's would draw a second one inside it.
     outlineWidth: 0,
   },
-  inputBesideEnd: { paddingRight: Spacing[56] },
+  inputBesideEnd: { paddingRight: Spacing.clearance },
   label: {
     position: 'absolute',
     left: 16,
     fontFamily,
-    fontSize: 16,
+    fontSize: FontSizes.md,
     color: ThemeColors.fieldLabel,
   },
   raisedLabel: {
     top: -9,
     left: 12,
-    paddingHorizontal: Spacing[4],
-    fontSize: 12,
-    lineHeight: 16,
+    paddingHorizontal: Spacing.xs,
+    fontSize: FontSizes.xs,
+    lineHeight: LineHeights.xs,
     backgroundColor: ThemeColors.background,
   },
   end: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },

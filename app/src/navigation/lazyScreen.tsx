@@ -2,7 +2,7 @@ import React, { Component, Suspense, useState, type ComponentType, type ReactNod
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, describeError } from '../core/log';
-import { Radii, Spacing, ThemeColors } from '../core/theme';
+import { Radii, Spacing, ThemeColors, FontSizes, FontWeights } from '../core/theme';
 
 /**
  * A screen whose code is fetched with `import()` the first time it is shown (a chunk of its own on the web).
@@ -69,16 +69,26 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: Spacing[24],
+    padding: Spacing.xxl,
     backgroundColor: ThemeColors.background,
   },
-  message: { color: ThemeColors.mutedText, fontSize: 16, textAlign: 'center', marginBottom: Spacing[16] },
+  message: {
+    color: ThemeColors.mutedText,
+    fontSize: FontSizes.md,
+    textAlign: 'center',
+    marginBottom: Spacing.lg,
+  },
   button: {
     backgroundColor: ThemeColors.accent,
     borderRadius: Radii.xl,
-    paddingHorizontal: Spacing[24],
-    paddingVertical: Spacing[10],
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.gutter,
   },
   pressed: { opacity: 0.8 },
-  buttonLabel: { color: ThemeColors.onAccent, fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  buttonLabel: {
+    color: ThemeColors.onAccent,
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.semibold,
+    letterSpacing: 0.1,
+  },
 });

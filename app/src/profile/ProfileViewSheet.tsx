@@ -4,7 +4,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { useSessionManager } from '../core/di/dependencies';
 import { tierBadge } from '../core/images';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { devicePictureServices } from './devicePictureServices';
 import type { PictureServices } from './pictureServices';
 import { missingValue, pointsLine, profileSummary, type UserData } from './profileSummary';
@@ -95,9 +95,9 @@ export function ProfileViewSheet({ userData, services = devicePictureServices }:
 }
 
 const styles = StyleSheet.create({
-  body: { margin: Spacing[16] },
+  body: { margin: Spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center' },
-  pictureBox: { width: 100, height: 100, marginRight: Spacing[20] },
+  pictureBox: { width: 100, height: 100, marginRight: Spacing.xl },
   pictureCircle: {
     width: 100,
     height: 100,
@@ -110,15 +110,27 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', left: -4, bottom: -4 },
   details: { flex: 1, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  name: { fontFamily, fontSize: 20, color: ThemeColors.text, flexShrink: 1, marginRight: Spacing[5] },
+  name: {
+    fontFamily,
+    fontSize: FontSizes.xl,
+    color: ThemeColors.text,
+    flexShrink: 1,
+    marginRight: Spacing.tight,
+  },
   camera: { margin: 0 },
-  points: { fontFamily, fontSize: 20, fontWeight: 'bold', color: ThemeColors.text, marginTop: Spacing[5] },
-  tier: { fontFamily, fontSize: 18, color: ThemeColors.text, marginTop: Spacing[5] },
+  points: {
+    fontFamily,
+    fontSize: FontSizes.xl,
+    fontWeight: FontWeights.bold,
+    color: ThemeColors.text,
+    marginTop: Spacing.tight,
+  },
+  tier: { fontFamily, fontSize: FontSizes.lg, color: ThemeColors.text, marginTop: Spacing.tight },
   progressRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    marginTop: Spacing[20],
+    marginTop: Spacing.xl,
   },
   track: {
     width: progressWidth,
@@ -128,5 +140,5 @@ const styles = StyleSheet.create({
     backgroundColor: ThemeColors.lightGrey,
   },
   fill: { height: '100%', backgroundColor: ThemeColors.accent },
-  nextBadge: { marginLeft: Spacing[10] },
+  nextBadge: { marginLeft: Spacing.gutter },
 });

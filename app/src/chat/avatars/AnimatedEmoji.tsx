@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { fontFamily, ThemeColors } from '../../core/theme';
+import { fontFamily, ThemeColors, FontSizes, FontWeights } from '../../core/theme';
 
 /** An animated angle in radians. */
 export type AngleAnimation = Animated.Value | Animated.AnimatedInterpolation<number>;
@@ -29,5 +29,10 @@ export function AnimatedEmoji({ angle }: AnimatedEmojiProps) {
 }
 
 const styles = StyleSheet.create({
-  emoji: { fontSize: 26, fontWeight: '600', fontFamily, color: ThemeColors.emoji },
+  emoji: {
+    fontSize: FontSizes.emoji,
+    fontWeight: FontWeights.semibold,
+    fontFamily,
+    color: ThemeColors.emoji,
+  },
 });

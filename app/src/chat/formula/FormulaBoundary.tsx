@@ -2,7 +2,7 @@ import React, { Component, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { describeError } from '../../core/log';
-import { ThemeColors } from '../../core/theme';
+import { ThemeColors, FontSizes, FontWeights } from '../../core/theme';
 
 interface State {
   error: string | null;
@@ -26,5 +26,5 @@ export function FormulaError({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: ThemeColors.formulaError, fontSize: 12, fontWeight: '700' },
+  error: { color: ThemeColors.formulaError, fontSize: FontSizes.xs, fontWeight: FontWeights.bold },
 });

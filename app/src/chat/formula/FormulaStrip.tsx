@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   // As wide as the bubble; a wider formula scrolls sideways inside it.
   frame: { alignSelf: 'stretch', maxWidth: '100%' },
   scroller: { alignSelf: 'stretch', maxWidth: '100%' },
-  strip: { paddingVertical: Spacing[4] },
+  strip: { paddingVertical: Spacing.xs },
   fade: { position: 'absolute', top: 0, bottom: 0, width: fadeWidth },
   fadeStart: { left: 0 },
   fadeEnd: { right: 0 },

@@ -2,7 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useKeyboardHeight } from '../../core/keyboard/keyboardHeight';
-import { fontFamily, ThemeColors, Radii, Spacing } from '../../core/theme';
+import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../../core/theme';
 import type { ToastService } from './ToastService';
 
 const toastRed = ThemeColors.error;
@@ -37,21 +37,27 @@ function ToastBubble({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', paddingHorizontal: Spacing[24], pointerEvents: 'none' },
-  bottom: { justifyContent: 'flex-end', paddingBottom: Spacing[56] },
+  layer: { alignItems: 'center', paddingHorizontal: Spacing.xxl, pointerEvents: 'none' },
+  bottom: { justifyContent: 'flex-end', paddingBottom: Spacing.clearance },
   middle: { justifyContent: 'center' },
   bubble: {
     backgroundColor: ThemeColors.errorSurface,
     borderColor: ThemeColors.errorBorder,
     borderWidth: 1,
     borderRadius: Radii.xxl,
-    paddingHorizontal: Spacing[20],
-    paddingVertical: Spacing[11],
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.gutter,
     shadowColor: ThemeColors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: toastRed, fontFamily, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  text: {
+    color: toastRed,
+    fontFamily,
+    fontSize: FontSizes.sm,
+    fontWeight: FontWeights.semibold,
+    textAlign: 'center',
+  },
 });
