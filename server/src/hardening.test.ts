@@ -498,22 +498,22 @@ describe('hardening against abuse', () => {
         what: 'a 7000 × 7000 AVIF',
         bytes: await canvas(7000, 7000).avif({ effort: 0 }).toBuffer(),
         status: 413,
-        message: 'The picture is 7000 × 7000 pixels; AVIF pictures may have at most 4.2 megapixels',
+        message: 'The picture is 7000 × 7000 pixels; AVIF pictures may have at most 1,048,576 pixels',
       },
       {
         what: 'a 7000 × 7000 GIF',
         bytes: await canvas(7000, 7000).gif().toBuffer(),
         status: 413,
-        message: 'The picture is 7000 × 7000 pixels; GIF pictures may have at most 12 megapixels',
+        message: 'The picture is 7000 × 7000 pixels; GIF pictures may have at most 12,000,000 pixels',
       },
       {
         what: 'a 5000 × 5000 progressive JPEG',
         bytes: await canvas(5000, 5000).jpeg({ progressive: true }).toBuffer(),
         status: 413,
         message:
-          'The picture is 5000 × 5000 pixels; progressive JPEG pictures may have at most 16 megapixels',
+          'The picture is 5000 × 5000 pixels; progressive JPEG pictures may have at most 16,000,000 pixels',
       },
-      { what: 'a 1600 × 1200 AVIF', bytes: await canvas(1600, 1200).avif().toBuffer(), status: 200 },
+      { what: 'a 1024 × 768 AVIF', bytes: await canvas(1024, 768).avif().toBuffer(), status: 200 },
     ];
     assert.ok(cases[0]!.bytes.length < 4096, `the AVIF takes ${cases[0]!.bytes.length} bytes`);
     for (const { what, bytes, status, message } of cases) {

@@ -8,8 +8,10 @@ sharp.cache(false);
 /**
  * The pixels a picture of each raster format may have (SVG and the like are documents, not pictures).
  * Decoding takes memory in proportion to the pixels, more for some formats than others (measured:
- * JPEG and WebP shrink while they load, about 0.3 bytes a pixel; PNG 1; GIF 5; AVIF and HEIF are
- * decoded whole, about 18), so each limit keeps a decode under about 80 MB with a phone's photo within it.
+ * JPEG and WebP shrink while they load, about 0.3 bytes a pixel; PNG 1; GIF 5), so each limit keeps
+ * a decode under about 80 MB with a phone's photo within it. AVIF and HEIF are decoded whole by a
+ * decoder that keeps far more (two at a time hold about 150 MB at 1024 × 1024, 450 MB at 2048 × 2048),
+ * so they may be no larger than the picture that is stored.
  */
 const formats: Record<string, { name: string; pixelLimit: number }> = {
   jpeg: { name: 'JPEG', pixelLimit: 64_000_000 },
@@ -17,7 +19,7 @@ const formats: Record<string, { name: string; pixelLimit: number }> = {
   png: { name: 'PNG', pixelLimit: 48_000_000 },
   tiff: { name: 'TIFF', pixelLimit: 16_000_000 },
   gif: { name: 'GIF', pixelLimit: 12_000_000 },
-  heif: { name: 'HEIF', pixelLimit: 2048 * 2048 },
+  heif: { name: 'HEIF', pixelLimit: maxPictureSide * maxPictureSide },
 };
 /** Progressive JPEG and interlaced PNG are decoded whole, about 3.5 bytes a pixel. */
 const progressivePixelLimit = 16_000_000;
@@ -44,11 +46,10 @@ export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
   if (width * height > pixelLimit) {
     const name = format === 'heif' && compression === 'av1' ? 'AVIF' : known.name;
     const kind = `${isProgressive ? 'progressive ' : ''}${name}`;
-    const megapixels = Math.round(pixelLimit / 100_000) / 10;
     return {
       ok: false,
       status: 413,
-      message: `The picture is ${width} × ${height} pixels; ${kind} pictures may have at most ${megapixels} megapixels`,
+      message: `The picture is ${width} × ${height} pixels; ${kind} pictures may have at most ${pixelLimit.toLocaleString('en')} pixels`,
     };
   }
   return { ok: true, pixelLimit };
