@@ -149,8 +149,8 @@ async function parallelTried(url: string, account: CompanionInfo['demoStaff'][nu
   return answers.filter((a) => a.body.status === 401).length;
 }
 
-/** A picture a few bytes long whose header claims a huge canvas, sent by one member many times at once. */
-async function pictureBombRss(
+/** One picture sent by one member many times at once: the server's RSS before and at its highest, and the answers. */
+async function uploadsRss(
   url: string,
   pid: number,
   account: CompanionInfo['demoStaff'][number],
@@ -205,11 +205,11 @@ for (let run = 0; run < runs; run++) {
     lockedOne.push(await ownerLockout(url, victim, ['127.0.0.2'], 20));
     lockedMany.push(await ownerLockout(url, target, Array.from({ length: 50 }, (_, i) => `127.0.1.${i + 1}`), 1));
     tried.push(await parallelTried(url, demoStaff[6]));
-    const bombs = await pictureBombRss(url, companion.process.pid as number, demoStaff[7], bomb);
+    const bombs = await uploadsRss(url, companion.process.pid as number, demoStaff[7], bomb);
     bombBefore.push(bombs.before);
     bombPeak.push(bombs.peak);
     for (const status of bombs.statuses) bombStatuses.set(status, (bombStatuses.get(status) ?? 0) + 1);
-    const large = await pictureBombRss(url, companion.process.pid as number, demoStaff[7], largest);
+    const large = await uploadsRss(url, companion.process.pid as number, demoStaff[7], largest);
     largestBefore.push(large.before);
     largestPeak.push(large.peak);
     for (const status of large.statuses) largestStatuses.set(status, (largestStatuses.get(status) ?? 0) + 1);
