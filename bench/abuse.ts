@@ -1,9 +1,10 @@
-// The companion server under abuse: a question flood, a stranger's sign-in failures, clients that never read,
-// a silent connection, and kill -9 during a stream of writes.
+// The companion server under abuse: a question flood, a stranger's sign-in failures, wrong passwords sent all at
+// once, clients that never read, a silent connection, picture bombs, and kill -9 during a stream of writes.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 
 import { killDuringWrites } from '../server/src/testing/durability.ts';
@@ -16,6 +17,8 @@ const killRounds = envCount('BENCH_KILL_ROUNDS', 7);
 const floodSize = 1000;
 const deafClients = 40;
 const deafQuestions = 2500;
+const parallelGuesses = 60;
+const pictureBombs = 14;
 
 interface CompanionInfo {
   url: string;
@@ -138,6 +141,45 @@ function idleSeconds(url: string): Promise<number> {
   });
 }
 
+/** Wrong passwords for one KV ID sent all at once from one address: how many were tried (answered 401). */
+async function parallelTried(url: string, account: CompanionInfo['demoStaff'][number]): Promise<number> {
+  const answers = await Promise.all(
+    Array.from({ length: parallelGuesses }, (_, i) => put(url, '/login', { kvid: account.kvId, password: `guess ${i}` }, '127.0.0.60')),
+  );
+  return answers.filter((a) => a.body.status === 401).length;
+}
+
+/** One picture sent by one member many times at once: the server's RSS before and at its highest, and the answers. */
+async function uploadsRss(
+  url: string,
+  pid: number,
+  account: CompanionInfo['demoStaff'][number],
+  bomb: Buffer,
+): Promise<{ before: number; peak: number; statuses: number[] }> {
+  const token = await signIn(url, account.kvId, account.password);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const before = rssMb(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 10);
+  const statuses = await Promise.all(
+    Array.from({ length: pictureBombs }, async () => {
+      const form = new FormData();
+      form.append('KVId', account.kvId);
+      form.append('picture', new Blob([new Uint8Array(bomb)], { type: 'application/octet-stream' }), `${account.kvId}.jpg`);
+      const response = await fetch(`${url}/uploadimage`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+      await response.arrayBuffer();
+      return response.status;
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  clearInterval(sampler);
+  return { before, peak: Math.max(peak, rssMb(pid)), statuses };
+}
+
+const canvas = (side: number) => sharp({ create: { width: side, height: side, channels: 3, background: '#2a6' } }).avif({ effort: 0 }).toBuffer();
+const bomb = await canvas(7000);
+// The largest AVIF taken, decoded whole: memory then depends on how many decode at once.
+const largest = await canvas(1024);
 const flooded: number[] = [];
 const lockedOne: number[] = [];
 const lockedMany: number[] = [];
@@ -145,15 +187,32 @@ const rssBefore: number[] = [];
 const rssPeak: number[] = [];
 const closedDeaf: number[] = [];
 const idle: number[] = [];
+const tried: number[] = [];
+const bombBefore: number[] = [];
+const bombPeak: number[] = [];
+const bombStatuses = new Map<number, number>();
+const largestBefore: number[] = [];
+const largestPeak: number[] = [];
+const largestStatuses = new Map<number, number>();
 for (let run = 0; run < runs; run++) {
   progress(`abuse run ${run + 1} of ${runs}`);
-  const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'));
+  // Uploads are not rate-limited here, so that every bomb reaches the decoder's checks.
+  const companion = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), { PICTURE_UPLOADS_PER_HOUR: '100000' });
   try {
     const { url, demoStaff } = companion.info;
     const [floodAccount, victim, target, listener] = [demoStaff[3], demoStaff[1], demoStaff[2], demoStaff[5]];
     flooded.push(await flood(url, floodAccount));
     lockedOne.push(await ownerLockout(url, victim, ['127.0.0.2'], 20));
     lockedMany.push(await ownerLockout(url, target, Array.from({ length: 50 }, (_, i) => `127.0.1.${i + 1}`), 1));
+    tried.push(await parallelTried(url, demoStaff[6]));
+    const bombs = await uploadsRss(url, companion.process.pid as number, demoStaff[7], bomb);
+    bombBefore.push(bombs.before);
+    bombPeak.push(bombs.peak);
+    for (const status of bombs.statuses) bombStatuses.set(status, (bombStatuses.get(status) ?? 0) + 1);
+    const large = await uploadsRss(url, companion.process.pid as number, demoStaff[7], largest);
+    largestBefore.push(large.before);
+    largestPeak.push(large.peak);
+    for (const status of large.statuses) largestStatuses.set(status, (largestStatuses.get(status) ?? 0) + 1);
     const rss = await deafRss(url, companion.process.pid as number, await signIn(url, listener.kvId, listener.password));
     rssBefore.push(rss.before);
     rssPeak.push(rss.peak);
@@ -169,6 +228,7 @@ const killDir = mkdtempSync(join(workDir, 'durability-'));
 const durability = await killDuringWrites(killDir, killRounds).finally(() => rmSync(killDir, { recursive: true, force: true }));
 
 const group = 'Abuse';
+const countsText = (counts: Map<number, number>) => [...counts].map(([status, n]) => `${n} × ${status}`).join(', ');
 const figures: Figure[] = [
   {
     group,
@@ -190,6 +250,31 @@ const figures: Figure[] = [
     unit: 's',
     values: lockedMany,
     target: { text: '0', met: Math.max(...lockedMany) === 0 },
+  },
+  {
+    group,
+    name: `wrong passwords for one KV ID sent ${parallelGuesses} at once from one address: tried`,
+    unit: 'attempts',
+    values: tried,
+    target: { text: '≤ 10 (SIGN_IN_MAX_FAILURES)', met: Math.max(...tried) <= 10 },
+  },
+  {
+    group,
+    name: `server RSS while one member uploads ${pictureBombs} pictures at once, each ${bomb.length.toLocaleString('en')} bytes of AVIF claiming 7000 × 7000 px`,
+    unit: 'MB',
+    values: bombPeak,
+    reference: { name: 'RSS before the uploads', values: bombBefore },
+    target: { text: '< 200 MB above the RSS before', met: median(bombPeak) - median(bombBefore) < 200 },
+    note: `answers over all runs: ${countsText(bombStatuses)}`,
+  },
+  {
+    group,
+    name: `server RSS while one member uploads ${pictureBombs} AVIF pictures of 1024 × 1024 px (the largest taken) at once`,
+    unit: 'MB',
+    values: largestPeak,
+    reference: { name: 'RSS before the uploads', values: largestBefore },
+    target: { text: '< 200 MB above the RSS before', met: median(largestPeak) - median(largestBefore) < 200 },
+    note: `two decode at a time, eight wait, the rest are refused; answers over all runs: ${countsText(largestStatuses)}`,
   },
   {
     group,

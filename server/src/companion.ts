@@ -95,7 +95,7 @@ export async function openContext(settings: Settings, options: OpenOptions = {})
       questionRate,
       questionWriter,
       ratings: new RatingStore(db),
-      pictures: new PictureStore(db),
+      pictures: new PictureStore(db, settings.pictureUploadsPerHour),
       bank: loadBank(),
       corpus,
       assistant,

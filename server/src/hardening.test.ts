@@ -1,12 +1,14 @@
 // Abuse a client could try against the companion, each over real sockets on loopback.
 import assert from 'node:assert/strict';
 import { chmodSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { createServer, request } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
+import { SignJWT } from 'jose';
 import sharp from 'sharp';
 import WebSocket from 'ws';
+import { readPrivateJson, secretsFileName, type Secrets } from './accounts/secrets.ts';
 import {
   ask,
   closed,
@@ -146,9 +148,9 @@ describe('hardening against abuse', () => {
 
     // Many addresses: those that failed are slowed, a fresh one is not.
     for (let i = 1; i <= 12; i++) await login(target.kvId, 'guess', `127.0.1.${i}`);
-    // One of them may try now, the next one only after the pause.
+    // Each of them may try now, and again only after the pause.
     assert.equal((await login(target.kvId, 'guess', '127.0.1.1')).body.status, 401);
-    const again = await login(target.kvId, 'guess', '127.0.1.2');
+    const again = await login(target.kvId, 'guess', '127.0.1.1');
     assert.equal(again.body.status, 429);
     assert.ok(
       Number(again.retryAfter) > 0 && Number(again.retryAfter) <= 10,
@@ -477,6 +479,204 @@ describe('hardening against abuse', () => {
       assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
     } finally {
       await companion.dispose();
+    }
+  });
+
+  it('11: a picture of a huge canvas in a few bytes is refused from its header, and uploads past the hourly rate are refused', async () => {
+    const member = account('KV1012');
+    const token = await server.signIn(member.kvId, member.password);
+    const upload = (bytes: Buffer) => {
+      const form = new FormData();
+      form.append('KVId', member.kvId);
+      form.append('picture', new Blob([bytes], { type: 'application/octet-stream' }), `${member.kvId}.jpg`);
+      return server.call('/uploadimage', { method: 'POST', token, body: form });
+    };
+    const canvas = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 3, background: '#2a6' } });
+    const cases = [
+      {
+        what: 'a 7000 × 7000 AVIF',
+        bytes: await canvas(7000, 7000).avif({ effort: 0 }).toBuffer(),
+        status: 413,
+        message: 'The picture is 7000 × 7000 pixels; AVIF pictures may have at most 1,048,576 pixels',
+      },
+      {
+        what: 'a 7000 × 7000 GIF',
+        bytes: await canvas(7000, 7000).gif().toBuffer(),
+        status: 413,
+        message: 'The picture is 7000 × 7000 pixels; GIF pictures may have at most 12,000,000 pixels',
+      },
+      {
+        what: 'a 5000 × 5000 progressive JPEG',
+        bytes: await canvas(5000, 5000).jpeg({ progressive: true }).toBuffer(),
+        status: 413,
+        message:
+          'The picture is 5000 × 5000 pixels; progressive JPEG pictures may have at most 16,000,000 pixels',
+      },
+      { what: 'a 1024 × 768 AVIF', bytes: await canvas(1024, 768).avif().toBuffer(), status: 200 },
+    ];
+    assert.ok(cases[0]!.bytes.length < 4096, `the AVIF takes ${cases[0]!.bytes.length} bytes`);
+    for (const { what, bytes, status, message } of cases) {
+      const response = await upload(bytes);
+      const body = (await response.json()) as { message?: string };
+      assert.equal(response.status, status, `${what}: ${body.message}`);
+      if (message) assert.equal(body.message, message, what);
+    }
+    const stored = await server.call(`/getImage/${member.kvId}`, { token });
+    const { Image_url } = ((await stored.json()) as { imageURL: { Image_url: string } }).imageURL;
+    const meta = await sharp(Buffer.from(await (await fetch(Image_url)).arrayBuffer())).metadata();
+    assert.deepEqual([meta.width, meta.height], [1024, 768]);
+
+    // Ten an hour, refused ones included: six more are taken, the next is refused before it is decoded.
+    const small = await canvas(20, 20).png().toBuffer();
+    for (let n = 0; n < 6; n++) assert.equal((await upload(small)).status, 200);
+    const refused = await upload(small);
+    assert.equal(refused.status, 429);
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    assert.ok(retryAfter > 3000 && retryAfter <= 3600, `retry after ${retryAfter}`);
+    assert.match(((await refused.json()) as { message: string }).message, /10 pictures within an hour/);
+  });
+
+  it('12: wrong passwords sent all at once for one KV ID are tried no more often than the limit, at /login and /plaikresetpass', async () => {
+    const cases = [
+      { path: '/login', base: server.url, member: account('KV1008'), from: '127.0.2.1', sent: 60 },
+      {
+        path: '/plaikresetpass',
+        base: server.services.resetPassword,
+        member: account('KV1009'),
+        from: '127.0.2.2',
+        sent: 40,
+      },
+    ];
+    for (const { path, base, member, from, sent } of cases) {
+      const body = { kvid: member.kvId, password: 'a guess', newPassword: 'a new password of mine' };
+      const answers = await Promise.all(Array.from({ length: sent }, () => putFrom(base, path, body, from)));
+      const statuses = answers.map((a) => a.body.status as number);
+      const tried = statuses.filter((s) => s === 401).length;
+      assert.equal(tried, 10, `${path}: ${tried} of ${sent} tried`);
+      assert.equal(statuses.filter((s) => s === 429).length, sent - 10, path);
+      // The owner, elsewhere, still gets in.
+      const owner = await putFrom(base, path, { ...body, password: member.password }, '127.0.2.3');
+      assert.equal(owner.body.status, 200, path);
+    }
+  });
+
+  it('13: strangers failing from many addresses never take the turn of the owner’s address', async () => {
+    const owner = account('KV1011');
+    const login = (password: string, from: string) =>
+      putFrom(server.url, '/login', { kvid: owner.kvId, password }, from);
+    for (let i = 0; i < 10; i++) await login(`guess ${i}`, '127.0.3.1');
+    assert.equal((await login('a typo', '127.0.3.2')).body.status, 401, "the owner's typo");
+    const strangers = Array.from({ length: 8 }, (_, i) => `127.0.4.${i + 1}`);
+    for (const address of strangers) assert.equal((await login('guess', address)).body.status, 401);
+    // Each stranger's address gets its own turn, then waits for the next; none of them takes the owner's.
+    for (const address of strangers) {
+      assert.equal((await login('guess', address)).body.status, 401, address);
+      const again = await login('guess', address);
+      assert.equal(again.body.status, 429, address);
+      assert.ok(Number(again.retryAfter) > 0 && Number(again.retryAfter) <= 10, address);
+    }
+    const signedIn = await login(owner.password, '127.0.3.2');
+    assert.equal(signedIn.body.status, 200);
+    assert.ok(signedIn.body.token);
+  });
+
+  it('14: of DocsBot support calls at once for one answer, one is relayed; a failed relay leaves it to the next call', async () => {
+    let relayed = 0;
+    let upstreamAnswer = 'false';
+    const upstream = createServer((call, response) => {
+      relayed++;
+      call.resume();
+      // Slow enough that every call arrives while the first relay is on its way.
+      setTimeout(
+        () => response.writeHead(200, { 'content-type': 'application/json' }).end(upstreamAnswer),
+        1000,
+      );
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const relay = await startTestCompanion({
+      DOCSBOT_UPSTREAM_URL: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
+      DOCSBOT_UPSTREAM_TOKEN: 'upstream-secret',
+    });
+    try {
+      const answerId = 'relayedanswer0000001';
+      const support = () =>
+        fetch(
+          `${relay.services.docsBot}/teams/vennikteam0000000001/bots/vennikumbot000000001/support/${answerId}`,
+          {
+            method: 'PUT',
+            headers: { authorization: `Bearer ${relay.docsBotApiToken}` },
+          },
+        ).then((r) => r.status);
+      const cases = [
+        { upstream: 'false', relayed: 1, refused: 1, stored: 0 },
+        { upstream: 'true', relayed: 1, refused: 0, stored: 1 },
+        { upstream: 'true', relayed: 0, refused: 0, stored: 1 },
+      ];
+      for (const [n, expected] of cases.entries()) {
+        upstreamAnswer = expected.upstream;
+        relayed = 0;
+        const statuses = await Promise.all(Array.from({ length: 20 }, support));
+        const stored = withDb(relay.dataDir, (db) =>
+          db.prepare('SELECT COUNT(*) AS n FROM docsbot_escalations WHERE answer_id = ?').get(answerId),
+        ) as { n: number };
+        assert.deepEqual(
+          { relayed, refused: statuses.filter((s) => s === 502).length, stored: stored.n },
+          { relayed: expected.relayed, refused: expected.refused, stored: expected.stored },
+          `round ${n + 1}`,
+        );
+        assert.equal(statuses.filter((s) => s === 200).length, 20 - expected.refused, `round ${n + 1}`);
+      }
+    } finally {
+      await relay.dispose();
+      upstream.close();
+    }
+  });
+
+  it('15: no more questions are taken than the rate allows in any minute', async () => {
+    const member = account('KV1012');
+    const socket = await server.chat(await server.signIn(member.kvId, member.password));
+    const slowed = (answer: Record<string, unknown>) =>
+      /faster than 20 a minute/.test(answer.response as string);
+    for (let n = 1; n <= 20; n++) {
+      const answer = await ask(socket, question(`overtime rules ${n}`));
+      assert.ok(!slowed(answer), `question ${n} was taken`);
+    }
+    // A minute's allowance is spent: a few seconds later there is still no room.
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    const later = await ask(socket, question('overtime rules once more'));
+    assert.ok(slowed(later), later.response as string);
+    const seconds = Number(/wait (\d+) seconds/.exec(later.response as string)?.[1]);
+    assert.ok(seconds > 30 && seconds <= 57, later.response as string);
+    socket.close();
+  });
+
+  it('16: a token dated ahead of the server’s clock by more than a minute is refused', async () => {
+    const member = account('KV1001');
+    const { jwtSecret } = readPrivateJson(server.dataDir, secretsFileName) as Secrets;
+    const { stamp } = withDb(server.dataDir, (db) =>
+      db.prepare('SELECT password_changed_at AS stamp FROM staff WHERE kvid = ?').get(member.kvId),
+    ) as { stamp: string };
+    const now = Math.floor(Date.now() / 1000);
+    const cases = [
+      {
+        what: 'a year ahead, from before password stamps',
+        iat: now + 366 * 86400,
+        pwc: undefined,
+        status: 401,
+      },
+      { what: 'an hour ahead, with the stamp', iat: now + 3600, pwc: stamp, status: 401 },
+      { what: 'half a minute ahead', iat: now + 30, pwc: stamp, status: 200 },
+    ];
+    for (const { what, iat, pwc, status } of cases) {
+      const token = await new SignJWT(pwc === undefined ? {} : { pwc })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(member.kvId)
+        .setIssuer('vennik-companion')
+        .setIssuedAt(iat)
+        .setExpirationTime(now + 3600)
+        .sign(new TextEncoder().encode(jwtSecret));
+      assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, status, what);
     }
   });
 });

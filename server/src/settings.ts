@@ -72,6 +72,8 @@ export interface Settings {
   iosVersion: string;
   /** How many of the best "/leaderboard" answers; 0 answers everyone. */
   leaderboardSize: number;
+  /** Profile picture uploads one member of staff may send in any hour, refused ones included. */
+  pictureUploadsPerHour: number;
   signIn: SignInLimits;
   questions: QuestionLimits;
   connections: ConnectionLimits;
@@ -191,6 +193,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     },
     iosVersion: text(env, 'IOS_VERSION') ?? '1.0.0',
     leaderboardSize: whole(env, 'LEADERBOARD_SIZE', 100, 0, 1_000_000),
+    pictureUploadsPerHour: whole(env, 'PICTURE_UPLOADS_PER_HOUR', 10, 1, 100000),
     signIn: {
       attemptsPerAddressPerMinute: whole(env, 'SIGN_IN_ATTEMPTS_PER_MINUTE', 60, 1, 100000),
       failuresPerStaff: whole(env, 'SIGN_IN_MAX_FAILURES', 10, 1, 100000),

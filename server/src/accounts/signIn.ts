@@ -29,10 +29,9 @@ export async function checkPassword(
   const found = ctx.staff.credentials(kvid);
   decoyHash ??= hashPassword('decoy password');
   const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyHash));
-  if (!found || !matches) {
-    ctx.signInLimiter.failed(address, kvid);
-    return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
-  }
+  // The attempt was counted as a failure when it was let through; a right password gives it back.
+  if (!found || !matches) return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
+  ctx.signInLimiter.succeeded(address, kvid);
   if (!found.staff.isActive) {
     return {
       ok: false,
@@ -40,6 +39,5 @@ export async function checkPassword(
       responseStatus: 'This account is not active. Please contact your administrator.',
     };
   }
-  ctx.signInLimiter.succeeded(address, kvid);
   return { ok: true, staff: found.staff, passwordHash: found.passwordHash };
 }

@@ -1,6 +1,8 @@
 import { SignJWT, jwtVerify } from 'jose';
 
 const issuer = 'vennik-companion';
+/** How far a token's "iat" may be ahead of this server's clock (another server's clock may run fast). */
+const issuedAheadSeconds = 60;
 /** How many verified tokens are remembered; the oldest is forgotten first. */
 const verifiedCacheSize = 1000;
 
@@ -72,7 +74,11 @@ export class TokenService {
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return undefined;
       const claims: TokenClaims = { kvid: payload.sub, exp: payload.exp };
       if (typeof payload.pwc === 'string') claims.passwordChangedAt = payload.pwc;
-      if (typeof payload.iat === 'number') claims.iat = payload.iat;
+      if (typeof payload.iat === 'number') {
+        // Dated in the future, a token would outlive every password change made before that date.
+        if (payload.iat > Math.floor(Date.now() / 1000) + issuedAheadSeconds) return undefined;
+        claims.iat = payload.iat;
+      }
       return claims;
     } catch {
       return undefined;

@@ -26,7 +26,7 @@ describe('the database', () => {
       // Back to the first schema version, with the ledger rows it had.
       db.exec(`DROP TRIGGER staff_points_total; DROP TRIGGER points_ledger_total; DROP TABLE points_totals;
         DROP TABLE sign_in_failures; DROP TABLE sign_in_attempts; DROP TABLE sign_in_pace;
-        DROP TABLE question_rate; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
+        DROP TABLE recent_events; DROP TABLE recent_event_rings; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
         DROP INDEX points_ledger_staff_day; DROP INDEX docsbot_escalations_answer`);
       db.pragma('user_version = 1');
       const add = db.prepare(

@@ -163,6 +163,33 @@ const migrations: string[] = [
     WHERE id NOT IN (SELECT MIN(id) FROM docsbot_escalations GROUP BY bot_id, answer_id);
   CREATE UNIQUE INDEX docsbot_escalations_answer ON docsbot_escalations(bot_id, answer_id);
   `,
+  // The question rate and picture uploads as windows of each member's recent events; sign-in pacing
+  // per KV ID and address, so that one address's turn is never taken by failures from another.
+  `
+  DROP TABLE question_rate;
+  CREATE TABLE recent_events (
+    kind TEXT NOT NULL,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    slot INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (kind, staff_id, slot)
+  ) WITHOUT ROWID;
+  CREATE TABLE recent_event_rings (
+    kind TEXT NOT NULL,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    size INTEGER NOT NULL,
+    next INTEGER NOT NULL,
+    PRIMARY KEY (kind, staff_id)
+  ) WITHOUT ROWID;
+  DROP TABLE sign_in_pace;
+  CREATE TABLE sign_in_pace (
+    kvid TEXT NOT NULL,
+    address TEXT NOT NULL,
+    next_at INTEGER NOT NULL,
+    PRIMARY KEY (kvid, address)
+  );
+  CREATE INDEX sign_in_pace_next ON sign_in_pace(next_at);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
+import { SlidingWindow } from '../limits/slidingWindow.ts';
 
 export interface StoredPicture {
   contentType: string;
@@ -11,9 +12,24 @@ export interface StoredPicture {
 /** Profile pictures, one per member of staff, kept in the database. */
 export class PictureStore {
   readonly #db: Db;
+  readonly #uploads: SlidingWindow;
+  readonly uploadsPerHour: number;
 
-  constructor(db: Db) {
+  constructor(db: Db, uploadsPerHour = 10) {
     this.#db = db;
+    this.uploadsPerHour = uploadsPerHour;
+    this.#uploads = new SlidingWindow(db, 'picture upload', uploadsPerHour, 3_600_000);
+  }
+
+  /** Counts one upload of the member's; answers the seconds to wait when the last hour holds too many. */
+  admitUpload(staffId: number, now = Date.now()): number | undefined {
+    return this.#db
+      .transaction(() =>
+        this.#uploads.admit(staffId, now)
+          ? undefined
+          : Math.max(1, Math.ceil(this.#uploads.wait(staffId, now) / 1000)),
+      )
+      .immediate();
   }
 
   put(staffId: number, contentType: string, data: Buffer, at = new Date()): number {

@@ -43,21 +43,24 @@ export class RatingStore {
     return row?.rating;
   }
 
-  /** Records an answer's escalation once; a repeat changes nothing. */
-  escalate(teamId: string, botId: string, answerId: string, at = new Date()): void {
-    statement(
+  /**
+   * Records an answer's escalation unless it is there already; true only for the call that recorded
+   * it, so that of calls at the same time (in any process) exactly one goes on to relay it.
+   */
+  claimEscalation(teamId: string, botId: string, answerId: string, at = new Date()): boolean {
+    const { changes } = statement(
       this.#db,
       `INSERT INTO docsbot_escalations (team_id, bot_id, answer_id, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (bot_id, answer_id) DO NOTHING`,
     ).run(teamId, botId, answerId, at.toISOString());
+    return changes === 1;
   }
 
-  isEscalated(botId: string, answerId: string): boolean {
-    return (
-      statement(this.#db, 'SELECT 1 FROM docsbot_escalations WHERE bot_id = ? AND answer_id = ?').get(
-        botId,
-        answerId,
-      ) !== undefined
+  /** Gives back a claimed escalation whose relay failed, so that the next call tries again. */
+  releaseEscalation(botId: string, answerId: string): void {
+    statement(this.#db, 'DELETE FROM docsbot_escalations WHERE bot_id = ? AND answer_id = ?').run(
+      botId,
+      answerId,
     );
   }
 

@@ -26,7 +26,7 @@ import { UntilChanged } from '../db/untilChanged.ts';
 import { assertSelf, requireStaff, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import type { App } from '../http/instance.ts';
-import { normalisePicture } from '../pictures/normalise.ts';
+import { storeUpload } from '../pictures/upload.ts';
 import { isDateKey, localDateKey, timeToMidnight } from '../time.ts';
 
 export const maxPictureBytes = 5 * 1024 * 1024;
@@ -194,10 +194,7 @@ export async function backendService(app: App, ctx: Context): Promise<void> {
     const { kvid, picture } = await readPictureForm(request);
     const staff = assertSelf(request, kvid);
     if (!picture) throw new HttpError(400, 'The form needs a file part named "picture"');
-    const stored = await normalisePicture(picture);
-    if (!stored)
-      throw new HttpError(415, 'The picture must be a JPEG, PNG, GIF or WebP image that can be read');
-    const version = ctx.pictures.put(staff.id, 'image/jpeg', stored);
+    const version = await storeUpload(ctx.pictures, staff.id, picture);
     return { imageUrl: pictureUrl(ctx, staff.kvid, version) };
   });
 

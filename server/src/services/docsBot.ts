@@ -84,9 +84,11 @@ export async function docsBotService(app: App, ctx: Context): Promise<void> {
     async (request, reply) => {
       const { teamId, botId, answerId } = request.params;
       // One escalation per answer, as a rating is one per answer: repeats are neither stored nor relayed.
-      if (ctx.ratings.isEscalated(botId, answerId)) return true as const;
-      await relay(request.url, undefined, reply);
-      ctx.ratings.escalate(teamId, botId, answerId);
+      if (!ctx.ratings.claimEscalation(teamId, botId, answerId)) return true as const;
+      await relay(request.url, undefined, reply).catch((err: unknown) => {
+        ctx.ratings.releaseEscalation(botId, answerId);
+        throw err;
+      });
       return true as const;
     },
   );
