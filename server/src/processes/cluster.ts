@@ -4,9 +4,10 @@ import type { Companion } from '../companion.ts';
 import { demoAccounts } from '../demo/seed.ts';
 import type { Settings } from '../settings.ts';
 import { openStores } from '../stores.ts';
+import { runnable } from '../threads.ts';
 import type { FromWorker, ToWorker, WorkerInfo } from './messages.ts';
 
-const workerModule = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const workerModule = fileURLToPath(runnable(new URL('./worker.ts', import.meta.url)));
 /** How long a stop waits for open requests and conversations before it ends the processes. */
 const drainMs = 15_000;
 /** A replacement that dies sooner than this after its start is started again only after a pause. */
