@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { killDuringWrites } from '../server/src/testing/durability.ts';
+import { killDuringWrites } from 'vennik-server/bench';
 import { startChild } from './lib/child.ts';
 import { envCount, median, progress, report, type Figure } from './lib/figures.ts';
 import { benchDir, workDir } from './lib/paths.ts';

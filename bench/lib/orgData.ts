@@ -10,18 +10,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { generatePassword, hashPassword } from '../../server/src/accounts/passwords.ts';
-import { readPrivateJson, writePrivateJson } from '../../server/src/accounts/secrets.ts';
-import { StaffStore } from '../../server/src/accounts/staffStore.ts';
-import { QuestionLog, type QuestionRecord } from '../../server/src/assistant/questionLog.ts';
-import { challengeKinds, loadBank } from '../../server/src/challenges/bank.ts';
-import { SubmissionStore } from '../../server/src/challenges/submissions.ts';
-import { openDatabase, type Db } from '../../server/src/db/database.ts';
-import { avatarDir } from '../../server/src/demo/seed.ts';
-import { PictureStore } from '../../server/src/pictures/pictureStore.ts';
-import { PointsStore } from '../../server/src/points/pointsStore.ts';
-import { RatingStore } from '../../server/src/ratings/ratingStore.ts';
-import { localDateKey } from '../../server/src/time.ts';
+import { generatePassword, hashPassword, readPrivateJson, writePrivateJson, StaffStore, QuestionLog, type QuestionRecord, challengeKinds, loadBank, SubmissionStore, openDatabase, type Db, avatarDir, PictureStore, PointsStore, RatingStore, localDateKey } from 'vennik-server/bench';
 import { envCount, progress } from './figures.ts';
 import { workDir } from './paths.ts';
 
