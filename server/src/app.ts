@@ -31,7 +31,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
   await app.register(loginRoutes, { staff: ctx.staff, signInLimiter: ctx.signInLimiter, tokens: ctx.tokens });
   // Every other endpoint is the signed-in member's own: one token check for all of them.
   await app.register(async (signedIn) => {
-    signedIn.addHook('onRequest', requireStaff(ctx));
+    signedIn.addHook('onRequest', requireStaff({ tokens: ctx.tokens, staff: ctx.staff }));
     await signedIn.register(userDataRoutes, { points: ctx.points });
     await signedIn.register(profilePictureRoutes, { pictures: ctx.pictures, urls: ctx.urls });
     await signedIn.register(challengeRoutes, {
@@ -50,7 +50,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
   });
 }
 
-/** One configured Fastify instance over the context, ready for `inject` or `listen`; not listening. */
+/** One Fastify instance over the context, ready: answering on `server` when given one, else to `inject`. */
 export async function buildApp(ctx: Context, options: BuildOptions = {}): Promise<App> {
   const { services = serviceNames, main = true, server } = options;
   const web = main ? new WebPages(ctx.settings.webRoot) : undefined;
@@ -60,10 +60,9 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
     // First: the socket plugin's hooks end an upgrade asked of any route of the instance.
     if (speaks('chat')) {
       const { settings, staff, tokens, questionRate, answers, questionWriter, urls } = ctx;
-      await app.register(chatSocketRoutes, {
-        ...{ settings, staff, tokens, questionRate, answers, questionWriter, urls },
-        ...(web ? { rootHandler: web.root } : {}),
-      });
+      const rootHandler = web?.root;
+      const deps = { settings, staff, tokens, questionRate, answers, questionWriter, urls };
+      await app.register(chatSocketRoutes, { ...deps, rootHandler });
     } else if (web) app.get('/', web.root);
     if (web) await app.register(web.routes);
     if (speaks('backend')) await backend(app, ctx);
