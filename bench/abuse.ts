@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 
-import { killDuringWrites } from '../server/src/testing/durability.ts';
+import { killDuringWrites } from 'vennik-server/bench';
 import { startChild } from './lib/child.ts';
 import { envCount, median, progress, report, type Figure } from './lib/figures.ts';
 import { benchDir, workDir } from './lib/paths.ts';

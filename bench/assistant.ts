@@ -1,8 +1,6 @@
 // The assistant's answers on the evaluation set: how often the right document is cited first, how often a
 // question the documents do not cover is answered without a source, and how fast one answer is worded.
-import { Assistant } from '../server/src/assistant/assistant.ts';
-import { loadCorpus } from '../server/src/assistant/corpus.ts';
-import { coveredQuestions, evaluate, uncoveredQuestions } from '../server/src/assistant/evaluation.ts';
+import { Assistant, loadCorpus, coveredQuestions, evaluate, uncoveredQuestions } from 'vennik-server/bench';
 import { envCount, median, report } from './lib/figures.ts';
 
 const runs = envCount('BENCH_ASSISTANT_RUNS', 5);

@@ -7,10 +7,9 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { ensureWebBuild } from '../app/scripts/ensureWebBuild.mjs';
-import { finishWebExport } from '../app/scripts/finishWebExport.mjs';
+import { ensureWebBuild, finishWebExport } from 'vennik-app/build';
 import { chromiumPath } from '../e2e/support/settings.ts';
-import { startCompanion, type Companion } from '../server/src/index.ts';
+import { startCompanion, type Companion } from 'vennik-server';
 import { writeBlankApp } from './lib/blankApp.ts';
 import { envCount, median, progress, report, type Figure } from './lib/figures.ts';
 import { workDir } from './lib/paths.ts';

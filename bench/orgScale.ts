@@ -8,15 +8,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedSession, signInSession, type StoredSession } from '../e2e/support/session.ts';
-import { StaffStore } from '../server/src/accounts/staffStore.ts';
-import { QuestionLog } from '../server/src/assistant/questionLog.ts';
-import { loadBank } from '../server/src/challenges/bank.ts';
-import { SubmissionStore } from '../server/src/challenges/submissions.ts';
-import { databaseFileName, openDatabase, type Db } from '../server/src/db/database.ts';
-import { PictureStore } from '../server/src/pictures/pictureStore.ts';
-import { PointsStore } from '../server/src/points/pointsStore.ts';
-import { RatingStore } from '../server/src/ratings/ratingStore.ts';
-import { localDateKey } from '../server/src/time.ts';
+import { StaffStore, QuestionLog, loadBank, SubmissionStore, databaseFileName, openDatabase, type Db, PictureStore, PointsStore, RatingStore, localDateKey } from 'vennik-server/bench';
 import { launchChromium, phoneViewport } from './lib/browser.ts';
 import { startChild, type Child } from './lib/child.ts';
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';

@@ -13,7 +13,7 @@ import type { ChatClientMessage, ChatJob, ChatOutcome } from './lib/chatClients.
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
 import { benchDir, workDir } from './lib/paths.ts';
 import type { BareRoutes } from './servers/bare.ts';
-import { defaultProcesses, defaultSearchThreads } from '../server/src/settings.ts';
+import { defaultProcesses, defaultSearchThreads } from 'vennik-server/bench';
 
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);

@@ -3,7 +3,7 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
-  { ignores: ['node_modules/', 'public/'] },
+  { ignores: ['node_modules/', 'public/', 'dist/', 'dist-test-*/'] },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {
@@ -35,5 +35,10 @@ export default defineConfig([
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+  {
+    files: ['**/*.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable' } },
   },
 ]);

@@ -1,4 +1,4 @@
-import { loadCorpus } from '../../server/src/assistant/corpus.ts';
+import { loadCorpus } from 'vennik-server/bench';
 
 /** One answer per corpus section, as the assistant words them: the passage, its formulas, and a link to it. */
 export function corpusAnswers(): string[] {

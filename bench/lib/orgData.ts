@@ -11,18 +11,24 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { challengeKinds } from 'vennik-contracts/domain';
 
-import { generatePassword, hashPassword } from '../../server/src/accounts/passwords.ts';
-import { readPrivateJson, writePrivateJson } from '../../server/src/accounts/secrets.ts';
-import { StaffStore } from '../../server/src/accounts/staffStore.ts';
-import { QuestionLog, type QuestionRecord } from '../../server/src/assistant/questionLog.ts';
-import { loadBank } from '../../server/src/challenges/bank.ts';
-import { SubmissionStore } from '../../server/src/challenges/submissions.ts';
-import { openDatabase, type Db } from '../../server/src/db/database.ts';
-import { avatarDir } from '../../server/src/demo/seed.ts';
-import { PictureStore } from '../../server/src/pictures/pictureStore.ts';
-import { PointsStore } from '../../server/src/points/pointsStore.ts';
-import { RatingStore } from '../../server/src/ratings/ratingStore.ts';
-import { localDateKey } from '../../server/src/time.ts';
+import {
+  avatarDir,
+  generatePassword,
+  hashPassword,
+  loadBank,
+  localDateKey,
+  openDatabase,
+  PictureStore,
+  PointsStore,
+  QuestionLog,
+  RatingStore,
+  readPrivateJson,
+  StaffStore,
+  SubmissionStore,
+  writePrivateJson,
+  type Db,
+  type QuestionRecord,
+} from 'vennik-server/bench';
 import { envCount, progress } from './figures.ts';
 import { workDir } from './paths.ts';
 

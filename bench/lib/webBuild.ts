@@ -2,8 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportEnv } from '../../app/scripts/ensureWebBuild.mjs';
-import { finishWebExport } from '../../app/scripts/finishWebExport.mjs';
+import { exportEnv, finishWebExport } from 'vennik-app/build';
 import { workDir } from './paths.ts';
 
 /**

@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startCompanion, startCompanionProcesses } from '../../server/src/index.ts';
+import { startCompanion, startCompanionProcesses } from 'vennik-server';
 import { serveUntilStopped } from '../lib/child.ts';
 import { workDir } from '../lib/paths.ts';
 

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { ensureWebBuild } from '../../app/scripts/ensureWebBuild.mjs';
-import { startCompanion, startCompanionProcesses } from '../../server/src/index.ts';
+import { ensureWebBuild } from 'vennik-app/build';
+import { startCompanion, startCompanionProcesses } from 'vennik-server';
 import { appSettings, chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
 
 const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,40 +1,81 @@
+import type { Server } from 'node:http';
 import type { Context } from './context.ts';
+import { requireStaff } from './http/auth.ts';
 import { createInstance, type App } from './http/instance.ts';
-import { backendService } from './services/backend.ts';
-import { chatService } from './services/chat.ts';
-import { docsBotService } from './services/docsBot.ts';
-import { picturesService } from './services/pictures.ts';
-import { resetPasswordService } from './services/resetPassword.ts';
-import { WebService } from './services/web.ts';
+import { challengeRoutes } from './routes/challenges.ts';
+import { chatSocketRoutes } from './routes/chatSocket.ts';
+import { docPagesRoutes } from './routes/docPages.ts';
+import { docsBotRoutes } from './routes/docsBot.ts';
+import { iosVersionRoutes } from './routes/iosVersion.ts';
+import { leaderboardRoutes } from './routes/leaderboard.ts';
+import { loginRoutes } from './routes/login.ts';
+import { pictureStoreRoutes } from './routes/pictureStore.ts';
+import { profilePictureRoutes } from './routes/profilePicture.ts';
+import { ratingRoutes } from './routes/rating.ts';
+import { resetPasswordRoutes } from './routes/resetPassword.ts';
+import { userDataRoutes } from './routes/userData.ts';
+import { WebPages } from './routes/web.ts';
 import { serviceNames, type ServiceName } from './settings.ts';
-
-const services: Record<ServiceName, (app: App, ctx: Context) => Promise<void>> = {
-  backend: backendService,
-  chat: (app, ctx) => chatService(app, ctx),
-  resetPassword: resetPasswordService,
-  docsBot: docsBotService,
-  pictures: picturesService,
-};
 
 export interface BuildOptions {
   /** The services this instance speaks; all of them by default. */
   services?: readonly ServiceName[];
   /** The main instance also serves the web build and the placeholder pictures (the default). */
   main?: boolean;
+  /** A server already listening, to answer on; without one the app answers `inject` only, or listens itself. */
+  server?: Server;
 }
 
-/** One configured Fastify instance over the shared context, ready for `inject` or `listen`; not listening. */
+/** The organisation's REST backend: every endpoint the app's `EndPoints` table names. */
+async function backend(app: App, ctx: Context): Promise<void> {
+  await app.register(loginRoutes, { staff: ctx.staff, signInLimiter: ctx.signInLimiter, tokens: ctx.tokens });
+  // Every other endpoint is the signed-in member's own: one token check for all of them.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', requireStaff({ tokens: ctx.tokens, staff: ctx.staff }));
+    await signedIn.register(userDataRoutes, { points: ctx.points });
+    await signedIn.register(profilePictureRoutes, { pictures: ctx.pictures, urls: ctx.urls });
+    await signedIn.register(challengeRoutes, {
+      bank: ctx.bank,
+      submissions: ctx.submissions,
+      points: ctx.points,
+    });
+    await signedIn.register(leaderboardRoutes, {
+      db: ctx.db,
+      points: ctx.points,
+      urls: ctx.urls,
+      size: ctx.settings.leaderboardSize,
+    });
+    await signedIn.register(ratingRoutes, { questions: ctx.questions, ratings: ctx.ratings });
+    await signedIn.register(iosVersionRoutes, { iosVersion: ctx.settings.iosVersion });
+  });
+}
+
+/** One Fastify instance over the context, ready: answering on `server` when given one, else to `inject`. */
 export async function buildApp(ctx: Context, options: BuildOptions = {}): Promise<App> {
-  const { services: names = serviceNames, main = true } = options;
-  const web = main ? new WebService(ctx) : undefined;
-  const app = createInstance(ctx, web?.fallback);
+  const { services = serviceNames, main = true, server } = options;
+  const web = main ? new WebPages(ctx.settings.webRoot) : undefined;
+  const app = createInstance(ctx, web?.fallback, server);
+  const speaks = (name: ServiceName) => services.includes(name);
   try {
-    if (web) await web.register(app);
-    for (const name of serviceNames.filter((n) => names.includes(n))) {
-      if (name === 'chat' && web) await chatService(app, ctx, web.root);
-      else await services[name](app, ctx);
+    // First: the socket plugin's hooks end an upgrade asked of any route of the instance.
+    if (speaks('chat')) {
+      const { settings, staff, tokens, questionRate, answers, questionWriter, urls } = ctx;
+      const rootHandler = web?.root;
+      const deps = { settings, staff, tokens, questionRate, answers, questionWriter, urls };
+      await app.register(chatSocketRoutes, { ...deps, rootHandler });
+    } else if (web) app.get('/', web.root);
+    if (web) await app.register(web.routes);
+    if (speaks('backend')) await backend(app, ctx);
+    if (speaks('chat')) await app.register(docPagesRoutes, { corpus: ctx.corpus });
+    if (speaks('resetPassword'))
+      await app.register(resetPasswordRoutes, { staff: ctx.staff, signInLimiter: ctx.signInLimiter });
+    if (speaks('docsBot')) {
+      const { settings, questions, ratings, docsBotApiToken } = ctx;
+      await app.register(docsBotRoutes, { settings, questions, ratings, docsBotApiToken });
     }
-    if (web && !names.includes('chat')) app.get('/', web.root);
+    if (speaks('pictures'))
+      await app.register(pictureStoreRoutes, { staff: ctx.staff, pictures: ctx.pictures });
+    await app.ready();
     return app;
   } catch (err) {
     await app.close();

@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import { tierFor } from 'vennik-contracts/domain';
 import WebSocket from 'ws';
 import { launch } from './companion.ts';
-import { frameText, goingAwayReason } from './services/chat.ts';
+import { goingAwayReason } from './chat/conversation.ts';
+import { frameText } from './chat/question.ts';
 import { readSettings } from './settings.ts';
 import { ask, closed, freshDataDir, startTestCompanion, withDb } from './testing/harness.ts';
 

@@ -1,31 +1,12 @@
-import { loadSecrets } from './accounts/secrets.ts';
-import { SignInLimiter } from './accounts/signInLimiter.ts';
-import { StaffStore } from './accounts/staffStore.ts';
-import { TokenService } from './accounts/tokens.ts';
 import { buildApp } from './app.ts';
-import { AnswerPool } from './assistant/answerPool.ts';
-import { Assistant } from './assistant/assistant.ts';
-import { loadCorpus } from './assistant/corpus.ts';
-import { QuestionLog } from './assistant/questionLog.ts';
-import { QuestionWriter } from './assistant/questionWriter.ts';
-import { loadBank } from './challenges/bank.ts';
-import { SubmissionStore } from './challenges/submissions.ts';
-import { QuestionRate } from './chat/questionRate.ts';
-import {
-  galleryPlaceholderPath,
-  pictureFolderPath,
-  placeholderPersonPath,
-  type Context,
-  type ServiceUrls,
-} from './context.ts';
-import { openDatabase } from './db/database.ts';
-import { securePrivateFolder } from './db/privateFolder.ts';
-import { demoAccounts, seedDemo, type DemoAccount } from './demo/seed.ts';
+import { appEnv } from './appEnv.ts';
+import { makeContext } from './context.ts';
+import { demoAccounts, type DemoAccount } from './demo/seed.ts';
+import { bindListeners, closeListener, type Listener } from './http/listeners.ts';
 import type { App } from './http/instance.ts';
-import { PictureStore } from './pictures/pictureStore.ts';
-import { PointsStore } from './points/pointsStore.ts';
-import { RatingStore } from './ratings/ratingStore.ts';
-import { serviceNames, type ServiceName, type Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
+import { openStores, type OpenOptions } from './stores.ts';
+import { serviceUrls, urlHost, type ServiceUrls } from './urls.ts';
 
 export interface Companion {
   /** The main port's bound address, e.g. http://127.0.0.1:8080. */
@@ -43,180 +24,38 @@ export interface Companion {
   appEnv: Record<string, string>;
 }
 
-export interface OpenedContext {
-  ctx: Context;
-  /** Whether this start filled an empty data folder with the demo data. */
-  freshlySeeded: boolean;
-  /** Closes the database; the apps built on the context must be closed first. */
-  close: () => void;
-}
-
-export interface OpenOptions {
-  /** Fill an empty database with the demo data (when the settings allow it); off where another process did. */
-  seed?: boolean;
-  /** Search threads to start; the settings' number by default. */
-  searchThreads?: number;
-}
-
-/** Opens the data folder, seeds it when empty, and makes the stores every service shares. */
-export async function openContext(settings: Settings, options: OpenOptions = {}): Promise<OpenedContext> {
-  const mended = securePrivateFolder(settings.dataDir);
-  if (mended && settings.logLevel !== 'silent') console.warn(mended);
-  const secrets = loadSecrets(settings.dataDir, {
-    jwtSecret: settings.jwtSecret,
-    docsBotApiToken: settings.docsBot.apiToken,
-  });
-  const db = openDatabase(settings.dataDir);
-  let answers: AnswerPool | undefined;
-  let questionWriter: QuestionWriter | undefined;
-  const close = () => {
-    void answers?.close();
-    void questionWriter?.close();
-    if (db.open) db.close();
-  };
-  try {
-    const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
-    const questionRate = new QuestionRate(db, settings.questions.perMinute);
-    const corpus = loadCorpus();
-    const assistant = new Assistant(corpus);
-    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads);
-    questionWriter = new QuestionWriter({
-      dataDir: settings.dataDir,
-      perMinute: settings.questions.perMinute,
-      followUpPointsPerDay: settings.questions.followUpPointsPerDay,
-    });
-    const ctx: Context = {
-      settings,
-      db,
-      staff: new StaffStore(db),
-      points,
-      submissions: new SubmissionStore(db, points),
-      questions: new QuestionLog(db, points, questionRate),
-      questionRate,
-      questionWriter,
-      ratings: new RatingStore(db),
-      pictures: new PictureStore(db, settings.pictureUploadsPerHour),
-      bank: loadBank(),
-      corpus,
-      assistant,
-      answers,
-      tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
-      signInLimiter: new SignInLimiter(db, settings.signIn),
-      docsBotApiToken: secrets.docsBotApiToken,
-      urls: { main: '', backend: '', chat: '', resetPassword: '', docsBot: '', pictures: '' },
-      corsOrigins: new Set(),
-    };
-    const freshlySeeded =
-      (options.seed ?? true) && settings.demoData && ctx.staff.count() === 0 && (await seedDemo(ctx));
-    return { ctx, freshlySeeded, close };
-  } catch (err) {
-    close();
-    throw err;
-  }
-}
-
-/** Where every service is reached, once the ports are bound, and the web origins allowed by default. */
-export function assignUrls(
-  ctx: Context,
-  mainUrl: string,
-  mainPort: number,
-  ports: Map<ServiceName, number>,
-): void {
-  ctx.urls.main = mainUrl;
-  for (const name of serviceNames) {
-    const port = ports.get(name);
-    ctx.urls[name] = port === undefined ? mainUrl : withPort(mainUrl, port);
-  }
-  const defaults = [
-    new URL(mainUrl).origin,
-    `http://localhost:${mainPort}`,
-    `http://127.0.0.1:${mainPort}`,
-    'http://localhost:8081',
-    'http://127.0.0.1:8081',
-    'http://localhost:19006',
-  ];
-  for (const origin of ctx.settings.corsOrigins ?? defaults) ctx.corsOrigins.add(origin);
-}
-
-function urlHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return 'localhost';
-  return host.includes(':') ? `[${host}]` : host;
-}
-
-/** The same address on another port. */
-function withPort(base: string, port: number): string {
-  const url = new URL(base);
-  url.port = String(port);
-  return url.toString().replace(/\/+$/, '');
-}
-
-export function appEnv(
-  urls: ServiceUrls,
-  settings: Settings,
-  docsBotApiToken: string,
-): Record<string, string> {
-  return {
-    VENNIK_BACKEND_BASE_URL: urls.backend,
-    VENNIK_CHAT_SOCKET_URL: urls.chat.replace(/^http/, 'ws'),
-    VENNIK_RESET_PASSWORD_BASE_URL: urls.resetPassword,
-    VENNIK_DOCS_BOT_API_BASE_URL: urls.docsBot,
-    VENNIK_DOCS_BOT_TEAM_ID: settings.docsBot.teamId,
-    VENNIK_POLICY_BOT_ID: settings.docsBot.policyBotId,
-    VENNIK_SOP_BOT_ID: settings.docsBot.sopBotId,
-    VENNIK_UM_BOT_ID: settings.docsBot.umBotId,
-    VENNIK_DOCS_BOT_API_TOKEN: docsBotApiToken,
-    VENNIK_PROFILE_IMAGE_BASE_URL: `${urls.pictures}${pictureFolderPath}`,
-    VENNIK_PLACEHOLDER_IMAGE_URL: `${urls.main}${placeholderPersonPath}`,
-    VENNIK_GALLERY_PLACEHOLDER_IMAGE_URL: `${urls.main}${galleryPlaceholderPath}`,
-  };
-}
-
-/** Opens the data folder, seeds it when empty, and starts every service on its port. */
+/** Opens the data folder, seeds it when empty, binds every port and starts every service on its own. */
 export async function launch(settings: Settings, options: OpenOptions = {}): Promise<Companion> {
-  const { ctx, freshlySeeded, close } = await openContext(settings, options);
-  const instances: App[] = [];
+  const { stores, freshlySeeded, close } = await openStores(settings, options);
+  let listeners: Listener[] = [];
+  const apps: App[] = [];
   const closeAll = async () => {
-    await Promise.allSettled(instances.map((app) => app.close()));
+    // Each app first lets its conversations have their answers; the listener then waits for its last request.
+    await Promise.allSettled(
+      listeners.map((l, i) => Promise.all([closeListener(l.server), apps[i]?.close()])),
+    );
     close();
   };
   try {
-    // Services that share a port share one server; the main one also serves the web build.
-    const onMain: ServiceName[] = [];
-    const byPort = new Map<number, ServiceName[]>();
-    const ownPort: ServiceName[] = [];
-    for (const name of serviceNames) {
-      const port = settings.servicePorts[name];
-      if (port === undefined || (port === settings.port && port !== 0)) onMain.push(name);
-      else if (port === 0) ownPort.push(name);
-      else byPort.set(port, [...(byPort.get(port) ?? []), name]);
+    listeners = await bindListeners(settings);
+    const main = listeners[0] as Listener;
+    const bound = `http://${urlHost(settings.host)}:${main.port}`;
+    const ports = new Map(
+      listeners.slice(1).flatMap((l) => l.services.map((name) => [name, l.port] as const)),
+    );
+    const ctx = makeContext(stores, serviceUrls(settings.publicUrl ?? bound, ports), main.port);
+    for (const listener of listeners) {
+      const { services, main: isMain, server } = listener;
+      apps.push(await buildApp(ctx, { services, main: isMain, server }));
     }
-    const host = settings.host;
-    const listen = async (app: App, port: number): Promise<number> => {
-      instances.push(app);
-      await app.listen({ port, host });
-      const address = app.server.address();
-      return typeof address === 'object' && address ? address.port : port;
-    };
-    const mainPort = await listen(await buildApp(ctx, { services: onMain }), settings.port);
-    const ports = new Map<ServiceName, number>();
-    const groups: Array<[number, ServiceName[]]> = [
-      ...byPort,
-      ...ownPort.map((n): [number, ServiceName[]] => [0, [n]]),
-    ];
-    for (const [port, names] of groups) {
-      const bound = await listen(await buildApp(ctx, { services: names, main: false }), port);
-      for (const name of names) ports.set(name, bound);
-    }
-    assignUrls(ctx, settings.publicUrl ?? `http://${urlHost(host)}:${mainPort}`, mainPort, ports);
-
     let closing: Promise<void> | undefined;
     return {
-      url: `http://${urlHost(host)}:${mainPort}`,
-      port: mainPort,
+      url: bound,
+      port: main.port,
       close: () => (closing ??= closeAll()),
       demoStaff: demoAccounts(ctx),
       docsBotApiToken: ctx.docsBotApiToken,
-      services: { ...ctx.urls },
+      services: ctx.urls,
       freshlySeeded,
       appEnv: appEnv(ctx.urls, settings, ctx.docsBotApiToken),
     };

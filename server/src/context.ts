@@ -13,52 +13,47 @@ import type { Db } from './db/database.ts';
 import type { PictureStore } from './pictures/pictureStore.ts';
 import type { PointsStore } from './points/pointsStore.ts';
 import type { RatingStore } from './ratings/ratingStore.ts';
-import type { ServiceName, Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
+import { defaultCorsOrigins, type ServiceUrls } from './urls.ts';
 
-/** Where clients reach each service: http(s) addresses without a trailing slash. */
-export type ServiceUrls = Record<ServiceName | 'main', string>;
+/** The data folder's stores and the services over them, as one process opens them. */
+export interface Stores {
+  readonly settings: Settings;
+  readonly db: Db;
+  readonly staff: StaffStore;
+  readonly points: PointsStore;
+  readonly submissions: SubmissionStore;
+  readonly questions: QuestionLog;
+  readonly questionRate: QuestionRate;
+  /** Stores the chat's questions off the event loop. */
+  readonly questionWriter: QuestionWriter;
+  readonly ratings: RatingStore;
+  readonly pictures: PictureStore;
+  readonly bank: ChallengeBank;
+  readonly corpus: Corpus;
+  readonly assistant: Assistant;
+  /** The assistant's answers, worked out by its search threads. */
+  readonly answers: AnswerPool;
+  readonly tokens: TokenService;
+  readonly signInLimiter: SignInLimiter;
+  readonly docsBotApiToken: string;
+}
 
 /** Everything the services share: the stores, the settings and the public addresses. */
-export interface Context {
-  settings: Settings;
-  db: Db;
-  staff: StaffStore;
-  points: PointsStore;
-  submissions: SubmissionStore;
-  questions: QuestionLog;
-  questionRate: QuestionRate;
-  /** Stores the chat's questions off the event loop. */
-  questionWriter: QuestionWriter;
-  ratings: RatingStore;
-  pictures: PictureStore;
-  bank: ChallengeBank;
-  corpus: Corpus;
-  assistant: Assistant;
-  /** The assistant's answers, worked out by its search threads. */
-  answers: AnswerPool;
-  tokens: TokenService;
-  signInLimiter: SignInLimiter;
-  docsBotApiToken: string;
-  /** Filled in once every port is bound. */
-  urls: ServiceUrls;
-  corsOrigins: Set<string>;
+export interface Context extends Stores {
+  readonly urls: ServiceUrls;
+  readonly corsOrigins: ReadonlySet<string>;
 }
 
-export const placeholderPersonPath = '/public/placeholder-person.png';
-export const galleryPlaceholderPath = '/public/gallery-placeholder.png';
-export const pictureFolderPath = '/tessary-container/images/';
-
-/** The public address of a stored picture; the version makes caches fetch a new picture. */
-export function pictureUrl(ctx: Context, kvid: string, version: number): string {
-  return `${ctx.urls.pictures}${pictureFolderPath}${encodeURIComponent(kvid)}.jpg?v=${version}`;
-}
-
-/** The picture shown for a member of staff: their own (of this version), or the generic person. */
-export function pictureOrPlaceholder(ctx: Context, kvid: string, version: number | undefined): string {
-  return version === undefined ? `${ctx.urls.main}${placeholderPersonPath}` : pictureUrl(ctx, kvid, version);
-}
-
-/** Where the readable pages of the documents are served; a document's page is under it at "kind/slug". */
-export function docsUrl(ctx: Context): string {
-  return `${ctx.urls.chat}/docs`;
+/**
+ * The context of the services, once their addresses are known: made once and frozen, so what a
+ * service reads at its start is what it reads for good.
+ */
+export function makeContext(stores: Stores, urls: ServiceUrls, mainPort: number): Context {
+  const origins = stores.settings.corsOrigins ?? defaultCorsOrigins(urls.main, mainPort);
+  return Object.freeze({
+    ...stores,
+    urls: Object.freeze({ ...urls }),
+    corsOrigins: new Set(origins),
+  });
 }

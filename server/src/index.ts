@@ -3,7 +3,7 @@ import { startCluster, type Cluster } from './processes/cluster.ts';
 import { readSettings, type CompanionOptions } from './settings.ts';
 
 export { buildApp, type BuildOptions } from './app.ts';
-export { openContext, type OpenedContext } from './companion.ts';
+export { openStores, type OpenedStores } from './stores.ts';
 export type { Companion } from './companion.ts';
 export type { Cluster } from './processes/cluster.ts';
 export type { CompanionOptions } from './settings.ts';

@@ -7,12 +7,15 @@ export type PasswordCheck =
   | { ok: true; staff: Staff; passwordHash: string }
   | { ok: false; status: 401 | 403 | 429; responseStatus: string; retryAfter?: number };
 
+/** What a sign-in check reads and counts. */
+export type SignInDeps = Pick<Context, 'signInLimiter' | 'staff'>;
+
 // Checked for unknown staff ids, so that a wrong id takes as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
 
 /** The sign-in check shared by "/login" and the reset-password server, with their rate limits. */
 export async function checkPassword(
-  ctx: Context,
+  ctx: SignInDeps,
   address: string,
   kvid: string,
   password: string,

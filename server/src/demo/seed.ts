@@ -6,7 +6,7 @@ import { challengeKinds } from 'vennik-contracts/domain';
 import { generatePassword, hashPassword } from '../accounts/passwords.ts';
 import { readPrivateJson, writePrivateJson } from '../accounts/secrets.ts';
 import type { Staff } from '../accounts/staffStore.ts';
-import type { Context } from '../context.ts';
+import type { Stores } from '../context.ts';
 import { detectImageType } from '../pictures/imageType.ts';
 import { localDateKey } from '../time.ts';
 
@@ -73,7 +73,7 @@ function onDay(daysAgo: number, minute: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 9, minute);
 }
 
-function replayHistory(ctx: Context, staff: Staff, member: DemoMember): void {
+function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
   const days = member.questions.length;
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
@@ -115,7 +115,7 @@ function replayHistory(ctx: Context, staff: Staff, member: DemoMember): void {
  * owner-only in the data folder), pictures, and a week of questions and challenges. False when the
  * database was no longer empty (another process seeded it first).
  */
-export async function seedDemo(ctx: Context, roster = loadRoster()): Promise<boolean> {
+export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<boolean> {
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
@@ -166,7 +166,7 @@ export async function seedDemo(ctx: Context, roster = loadRoster()): Promise<boo
 }
 
 /** The demo accounts whose generated password is still the one in use, in roster order. */
-export function demoAccounts(ctx: Context): DemoAccount[] {
+export function demoAccounts(ctx: Stores): DemoAccount[] {
   const stored = readPrivateJson(ctx.settings.dataDir, demoAccountsFileName);
   if (!Array.isArray(stored)) return [];
   return (stored as StoredDemoAccount[])

@@ -28,9 +28,12 @@ export function handshakeToken(request: FastifyRequest): string | undefined {
   return offered.find((p) => p.startsWith('bearer.'))?.slice('bearer.'.length) || undefined;
 }
 
+/** What checking a session token reads. */
+export type TokenCheckDeps = Pick<Context, 'tokens' | 'staff'>;
+
 /** Checks a token and loads its active member of staff; throws 401 otherwise. */
 export async function authenticate(
-  ctx: Context,
+  ctx: TokenCheckDeps,
   request: FastifyRequest,
   token: string | undefined,
 ): Promise<Staff> {
@@ -48,7 +51,7 @@ export async function authenticate(
 }
 
 /** A route hook that lets only a request with a valid session token through. */
-export function requireStaff(ctx: Context): onRequestAsyncHookHandler {
+export function requireStaff(ctx: TokenCheckDeps): onRequestAsyncHookHandler {
   return async (request) => {
     await authenticate(ctx, request, bearerToken(request.headers.authorization));
   };

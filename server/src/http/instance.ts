@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -9,6 +10,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
+import type { Server } from 'node:http';
 import type { Context } from '../context.ts';
 import { allowCors } from './cors.ts';
 import { HttpError, errorBody } from './errors.ts';
@@ -29,13 +31,17 @@ export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) =>
  * A Fastify server with what every service needs: JSON bodies (an empty body counts as none),
  * errors as clear JSON, CORS for the web build, and the token slot on each request.
  */
-export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
+export function createInstance(ctx: Context, fallback?: NotFoundFallback, server?: Server): App {
+  // A server bound beforehand has its connection limits already.
+  const serverOptions: FastifyHttpOptions<Server> = server
+    ? { serverFactory: (handler) => server.on('request', handler) }
+    : serverTimeouts(ctx.settings.connections);
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: 1024 * 1024,
     // A stop lets the requests under way finish; idle connections are closed at once.
     forceCloseConnections: 'idle',
-    ...serverTimeouts(ctx.settings.connections),
+    ...serverOptions,
     // A member sent as "1" where a number is due is an error, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

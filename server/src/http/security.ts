@@ -51,9 +51,7 @@ export function webSources(ctx: Context): { connect: string; images: string } {
  * included, so the policy middleware is made once and run for pages only.
  */
 export function securityHeaders(app: FastifyInstance, ctx: Context): void {
-  let sources: { connect: string; images: string } | undefined;
-  // The addresses are known once every port is bound; the policy is built on the first page.
-  const known = () => (sources ??= webSources(ctx));
+  const sources = webSources(ctx);
   const pagePolicy = contentSecurityPolicy({
     useDefaults: false,
     directives: {
@@ -61,8 +59,8 @@ export function securityHeaders(app: FastifyInstance, ctx: Context): void {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
-      'img-src': ["'self'", 'data:', 'blob:', () => known().images],
-      'connect-src': ["'self'", () => known().connect],
+      'img-src': ["'self'", 'data:', 'blob:', sources.images],
+      'connect-src': ["'self'", sources.connect],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],

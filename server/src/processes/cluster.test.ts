@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { goingAwayReason } from '../services/chat.ts';
+import { goingAwayReason } from '../chat/conversation.ts';
 import { startClusterCompanion, type ClusterCompanion } from '../testing/cluster.ts';
 import { ask, closed, freshDataDir, withDb } from '../testing/harness.ts';
 

@@ -1,11 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
-import { openContext, type Companion } from '../companion.ts';
+import type { Companion } from '../companion.ts';
 import { demoAccounts } from '../demo/seed.ts';
 import type { Settings } from '../settings.ts';
+import { openStores } from '../stores.ts';
+import { runnable } from '../threads.ts';
 import type { FromWorker, ToWorker, WorkerInfo } from './messages.ts';
 
-const workerModule = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const workerModule = fileURLToPath(runnable(new URL('./worker.ts', import.meta.url)));
 /** How long a stop waits for open requests and conversations before it ends the processes. */
 const drainMs = 15_000;
 /** A replacement that dies sooner than this after its start is started again only after a pause. */
@@ -35,9 +37,9 @@ function send(worker: Worker, message: ToWorker): void {
  */
 export async function startCluster(settings: Settings, events: ClusterEvents = {}): Promise<Cluster> {
   const notice = events.notice ?? ((line: string) => console.error(line));
-  const prepared = await openContext(settings, { searchThreads: 0 });
-  const demoStaff = demoAccounts(prepared.ctx);
-  const { docsBotApiToken } = prepared.ctx;
+  const prepared = await openStores(settings, { searchThreads: 0 });
+  const demoStaff = demoAccounts(prepared.stores);
+  const { docsBotApiToken } = prepared.stores;
   const freshlySeeded = prepared.freshlySeeded;
   prepared.close();
 

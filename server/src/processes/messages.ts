@@ -1,4 +1,4 @@
-import type { ServiceUrls } from '../context.ts';
+import type { ServiceUrls } from '../urls.ts';
 import type { Settings } from '../settings.ts';
 
 /** What a server process reports once its ports are bound. */

@@ -2,11 +2,12 @@
 import { rmSync } from 'node:fs';
 import type { InjectOptions } from 'fastify';
 import { buildApp } from '../app.ts';
-import { assignUrls, openContext } from '../companion.ts';
-import type { Context } from '../context.ts';
+import { makeContext, type Context } from '../context.ts';
 import { demoAccounts, type DemoAccount } from '../demo/seed.ts';
 import type { App } from '../http/instance.ts';
 import { readSettings } from '../settings.ts';
+import { openStores } from '../stores.ts';
+import { serviceUrls } from '../urls.ts';
 import { freshDataDir } from './harness.ts';
 
 /** Where the app's answers say it is; nothing listens there. */
@@ -40,9 +41,12 @@ export async function buildTestApp(
   env: Record<string, string> = {},
   dataDir = freshDataDir(),
 ): Promise<TestApp> {
-  const opened = await openContext(readSettings({ port: 0, dataDir }, env));
-  const { ctx } = opened;
-  assignUrls(ctx, nominalUrl, Number(new URL(nominalUrl).port), new Map());
+  const opened = await openStores(readSettings({ port: 0, dataDir }, env));
+  const ctx = makeContext(
+    opened.stores,
+    serviceUrls(nominalUrl, new Map()),
+    Number(new URL(nominalUrl).port),
+  );
   const app = await buildApp(ctx);
   const call: TestApp['call'] = async (path, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };

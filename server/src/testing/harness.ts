@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
-import { frameText } from '../services/chat.ts';
+import { frameText } from '../chat/question.ts';
 import { readSettings } from '../settings.ts';
 import { startClusterCompanion, testProcesses } from './cluster.ts';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { startTestCompanion, type TestCompanion } from '../testing/harness.ts';
-import { maxPictureBytes } from './backend.ts';
+import { maxPictureBytes } from './profilePicture.ts';
 import { publicDir } from './web.ts';
 
 const png = readFileSync(join(publicDir, 'placeholder-person.png'));

@@ -4,7 +4,7 @@ import { DocsBotAccepted, DocsBotAnswerParams, DocsBotRatingRequest, errorRespon
 import type { Context } from '../context.ts';
 import { bearerToken } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
-import type { App } from '../http/instance.ts';
+import type { RoutePlugin } from '../http/routePlugin.ts';
 
 function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
@@ -18,7 +18,9 @@ function sameSecret(given: string | undefined, expected: string): boolean {
  * {"rating": -1 | 0 | 1}, and PUT …/support/{answer} (an escalation, no body), each answering true.
  * With an upstream configured, each call is also relayed to the real DocsBot with the server's key.
  */
-export async function docsBotService(app: App, ctx: Context): Promise<void> {
+export const docsBotRoutes: RoutePlugin<
+  Pick<Context, 'settings' | 'questions' | 'ratings' | 'docsBotApiToken'>
+> = async (app, ctx) => {
   const { docsBot } = ctx.settings;
   const bots = new Set([docsBot.policyBotId, docsBot.sopBotId, docsBot.umBotId]);
   const relaying = Boolean(docsBot.upstreamUrl && docsBot.upstreamToken);
@@ -92,4 +94,4 @@ export async function docsBotService(app: App, ctx: Context): Promise<void> {
       return true as const;
     },
   );
-}
+};

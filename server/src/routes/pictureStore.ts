@@ -1,15 +1,16 @@
 import { errorResponses } from 'vennik-contracts';
 import { Type, type Static } from 'typebox';
-import { pictureFolderPath, type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
-import type { App } from '../http/instance.ts';
+import type { RoutePlugin } from '../http/routePlugin.ts';
+import { pictureFolderPath } from '../urls.ts';
 
 // The picture itself goes out as bytes; only refusals are JSON.
 const pictureSchema = { params: Type.Object({ file: Type.String() }), response: errorResponses };
 type PictureRoute = { Params: Static<typeof pictureSchema.params>; Reply: Buffer | undefined };
 
 /** The blob store of profile pictures: <staff id>.jpg, served with the picture's real type. */
-export async function picturesService(app: App, ctx: Context): Promise<void> {
+export const pictureStoreRoutes: RoutePlugin<Pick<Context, 'staff' | 'pictures'>> = async (app, ctx) => {
   app.get<PictureRoute>(`${pictureFolderPath}:file`, { schema: pictureSchema }, async (request, reply) => {
     const { file } = request.params;
     const kvid = /^(.+)\.jpg$/.exec(file)?.[1];
@@ -26,4 +27,4 @@ export async function picturesService(app: App, ctx: Context): Promise<void> {
     if (request.headers['if-none-match'] === etag) return reply.code(304).send(undefined);
     return reply.send(picture.data);
   });
-}
+};

@@ -1,15 +1,14 @@
 import { ChangePasswordRequest, ChangePasswordResponse, errorResponses } from 'vennik-contracts';
 import { passwordProblem } from '../accounts/passwords.ts';
-import { checkPassword } from '../accounts/signIn.ts';
-import type { Context } from '../context.ts';
+import { checkPassword, type SignInDeps } from '../accounts/signIn.ts';
 import { HttpError } from '../http/errors.ts';
-import type { App } from '../http/instance.ts';
+import type { RoutePlugin } from '../http/routePlugin.ts';
 
 /**
  * The reset-password server: the current password is the proof of identity (the app sends no
  * token here), so attempts count against the same limits as sign-in.
  */
-export async function resetPasswordService(app: App, ctx: Context): Promise<void> {
+export const resetPasswordRoutes: RoutePlugin<SignInDeps> = async (app, ctx) => {
   app.put(
     '/plaikresetpass',
     {
@@ -34,4 +33,4 @@ export async function resetPasswordService(app: App, ctx: Context): Promise<void
       return { status: 200, responseStatus: 'Password changed successfully' };
     },
   );
-}
+};

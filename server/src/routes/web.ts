@@ -1,11 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from '../../../app/scripts/precompress.mjs';
+import { precompress } from 'vennik-app/build';
 import { escapeHtml } from '../assistant/docPages.ts';
-import type { Context } from '../context.ts';
+import { acrossInstance, type RoutePlugin } from '../http/routePlugin.ts';
 
 export const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 
@@ -30,15 +30,18 @@ export function cachingFor(path: string): string {
  * The main port's own pages: the placeholder pictures under "/public/", and the web build at "/"
  * with every other page address falling back to its index.html.
  */
-export class WebService {
-  readonly #ctx: Context;
+export class WebPages {
+  readonly #webRoot: string | undefined;
 
-  constructor(ctx: Context) {
-    this.#ctx = ctx;
+  /** `webRoot` is the web build's folder; undefined serves none. */
+  constructor(webRoot: string | undefined) {
+    this.#webRoot = webRoot;
+    // "/" and the page fallback answer through the static plugin's sendFile, anywhere on the instance.
+    acrossInstance(this.routes);
   }
 
-  async register(app: FastifyInstance): Promise<void> {
-    const { webRoot } = this.#ctx.settings;
+  readonly routes: RoutePlugin = async (app) => {
+    const webRoot = this.#webRoot;
     await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: false });
     if (webRoot !== undefined) {
       // The build may not exist yet; it is served from the moment it does.
@@ -57,11 +60,11 @@ export class WebService {
         },
       });
     }
-  }
+  };
 
   /** What a plain GET "/" shows. */
   readonly root = async (_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const { webRoot } = this.#ctx.settings;
+    const webRoot = this.#webRoot;
     if (webRoot === undefined) {
       return reply
         .type('text/html; charset=utf-8')
@@ -88,7 +91,7 @@ export class WebService {
 
   /** Page addresses of the single-page app get its index.html; everything else stays a 404. */
   readonly fallback = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
-    if (this.#ctx.settings.webRoot === undefined) return false;
+    if (this.#webRoot === undefined) return false;
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const path = request.url.split('?')[0] ?? '';
     const lastSegment = path.split('/').pop() ?? '';

@@ -1,0 +1,3 @@
+export { appDir, ensureWebBuild, exportEnv, isBuildCurrent } from './ensureWebBuild.mjs';
+export { finishWebExport, preloadFonts } from './finishWebExport.mjs';
+export { precompress } from './precompress.mjs';

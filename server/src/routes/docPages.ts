@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { documentPage, indexPage, katexAssets, katexPath } from '../assistant/docPages.ts';
+import type { Context } from '../context.ts';
+import { compressPage, sendPage, type CompressedPage } from '../http/compressedPage.ts';
+import { HttpError } from '../http/errors.ts';
+import type { RoutePlugin } from '../http/routePlugin.ts';
+
+/** The readable pages of the assistant's documents that answers link to, and KaTeX's files for them. */
+export const docPagesRoutes: RoutePlugin<Pick<Context, 'corpus'>> = async (app, { corpus }) => {
+  // The corpus does not change while the server runs: each page is made and compressed once.
+  const pages = new Map<string, CompressedPage>();
+  const html = (request: FastifyRequest, reply: FastifyReply, key: string, render: () => string) => {
+    let page = pages.get(key);
+    if (!page) pages.set(key, (page = compressPage(render())));
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'",
+      );
+    return sendPage(request, reply, page);
+  };
+
+  const assets = katexAssets();
+  // The stylesheet is text: compressed once like the pages. The fonts are woff2, compressed already.
+  const compressedAssets = new Map<string, CompressedPage>();
+  app.get(`${katexPath}/*`, async (request, reply) => {
+    const name = (request.params as { '*': string })['*'];
+    const asset = assets.get(name);
+    if (!asset) throw new HttpError(404, 'There is no such file');
+    reply.type(asset.type);
+    if (!asset.type.startsWith('text/')) {
+      return reply.header('Cache-Control', 'public, max-age=604800').send(asset.body);
+    }
+    let page = compressedAssets.get(name);
+    if (!page) compressedAssets.set(name, (page = compressPage(asset.body.toString('utf8'))));
+    return sendPage(request, reply, page, 'public, max-age=604800');
+  });
+  app.get('/docs', async (request, reply) => html(request, reply, '', () => indexPage(corpus)));
+  app.get('/docs/:kind/:slug', async (request, reply) => {
+    const { kind, slug } = request.params as { kind: string; slug: string };
+    const document = corpus.find(kind, slug);
+    if (!document) throw new HttpError(404, `There is no document ${kind}/${slug}`);
+    return html(request, reply, `${document.kind}/${document.slug}`, () => documentPage(document));
+  });
+};

@@ -1,0 +1,90 @@
+import { loadSecrets } from './accounts/secrets.ts';
+import { SignInLimiter } from './accounts/signInLimiter.ts';
+import { StaffStore } from './accounts/staffStore.ts';
+import { TokenService } from './accounts/tokens.ts';
+import { AnswerPool } from './assistant/answerPool.ts';
+import { Assistant } from './assistant/assistant.ts';
+import { loadCorpus } from './assistant/corpus.ts';
+import { QuestionLog } from './assistant/questionLog.ts';
+import { QuestionWriter } from './assistant/questionWriter.ts';
+import { loadBank } from './challenges/bank.ts';
+import { SubmissionStore } from './challenges/submissions.ts';
+import { QuestionRate } from './chat/questionRate.ts';
+import type { Stores } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { securePrivateFolder } from './db/privateFolder.ts';
+import { seedDemo } from './demo/seed.ts';
+import { PictureStore } from './pictures/pictureStore.ts';
+import { PointsStore } from './points/pointsStore.ts';
+import { RatingStore } from './ratings/ratingStore.ts';
+import type { Settings } from './settings.ts';
+
+export interface OpenedStores {
+  stores: Stores;
+  /** Whether this start filled an empty data folder with the demo data. */
+  freshlySeeded: boolean;
+  /** Closes the database; the apps built on the stores must be closed first. */
+  close: () => void;
+}
+
+export interface OpenOptions {
+  /** Fill an empty database with the demo data (when the settings allow it); off where another process did. */
+  seed?: boolean;
+  /** Search threads to start; the settings' number by default. */
+  searchThreads?: number;
+}
+
+/** Opens the data folder, seeds it when empty, and makes the stores every service shares. */
+export async function openStores(settings: Settings, options: OpenOptions = {}): Promise<OpenedStores> {
+  const mended = securePrivateFolder(settings.dataDir);
+  if (mended && settings.logLevel !== 'silent') console.warn(mended);
+  const secrets = loadSecrets(settings.dataDir, {
+    jwtSecret: settings.jwtSecret,
+    docsBotApiToken: settings.docsBot.apiToken,
+  });
+  const db = openDatabase(settings.dataDir);
+  let answers: AnswerPool | undefined;
+  let questionWriter: QuestionWriter | undefined;
+  const close = () => {
+    void answers?.close();
+    void questionWriter?.close();
+    if (db.open) db.close();
+  };
+  try {
+    const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
+    const questionRate = new QuestionRate(db, settings.questions.perMinute);
+    const corpus = loadCorpus();
+    const assistant = new Assistant(corpus);
+    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads);
+    questionWriter = new QuestionWriter({
+      dataDir: settings.dataDir,
+      perMinute: settings.questions.perMinute,
+      followUpPointsPerDay: settings.questions.followUpPointsPerDay,
+    });
+    const stores: Stores = {
+      settings,
+      db,
+      staff: new StaffStore(db),
+      points,
+      submissions: new SubmissionStore(db, points),
+      questions: new QuestionLog(db, points, questionRate),
+      questionRate,
+      questionWriter,
+      ratings: new RatingStore(db),
+      pictures: new PictureStore(db, settings.pictureUploadsPerHour),
+      bank: loadBank(),
+      corpus,
+      assistant,
+      answers,
+      tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
+      signInLimiter: new SignInLimiter(db, settings.signIn),
+      docsBotApiToken: secrets.docsBotApiToken,
+    };
+    const freshlySeeded =
+      (options.seed ?? true) && settings.demoData && stores.staff.count() === 0 && (await seedDemo(stores));
+    return { stores, freshlySeeded, close };
+  } catch (err) {
+    close();
+    throw err;
+  }
+}
