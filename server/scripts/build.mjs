@@ -1,7 +1,7 @@
 // `npm run build -w server [-- OUT]`: the server compiled to JavaScript in OUT (default dist/), which must sit
 // in server/ as src/ does (the code finds data/ and public/ beside itself), with the contracts it imports.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,10 +23,22 @@ function compile(project, out, extra = []) {
 rmSync(outDir, { recursive: true, force: true });
 compile(join(serverDir, 'tsconfig.build.json'), outDir);
 const contractsDir = join(serverDir, '..', 'contracts');
-compile(join(contractsDir, 'tsconfig.json'), join(contractsOut, 'src'), ['--rootDir', join(contractsDir, 'src')]);
+compile(join(contractsDir, 'tsconfig.json'), join(contractsOut, 'src'), [
+  '--rootDir',
+  join(contractsDir, 'src'),
+]);
 mkdirSync(contractsOut, { recursive: true });
+// The same entries as the workspace's, pointing at the compiled files.
+const { exports: entries } = JSON.parse(readFileSync(join(contractsDir, 'package.json'), 'utf8'));
+const compiledEntries = Object.fromEntries(
+  Object.entries(entries).map(([entry, file]) => [entry, file.replace(/\.ts$/, '.js')]),
+);
 writeFileSync(
   join(contractsOut, 'package.json'),
-  JSON.stringify({ name: 'vennik-contracts', type: 'module', main: 'src/index.js' }, null, 2),
+  JSON.stringify(
+    { name: 'vennik-contracts', type: 'module', main: 'src/index.js', exports: compiledEntries },
+    null,
+    2,
+  ),
 );
 console.log(`Server built in ${outDir}`);
