@@ -170,16 +170,30 @@ export const databaseFileName = 'vennik.db';
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   const path = join(dataDir, databaseFileName);
-  // SQLite gives the -wal and -shm files the database file's mode, so that one is made owner-only first.
-  closeSync(openSync(path, 'a', 0o600));
+  createOwnerOnly(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // A commit is acknowledged once it is on disk, power cut or not (WAL's default here is NORMAL).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
   db.pragma('cache_size = -65536');
   migrate(db);
   return db;
+}
+
+/**
+ * SQLite gives the -wal and -shm files the database file's mode, so a new one is made owner-only before
+ * SQLite creates it. An existing file is never opened here: on Linux closing any descriptor of a file
+ * drops every lock this process holds on it, including those of its live connections.
+ */
+function createOwnerOnly(path: string): void {
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
 }
 
 function migrate(db: Db): void {
