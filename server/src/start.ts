@@ -6,7 +6,7 @@ import { demoAccountsFileName } from './demo/seed.ts';
 import { startCluster } from './processes/cluster.ts';
 import { readSettings, type Settings } from './settings.ts';
 
-const env: Record<string, string | undefined> = { LOG_LEVEL: 'warn', ...process.env };
+const env = process.env;
 
 async function start(): Promise<{ settings: Settings; companion: Companion }> {
   const settings = readSettings(

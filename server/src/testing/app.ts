@@ -7,6 +7,7 @@ import type { Context } from '../context.ts';
 import { demoAccounts, type DemoAccount } from '../demo/seed.ts';
 import type { App } from '../http/instance.ts';
 import { readSettings } from '../settings.ts';
+import { quiet } from './cluster.ts';
 import { freshDataDir } from './harness.ts';
 
 /** Where the app's answers say it is; nothing listens there. */
@@ -40,7 +41,7 @@ export async function buildTestApp(
   env: Record<string, string> = {},
   dataDir = freshDataDir(),
 ): Promise<TestApp> {
-  const opened = await openContext(readSettings({ port: 0, dataDir }, env));
+  const opened = await openContext(readSettings({ port: 0, dataDir }, quiet(env)));
   const { ctx } = opened;
   assignUrls(ctx, nominalUrl, Number(new URL(nominalUrl).port), new Map());
   const app = await buildApp(ctx);
