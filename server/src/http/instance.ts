@@ -33,6 +33,8 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback): App {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
     bodyLimit: 1024 * 1024,
+    // Only a trusted proxy's X-Forwarded-For names the client; every per-address limit reads request.ip.
+    trustProxy: ctx.settings.trustedProxies.length ? ctx.settings.trustedProxies : false,
     // A stop lets the requests under way finish; idle connections are closed at once.
     forceCloseConnections: 'idle',
     ...serverTimeouts(ctx.settings.connections),
