@@ -1,5 +1,7 @@
 import type { Context } from './context.ts';
 import { createInstance, type App } from './http/instance.ts';
+import { healthRoutes } from './routes/health.ts';
+import { metricsRoutes } from './routes/metrics.ts';
 import { backendService } from './services/backend.ts';
 import { chatService } from './services/chat.ts';
 import { docsBotService } from './services/docsBot.ts';
@@ -29,6 +31,7 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
   const web = main ? new WebService(ctx) : undefined;
   const app = createInstance(ctx, web?.fallback);
   try {
+    await app.register(healthRoutes, { ctx }).register(metricsRoutes, { ctx });
     if (web) await web.register(app);
     for (const name of serviceNames.filter((n) => names.includes(n))) {
       if (name === 'chat' && web) await chatService(app, ctx, web.root);

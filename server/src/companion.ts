@@ -22,6 +22,7 @@ import { openDatabase } from './db/database.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { demoAccounts, seedDemo, type DemoAccount } from './demo/seed.ts';
 import type { App } from './http/instance.ts';
+import { trackQueues } from './metrics/metrics.ts';
 import { PictureStore } from './pictures/pictureStore.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { RatingStore } from './ratings/ratingStore.ts';
@@ -69,7 +70,9 @@ export async function openContext(settings: Settings, options: OpenOptions = {})
   const db = openDatabase(settings.dataDir);
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
+  const untrack = trackQueues(() => ({ search: answers?.waiting ?? 0, writer: questionWriter?.waiting ?? 0 }));
   const close = () => {
+    untrack();
     void answers?.close();
     void questionWriter?.close();
     if (db.open) db.close();

@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import { countSignIn } from '../metrics/metrics.ts';
 import type { Staff } from './staffStore.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { waitText } from './signInLimiter.ts';
@@ -19,6 +20,7 @@ export async function checkPassword(
 ): Promise<PasswordCheck> {
   const wait = ctx.signInLimiter.attempt(address, kvid);
   if (wait !== undefined) {
+    countSignIn('locked out');
     return {
       ok: false,
       status: 429,
@@ -31,6 +33,7 @@ export async function checkPassword(
   const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyHash));
   if (!found || !matches) {
     ctx.signInLimiter.failed(address, kvid);
+    countSignIn('failed');
     return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
   }
   if (!found.staff.isActive) {

@@ -1,9 +1,22 @@
 // One server process of the cluster: started by the primary, told its settings, stopped by it.
 import { launch, type Companion } from '../companion.ts';
+import { scrapeWith, type Scrape } from '../metrics/metrics.ts';
 import type { FromWorker, ToWorker } from './messages.ts';
 
 let companion: Companion | undefined;
 let stopping = false;
+const scrapes = new Map<number, { resolve(scrape: Scrape): void; reject(err: Error): void }>();
+let nextScrape = 0;
+
+// A scrape of "/metrics" here covers every server process: the primary gathers them.
+scrapeWith(
+  () =>
+    new Promise((resolve, reject) => {
+      const id = nextScrape++;
+      scrapes.set(id, { resolve, reject });
+      send({ type: 'scrape', id });
+    }),
+);
 
 function send(message: FromWorker): void {
   process.send?.(message);
@@ -22,6 +35,12 @@ process.on('SIGTERM', () => void stop());
 
 process.on('message', (message: ToWorker) => {
   if (message.type === 'stop') void stop();
+  else if (message.type === 'scraped') {
+    const waiter = scrapes.get(message.id);
+    scrapes.delete(message.id);
+    if (message.scrape) waiter?.resolve(message.scrape);
+    else waiter?.reject(new Error(`The metrics could not be gathered: ${message.error}`));
+  }
   else if (message.type === 'start' && !companion) {
     launch(message.settings, { seed: false }).then(
       (started) => {

@@ -12,9 +12,11 @@ import { guardConversation } from '../chat/connectionGuard.ts';
 import { questionKey } from '../chat/questionKey.ts';
 import { slowDownText } from '../chat/questionRate.ts';
 import { docsUrl, type Context } from '../context.ts';
+import { storeFailureCode, storeFailureLine } from '../db/storeFailure.ts';
 import { authenticate, handshakeToken } from '../http/auth.ts';
 import { compressPage, sendPage, type CompressedPage } from '../http/compressedPage.ts';
 import { HttpError, errorBody } from '../http/errors.ts';
+import { countChatAnswer, countChatRefusal, countOpenSocket } from '../metrics/metrics.ts';
 import { newAnswerId } from './answerIds.ts';
 
 export const maxQuestionLength = 4000;
@@ -81,6 +83,7 @@ export async function answerQuestion(
 ): Promise<ChatAnswer> {
   const queryId = randomUUID();
   if (query.length > maxQuestionLength) {
+    countChatRefusal('too_long');
     return {
       sessionId,
       queryId,
@@ -88,12 +91,15 @@ export async function answerQuestion(
       answer_ids: [],
     };
   }
-  const slowDown = (seconds: number): ChatAnswer => ({
-    sessionId,
-    queryId,
-    response: slowDownText(ctx.settings.questions.perMinute, seconds),
-    answer_ids: [],
-  });
+  const slowDown = (seconds: number): ChatAnswer => {
+    countChatRefusal('slow_down');
+    return {
+      sessionId,
+      queryId,
+      response: slowDownText(ctx.settings.questions.perMinute, seconds),
+      answer_ids: [],
+    };
+  };
   const wait = ctx.questionRate.wait(staff.id);
   if (wait > 0) return slowDown(wait);
   const draft = await ctx.answers.answer({ query, previous: conversation.previous }, docsUrl(ctx));
@@ -111,6 +117,7 @@ export async function answerQuestion(
       return slowDown(Math.max(1, ctx.questionRate.wait(staff.id)));
   }
   conversation.previous = draft.context;
+  countChatAnswer();
   return {
     sessionId,
     queryId,
@@ -120,6 +127,8 @@ export async function answerQuestion(
 }
 
 export const goingAwayReason = 'The server is restarting; ask again to reconnect';
+/** The close reason when the database cannot store the question (a full disk, say). */
+export const tryAgainLaterReason = 'Try again later';
 
 /** An open connection, as the server's stop sees it. */
 interface OpenSocket {
@@ -160,7 +169,11 @@ function serveConversation(
     },
   };
   open.add(entry);
-  socket.once('close', () => open.delete(entry));
+  countOpenSocket(1);
+  socket.once('close', () => {
+    open.delete(entry);
+    countOpenSocket(-1);
+  });
   socket.on('message', (data, isBinary) => {
     // Once the server is stopping, questions that come in are left to the next connection.
     if (ending || !guard.admit()) return;
@@ -187,6 +200,13 @@ function serveConversation(
       guard.afterSend();
     } catch (err) {
       if (err instanceof BadQuestion) return socket.close(1007, err.message);
+      const storeFailure = storeFailureCode(err);
+      if (storeFailure) {
+        // Nothing was acknowledged: the client shows the failure and asks again on a new connection.
+        request.log.error({ code: storeFailure }, storeFailureLine(storeFailure, err as Error));
+        countChatRefusal('store_unavailable');
+        return socket.close(1013, tryAgainLaterReason);
+      }
       request.log.error({ err }, 'chat answer failed');
       socket.close(1011, 'The server could not answer this question');
     }
