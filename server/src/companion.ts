@@ -70,7 +70,10 @@ export async function openContext(settings: Settings, options: OpenOptions = {})
   const db = openDatabase(settings.dataDir);
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
-  const untrack = trackQueues(() => ({ search: answers?.waiting ?? 0, writer: questionWriter?.waiting ?? 0 }));
+  const untrack = trackQueues(() => ({
+    search: answers?.waiting ?? 0,
+    writer: questionWriter?.waiting ?? 0,
+  }));
   const close = () => {
     untrack();
     void answers?.close();

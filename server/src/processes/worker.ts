@@ -40,8 +40,7 @@ process.on('message', (message: ToWorker) => {
     scrapes.delete(message.id);
     if (message.scrape) waiter?.resolve(message.scrape);
     else waiter?.reject(new Error(`The metrics could not be gathered: ${message.error}`));
-  }
-  else if (message.type === 'start' && !companion) {
+  } else if (message.type === 'start' && !companion) {
     launch(message.settings, { seed: false }).then(
       (started) => {
         companion = started;
