@@ -3,17 +3,29 @@ import { describe, it } from 'node:test';
 import { buildTestApp } from '../testing/app.ts';
 import { startTestCompanion } from '../testing/harness.ts';
 
+/** Asks /readyz until it answers 200 (the search threads build their indexes first); answers its body. */
+async function untilReady(call: (path: string) => Promise<Response>): Promise<unknown> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const response = await call('/readyz');
+    const body: unknown = await response.json();
+    if (response.status === 200) return body;
+    assert.equal(response.status, 503);
+    assert.ok(Date.now() < deadline, `never ready: ${JSON.stringify(body)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 describe('health checks', () => {
   it('answers /healthz and /readyz on a running server', async () => {
     const server = await startTestCompanion();
     try {
       const health = await server.call('/healthz');
       assert.deepEqual([health.status, await health.json()], [200, { status: 'ok' }]);
-      const ready = await server.call('/readyz');
-      assert.deepEqual(
-        [ready.status, await ready.json()],
-        [200, { status: 'ready', checks: { database: 'ok', search: 'ok', questionWriter: 'ok' } }],
-      );
+      assert.deepEqual(await untilReady((path) => server.call(path)), {
+        status: 'ready',
+        checks: { database: 'ok', search: 'ok', questionWriter: 'ok' },
+      });
     } finally {
       await server.dispose();
     }
@@ -29,12 +41,7 @@ describe('health checks', () => {
           body: (await response.json()) as { checks: Record<string, string> },
         };
       };
-      // Ready once the search threads have built their indexes.
-      const deadline = Date.now() + 60_000;
-      while ((await readiness()).status !== 200) {
-        assert.ok(Date.now() < deadline, 'the search threads never came up');
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      await untilReady((path) => server.call(path));
 
       await server.ctx.answers.close();
       const noSearch = await readiness();
