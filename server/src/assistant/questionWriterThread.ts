@@ -23,8 +23,13 @@ port.on('message', (requests: WriteRequest[] | 'close' | 'ping') => {
     return;
   }
   if (requests === 'ping') {
-    db.prepare('SELECT 1').get();
-    port.postMessage('pong' satisfies WriteReply);
+    // No answer is the answer of a connection that cannot read.
+    try {
+      db.prepare('SELECT 1').get();
+      port.postMessage('pong' satisfies WriteReply);
+    } catch {
+      // The readiness check times out and says so.
+    }
     return;
   }
   for (const { id, question } of requests) {

@@ -5,15 +5,24 @@ import type { FromWorker, ToWorker } from './messages.ts';
 
 let companion: Companion | undefined;
 let stopping = false;
-const scrapes = new Map<number, { resolve(scrape: Scrape): void; reject(err: Error): void }>();
+const scrapes = new Map<
+  number,
+  { resolve(scrape: Scrape): void; reject(err: Error): void; timer: NodeJS.Timeout }
+>();
 let nextScrape = 0;
+/** Longer than the primary's own wait for the processes' answers. */
+const scrapeTimeoutMs = 10_000;
 
 // A scrape of "/metrics" here covers every server process: the primary gathers them.
 scrapeWith(
   () =>
     new Promise((resolve, reject) => {
       const id = nextScrape++;
-      scrapes.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        scrapes.delete(id);
+        reject(new Error('The primary process did not send the metrics'));
+      }, scrapeTimeoutMs);
+      scrapes.set(id, { resolve, reject, timer });
       send({ type: 'scrape', id });
     }),
 );
@@ -38,6 +47,7 @@ process.on('message', (message: ToWorker) => {
   else if (message.type === 'scraped') {
     const waiter = scrapes.get(message.id);
     scrapes.delete(message.id);
+    clearTimeout(waiter?.timer);
     if (message.scrape) waiter?.resolve(message.scrape);
     else waiter?.reject(new Error(`The metrics could not be gathered: ${message.error}`));
   } else if (message.type === 'start' && !companion) {
