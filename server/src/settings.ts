@@ -175,7 +175,7 @@ function origins(env: Env): string[] | undefined {
 }
 
 /** An address or a CIDR range such as 10.0.0.0/8 or fd00::/8. */
-export function isAddressOrRange(value: string): boolean {
+function isAddressOrRange(value: string): boolean {
   const [address = '', prefix, ...rest] = value.split('/');
   const family = isIP(address);
   if (!family || rest.length) return false;

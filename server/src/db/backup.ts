@@ -38,15 +38,20 @@ export function backUpDataFolder(dataDir: string, target: string): { files: stri
     db.close();
   }
   const files = carriedFiles.filter((name) => existsSync(join(dataDir, name)));
-  const copy = new Database(partial);
   try {
-    copy.exec(`CREATE TABLE ${filesTable} (name TEXT PRIMARY KEY, content BLOB NOT NULL)`);
-    const add = copy.prepare(`INSERT INTO ${filesTable} (name, content) VALUES (?, ?)`);
-    for (const name of files) add.run(name, readFileSync(join(dataDir, name)));
-  } finally {
-    copy.close();
+    const copy = new Database(partial);
+    try {
+      copy.exec(`CREATE TABLE ${filesTable} (name TEXT PRIMARY KEY, content BLOB NOT NULL)`);
+      const add = copy.prepare(`INSERT INTO ${filesTable} (name, content) VALUES (?, ?)`);
+      for (const name of files) add.run(name, readFileSync(join(dataDir, name)));
+    } finally {
+      copy.close();
+    }
+    renameSync(partial, target);
+  } catch (err) {
+    rmSync(partial, { force: true });
+    throw err;
   }
-  renameSync(partial, target);
   return { files };
 }
 
