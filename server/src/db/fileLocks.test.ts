@@ -109,7 +109,11 @@ it('keeps its locks on the database once the question writer runs, so a backup b
     assert.deepEqual(missingFromCopies, [], 'a backup lacks answers acknowledged before it began');
 
     const stored = new Set(
-      withDb(dataDir, (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[]),
+      withDb(dataDir, (db) => {
+        // FULL: a commit is on disk before it is acknowledged (SQLite's WAL default is NORMAL).
+        assert.equal(db.pragma('synchronous', { simple: true }), 2);
+        return db.prepare('SELECT query_id FROM questions').pluck().all() as string[];
+      }),
     );
     const lost = acknowledged.filter((id) => !stored.has(id));
     assert.ok(acknowledged.length > 20, `only ${acknowledged.length} questions were answered`);
