@@ -1,18 +1,16 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { execFile, fork, spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { it } from 'node:test';
-import WebSocket from 'ws';
+import { forkCompanion, type ChildCompanion } from '../testing/childCompanion.ts';
 import { ask, freshDataDir, withDb } from '../testing/harness.ts';
 import { databaseFileName } from './database.ts';
 
 const run = promisify(execFile);
 const sqliteShell = spawnSync('sqlite3', ['-version']).status === 0;
-const companionModule = fileURLToPath(new URL('../testing/companionProcess.ts', import.meta.url));
 
 /** The POSIX locks that process `pid` holds on the file with inode `inode`, as the kernel lists them. */
 function locksHeld(pid: number, inode: number): string[] {
@@ -26,41 +24,19 @@ function locksHeld(pid: number, inode: number): string[] {
 
 it('keeps its locks on the database once the question writer runs, so a backup beside it loses no answer', async () => {
   const dataDir = freshDataDir();
-  const child = fork(companionModule, [dataDir], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, QUESTIONS_PER_MINUTE: '100000', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let server: ChildCompanion | undefined;
   try {
-    const started = await new Promise<{ url: string; demoStaff: Array<{ kvId: string; password: string }> }>(
-      (resolve, reject) => {
-        child.once('message', (m) => resolve(m as never));
-        child.once('exit', (code) => reject(new Error(`the companion exited with ${code}`)));
-      },
-    );
+    server = await forkCompanion(dataDir, { QUESTIONS_PER_MINUTE: '100000' });
+    const { child } = server;
     const tokens = await Promise.all(
-      started.demoStaff.slice(0, 4).map(async ({ kvId, password }) => {
-        const response = await fetch(`${started.url}/login`, {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ kvid: kvId, password }),
-        });
-        return ((await response.json()) as { token: string }).token;
-      }),
+      server.demoStaff
+        .slice(0, 4)
+        .map(
+          async ({ kvId, password }) =>
+            ((await (await server!.signIn(kvId, password)).json()) as { token: string }).token,
+        ),
     );
-    const sockets = await Promise.all(
-      tokens.map(
-        (token) =>
-          new Promise<WebSocket>((resolve, reject) => {
-            const socket = new WebSocket(started.url.replace(/^http/, 'ws'), {
-              headers: { authorization: `Bearer ${token}` },
-            });
-            socket.once('open', () => resolve(socket));
-            socket.once('error', reject);
-          }),
-      ),
-    );
+    const sockets = await Promise.all(tokens.map((token) => server!.chat(token)));
     const acknowledged: string[] = [];
     const first = await ask(sockets[0]!, { query: 'How do I book annual leave?' });
     acknowledged.push(first.queryId as string);
@@ -104,8 +80,7 @@ it('keeps its locks on the database once the question writer runs, so a backup b
     for (const socket of sockets) socket.close();
     assert.notDeepEqual(locksHeld(child.pid!, inode), [], 'the server process lost its lock under load');
     // What was acknowledged survives even a kill.
-    child.kill('SIGKILL');
-    await exited;
+    await server.kill();
     assert.deepEqual(missingFromCopies, [], 'a backup lacks answers acknowledged before it began');
 
     const stored = new Set(
@@ -123,8 +98,7 @@ it('keeps its locks on the database once the question writer runs, so a backup b
       `${lost.length} of ${acknowledged.length} acknowledged answers are not stored`,
     );
   } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
-    await exited;
+    await server?.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,60 +1,31 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { fork } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import WebSocket from 'ws';
 import { databaseFileName } from '../db/database.ts';
 import { tryAgainLaterReason } from '../services/chat.ts';
 import { buildTestApp } from '../testing/app.ts';
+import { forkCompanion, type ChildCompanion } from '../testing/childCompanion.ts';
 import { ask, closed, freshDataDir, withDb } from '../testing/harness.ts';
-
-const companionModule = fileURLToPath(new URL('../testing/companionProcess.ts', import.meta.url));
 
 describe('a database that cannot store', () => {
   it('answers 503 and closes the chat with 1013 while another process holds the write lock, logs why, then recovers', async () => {
     const dataDir = freshDataDir();
-    const child = fork(companionModule, [dataDir], {
-      execArgv: ['--import', 'tsx'],
-      env: { ...process.env, LOG_LEVEL: 'info', QUESTIONS_PER_MINUTE: '100000' },
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    });
-    let output = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    let server: ChildCompanion | undefined;
     try {
-      const started = await new Promise<{
-        url: string;
-        demoStaff: Array<{ kvId: string; password: string }>;
-      }>((resolve, reject) => {
-        child.once('message', (m) => resolve(m as never));
-        child.once('exit', (code) => reject(new Error(`the companion exited with ${code}`)));
-      });
-      const { kvId, password } = started.demoStaff[0]!;
-      const signIn = () =>
-        fetch(`${started.url}/login`, {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ kvid: kvId, password }),
-        });
+      server = await forkCompanion(dataDir, { LOG_LEVEL: 'info', QUESTIONS_PER_MINUTE: '100000' }, true);
+      const { url } = server;
+      const { kvId, password } = server.demoStaff[0]!;
+      const signIn = () => server!.signIn(kvId, password);
       const token = ((await (await signIn()).json()) as { token: string }).token;
-      const chat = () =>
-        new Promise<WebSocket>((resolve, reject) => {
-          const socket = new WebSocket(started.url.replace(/^http/, 'ws'), {
-            headers: { authorization: `Bearer ${token}` },
-          });
-          socket.once('open', () => resolve(socket));
-          socket.once('error', reject);
-        });
+      const chat = () => server!.chat(token);
       const acknowledged: string[] = [];
       const socket = await chat();
       acknowledged.push((await ask(socket, { query: 'How do I book annual leave?' })).queryId as string);
       assert.equal(
-        (await fetch(`${started.url}/userdata/${kvId}`, { headers: { authorization: `Bearer ${token}` } }))
-          .status,
+        (await fetch(`${url}/userdata/${kvId}`, { headers: { authorization: `Bearer ${token}` } })).status,
         200,
       );
 
@@ -75,8 +46,7 @@ describe('a database that cannot store', () => {
       const again = await chat();
       acknowledged.push((await ask(again, { query: 'mileage claim' })).queryId as string);
       again.close();
-      child.kill('SIGKILL');
-      await exited;
+      await server.kill();
 
       const stored = new Set(
         withDb(dataDir, (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[]),
@@ -86,6 +56,7 @@ describe('a database that cannot store', () => {
         [],
       );
 
+      const output = server.output();
       const lines = output
         .split('\n')
         .filter(Boolean)
@@ -97,8 +68,7 @@ describe('a database that cannot store', () => {
       assert.match(String(userData?.reqId), /^[0-9a-f-]{36}$/);
       assert.ok(!output.includes(password) && !output.includes(token), 'a password or token was logged');
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      await exited;
+      await server?.kill();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
