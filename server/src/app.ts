@@ -6,9 +6,11 @@ import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
 import { docsBotRoutes } from './routes/docsBot.ts';
+import { healthRoutes } from './routes/health.ts';
 import { iosVersionRoutes } from './routes/iosVersion.ts';
 import { leaderboardRoutes } from './routes/leaderboard.ts';
 import { loginRoutes } from './routes/login.ts';
+import { metricsRoutes } from './routes/metrics.ts';
 import { pictureStoreRoutes } from './routes/pictureStore.ts';
 import { profilePictureRoutes } from './routes/profilePicture.ts';
 import { ratingRoutes } from './routes/rating.ts';
@@ -57,6 +59,9 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
   const app = createInstance(ctx, web?.fallback, server);
   const speaks = (name: ServiceName) => services.includes(name);
   try {
+    const { db, answers, questionWriter } = ctx;
+    await app.register(healthRoutes, { db, answers, questionWriter });
+    await app.register(metricsRoutes, { token: ctx.settings.metricsToken });
     // First: the socket plugin's hooks end an upgrade asked of any route of the instance.
     if (speaks('chat')) {
       const { settings, staff, tokens, questionRate, answers, questionWriter, urls } = ctx;

@@ -5,6 +5,7 @@ import { generatePassword, passwordProblem } from './accounts/passwords.ts';
 import { ensureDataDir } from './accounts/secrets.ts';
 import { StaffStore, type NewStaff } from './accounts/staffStore.ts';
 import { openDatabase } from './db/database.ts';
+import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { readSettings } from './settings.ts';
 
@@ -114,6 +115,7 @@ async function main(argv: string[]): Promise<void> {
         const { password, generated } = await readPassword(passwordStdin);
         const added = await staff.add(input, password);
         console.log(`Added ${added.kvid} (${added.name}).`);
+        logChange(settings.logLevel, 'staff member added', { command: 'add', kvid: added.kvid });
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
         break;
       }
@@ -124,6 +126,7 @@ async function main(argv: string[]): Promise<void> {
         const { password, generated } = await readPassword(passwordStdin);
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
+        logChange(settings.logLevel, 'password set', { command: 'passwd', kvid });
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
         break;
       }

@@ -107,7 +107,9 @@ describe('the companion as a whole', () => {
 
   it('seeds an empty data folder once when two servers start on it at the same time', async () => {
     const dataDir = freshDataDir();
-    const starts = await Promise.allSettled([0, 1].map(() => launch(readSettings({ port: 0, dataDir }, {}))));
+    const starts = await Promise.allSettled(
+      [0, 1].map(() => launch(readSettings({ port: 0, dataDir, log: false }, {}))),
+    );
     const both = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     try {
       assert.equal(both.length, 2, 'both started');
@@ -218,7 +220,7 @@ describe('the companion as a whole', () => {
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log("app")');
     const dataDir = freshDataDir();
-    const server = await launch(readSettings({ port: 0, dataDir, webRoot }, {}));
+    const server = await launch(readSettings({ port: 0, dataDir, webRoot, log: false }, {}));
     const html = { accept: 'text/html,application/xhtml+xml' };
     try {
       const building = await fetch(`${server.url}/`, { headers: html });

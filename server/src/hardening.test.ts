@@ -24,6 +24,7 @@ function putFrom(
   path: string,
   json: unknown,
   localAddress: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | undefined }> {
   const url = new URL(path, base);
   const body = JSON.stringify(json);
@@ -33,7 +34,7 @@ function putFrom(
       {
         method: 'PUT',
         localAddress,
-        headers: { 'content-type': 'application/json', 'content-length': body.length },
+        headers: { ...headers, 'content-type': 'application/json', 'content-length': body.length },
       },
       (response) => {
         let text = '';
@@ -173,6 +174,42 @@ describe('hardening against abuse', () => {
       db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE kvid = ?').get(target.kvId),
     ) as { n: number };
     assert.equal(rows.n, 12, 'the counts live in the database, where every server process sees them');
+  });
+
+  it('2b: behind a trusted proxy each client counts by its own address; a forwarded address from elsewhere is ignored', async () => {
+    const proxied = await startTestCompanion({ TRUSTED_PROXIES: '127.0.0.9, 10.0.0.0/8' });
+    try {
+      const owner = proxied.demoStaff[0]!;
+      const via = (from: string, client: string, path: string, json: unknown) =>
+        putFrom(proxied.url, path, json, from, { 'x-forwarded-for': client });
+      const login = (from: string, client: string, kvid: string, password: string) =>
+        via(from, client, '/login', { kvid, password });
+
+      // 62 sign-ins of one office's staff through the proxy, each from the client's own address.
+      for (let i = 1; i <= 61; i++)
+        assert.equal((await login('127.0.0.9', `198.51.100.${i}`, `KV9${i}`, 'wrong')).body.status, 401);
+      const signedIn = await login('127.0.0.9', '198.51.100.62', owner.kvId, owner.password);
+      assert.equal(signedIn.body.status, 200);
+
+      // The password change's limits count the forwarded address too.
+      const change = (client: string, password: string) =>
+        via('127.0.0.9', client, '/plaikresetpass', {
+          kvid: owner.kvId,
+          password,
+          newPassword: 'a new password of mine',
+        });
+      for (let i = 0; i < 10; i++) await change('203.0.113.7', `guess ${i}`);
+      assert.equal((await change('203.0.113.7', owner.password)).body.status, 429);
+      assert.equal((await change('203.0.113.8', owner.password)).body.status, 200);
+
+      // A peer that is not a trusted proxy is counted by its own address, whatever it forwards.
+      const statuses: unknown[] = [];
+      for (let i = 1; i <= 61; i++)
+        statuses.push((await login('127.0.0.8', `192.0.2.${i}`, `KV8${i}`, 'wrong')).body.status);
+      assert.deepEqual(statuses.slice(-2), [401, 429]);
+    } finally {
+      await proxied.dispose();
+    }
   });
 
   it('3: a password change ends the sessions of every token issued before it', async () => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -62,6 +63,10 @@ export interface Settings {
   publicUrl: string | undefined;
   /** Fastify's log level; "silent" logs nothing. */
   logLevel: LogLevel;
+  /** Proxies (addresses and CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
+  /** Bearer token of "/metrics"; unset, there is no "/metrics". */
+  metricsToken: string | undefined;
   /** Services with a port of their own (0 = a free port); the rest share the main port. */
   servicePorts: Partial<Record<ServiceName, number>>;
   jwtSecret: string | undefined;
@@ -131,15 +136,102 @@ function secret(env: Env, name: string): string | undefined {
 function url(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
+  let parsed: URL;
   try {
-    return new URL(raw).toString().replace(/\/+$/, '');
+    parsed = new URL(raw);
   } catch {
-    throw new Error(`${name} must be an absolute URL, not "${raw}"`);
+    throw new Error(`${name} must be an absolute http(s) URL, not "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new Error(`${name} must be an absolute http(s) URL, not "${raw}"`);
+  return parsed.toString().replace(/\/+$/, '');
+}
+
+function list(env: Env, name: string): string[] | undefined {
+  const raw = text(env, name);
+  return raw
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** A browser's Origin: scheme, host and port only. */
+function isOrigin(value: string): boolean {
+  if (value === '*') return true;
+  try {
+    const parsed = new URL(value);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin === value;
+  } catch {
+    return false;
   }
 }
 
+function origins(env: Env): string[] | undefined {
+  const values = list(env, 'CORS_ORIGINS');
+  const bad = values?.find((o) => !isOrigin(o));
+  if (bad !== undefined)
+    throw new Error(
+      `CORS_ORIGINS must list web origins such as https://vennik.example.org (or *), comma-separated, not "${bad}"`,
+    );
+  return values;
+}
+
+/** An address or a CIDR range such as 10.0.0.0/8 or fd00::/8. */
+function isAddressOrRange(value: string): boolean {
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] {
+  const values = list(env, 'TRUSTED_PROXIES') ?? [];
+  const bad = values.find((v) => !isAddressOrRange(v));
+  if (bad !== undefined)
+    throw new Error(
+      `TRUSTED_PROXIES must list IP addresses or CIDR ranges such as 10.0.0.5 or 10.0.0.0/8, comma-separated, not "${bad}"`,
+    );
+  return values;
+}
+
+function host(env: Env): string | undefined {
+  const raw = text(env, 'HOST');
+  if (raw !== undefined && !isIP(raw) && !/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/i.test(raw))
+    throw new Error(`HOST must be an IP address or a host name, not "${raw}"`);
+  return raw;
+}
+
+/** A value that goes into a path segment of the rating addresses. */
+function pathPart(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  if (!/^[A-Za-z0-9_.~-]+$/.test(raw))
+    throw new Error(`${name} must be letters, digits, "-", "_", "." or "~", not "${raw}"`);
+  return raw;
+}
+
+/** A token sent as "Authorization: Bearer <token>", which cannot hold a space. */
+function bearer(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw !== undefined && /[\s,]/.test(raw)) throw new Error(`${name} must not contain spaces or commas`);
+  return raw;
+}
+
+function upstream(env: Env): Pick<DocsBotSettings, 'upstreamUrl' | 'upstreamToken'> {
+  const upstreamUrl = url(env, 'DOCSBOT_UPSTREAM_URL');
+  const upstreamToken = bearer(env, 'DOCSBOT_UPSTREAM_TOKEN');
+  if ((upstreamUrl === undefined) !== (upstreamToken === undefined))
+    throw new Error(
+      upstreamUrl === undefined
+        ? 'DOCSBOT_UPSTREAM_TOKEN is set without DOCSBOT_UPSTREAM_URL; set both to relay ratings, or neither'
+        : 'DOCSBOT_UPSTREAM_URL is set without DOCSBOT_UPSTREAM_TOKEN; set both to relay ratings, or neither',
+    );
+  return { upstreamUrl, upstreamToken };
+}
+
 function logLevel(env: Env): LogLevel {
-  const raw = text(env, 'LOG_LEVEL') ?? 'silent';
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
   if (!(logLevels as readonly string[]).includes(raw))
     throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${raw}"`);
   return raw as LogLevel;
@@ -162,34 +254,28 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     const variable = servicePortVariables[name];
     if (text(env, variable) !== undefined) servicePorts[name] = whole(env, variable, 0, 0, 65535);
   }
-  const cors = text(env, 'CORS_ORIGINS');
   const publicUrl = options.publicUrl ?? url(env, 'PUBLIC_URL');
   const processes = whole(env, 'SERVER_PROCESSES', defaultProcesses(), 1, 256);
   return {
-    host: options.host ?? text(env, 'HOST') ?? '127.0.0.1',
+    host: options.host ?? host(env) ?? '127.0.0.1',
     port: options.port ?? whole(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(options.dataDir),
     webRoot: options.webRoot === undefined ? undefined : resolve(options.webRoot),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     logLevel: options.log === true ? 'info' : options.log === false ? 'silent' : logLevel(env),
+    trustedProxies: trustedProxies(env),
+    metricsToken: secret(env, 'METRICS_TOKEN'),
     servicePorts,
     jwtSecret: secret(env, 'JWT_SECRET'),
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 3600, 60, 366 * 24 * 3600),
-    corsOrigins:
-      cors === undefined
-        ? undefined
-        : cors
-            .split(',')
-            .map((o) => o.trim())
-            .filter(Boolean),
+    corsOrigins: origins(env),
     docsBot: {
-      teamId: text(env, 'DOCSBOT_TEAM_ID') ?? 'vennikteam0000000001',
-      policyBotId: text(env, 'DOCSBOT_POLICY_BOT_ID') ?? 'vennikpolicybot00001',
-      sopBotId: text(env, 'DOCSBOT_SOP_BOT_ID') ?? 'venniksopbot00000001',
-      umBotId: text(env, 'DOCSBOT_UM_BOT_ID') ?? 'vennikumbot000000001',
-      apiToken: text(env, 'DOCSBOT_API_TOKEN'),
-      upstreamUrl: url(env, 'DOCSBOT_UPSTREAM_URL'),
-      upstreamToken: text(env, 'DOCSBOT_UPSTREAM_TOKEN'),
+      teamId: pathPart(env, 'DOCSBOT_TEAM_ID', 'vennikteam0000000001'),
+      policyBotId: pathPart(env, 'DOCSBOT_POLICY_BOT_ID', 'vennikpolicybot00001'),
+      sopBotId: pathPart(env, 'DOCSBOT_SOP_BOT_ID', 'venniksopbot00000001'),
+      umBotId: pathPart(env, 'DOCSBOT_UM_BOT_ID', 'vennikumbot000000001'),
+      apiToken: bearer(env, 'DOCSBOT_API_TOKEN'),
+      ...upstream(env),
     },
     iosVersion: text(env, 'IOS_VERSION') ?? '1.0.0',
     leaderboardSize: whole(env, 'LEADERBOARD_SIZE', 100, 0, 1_000_000),

@@ -3,7 +3,7 @@ import { ensureWebBuild } from 'vennik-app/build';
 import { buildEnv } from './appEnv.ts';
 import { refuse, sayReady, serve, startSettings } from './serve.ts';
 
-const env: Record<string, string | undefined> = { LOG_LEVEL: 'warn', ...process.env };
+const env = process.env;
 
 let settings;
 try {

@@ -14,6 +14,7 @@ import type { Stores } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { seedDemo } from './demo/seed.ts';
+import { trackQueues } from './metrics/metrics.ts';
 import { PictureStore } from './pictures/pictureStore.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { RatingStore } from './ratings/ratingStore.ts';
@@ -45,7 +46,12 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   const db = openDatabase(settings.dataDir);
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
+  const untrack = trackQueues(() => ({
+    search: answers?.waiting ?? 0,
+    writer: questionWriter?.waiting ?? 0,
+  }));
   const close = () => {
+    untrack();
     void answers?.close();
     void questionWriter?.close();
     if (db.open) db.close();

@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import { countSignIn } from '../metrics/metrics.ts';
 import type { Staff } from './staffStore.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { waitText } from './signInLimiter.ts';
@@ -22,6 +23,7 @@ export async function checkPassword(
 ): Promise<PasswordCheck> {
   const wait = ctx.signInLimiter.attempt(address, kvid);
   if (wait !== undefined) {
+    countSignIn('locked out');
     return {
       ok: false,
       status: 429,
@@ -33,7 +35,10 @@ export async function checkPassword(
   decoyHash ??= hashPassword('decoy password');
   const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyHash));
   // The attempt was counted as a failure when it was let through; a right password gives it back.
-  if (!found || !matches) return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
+  if (!found || !matches) {
+    countSignIn('failed');
+    return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
+  }
   ctx.signInLimiter.succeeded(address, kvid);
   if (!found.staff.isActive) {
     return {

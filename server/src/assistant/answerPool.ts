@@ -18,6 +18,8 @@ interface Thread {
   worker: Worker;
   /** Ids of the questions this thread is working on. */
   waiting: Set<number>;
+  /** Whether it has built its index and answers. */
+  up: boolean;
 }
 
 const threadModule = new URL('./answerThread.ts', import.meta.url);
@@ -42,6 +44,16 @@ export class AnswerPool {
 
   get size(): number {
     return this.#threads.length;
+  }
+
+  /** Threads that have built their index and answer. */
+  get threadsUp(): number {
+    return this.#closed ? 0 : this.#threads.filter((t) => t.up).length;
+  }
+
+  /** Questions waiting for an answer. */
+  get waiting(): number {
+    return this.#waiting.size;
   }
 
   answer(turn: Turn, docsUrl: string): Promise<AssistantAnswer> {
@@ -89,8 +101,12 @@ export class AnswerPool {
 
   #start(): Thread {
     const worker = startThread(threadModule);
-    const thread: Thread = { worker, waiting: new Set() };
-    worker.on('message', (replies: AnswerReply[]) => {
+    const thread: Thread = { worker, waiting: new Set(), up: false };
+    worker.on('message', (replies: AnswerReply[] | 'up') => {
+      if (replies === 'up') {
+        thread.up = true;
+        return;
+      }
       for (const reply of replies) {
         thread.waiting.delete(reply.id);
         this.#settle(reply);
@@ -98,6 +114,7 @@ export class AnswerPool {
     });
     // A thread that dies takes its questions with it; another takes its place.
     worker.once('exit', () => {
+      thread.up = false;
       for (const id of thread.waiting) this.#settle({ id, error: 'The search thread stopped' });
       thread.waiting.clear();
       const index = this.#threads.indexOf(thread);

@@ -6,6 +6,7 @@ import { loadCorpus } from './corpus.ts';
 
 const assistant = new Assistant(loadCorpus());
 const port = parentPort!;
+port.postMessage('up');
 port.on('message', (requests: AnswerRequest[]) => {
   port.postMessage(
     requests.map(({ id, turn, docsUrl }): AnswerReply => {

@@ -1,4 +1,5 @@
 import type { Worker } from 'node:worker_threads';
+import { observeCommit } from '../metrics/metrics.ts';
 import { startThread } from '../threads.ts';
 import type { QuestionRecord } from './questionLog.ts';
 
@@ -6,7 +7,10 @@ export interface WriteRequest {
   id: number;
   question: QuestionRecord;
 }
-export type WriteReply = { id: number; points: number | undefined } | { id: number; error: string };
+export type WriteReply =
+  | { id: number; points: number | undefined }
+  | { id: number; error: string; code: string | undefined }
+  | 'pong';
 
 /** What the thread needs to store questions as the server's own question log does. */
 export interface WriterData {
@@ -35,6 +39,7 @@ export class QuestionWriter {
   #nextId = 0;
   #closing: Promise<void> | undefined;
   #drained: (() => void) | undefined;
+  #pongs: Array<() => void> = [];
 
   constructor(data: WriterData) {
     this.#data = data;
@@ -43,10 +48,15 @@ export class QuestionWriter {
   #start(): { worker: Worker; exited: Promise<void> } {
     const worker = startThread(threadModule, this.#data);
     worker.on('message', (reply: WriteReply) => {
+      if (reply === 'pong') {
+        this.#pongs.shift()?.();
+        return;
+      }
       const waiter = this.#waiting.get(reply.id);
       this.#waiting.delete(reply.id);
       if ('points' in reply) waiter?.resolve(reply.points);
-      else waiter?.reject(new Error(reply.error));
+      // The database's code goes with it, so a full disk is told apart from a fault.
+      else waiter?.reject(Object.assign(new Error(reply.error), { code: reply.code }));
       if (this.#waiting.size === 0) this.#drained?.();
     });
     const exited = new Promise<void>((resolve) =>
@@ -71,9 +81,38 @@ export class QuestionWriter {
   record(question: QuestionRecord): Promise<number | undefined> {
     if (this.#closing) return Promise.reject(new Error('The question writer is closed'));
     const id = this.#nextId++;
+    const asked = performance.now();
     return new Promise((resolve, reject) => {
-      this.#waiting.set(id, { resolve, reject });
+      const committed = (points: number | undefined) => {
+        observeCommit((performance.now() - asked) / 1000);
+        resolve(points);
+      };
+      this.#waiting.set(id, { resolve: committed, reject });
       if (this.#outbox.push({ id, question }) === 1) setImmediate(() => this.#send());
+    });
+  }
+
+  /** Questions sent and not yet committed. */
+  get waiting(): number {
+    return this.#waiting.size;
+  }
+
+  /** Whether the thread (started now if need be) answers from its database connection within `ms`. */
+  ping(ms: number): Promise<boolean> {
+    if (this.#closing) return Promise.resolve(false);
+    this.#thread ??= this.#start();
+    const worker = this.#thread.worker;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#pongs.splice(this.#pongs.indexOf(pong), 1);
+        resolve(false);
+      }, ms);
+      const pong = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      this.#pongs.push(pong);
+      worker.postMessage('ping');
     });
   }
 

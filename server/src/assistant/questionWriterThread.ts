@@ -16,16 +16,27 @@ const log = new QuestionLog(db, new PointsStore(db, followUpPointsPerDay), new Q
   runLocked: retryWhileBusy,
 });
 const port = parentPort!;
-port.on('message', (requests: WriteRequest[] | 'close') => {
+port.on('message', (requests: WriteRequest[] | 'close' | 'ping') => {
   if (requests === 'close') {
     db.close();
     port.close();
     return;
   }
+  if (requests === 'ping') {
+    // No answer is the answer of a connection that cannot read.
+    try {
+      db.prepare('SELECT 1').get();
+      port.postMessage('pong' satisfies WriteReply);
+    } catch {
+      // The readiness check times out and says so.
+    }
+    return;
+  }
   for (const { id, question } of requests) {
     log.recordSoon(question).then(
       (points) => port.postMessage({ id, points } satisfies WriteReply),
-      (err: Error) => port.postMessage({ id, error: err.message } satisfies WriteReply),
+      (err: Error & { code?: string }) =>
+        port.postMessage({ id, error: err.message, code: err.code } satisfies WriteReply),
     );
   }
 });

@@ -4,6 +4,7 @@ import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
 import type { AnswerRef } from '../assistant/questionLog.ts';
 import type { Context } from '../context.ts';
+import { countChatAnswer, countChatRefusal } from '../metrics/metrics.ts';
 import type { DocsBotSettings } from '../settings.ts';
 import { docsUrl } from '../urls.ts';
 import { newAnswerId } from './answerIds.ts';
@@ -36,6 +37,7 @@ export async function answerQuestion(
 ): Promise<ChatAnswer> {
   const queryId = randomUUID();
   if (query.length > maxQuestionLength) {
+    countChatRefusal('too_long');
     return {
       sessionId,
       queryId,
@@ -43,12 +45,15 @@ export async function answerQuestion(
       answer_ids: [],
     };
   }
-  const slowDown = (seconds: number): ChatAnswer => ({
-    sessionId,
-    queryId,
-    response: slowDownText(deps.settings.questions.perMinute, seconds),
-    answer_ids: [],
-  });
+  const slowDown = (seconds: number): ChatAnswer => {
+    countChatRefusal('slow_down');
+    return {
+      sessionId,
+      queryId,
+      response: slowDownText(deps.settings.questions.perMinute, seconds),
+      answer_ids: [],
+    };
+  };
   const wait = deps.questionRate.wait(staff.id);
   if (wait > 0) return slowDown(wait);
   const draft = await deps.answers.answer({ query, previous: conversation.previous }, docsUrl(deps.urls));
@@ -66,6 +71,7 @@ export async function answerQuestion(
       return slowDown(Math.max(1, deps.questionRate.wait(staff.id)));
   }
   conversation.previous = draft.context;
+  countChatAnswer();
   return {
     sessionId,
     queryId,

@@ -3,11 +3,15 @@ import { randomUUID } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import type { Staff } from '../accounts/staffStore.ts';
 import type { Context } from '../context.ts';
+import { storeFailureCode, storeFailureLine } from '../db/storeFailure.ts';
+import { countChatRefusal, countOpenSocket } from '../metrics/metrics.ts';
 import { answerQuestion, type AnswerDeps, type Conversation } from './answer.ts';
 import { guardConversation } from './connectionGuard.ts';
 import { BadQuestion, frameText, parseQuestion } from './question.ts';
 
 export const goingAwayReason = 'The server is restarting; ask again to reconnect';
+/** The close reason when the database cannot store the question (a full disk, say). */
+export const tryAgainLaterReason = 'Try again later';
 
 /** What a conversation reads besides the answers: the member's current account and the connection limits. */
 export type ConversationDeps = AnswerDeps & Pick<Context, 'staff'>;
@@ -51,7 +55,11 @@ export function serveConversation(
     },
   };
   open.add(entry);
-  socket.once('close', () => open.delete(entry));
+  countOpenSocket(1);
+  socket.once('close', () => {
+    open.delete(entry);
+    countOpenSocket(-1);
+  });
   socket.on('message', (data, isBinary) => {
     // Once the server is stopping, questions that come in are left to the next connection.
     if (ending || !guard.admit()) return;
@@ -78,6 +86,13 @@ export function serveConversation(
       guard.afterSend();
     } catch (err) {
       if (err instanceof BadQuestion) return socket.close(1007, err.message);
+      const storeFailure = storeFailureCode(err);
+      if (storeFailure) {
+        // Nothing was acknowledged: the client shows the failure and asks again on a new connection.
+        request.log.error({ code: storeFailure }, storeFailureLine(storeFailure, err as Error));
+        countChatRefusal('store_unavailable');
+        return socket.close(1013, tryAgainLaterReason);
+      }
       request.log.error({ err }, 'chat answer failed');
       socket.close(1011, 'The server could not answer this question');
     }

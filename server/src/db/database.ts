@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { copyDatabase, createPrivateFile } from './copy.ts';
 
 export type Db = Database.Database;
 
@@ -197,25 +197,35 @@ export const databaseFileName = 'vennik.db';
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   const path = join(dataDir, databaseFileName);
-  // SQLite gives the -wal and -shm files the database file's mode, so that one is made owner-only first.
-  closeSync(openSync(path, 'a', 0o600));
+  // SQLite gives the -wal and -shm files the database file's mode, so a new one is made owner-only first.
+  createPrivateFile(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // A commit is acknowledged once it is on disk, power cut or not (WAL's default here is NORMAL).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
   db.pragma('cache_size = -65536');
-  migrate(db);
+  migrate(db, dataDir);
   return db;
 }
 
-function migrate(db: Db): void {
+/** Where a migration keeps the database as it was before it. */
+export function migrationBackupPath(dataDir: string, version: number, at = new Date()): string {
+  const stamp = at.toISOString().replace(/[:.]/g, '-');
+  return join(dataDir, 'backups', `vennik-v${version}-${stamp}-${process.pid}.db`);
+}
+
+function migrate(db: Db, dataDir: string): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > migrations.length) {
     throw new Error(
       `The database in this data folder has schema version ${current}, newer than this server knows (${migrations.length})`,
     );
   }
+  // A database with data gets a copy of itself before its schema changes.
+  if (current > 0 && current < migrations.length) copyDatabase(db, migrationBackupPath(dataDir, current));
   for (let version = current; version < migrations.length; version++) {
     const sql = migrations[version] as string;
     // Immediate, and the version read again inside: another process may be migrating the same file.

@@ -47,6 +47,8 @@ export async function authenticate(
   }
   request.staff = staff;
   request.tokenExp = claims.exp;
+  // The request's log lines, the chat's included, name the member.
+  request.log = request.log.child({ kvid: staff.kvid });
   return staff;
 }
 

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyHttpOptions,
@@ -10,8 +11,11 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { Server } from 'node:http';
 import type { Context } from '../context.ts';
+import { storeFailureCode, storeFailureLine, storeRetryAfterSeconds } from '../db/storeFailure.ts';
+import { observeRequest } from '../metrics/metrics.ts';
 import { allowCors } from './cors.ts';
 import { HttpError, errorBody } from './errors.ts';
 import { securityHeaders, serverTimeouts } from './security.ts';
@@ -37,8 +41,23 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback, server
     ? { serverFactory: (handler) => server.on('request', handler) }
     : serverTimeouts(ctx.settings.connections);
   const app = Fastify({
-    logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel },
+    logger:
+      ctx.settings.logLevel === 'silent'
+        ? false
+        : {
+            level: ctx.settings.logLevel,
+            // Bodies are never logged; tokens travel in these headers.
+            redact: {
+              paths: ['req.headers.authorization', 'req.headers["sec-websocket-protocol"]'],
+              censor: '[redacted]',
+            },
+          },
+    genReqId: () => randomUUID(),
+    // One line per request, once it is answered, with the signed-in member (see onResponse below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Only a trusted proxy's X-Forwarded-For names the client; every per-address limit reads request.ip.
+    trustProxy: ctx.settings.trustedProxies.length ? ctx.settings.trustedProxies : false,
     // A stop lets the requests under way finish; idle connections are closed at once.
     forceCloseConnections: 'idle',
     ...serverOptions,
@@ -63,12 +82,35 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback, server
     });
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    observeRequest(route, reply.statusCode, reply.elapsedTime / 1000);
+    request.log.info(
+      {
+        method: request.method,
+        route,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        address: request.ip,
+      },
+      'request completed',
+    );
+  });
+
   allowCors(app, () => ctx.corsOrigins);
   securityHeaders(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError) reply.headers(error.headers);
+    const storeFailure = storeFailureCode(error);
+    if (storeFailure) {
+      request.log.error({ code: storeFailure }, storeFailureLine(storeFailure, error));
+      return reply
+        .code(503)
+        .header('Retry-After', String(storeRetryAfterSeconds))
+        .send(errorBody(503, 'The server cannot store anything right now; try again in a minute'));
+    }
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody(500, 'The server could not complete this request'));

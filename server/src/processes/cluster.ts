@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
 import type { Companion } from '../companion.ts';
 import { demoAccounts } from '../demo/seed.ts';
+import { clusterScraper } from '../metrics/metrics.ts';
 import type { Settings } from '../settings.ts';
 import { openStores } from '../stores.ts';
 import { runnable } from '../threads.ts';
@@ -44,6 +45,7 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
   prepared.close();
 
   cluster.setupPrimary({ exec: workerModule, execArgv: process.execArgv });
+  const scrapeAll = clusterScraper();
   const ready = new Map<Worker, WorkerInfo>();
   const running = new Set<Worker>();
   const waiters: Array<{ count: number; resolve: () => void }> = [];
@@ -71,6 +73,13 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
         first?.(message.info);
         checkWaiters();
       } else if (message.type === 'failed') failStart?.(new Error(message.message));
+      else if (message.type === 'scrape') {
+        const { id } = message;
+        scrapeAll().then(
+          (scrape) => send(worker, { type: 'scraped', id, scrape }),
+          (err: Error) => send(worker, { type: 'scraped', id, scrape: undefined, error: err.message }),
+        );
+      }
     });
     worker.on('exit', (code, signal) => {
       running.delete(worker);

@@ -1,3 +1,4 @@
+import type { Scrape } from '../metrics/metrics.ts';
 import type { ServiceUrls } from '../urls.ts';
 import type { Settings } from '../settings.ts';
 
@@ -9,6 +10,13 @@ export interface WorkerInfo {
   appEnv: Record<string, string>;
 }
 
-export type ToWorker = { type: 'start'; settings: Settings } | { type: 'stop' };
+export type ToWorker =
+  | { type: 'start'; settings: Settings }
+  | { type: 'stop' }
+  | { type: 'scraped'; id: number; scrape: Scrape | undefined; error?: string };
 export type FromWorker =
-  { type: 'waiting' } | { type: 'ready'; info: WorkerInfo } | { type: 'failed'; message: string };
+  | { type: 'waiting' }
+  | { type: 'ready'; info: WorkerInfo }
+  | { type: 'failed'; message: string }
+  /** Every process's metrics, for a scrape of "/metrics" that this process answers. */
+  | { type: 'scrape'; id: number };

@@ -1,9 +1,31 @@
 // One server process of the cluster: started by the primary, told its settings, stopped by it.
 import { launch, type Companion } from '../companion.ts';
+import { scrapeWith, type Scrape } from '../metrics/metrics.ts';
 import type { FromWorker, ToWorker } from './messages.ts';
 
 let companion: Companion | undefined;
 let stopping = false;
+const scrapes = new Map<
+  number,
+  { resolve(scrape: Scrape): void; reject(err: Error): void; timer: NodeJS.Timeout }
+>();
+let nextScrape = 0;
+/** Longer than the primary's own wait for the processes' answers. */
+const scrapeTimeoutMs = 10_000;
+
+// A scrape of "/metrics" here covers every server process: the primary gathers them.
+scrapeWith(
+  () =>
+    new Promise((resolve, reject) => {
+      const id = nextScrape++;
+      const timer = setTimeout(() => {
+        scrapes.delete(id);
+        reject(new Error('The primary process did not send the metrics'));
+      }, scrapeTimeoutMs);
+      scrapes.set(id, { resolve, reject, timer });
+      send({ type: 'scrape', id });
+    }),
+);
 
 function send(message: FromWorker): void {
   process.send?.(message);
@@ -22,7 +44,13 @@ process.on('SIGTERM', () => void stop());
 
 process.on('message', (message: ToWorker) => {
   if (message.type === 'stop') void stop();
-  else if (message.type === 'start' && !companion) {
+  else if (message.type === 'scraped') {
+    const waiter = scrapes.get(message.id);
+    scrapes.delete(message.id);
+    clearTimeout(waiter?.timer);
+    if (message.scrape) waiter?.resolve(message.scrape);
+    else waiter?.reject(new Error(`The metrics could not be gathered: ${message.error}`));
+  } else if (message.type === 'start' && !companion) {
     launch(message.settings, { seed: false }).then(
       (started) => {
         companion = started;

@@ -51,7 +51,7 @@ describe('the web build and document pages', () => {
     writeFileSync(join(webRoot, scriptPath), script);
     writeFileSync(join(webRoot, 'index.html'), index);
     writeFileSync(join(webRoot, 'metadata.json'), JSON.stringify({ version: 0, list: 'x'.repeat(3000) }));
-    server = await launch(readSettings({ port: 0, dataDir, webRoot }, {}));
+    server = await launch(readSettings({ port: 0, dataDir, webRoot, log: false }, {}));
   });
   after(async () => {
     await server.close();

@@ -8,6 +8,7 @@ import type { App } from '../http/instance.ts';
 import { readSettings } from '../settings.ts';
 import { openStores } from '../stores.ts';
 import { serviceUrls } from '../urls.ts';
+import { quiet } from './cluster.ts';
 import { freshDataDir } from './harness.ts';
 
 /** Where the app's answers say it is; nothing listens there. */
@@ -41,7 +42,7 @@ export async function buildTestApp(
   env: Record<string, string> = {},
   dataDir = freshDataDir(),
 ): Promise<TestApp> {
-  const opened = await openStores(readSettings({ port: 0, dataDir }, env));
+  const opened = await openStores(readSettings({ port: 0, dataDir }, quiet(env)));
   const ctx = makeContext(
     opened.stores,
     serviceUrls(nominalUrl, new Map()),

@@ -22,6 +22,11 @@ export interface ClusterCompanion extends Companion {
 
 const primaryModule = fileURLToPath(new URL('./clusterProcess.ts', import.meta.url));
 
+/** The suite's companions log nothing unless a test asks for a level. */
+export function quiet(env: Record<string, string>): Record<string, string> {
+  return { LOG_LEVEL: 'silent', ...env };
+}
+
 /** How many server processes the suite's companions run (VENNIK_TEST_PROCESSES; 1: in this process). */
 export function testProcesses(): number {
   const value = Number(process.env.VENNIK_TEST_PROCESSES ?? '1');
@@ -68,7 +73,7 @@ export function startClusterCompanion(
     });
     child.send({
       type: 'start',
-      env: { ...env, SERVER_PROCESSES: String(processes) },
+      env: { ...quiet(env), SERVER_PROCESSES: String(processes) },
       dataDir,
     } satisfies ClusterRequest);
   });

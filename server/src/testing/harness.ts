@@ -8,7 +8,7 @@ import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
 import { frameText } from '../chat/question.ts';
 import { readSettings } from '../settings.ts';
-import { startClusterCompanion, testProcesses } from './cluster.ts';
+import { quiet, startClusterCompanion, testProcesses } from './cluster.ts';
 
 export interface TestCompanion extends Companion {
   dataDir: string;
@@ -47,7 +47,7 @@ export async function startTestCompanion(
   const companion =
     processes > 1
       ? await startClusterCompanion(env, dataDir, processes)
-      : await launch(readSettings({ port: 0, dataDir }, env));
+      : await launch(readSettings({ port: 0, dataDir }, quiet(env)));
   const call: TestCompanion['call'] = (path, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
     if (init.token) headers.authorization = `Bearer ${init.token}`;
