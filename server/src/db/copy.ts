@@ -1,6 +1,6 @@
 import { closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Db } from './database.ts';
+import type Database from 'better-sqlite3';
 
 /**
  * Creates an empty owner-only file; false when there is one already, which is left unopened: on Linux
@@ -20,7 +20,7 @@ export function createPrivateFile(path: string): boolean {
  * A consistent copy of an open database in a new owner-only file: one read transaction, so writers go
  * on meanwhile and the copy is the database as it stood when it began.
  */
-export function copyDatabase(db: Db, target: string): void {
+export function copyDatabase(db: Database.Database, target: string): void {
   mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
   if (!createPrivateFile(target)) throw new Error(`${target} exists already; name a new file`);
   try {
