@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,65 +7,83 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackAction } from '../components/BackAction';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
+import { serverData, useServerData } from '../queries/serverData';
+import { dailyChallengeModel, type DailyChallengeModel } from './DailyChallengeModel';
 import { useDailyChallenge } from './useDailyChallenge';
 
 type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
 
-/** The answer screen of one challenge: the question, one radio button per option, "Submit". */
+/**
+ * The answer screen of one challenge: the question, one radio button per option, "Submit". The day's
+ * challenges are told apart by their kind, which is what the screen is opened with.
+ */
 export function DailyChallenge({ route, navigation }: Props) {
-  const { model } = route.params;
-  const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
-
+  const day = useServerData(serverData.dailyChallenges());
+  const entry = day?.challenges.find((challenge) => challenge.type === route.params.challengeType);
+  const [model] = useState(() => (entry ? dailyChallengeModel(entry, day?.remainingTime ?? 0) : undefined));
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
         <BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
         <Appbar.Content title="VENNIK" titleStyle={styles.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.heading}>DAILY CHALLENGE</Text>
-        <Text style={styles.question}>{model.challenge}</Text>
-        <View style={styles.options}>
-          {model.options.map((option, index) => {
-            const checked = option === _selectedOption;
-            return (
-              <View key={`${index}:${option}`} style={[styles.option, checked && styles.optionChecked]}>
-                <RadioButton.Android
-                  value={option}
-                  status={checked ? 'checked' : 'unchecked'}
-                  onPress={() => controller.setSelectedOption(option)}
-                  color={ThemeColors.accent}
-                  uncheckedColor={ThemeColors.radioUnchecked}
-                  accessibilityLabel={option}
-                  // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
-                  aria-checked={checked}
-                />
-                <Text style={styles.optionText}>{option}</Text>
-              </View>
-            );
-          })}
-        </View>
-        {_isSubmitting ? (
-          <ActivityIndicator
-            style={styles.spinner}
-            color={ThemeColors.accent}
-            accessibilityLabel="Submitting"
-          />
-        ) : null}
-        <Button
-          mode="contained"
-          buttonColor={ThemeColors.accent}
-          textColor={ThemeColors.onAccent}
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
-          accessibilityLabel="Submit"
-          onPress={() => void controller.onSubmit()}
-        >
-          Submit
-        </Button>
-      </ScrollView>
+      {model ? <ChallengeAnswer model={model} navigation={navigation} /> : null}
     </SafeAreaView>
+  );
+}
+
+function ChallengeAnswer({
+  model,
+  navigation,
+}: {
+  model: DailyChallengeModel;
+  navigation: Props['navigation'];
+}) {
+  const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <Text style={styles.heading}>DAILY CHALLENGE</Text>
+      <Text style={styles.question}>{model.challenge}</Text>
+      <View style={styles.options}>
+        {model.options.map((option, index) => {
+          const checked = option === _selectedOption;
+          return (
+            <View key={`${index}:${option}`} style={[styles.option, checked && styles.optionChecked]}>
+              <RadioButton.Android
+                value={option}
+                status={checked ? 'checked' : 'unchecked'}
+                onPress={() => controller.setSelectedOption(option)}
+                color={ThemeColors.accent}
+                uncheckedColor={ThemeColors.radioUnchecked}
+                accessibilityLabel={option}
+                // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
+                aria-checked={checked}
+              />
+              <Text style={styles.optionText}>{option}</Text>
+            </View>
+          );
+        })}
+      </View>
+      {_isSubmitting ? (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={ThemeColors.accent}
+          accessibilityLabel="Submitting"
+        />
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={ThemeColors.accent}
+        textColor={ThemeColors.onAccent}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.submitLabel}
+        accessibilityLabel="Submit"
+        onPress={() => void controller.onSubmit()}
+      >
+        Submit
+      </Button>
+    </ScrollView>
   );
 }
 

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSessionManager } from '../core/di/dependencies';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
+import { useServerCache } from '../queries/serverCache';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
@@ -27,6 +28,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
   const [_toast, setToast] = useState<ToastService | null>(null);
   const sheetRef = useRef<BotBottomSheetHandle>(null);
   const _sessionManager = useSessionManager();
+  const queries = useServerCache();
 
   const openHomePage = () => navigation.push('LandingPage');
 
@@ -66,7 +68,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           style={styles.signOut}
           contentStyle={styles.signOutContent}
           labelStyle={styles.signOutLabel}
-          onPress={() => void signOut(_sessionManager, navigation)}
+          onPress={() => void signOut(_sessionManager, navigation, queries)}
           accessibilityLabel="Sign Out"
         >
           Sign Out

@@ -18,7 +18,7 @@ import { testRegistry } from '../testing/testRegistry';
 // The App Store stand-in is the test's own loopback server.
 const mockStore = { origin: '', installed: '1.0.0' };
 jest.mock('./storePlatform', () => {
-  const { lookUpAppStore } = jest.requireActual('./storeListing');
+  const { lookUpAppStore } = jest.requireActual('../api/storeListing');
   return {
     storePlatform: {
       isIOS: true,

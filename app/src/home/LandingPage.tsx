@@ -9,9 +9,12 @@ import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
 import { BackHandler } from '../components/backHandler';
 import { nativeDriver } from '../core/nativeDriver';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
+import type { LeaderboardEntryJson } from '../api/leaderboard';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Radii, Spacing } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
+import { useSettings } from '../core/di/dependencies';
+import { serverData, useServerData } from '../queries/serverData';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { AppBarTitle } from '../components/AppBarTitle';
 import { DailyCards } from './DailyCards';
@@ -23,6 +26,8 @@ import { SideDrawer } from './SideDrawer';
 import { UpdateDialog } from './UpdateDialog';
 import { iosDialogText, iosDialogTitle, storeDialogText, storeDialogTitle } from './updateChecks';
 import { useHome } from './useHome';
+
+const noEntries: readonly LeaderboardEntryJson[] = [];
 
 /** The home page: greeting, podium, the day's challenges and the question that starts a chat. */
 export function LandingPage() {
@@ -68,6 +73,10 @@ export function LandingPage() {
   );
 
   const userName = home.userName ?? '';
+  const _userData = useServerData(serverData.userData(home.loginId));
+  const _profileImageUrl =
+    useServerData(serverData.profileImage(home.loginId)) ?? useSettings().placeholderImageUrl;
+  const _leaderboardData = useServerData(serverData.leaderboard('podium')) ?? noEntries;
 
   return (
     <Portal.Host>
@@ -84,7 +93,7 @@ export function LandingPage() {
           </TouchableRipple>
           <AppBarTitle />
           <View style={styles.badge}>
-            <ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />
+            <ProfileImageWithBadge imageUrl={_profileImageUrl} userData={_userData} />
           </View>
         </View>
         <View style={styles.body}>
@@ -116,7 +125,7 @@ export function LandingPage() {
                     <Text style={styles.seeAllText}>See All</Text>
                   </TouchableRipple>
                 </View>
-                <Podium leaderboardData={data._leaderboardData} />
+                <Podium leaderboardData={_leaderboardData} />
                 <View style={[styles.sectionRow, styles.challengesRow]}>
                   <Text style={styles.sectionTitle} role="heading">
                     Daily Challenges

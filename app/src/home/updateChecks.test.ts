@@ -3,7 +3,7 @@ import { IOSVersionConstant } from '../api/IOSVersionConstant';
 import type { Registry } from '../core/di/registry';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import { lookUpAppStore, lookUpPlayStore, type StoreLookup } from './storeListing';
+import { lookUpAppStore, lookUpPlayStore, type StoreLookup } from '../api/storeListing';
 import { checkForIOSUpdate, checkForUpdates, iosDialogTitle, type UpdateCheckHost } from './updateChecks';
 import { AppVersionChecker } from './versionChecker';
 

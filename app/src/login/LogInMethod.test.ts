@@ -7,7 +7,7 @@ import { SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import type { JsonValue } from './jsonMembers';
+import type { JsonValue } from '../api/decode';
 import { cannotConnectTitle, LogInMethod, type LogInPlace } from './LogInMethod';
 import { answerJson, userDetailsJson } from './signInFixtures';
 
