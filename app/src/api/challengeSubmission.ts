@@ -33,7 +33,10 @@ export type SubmitOutcome = { points: SubmitResponse['points'] | null };
 const submitted = lenient(record<SubmitOutcome>('The submission answer', { points: integer }));
 
 /** POST "/submit" of one answer; success is 201. */
-export function postSubmission(client: BackendClient, body: SubmitRequest): Promise<ApiResult<SubmitOutcome>> {
+export function postSubmission(
+  client: BackendClient,
+  body: SubmitRequest,
+): Promise<ApiResult<SubmitOutcome>> {
   return callBackend('submit', { json: body }, client, (answer) => ({
     points: submitted(answer.body, 'The submission answer')?.points ?? null,
   }));

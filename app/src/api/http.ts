@@ -10,8 +10,7 @@ export interface HttpAnswer {
 
 /** A request's end: an answer with any status, or no answer at all. Never thrown. */
 export type HttpOutcome =
-  | { kind: 'answer'; answer: HttpAnswer }
-  | { kind: 'cannot-connect' | 'cancelled'; message: string };
+  { kind: 'answer'; answer: HttpAnswer } | { kind: 'cannot-connect' | 'cancelled'; message: string };
 
 export interface HttpRequest {
   url: string;
@@ -57,8 +56,10 @@ export class HttpClient {
       const text = await raw.text();
       return { kind: 'answer', answer: { status: raw.status, body: parseJson(text), text } };
     } catch (error) {
-      if (this.closed) return { kind: 'cancelled', message: `Request to ${pathOf(request.url)} was cancelled` };
-      const reason = error instanceof Error ? error.message : String(error);
+      if (this.closed)
+        return { kind: 'cancelled', message: `Request to ${pathOf(request.url)} was cancelled` };
+      // Errors of another realm (a test's environment) are no `instanceof Error`.
+      const reason = String((error as { message?: unknown } | null)?.message ?? error);
       return { kind: 'cannot-connect', message: `Could not connect to ${pathOf(request.url)}: ${reason}` };
     }
   }

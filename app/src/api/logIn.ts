@@ -5,8 +5,7 @@ import { LogInModel } from './LogInModel';
 import type { ApiResult } from './result';
 
 export type SignInAnswer =
-  | { kind: 'refused'; responseStatus: string }
-  | { kind: 'accepted'; model: LogInModel; token: string };
+  { kind: 'refused'; responseStatus: string } | { kind: 'accepted'; model: LogInModel; token: string };
 
 const what = 'The sign-in answer';
 // Any "status" but the number 200 is a refusal.

@@ -4,7 +4,7 @@ import { decode, record, text } from './decode';
 import type { ApiResult } from './result';
 
 const getImage = record<GetImageResponse>('The "/getImage" answer', {
-  imageURL: record<GetImageResponse['imageURL']>('"imageURL"', { Image_url: text }),
+  imageURL: record<GetImageResponse['imageURL']>('The "/getImage" answer: "imageURL"', { Image_url: text }),
 });
 
 const uploaded = record<UploadImageResponse>('The "/uploadimage" answer', { imageUrl: text });

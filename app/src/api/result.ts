@@ -64,7 +64,11 @@ function errorBodyOf(body: unknown): ErrorBody | undefined {
 export function statusProblem(answer: HttpAnswer, url: string): ApiProblem {
   const refusal = errorBodyOf(answer.body);
   const because = refusal ? `: ${refusal.error}: ${refusal.message}` : '';
-  return { kind: kindOfStatus(answer.status), message: `HTTP ${answer.status} from ${pathOf(url)}${because}`, answer };
+  return {
+    kind: kindOfStatus(answer.status),
+    message: `HTTP ${answer.status} from ${pathOf(url)}${because}`,
+    answer,
+  };
 }
 
 /** Reads one outcome: a problem for no answer or a status that is not success, else the decoded value. */

@@ -16,9 +16,12 @@ const userData = record<UserData>('The user data', {
   nextTier: lenient(text),
 });
 
+/** A "/userdata" body; throws a DecodeError for one that is not a JSON object. */
+export function readUserData(body: unknown): UserData {
+  return decode(userData, body, 'The user data');
+}
+
 /** GET "/userdata/<login id>": success is 200 exactly, with a JSON object. */
 export function getUserData(client: BackendClient, loginId: string): Promise<ApiResult<UserData>> {
-  return callBackend('userdata', { pathSegment: loginId }, client, (answer) =>
-    decode(userData, answer.body, 'The user data'),
-  );
+  return callBackend('userdata', { pathSegment: loginId }, client, (answer) => readUserData(answer.body));
 }

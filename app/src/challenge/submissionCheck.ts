@@ -50,9 +50,8 @@ export async function checkSubmission(
   debugLog(`Request URL: ${url}`);
   const result = await getSubmissionCheck(client, query);
   if (client.closed) return undefined;
-  const status = result.answer?.status;
-  if (status !== undefined && status >= 200 && status <= 299)
-    debugLog(`Response data: ${result.answer?.text}`);
+  const body = bodyOf2xx(result);
+  if (body !== undefined) debugLog(`Response data: ${body}`);
   switch (result.kind) {
     case 'ok':
       queries.setQueryData(submissionCheckEntry(userId, challengeType, now).queryKey, result.value);

@@ -7,6 +7,8 @@ import { BackHandler, Linking, Text } from 'react-native';
 import { config } from '../core/config';
 import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { SessionManager } from '../session/SessionManager';
 import { getGreeting } from './greeting';
@@ -49,6 +51,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
+  serverCache(registry).clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(Linking.openURL).mockResolvedValue(true);
   const session = registry.get(SessionManager);
@@ -133,12 +136,13 @@ it.each([
   ).toBe('');
 });
 
-it('"See All" hands over the loaded list', async () => {
+it('"See All" opens the leaderboard, which finds the loaded list in the server data', async () => {
   await openHome();
   await answersArrive();
   await fireEvent.press(screen.getByRole('button', { name: 'See All' }));
   await answersArrive();
-  expect(routes()[1]).toEqual({ name: 'Leaderboard', params: { leaderboardData: leaderboard } });
+  expect(routes()[1]).toEqual({ name: 'Leaderboard' });
+  expect(serverCache(registry).getQueryData(serverData.leaderboard('table').queryKey)).toEqual(leaderboard);
 });
 
 it('shows both update dialogs; "Update" opens the store and a fresh home page above the dialog', async () => {

@@ -74,8 +74,8 @@ export function LandingPage() {
 
   const userName = home.userName ?? '';
   const _userData = useServerData(serverData.userData(home.loginId));
-  const _profileImageUrl =
-    useServerData(serverData.profileImage(home.loginId)) ?? useSettings().placeholderImageUrl;
+  const { placeholderImageUrl } = useSettings();
+  const _profileImageUrl = useServerData(serverData.profileImage(home.loginId)) ?? placeholderImageUrl;
   const _leaderboardData = useServerData(serverData.leaderboard('podium')) ?? noEntries;
 
   return (

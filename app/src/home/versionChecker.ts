@@ -52,7 +52,11 @@ export class AppVersionChecker {
       errorMessage: undefined,
     };
     if (!this.platform.lookup) return status;
-    const result = await this.platform.lookup(this.options.client, this.options.appId, this.options.storeBaseUrl);
+    const result = await this.platform.lookup(
+      this.options.client,
+      this.options.appId,
+      this.options.storeBaseUrl,
+    );
     if (result.kind !== 'ok') return { ...status, errorMessage: result.message };
     const listing = result.value;
     status.storeVersion = listing.version;

@@ -26,7 +26,8 @@ export class LeaderboardController extends StateStore<LeaderboardState> {
   async fetchLeaderboardData(): Promise<void> {
     const result = await getLeaderboard(this.client);
     if (this.client.closed) return;
-    if (result.kind === 'ok') this.queries.setQueryData(serverData.leaderboard('table').queryKey, result.value);
+    if (result.kind === 'ok')
+      this.queries.setQueryData(serverData.leaderboard('table').queryKey, result.value);
     else debugLog(result.message);
   }
 

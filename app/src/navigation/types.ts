@@ -1,6 +1,5 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-
 export type RootStackParamList = {
   LoginBodyScreen: undefined;
   LandingPage: undefined;

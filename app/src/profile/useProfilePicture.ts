@@ -24,7 +24,8 @@ export function useProfilePicture(
   );
   useEffect(() => void picture._fetchImageURL(), [picture]);
   const session = useSessionManager();
+  const { galleryPlaceholderImageUrl } = useSettings();
   const _imageUrl =
-    useServerData(serverData.profileImage(session.loginId ?? '')) ?? useSettings().galleryPlaceholderImageUrl;
+    useServerData(serverData.profileImage(session.loginId ?? '')) ?? galleryPlaceholderImageUrl;
   return [{ ...useStore(picture), _imageUrl }, picture];
 }
