@@ -19,7 +19,7 @@ export class DecodeError extends Error {
 export type Decoder<T> = (value: unknown, at: string) => T;
 
 /** The JSON kind of a value, for error messages. */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === undefined) return 'absent';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -42,7 +42,6 @@ const check =
 export const text: Decoder<string> = check('a text', (value) => typeof value === 'string');
 export const integer: Decoder<number> = check('an integer', Number.isInteger);
 export const truthValue: Decoder<boolean> = check('a truth value', (value) => typeof value === 'boolean');
-export const literalTrue: Decoder<true> = check('the value true', (value) => value === true);
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,14 +59,14 @@ export const dateTime: Decoder<Date> = (value, at) => {
   return parseIsoDateTime(value) ?? fail(at, 'an ISO 8601 date and time', 'a text of another form');
 };
 
-/** Absent or null read as `fallback`. */
+/** Absent or null read as `fallback`; `expected` names what else the member may be, for errors. */
 export function orElse<T, F>(decoder: Decoder<T>, fallback: F, expected?: string): Decoder<T | F> {
   return (value, at) => {
     if (value === undefined || value === null) return fallback;
-    if (expected === undefined) return decoder(value, at);
     try {
       return decoder(value, at);
-    } catch {
+    } catch (error) {
+      if (expected === undefined || !(error instanceof DecodeError)) throw error;
       return fail(at, expected, kindOf(value));
     }
   };

@@ -61,7 +61,7 @@ function errorBodyOf(body: unknown): ErrorBody | undefined {
     : undefined;
 }
 
-export function statusProblem(answer: HttpAnswer, url: string): ApiProblem {
+function statusProblem(answer: HttpAnswer, url: string): ApiProblem {
   const refusal = errorBodyOf(answer.body);
   const because = refusal ? `: ${refusal.error}: ${refusal.message}` : '';
   return {
