@@ -118,6 +118,35 @@ it('is drawn whole while its loads run: greeting, placeholder podium, a spinner 
   await answersArrive();
 });
 
+it('a fresh home page shows the server data already loaded while its own loads run, and keeps every load', async () => {
+  const cache = serverCache(registry);
+  cache.setQueryData(serverData.leaderboard('podium').queryKey, leaderboard.slice(0, 1));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  backend.answerPath('/leaderboard', { json: leaderboard, delay: held });
+  backend.requests.length = 0;
+  await openHome();
+  expect(podium()).toEqual([
+    'http://127.0.0.1/1.jpg',
+    config.placeholderImageUrl,
+    config.placeholderImageUrl,
+  ]);
+  release();
+  await waitFor(() => expect(podium()[1]).toBe('http://127.0.0.1/2.jpg'));
+  await answersArrive();
+  const backendPaths = backend.requests.map((request) => request.path).filter((path) => path !== '/lookup');
+  expect(backendPaths.sort()).toEqual(
+    [
+      '/daily-challenges',
+      '/getImage/KV1',
+      '/iosversion',
+      '/leaderboard',
+      '/leaderboard',
+      '/userdata/KV1',
+    ].sort(),
+  );
+});
+
 it.each([
   ['  leave policy?  ', 'leave policy?'],
   ['   ', ''],
