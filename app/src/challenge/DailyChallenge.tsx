@@ -14,24 +14,19 @@ import { useDailyChallenge } from './useDailyChallenge';
 type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
 
 /**
- * The answer screen of one challenge: the question, one radio button per option, "Submit". The day's
- * challenges are told apart by their kind, which is what the screen is opened with.
+ * The answer screen of one challenge, opened with its kind: the day's challenges are one of each kind, and the
+ * home page's load has put them with the server data.
  */
 export function DailyChallenge({ route, navigation }: Props) {
   const day = useServerData(serverData.dailyChallenges());
-  const entry = day?.challenges.find((challenge) => challenge.type === route.params.challengeType);
-  const [model] = useState(() => (entry ? dailyChallengeModel(entry, day?.remainingTime ?? 0) : undefined));
-  return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-        <BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
-      </Appbar.Header>
-      {model ? <ChallengeAnswer model={model} navigation={navigation} /> : null}
-    </SafeAreaView>
-  );
+  const [model] = useState(() => {
+    const entry = day?.challenges.find((challenge) => challenge.type === route.params.challengeType);
+    return entry && dailyChallengeModel(entry, day?.remainingTime ?? 0);
+  });
+  return model ? <ChallengeAnswer model={model} navigation={navigation} /> : null;
 }
 
+/** The question, one radio button per option, "Submit". */
 function ChallengeAnswer({
   model,
   navigation,
@@ -40,50 +35,57 @@ function ChallengeAnswer({
   navigation: Props['navigation'];
 }) {
   const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
+
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      <Text style={styles.heading}>DAILY CHALLENGE</Text>
-      <Text style={styles.question}>{model.challenge}</Text>
-      <View style={styles.options}>
-        {model.options.map((option, index) => {
-          const checked = option === _selectedOption;
-          return (
-            <View key={`${index}:${option}`} style={[styles.option, checked && styles.optionChecked]}>
-              <RadioButton.Android
-                value={option}
-                status={checked ? 'checked' : 'unchecked'}
-                onPress={() => controller.setSelectedOption(option)}
-                color={ThemeColors.accent}
-                uncheckedColor={ThemeColors.radioUnchecked}
-                accessibilityLabel={option}
-                // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
-                aria-checked={checked}
-              />
-              <Text style={styles.optionText}>{option}</Text>
-            </View>
-          );
-        })}
-      </View>
-      {_isSubmitting ? (
-        <ActivityIndicator
-          style={styles.spinner}
-          color={ThemeColors.accent}
-          accessibilityLabel="Submitting"
-        />
-      ) : null}
-      <Button
-        mode="contained"
-        buttonColor={ThemeColors.accent}
-        textColor={ThemeColors.onAccent}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={styles.submitLabel}
-        accessibilityLabel="Submit"
-        onPress={() => void controller.onSubmit()}
-      >
-        Submit
-      </Button>
-    </ScrollView>
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
+        <BackAction color={ThemeColors.accent} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="VENNIK" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.heading}>DAILY CHALLENGE</Text>
+        <Text style={styles.question}>{model.challenge}</Text>
+        <View style={styles.options}>
+          {model.options.map((option, index) => {
+            const checked = option === _selectedOption;
+            return (
+              <View key={`${index}:${option}`} style={[styles.option, checked && styles.optionChecked]}>
+                <RadioButton.Android
+                  value={option}
+                  status={checked ? 'checked' : 'unchecked'}
+                  onPress={() => controller.setSelectedOption(option)}
+                  color={ThemeColors.accent}
+                  uncheckedColor={ThemeColors.radioUnchecked}
+                  accessibilityLabel={option}
+                  // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
+                  aria-checked={checked}
+                />
+                <Text style={styles.optionText}>{option}</Text>
+              </View>
+            );
+          })}
+        </View>
+        {_isSubmitting ? (
+          <ActivityIndicator
+            style={styles.spinner}
+            color={ThemeColors.accent}
+            accessibilityLabel="Submitting"
+          />
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={ThemeColors.accent}
+          textColor={ThemeColors.onAccent}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          accessibilityLabel="Submit"
+          onPress={() => void controller.onSubmit()}
+        >
+          Submit
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
