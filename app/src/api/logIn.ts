@@ -17,7 +17,7 @@ const token = record<{ token: string }>(what, { token: text });
  * The body of a "/login" answer that came with HTTP 200. An accepted answer is read whole, token and user
  * record, before anything is stored, so a session never holds a token without its user.
  */
-export const signInAnswer: Decoder<SignInAnswer> = (value, at) => {
+const signInAnswer: Decoder<SignInAnswer> = (value, at) => {
   if (outcome(value, at).status !== 200) {
     return { kind: 'refused', responseStatus: refusal(value, at).responseStatus };
   }
