@@ -35,6 +35,13 @@ module.exports = {
       from: { path: '^src/components/' },
       to: { path: featureOrApp },
     },
+    {
+      name: 'only-api-imports-http',
+      severity: 'error',
+      comment: 'One HTTP layer, reached through api/: each endpoint there decodes its answer into a typed result.',
+      from: { pathNot: '^src/api/' },
+      to: { path: '^src/api/http\\.ts$' },
+    },
   ],
   options: {
     // The root navigator names every screen and every screen names its routes: that loop is the navigator's

@@ -133,7 +133,11 @@ describe('the profile sheet', () => {
     assert.deepEqual(jpegSize(stored), { width: portraitSize, height: portraitSize });
     const upload = consoleLines.findIndex((line) => line.startsWith('Upload Image Response: '));
     assert.ok(upload >= 0, consoleLines.join('\n'));
-    assert.ok(consoleLines.slice(upload).some((line) => line.startsWith('Fetched Image URL: ')));
+    // The upload's own address is shown at once; the load of the address that follows may still be under way.
+    const fetchedAfterUpload = () =>
+      consoleLines.slice(upload).some((line) => line.startsWith('Fetched Image URL: '));
+    for (let wait = 0; wait < 250 && !fetchedAfterUpload(); wait++) await page.waitForTimeout(20);
+    assert.ok(fetchedAfterUpload(), consoleLines.slice(upload).join('\n'));
     await page.getByLabel('Loading picture').waitFor({ state: 'detached' });
     // Off the camera button, so the screenshot shows it at rest.
     await page.mouse.move(206, 300);

@@ -33,7 +33,7 @@ it.each<[string, Answer, string]>([
   ['no "id"', { json: { IOS_Version_No: '2.0.0' } }, '2.0.0'],
 ])('reads the latest version from an answer with %s', async (_case, answer, version) => {
   backend.answerPath('/iosversion', answer);
-  await expect(fetchLatest()).resolves.toBe(version);
+  await expect(fetchLatest()).resolves.toMatchObject({ kind: 'ok', value: version });
   const [request] = backend.requests;
   expect([request.method, request.path]).toEqual(['GET', '/iosversion']);
   expect(request.headers.authorization).toBe('Bearer session-token');
@@ -44,18 +44,23 @@ it.each<[string, Answer, string]>([
 it.each<[Answer, string]>([
   [{ status: 500, json: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
   [{ status: 201, json: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
-  [{ json: ['2.0.0'] }, 'The iOS version answer is not a JSON object'],
-  [{ text: 'not json' }, 'The iOS version answer is not a JSON object'],
-  [{ json: { id: 1 } }, '"IOS_Version_No" must be a string'],
-  [{ json: { IOS_Version_No: 2 } }, '"IOS_Version_No" must be a string'],
-  [{ json: { id: '1', IOS_Version_No: '2.0.0' } }, '"id" must be an integer'],
-  [{ json: { id: 1.5, IOS_Version_No: '2.0.0' } }, '"id" must be an integer'],
+  [{ json: ['2.0.0'] }, 'The iOS version answer must be an object, not a list'],
+  [{ text: 'not json' }, 'The iOS version answer must be an object, not absent'],
+  [{ json: { id: 1 } }, '"IOS_Version_No" must be a text, not absent'],
+  [{ json: { IOS_Version_No: 2 } }, '"IOS_Version_No" must be a text, not an integer'],
+  [{ json: { id: '1', IOS_Version_No: '2.0.0' } }, '"id" must be an integer, not a text'],
+  [{ json: { id: 1.5, IOS_Version_No: '2.0.0' } }, '"id" must be an integer, not a number'],
 ])('fails when "/iosversion" answers %j', async (answer, message) => {
   backend.answerPath('/iosversion', answer);
-  await expect(fetchLatest()).rejects.toThrow(message);
+  const result = await fetchLatest();
+  expect(result.kind).not.toBe('ok');
+  expect(result.kind !== 'ok' && result.message).toContain(message);
 });
 
 it('fails when the backend cannot be reached', async () => {
   backend.answerPath('/iosversion', 'hangUp');
-  await expect(fetchLatest()).rejects.toThrow(/Could not connect to .*\/iosversion/);
+  await expect(fetchLatest()).resolves.toMatchObject({
+    kind: 'cannot-connect',
+    message: expect.stringMatching(/Could not connect to .*\/iosversion/),
+  });
 });

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { TokenStore } from '../session/tokenStore';
 import { BackendClient, backendUrl, callBackend, encodeQuery } from './backend';
 import { buildEndPoints, endPointTable, type EndPointName } from './endPoints';
-import { HttpError } from './http';
+import { decode, integer, record } from './decode';
+import type { ApiResult } from './result';
 
 interface Seen {
   method?: string;
@@ -18,6 +19,7 @@ describe('the backend request conventions', () => {
   let endPoints: ReturnType<typeof buildEndPoints>;
   let seen: Seen;
   let answerStatus = 200;
+  let answerBody: unknown;
   // The keychain stands in under test; a store of the test's own keeps the token.
   const tokenStore = new TokenStore({
     read: async () => null,
@@ -34,7 +36,7 @@ describe('the backend request conventions', () => {
       request.on('end', () => {
         seen = { method: request.method, url: request.url, headers: request.headers, body };
         response.writeHead(answerStatus, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ ok: answerStatus }));
+        response.end(JSON.stringify(answerBody ?? { ok: answerStatus }));
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -43,11 +45,12 @@ describe('the backend request conventions', () => {
   afterAll(() => new Promise((resolve) => server.close(resolve)));
   beforeEach(async () => {
     answerStatus = 200;
+    answerBody = undefined;
     await tokenStore.writeToken('session.token.value');
   });
 
   it('sends "/login" as JSON without the session token', async () => {
-    await callBackend('logInApi', { json: { kvid: ' KV1 ', password: 'pw' } }, clientFor(endPoints));
+    await callBackend('logInApi', { json: { kvid: ' KV1 ', password: 'pw' } }, clientFor(endPoints), readOk);
     expect(seen.method).toBe('PUT');
     expect(seen.url).toBe('/login');
     expect(seen.headers['content-type']).toBe('application/json');
@@ -58,7 +61,7 @@ describe('the backend request conventions', () => {
   it.each(Object.keys(endPointTable).filter((name) => name !== 'logInApi') as EndPointName[])(
     'sends %s with the Bearer token and its method',
     async (name) => {
-      await callBackend(name, {}, clientFor(endPoints));
+      await callBackend(name, {}, clientFor(endPoints), readOk);
       expect(seen.headers.authorization).toBe('Bearer session.token.value');
       expect(seen.method).toBe(endPointTable[name].method);
       expect(seen.url).toBe(endPointTable[name].path);
@@ -77,63 +80,79 @@ describe('the backend request conventions', () => {
         ],
       },
       clientFor(endPoints),
+      readOk,
     );
     expect(seen.url).toBe('/check-submission?userId=KV1001&challengeType=User+Manual&subdate=2026-12-20');
     expect(encodeQuery([['a&b', 'c=d/é']])).toBe('a%26b=c%3Dd%2F%C3%A9');
   });
 
-  const checked: EndPointName[] = [
-    'logInApi',
-    'getImage',
-    'dailyChallenge',
-    'checkSubmission',
-    'submit',
-    'ratingApi',
-    'uploadimage',
-  ];
-  const unchecked: EndPointName[] = ['userdata', 'leaderboard', 'vennikIOSVersion'];
-
-  it.each(
-    checked.flatMap(
-      (name) =>
-        [
-          [name, 201],
-          [name, 404],
-          [name, 500],
-        ] as const,
-    ),
-  )('%s with status %i', async (name, status) => {
+  // Which statuses each endpoint takes as success; every other status is a problem named by its class.
+  it.each<[EndPointName, number, ApiResult<unknown>['kind']]>([
+    ['logInApi', 200, 'ok'],
+    ['logInApi', 201, 'unexpected-status'],
+    ['userdata', 204, 'unexpected-status'],
+    ['getImage', 203, 'ok'],
+    ['dailyChallenge', 299, 'ok'],
+    ['submit', 201, 'ok'],
+    ['submit', 200, 'unexpected-status'],
+    ['leaderboard', 401, 'unauthorized'],
+    ['checkSubmission', 403, 'forbidden'],
+    ['getImage', 404, 'not-found'],
+    ['submit', 409, 'conflict'],
+    ['uploadimage', 422, 'rejected'],
+    ['ratingApi', 500, 'server'],
+    ['vennikIOSVersion', 503, 'server'],
+  ])('%s answered with %i gives %s', async (name, status, kind) => {
     answerStatus = status;
-    const call = callBackend(name, {}, clientFor(endPoints));
-    if (status < 300) await expect(call).resolves.toMatchObject({ status, body: { ok: status } });
-    else await expect(call).rejects.toMatchObject({ name: 'HttpError', status });
+    const result = await callBackend(name, {}, clientFor(endPoints), readOk);
+    expect(result.kind).toBe(kind);
+    expect(result.answer?.status).toBe(status);
+    if (kind === 'ok') expect(result).toMatchObject({ value: status });
+    else expect(result).toMatchObject({ message: `HTTP ${status} from ${endPoints[name]}` });
   });
 
-  it.each(
-    unchecked.flatMap(
-      (name) =>
-        [
-          [name, 200],
-          [name, 404],
-          [name, 500],
-        ] as const,
-    ),
-  )('%s hands status %i back', async (name, status) => {
-    answerStatus = status;
-    await expect(callBackend(name, {}, clientFor(endPoints))).resolves.toMatchObject({ status });
+  it("reads the server's error body into the problem's message", async () => {
+    answerStatus = 409;
+    answerBody = { statusCode: 409, error: 'Conflict', message: 'Already answered today' };
+    const result = await callBackend('submit', {}, clientFor(endPoints), readOk);
+    expect(result).toMatchObject({
+      kind: 'conflict',
+      message: `HTTP 409 from ${endPoints.submit}: Conflict: Already answered today`,
+    });
   });
 
-  it('raises for a failed connection in both groups', async () => {
+  it('gives bad-data, naming the member, for a body of another shape', async () => {
+    answerBody = { ok: 'yes' };
+    const result = await callBackend('leaderboard', {}, clientFor(endPoints), readOk);
+    expect(result).toMatchObject({
+      kind: 'bad-data',
+      message: 'The answer: "ok" must be an integer, not a text',
+    });
+    expect(result.answer?.text).toBe('{"ok":"yes"}');
+  });
+
+  it('gives cannot-connect for a failed connection, naming the path only', async () => {
     const nowhere = buildEndPoints('http://127.0.0.1:9');
-    for (const name of ['getImage', 'userdata'] as const) {
-      await expect(callBackend(name, {}, clientFor(nowhere))).rejects.toBeInstanceOf(HttpError);
-    }
+    const result = await callBackend(
+      'checkSubmission',
+      { query: [['userId', 'KV1']] },
+      clientFor(nowhere),
+      readOk,
+    );
+    expect(result.kind).toBe('cannot-connect');
+    expect(result.answer).toBeUndefined();
+    expect(result.kind !== 'ok' && result.message).toMatch(
+      /^Could not connect to http:\/\/127\.0\.0\.1:9\/check-submission: /,
+    );
   });
 
   it('drops the answer of a request whose client was closed', async () => {
     const client = clientFor(endPoints);
-    const call = callBackend('leaderboard', {}, client);
+    const call = callBackend('leaderboard', {}, client, readOk);
     client.close();
-    await expect(call).rejects.toThrow('cancelled');
+    await expect(call).resolves.toMatchObject({ kind: 'cancelled' });
   });
 });
+
+const readOk = ({ body }: { body: unknown }) =>
+  decode(record<{ ok: number }>('The answer', { ok: integer }), body, 'The answer').ok;

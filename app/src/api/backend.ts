@@ -1,5 +1,6 @@
-import { endPointTable, type EndPointAddresses, type EndPointName } from './endPoints';
-import { HttpClient, type HttpResponse } from './http';
+import { endPointTable, isSuccess, type EndPointAddresses, type EndPointName } from './endPoints';
+import { HttpClient, type HttpAnswer, type HttpRequest } from './http';
+import { readOutcome, type ApiResult } from './result';
 
 export type { EndPointAddresses } from './endPoints';
 
@@ -17,17 +18,40 @@ export interface SessionTokens {
   currentToken(): string | null;
 }
 
-/** An HTTP client of one owner that also knows the backend: its addresses and the session token. */
-export class BackendClient extends HttpClient {
+/** Reads one answer that came with a success status; throws a DecodeError for a body of another shape. */
+export type AnswerDecoder<T> = (answer: HttpAnswer) => T;
+
+/**
+ * An HTTP client of one owner that also knows the backend: its addresses and the session token. Closing it
+ * drops whatever is still in flight.
+ */
+export class BackendClient {
+  private readonly http = new HttpClient();
+
   constructor(
     readonly endPoints: EndPointAddresses,
     private readonly tokens: SessionTokens,
-  ) {
-    super();
-  }
+  ) {}
 
   get sessionToken(): string | null {
     return this.tokens.currentToken();
+  }
+
+  get closed(): boolean {
+    return this.http.closed;
+  }
+
+  close(): void {
+    this.http.close();
+  }
+
+  /** A request to a service other than the backend: no session token, the given success rule. */
+  async call<T>(
+    request: HttpRequest,
+    isSuccess: (status: number) => boolean,
+    decode: AnswerDecoder<T>,
+  ): Promise<ApiResult<T>> {
+    return readOutcome(await this.http.send(request), request.url, isSuccess, decode);
   }
 }
 
@@ -44,20 +68,27 @@ export function backendUrl(name: EndPointName, call: BackendCall, endPoints: End
   return url;
 }
 
-/** Sends one backend request with the conventions of its endpoint: method, token, status handling. */
-export function callBackend(
+/** The body is not read. */
+export const ignoreBody: AnswerDecoder<null> = () => null;
+
+/** Sends one backend request with the conventions of its endpoint (method, token, success status). */
+export function callBackend<T>(
   name: EndPointName,
   call: BackendCall,
   client: BackendClient,
-): Promise<HttpResponse> {
+  decode: AnswerDecoder<T>,
+): Promise<ApiResult<T>> {
   const entry = endPointTable[name];
   const token = entry.authorised ? client.sessionToken : null;
-  return client.send({
-    url: backendUrl(name, call, client.endPoints),
-    method: entry.method,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    json: call.json,
-    form: call.form,
-    checked: entry.mode === 'checked',
-  });
+  return client.call(
+    {
+      url: backendUrl(name, call, client.endPoints),
+      method: entry.method,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      json: call.json,
+      form: call.form,
+    },
+    (status) => isSuccess(name, status),
+    decode,
+  );
 }

@@ -1,22 +1,16 @@
 import type { HttpMethod } from './endPoints';
 
-export interface HttpResponse {
+/** What came back over the wire: the status, the body as text and the body decoded as JSON. */
+export interface HttpAnswer {
   status: number;
   /** The body decoded as JSON, or undefined when it is empty or not JSON. */
   body: unknown;
   text: string;
 }
 
-export class HttpError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-    readonly response?: HttpResponse,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
+/** A request's end: an answer with any status, or no answer at all. Never thrown. */
+export type HttpOutcome =
+  { kind: 'answer'; answer: HttpAnswer } | { kind: 'cannot-connect' | 'cancelled'; message: string };
 
 export interface HttpRequest {
   url: string;
@@ -26,8 +20,6 @@ export interface HttpRequest {
   json?: unknown;
   /** Sent as multipart/form-data; the platform writes the boundary. */
   form?: FormData;
-  /** Raise an HttpError for any status outside 200-299. */
-  checked: boolean;
 }
 
 /**
@@ -45,7 +37,7 @@ export class HttpClient {
     this.controller.abort();
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<HttpOutcome> {
     const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
     let body: string | FormData | undefined;
     if (request.json !== undefined) {
@@ -54,26 +46,22 @@ export class HttpClient {
     } else if (request.form) {
       body = request.form;
     }
-    let raw: Response;
     try {
-      raw = await fetch(request.url, {
+      const raw = await fetch(request.url, {
         method: request.method,
         headers,
         body,
         signal: this.controller.signal,
       });
+      const text = await raw.text();
+      return { kind: 'answer', answer: { status: raw.status, body: parseJson(text), text } };
     } catch (error) {
-      if (this.closed) throw new HttpError(`Request to ${pathOf(request.url)} was cancelled`);
-      throw new HttpError(
-        `Could not connect to ${pathOf(request.url)}: ${(error as Error)?.message ?? error}`,
-      );
+      if (this.closed)
+        return { kind: 'cancelled', message: `Request to ${pathOf(request.url)} was cancelled` };
+      // Errors of another realm (a test's environment) are no `instanceof Error`.
+      const reason = String((error as { message?: unknown } | null)?.message ?? error);
+      return { kind: 'cannot-connect', message: `Could not connect to ${pathOf(request.url)}: ${reason}` };
     }
-    const text = await raw.text();
-    const response: HttpResponse = { status: raw.status, body: parseJson(text), text };
-    if (request.checked && (raw.status < 200 || raw.status > 299)) {
-      throw new HttpError(`HTTP ${raw.status} from ${pathOf(request.url)}`, raw.status, response);
-    }
-    return response;
   }
 }
 
@@ -86,8 +74,8 @@ function parseJson(text: string): unknown {
   }
 }
 
-// Errors name the path only: query strings may carry user data.
-function pathOf(url: string): string {
+// Messages name the path only: query strings may carry user data.
+export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end < 0 ? url : url.slice(0, end);
 }

@@ -3,6 +3,7 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Button, Text, View } from 'react-native';
 
+import { serverData } from '../queries/serverData';
 import type { Answer } from '../testing/loopbackBackend';
 import { DailyChallenge } from './DailyChallenge';
 import type { DailyChallengeModel } from './DailyChallengeModel';
@@ -17,6 +18,16 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
   homePagesOpened = 0;
+  bed.queries().setQueryData(serverData.dailyChallenges().queryKey, {
+    challenges: [
+      { type: 'SOP', challenge: { challenge: 'Another question', options: ['A'], answer: 'A' } },
+      {
+        type: model.type,
+        challenge: { challenge: model.challenge, options: [...model.options], answer: model.answer },
+      },
+    ],
+    remainingTime: model.remainingTime,
+  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -48,7 +59,7 @@ const renderScreen = () =>
     <TestStack
       registry={bed.registry}
       initialRouteName="DailyChallenge"
-      initialParams={{ model }}
+      initialParams={{ challengeType: model.type }}
       screens={{ DailyChallenge, LandingPage: FreshHome }}
     />,
   );

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,13 +7,39 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenHeader } from '../components/ScreenHeader';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
+import { serverData, useServerData } from '../queries/serverData';
+import { dailyChallengeModel, type DailyChallengeModel } from './DailyChallengeModel';
 import { useDailyChallenge } from './useDailyChallenge';
 
 type Props = StackScreenProps<RootStackParamList, 'DailyChallenge'>;
 
-/** The answer screen of one challenge: the question, one radio button per option, "Submit". */
+/**
+ * The answer screen of one challenge, opened with its kind: the day's challenges are one of each kind, and the
+ * home page's load has put them with the server data.
+ */
 export function DailyChallenge({ route, navigation }: Props) {
-  const { model } = route.params;
+  const day = useServerData(serverData.dailyChallenges());
+  const [model] = useState(() => {
+    const entry = day?.challenges.find((challenge) => challenge.type === route.params.challengeType);
+    return entry && dailyChallengeModel(entry, day?.remainingTime ?? 0);
+  });
+  if (model) return <ChallengeAnswer model={model} navigation={navigation} />;
+  // Opened from an address with no day's challenges loaded: the way back stays.
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <ScreenHeader onBack={() => navigation.goBack()} />
+    </SafeAreaView>
+  );
+}
+
+/** The question, one radio button per option, "Submit". */
+function ChallengeAnswer({
+  model,
+  navigation,
+}: {
+  model: DailyChallengeModel;
+  navigation: Props['navigation'];
+}) {
   const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
 
   return (

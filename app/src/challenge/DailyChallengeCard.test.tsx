@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Button, View } from 'react-native';
 
 import { ThemeColors } from '../core/theme';
+import { serverData } from '../queries/serverData';
 import type { Answer } from '../testing/loopbackBackend';
 import { DailyChallenge } from './DailyChallenge';
 import { DailyChallengeCard } from './DailyChallengeCard';
@@ -30,8 +31,16 @@ const record = (remainingTime: number, type = 'Policy'): DailyChallengeModel => 
   remainingTime,
 });
 
-/** A home page stand-in holding one card, which a button takes off and puts back as the pager does. */
+/**
+ * A home page stand-in holding one card, which a button takes off and puts back as the pager does; the day's
+ * challenges are in the server data, as the home page's load leaves them.
+ */
 function renderHome(model: DailyChallengeModel) {
+  const { type, challenge, options, answer, remainingTime } = model;
+  bed.queries().setQueryData(serverData.dailyChallenges().queryKey, {
+    challenges: [{ type, challenge: { challenge, options: [...options], answer } }],
+    remainingTime,
+  });
   function Home() {
     const [shown, setShown] = useState(true);
     return (

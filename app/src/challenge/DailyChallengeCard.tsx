@@ -15,10 +15,12 @@ import {
   FontWeights,
   LineHeights,
 } from '../core/theme';
+import { useServerCache } from '../queries/serverCache';
+import { useServerData } from '../queries/serverData';
 import { _formatDuration } from './duration';
 import { _startTimer } from './countdown';
 import type { DailyChallengeModel } from './DailyChallengeModel';
-import { checkSubmission } from './submissionCheck';
+import { checkSubmission, submissionCheckEntry } from './submissionCheck';
 
 const turnDuration = 500;
 
@@ -27,7 +29,10 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
   const navigation = useRootNavigation();
   const registry = useRegistry();
   const _sessionManager = useSessionManager();
-  const [_isSubmitted, setIsSubmitted] = useState(false);
+  const queries = useServerCache();
+  const [today] = useState(() => new Date());
+  const _isSubmitted =
+    useServerData(submissionCheckEntry(_sessionManager.loginId ?? '', model.type, today)) ?? false;
   const [, redraw] = useReducer((ticks: number) => ticks + 1, 0);
   const [frontUp, setFrontUp] = useState(true);
   const [turn] = useState(() => new Animated.Value(0));
@@ -36,14 +41,12 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
     const _timer = _startTimer(model, redraw);
     // A client per model shown: a card handed another record drops the old record's answer.
     const client = registry.get(BackendClient);
-    void checkSubmission(_sessionManager.loginId ?? '', model.type, client).then((submitted) => {
-      if (submitted !== undefined && !client.closed) setIsSubmitted(submitted);
-    });
+    void checkSubmission(_sessionManager.loginId ?? '', model.type, client, queries, today);
     return () => {
       _timer.cancel();
       client.close();
     };
-  }, [model, _sessionManager, registry]);
+  }, [model, _sessionManager, registry, queries, today]);
 
   const turnOver = () => {
     setFrontUp(!frontUp);
@@ -57,7 +60,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
 
   const openChallenge = () => {
     if (_isSubmitted || model.remainingTime <= 0) return;
-    navigation.push('DailyChallenge', { model });
+    navigation.push('DailyChallenge', { challengeType: model.type });
   };
 
   const picture = model.image ? imagesByAssetPath[model.image] : undefined;

@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { BackendClient } from '../api/backend';
 import { StateStore } from '../core/StateStore';
 import type { SessionManager } from '../session/SessionManager';
@@ -14,6 +16,8 @@ export interface DailyChallengeDependencies {
   sessionManager: SessionManager;
   /** The screen's own client; disposing of the controller closes it. */
   client: BackendClient;
+  /** The server data an accepted answer updates. */
+  queries: QueryClient;
 }
 
 /** The answer screen of one challenge: the chosen option and its submission. */
@@ -28,7 +32,8 @@ export class DailyChallengeController extends StateStore<DailyChallengeState> {
   readonly setSelectedOption = (option: string) => this.patch({ _selectedOption: option });
 
   _submitAnswer(selectedOption: string): Promise<boolean> {
-    return submitAnswer(this.model, this.deps.sessionManager.loginId ?? '', selectedOption, this.deps.client);
+    const { sessionManager, client, queries } = this.deps;
+    return submitAnswer(this.model, sessionManager.loginId ?? '', selectedOption, client, queries);
   }
 
   /** "Submit": the choice of this moment goes out; once answered, a fresh home page opens. */

@@ -1,6 +1,5 @@
 import type { DailyChallenge } from 'vennik-contracts';
 import { challengeKinds } from 'vennik-contracts/domain';
-import { isJsonObject, type Unchecked } from '../core/json';
 
 /** One challenge of the day. Only `remainingTime` changes: the card counts it down. */
 export interface DailyChallengeModel {
@@ -32,32 +31,20 @@ export interface ChallengeKindTable {
   descriptions: readonly string[];
 }
 
-function text(value: unknown, member: string): string {
-  if (typeof value !== 'string') throw new Error(`Challenge member "${member}" must be a string`);
-  return value;
-}
-
-/** One "/daily-challenges" entry; any member of the wrong shape throws, naming the member. */
-export function dailyChallengeFromJson(
-  json: unknown,
+/** One decoded "/daily-challenges" entry as the page's record; a kind not in the table has no picture. */
+export function dailyChallengeModel(
+  entry: DailyChallenge,
   remainingTime: number,
   kinds: ChallengeKindTable = { images: challengeImages, descriptions: challengeDescriptions },
 ): DailyChallengeModel {
-  if (!isJsonObject(json)) throw new Error('A challenge must be a JSON object');
-  const entry: Unchecked<DailyChallenge> = json;
-  const type = text(entry.type, 'type');
-  const position = (challengeKinds as readonly string[]).indexOf(type);
-  if (!isJsonObject(entry.challenge)) throw new Error('Challenge member "challenge" must be an object');
-  const question: Unchecked<DailyChallenge['challenge']> = entry.challenge;
-  const options = question.options;
-  if (!Array.isArray(options)) throw new Error('Challenge member "options" must be an array');
+  const position = (challengeKinds as readonly string[]).indexOf(entry.type);
   return {
     image: kinds.images[position] ?? '',
-    type,
+    type: entry.type,
     description: kinds.descriptions[position] ?? '',
-    challenge: text(question.challenge, 'challenge'),
-    options: options.map((option) => text(option, 'options')),
-    answer: text(question.answer, 'answer'),
+    challenge: entry.challenge.challenge,
+    options: [...entry.challenge.options],
+    answer: entry.challenge.answer,
     remainingTime,
   };
 }

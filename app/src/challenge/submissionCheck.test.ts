@@ -1,4 +1,4 @@
-import { checkSubmission, localDateText } from './submissionCheck';
+import { checkSubmission, localDateText, submissionCheckEntry } from './submissionCheck';
 import { challengeTestBed } from './testBed';
 
 const bed = challengeTestBed();
@@ -6,7 +6,9 @@ const { lines } = bed;
 
 const march5 = new Date(2026, 2, 5, 23, 59, 59);
 const run = (challengeType = 'Policy', client = bed.client()) =>
-  checkSubmission('KV 7', challengeType, client, march5);
+  checkSubmission('KV 7', challengeType, client, bed.queries(), march5);
+const cached = (challengeType = 'Policy') =>
+  bed.queries().getQueryData(submissionCheckEntry('KV 7', challengeType, march5).queryKey);
 
 describe('local date', () => {
   it.each([
@@ -36,6 +38,7 @@ describe('checkSubmission', () => {
   ])('"submitted" %s is taken as %s', async (_name, expected, json) => {
     bed.backend.answer = () => ({ status: 200, json });
     await expect(run()).resolves.toBe(expected);
+    expect(cached()).toBe(expected);
     expect(lines().slice(1)).toEqual([
       `Response data: ${JSON.stringify(json)}`,
       `Submission status: ${expected}`,
@@ -43,11 +46,16 @@ describe('checkSubmission', () => {
   });
 
   it.each([
-    ['a text', { submitted: 'yes' }, 'Unexpected error: Error: "submitted" is not a truth value: "yes"'],
-    ['an array', [true], 'Unexpected error: Error: The submission check did not answer with a JSON object'],
+    [
+      'a text',
+      { submitted: 'yes' },
+      'Unexpected error: The submission check: "submitted" must be a truth value, not a text',
+    ],
+    ['an array', [true], 'Unexpected error: The submission check must be an object, not a list'],
   ])('"submitted" in %s is an unexpected error and changes nothing', async (_name, json, line) => {
     bed.backend.answer = () => ({ status: 200, json });
     await expect(run()).resolves.toBeUndefined();
+    expect(cached()).toBeUndefined();
     expect(lines().at(-1)).toBe(line);
   });
 
@@ -81,6 +89,7 @@ describe('checkSubmission', () => {
       return { status: 200, json: { submitted: true } };
     };
     await expect(run('SOP', client)).resolves.toBeUndefined();
+    expect(cached('SOP')).toBeUndefined();
     expect(lines()).toHaveLength(1);
   });
 });

@@ -1,8 +1,14 @@
-import { backendUrl, callBackend, type BackendClient } from '../api/backend';
-import { HttpError } from '../api/http';
-import { debugLog, describeError } from '../core/log';
-import type { CheckSubmissionQuery, CheckSubmissionResponse } from 'vennik-contracts';
-import { isJsonObject, type Unchecked } from '../core/json';
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { BackendClient } from '../api/backend';
+import {
+  getSubmissionCheck,
+  submissionCheckUrl,
+  type SubmissionCheckQuery,
+} from '../api/challengeSubmission';
+import { bodyOf2xx, statusText } from '../api/result';
+import { debugLog } from '../core/log';
+import { serverData } from '../queries/serverData';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -15,7 +21,7 @@ export function submissionCheckQuery(
   userId: string,
   challengeType: string,
   date: Date,
-): [keyof CheckSubmissionQuery, string][] {
+): SubmissionCheckQuery {
   return [
     ['userId', userId],
     ['challengeType', challengeType],
@@ -23,47 +29,43 @@ export function submissionCheckQuery(
   ];
 }
 
-/** "submitted" of a 200 answer: absent or null means not submitted. */
-export function decodeSubmitted(body: unknown): boolean {
-  if (!isJsonObject(body)) throw new Error('The submission check did not answer with a JSON object');
-  const { submitted }: Unchecked<CheckSubmissionResponse> = body;
-  if (submitted === undefined || submitted === null) return false;
-  if (typeof submitted !== 'boolean')
-    throw new Error(`"submitted" is not a truth value: ${JSON.stringify(submitted)}`);
-  return submitted;
-}
+/** Where a card finds whether its challenge was answered on that date. */
+export const submissionCheckEntry = (userId: string, challengeType: string, date: Date) =>
+  serverData.submissionCheck(userId, challengeType, localDateText(date));
 
 /**
- * Asks whether the user has answered a challenge of this kind today. Gives the answer, or undefined when there
- * is none to apply (a failure, already logged, or a client closed because its card went away).
+ * Asks whether the user has answered a challenge of this kind today and keeps the answer with the server data.
+ * Gives the answer, or undefined when there is none to apply (a failure, already logged, or a client closed
+ * because its card went away).
  */
 export async function checkSubmission(
   userId: string,
   challengeType: string,
   client: BackendClient,
+  queries: QueryClient,
   now: Date = new Date(),
 ): Promise<boolean | undefined> {
-  const call = { query: submissionCheckQuery(userId, challengeType, now) };
-  const url = backendUrl('checkSubmission', call, client.endPoints);
+  const query = submissionCheckQuery(userId, challengeType, now);
+  const url = submissionCheckUrl(client, query);
   debugLog(`Request URL: ${url}`);
-  try {
-    const response = await callBackend('checkSubmission', call, client);
-    debugLog(`Response data: ${response.text}`);
-    if (response.status !== 200) {
-      debugLog(`Failed to check submission, status code: ${response.status}`);
+  const result = await getSubmissionCheck(client, query);
+  if (client.closed) return undefined;
+  const body = bodyOf2xx(result);
+  if (body !== undefined) debugLog(`Response data: ${body}`);
+  switch (result.kind) {
+    case 'ok':
+      queries.setQueryData(submissionCheckEntry(userId, challengeType, now).queryKey, result.value);
+      debugLog(`Submission status: ${result.value}`);
+      return result.value;
+    case 'unexpected-status':
+      debugLog(`Failed to check submission, status code: ${statusText(result)}`);
       return undefined;
-    }
-    const submitted = decodeSubmitted(response.body);
-    debugLog(`Submission status: ${submitted}`);
-    return submitted;
-  } catch (error) {
-    if (client.closed) return undefined;
-    if (error instanceof HttpError) {
-      debugLog(`Error checking submission: status ${error.status ?? 'null'}, ${error.message}`);
-      if (error.status === 404) debugLog(`Endpoint not found: ${url}`);
-    } else {
-      debugLog(`Unexpected error: ${describeError(error)}`);
-    }
-    return undefined;
+    case 'bad-data':
+      debugLog(`Unexpected error: ${result.message}`);
+      return undefined;
+    default:
+      debugLog(`Error checking submission: status ${statusText(result)}, ${result.message}`);
+      if (result.kind === 'not-found') debugLog(`Endpoint not found: ${url}`);
+      return undefined;
   }
 }

@@ -1,5 +1,8 @@
+import type { UserData } from '../api/userData';
+import { serverData } from '../queries/serverData';
 import type { Answer } from '../testing/loopbackBackend';
 import type { DailyChallengeModel } from './DailyChallengeModel';
+import { submissionCheckEntry } from './submissionCheck';
 import { submissionBody, submitAnswer } from './submitAnswer';
 import { challengeTestBed } from './testBed';
 
@@ -45,7 +48,18 @@ describe('submission body', () => {
 });
 
 describe('submitAnswer', () => {
-  const send = (chosen = ' F2 ') => submitAnswer(model, 'KV7', chosen, bed.client());
+  const today = new Date(2026, 2, 5, 9);
+  const send = (chosen = ' F2 ') => submitAnswer(model, 'KV7', chosen, bed.client(), bed.queries(), today);
+  const standing: UserData = {
+    tier: 'Silver',
+    points: 120,
+    tierMinLimit: 101,
+    tierMaxLimit: 400,
+    nextTier: 'Gold',
+  };
+  const userData = () => bed.queries().getQueryData(serverData.userData('KV7').queryKey);
+  const answered = () => bed.queries().getQueryData(submissionCheckEntry('KV7', model.type, today).queryKey);
+  beforeEach(() => bed.queries().setQueryData(serverData.userData('KV7').queryKey, standing));
 
   it('posts the body as JSON and logs a 201 as success', async () => {
     bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
@@ -57,6 +71,18 @@ describe('submitAnswer', () => {
     const body = submissionBody(model, 'KV7', ' F2 ');
     expect(request.text).toBe(JSON.stringify(body));
     expect(lines()).toEqual([`DC submit true ${JSON.stringify(body)}`, 'Answer submitted successfully']);
+    expect(answered()).toBe(true);
+    expect(userData()).toEqual(standing);
+  });
+
+  it("puts the answer's new total into the user's data, which nothing has to load again", async () => {
+    bed.backend.answer = () => ({
+      status: 201,
+      json: { submitted: true, correct: true, pointsAwarded: 5, points: 125 },
+    });
+    await send();
+    expect(userData()).toEqual({ ...standing, points: 125 });
+    expect(bed.backend.requests.map((request) => request.path)).toEqual(['/submit']);
   });
 
   it.each<[string, Answer, string]>([
@@ -70,6 +96,8 @@ describe('submitAnswer', () => {
     expect(lines()).toHaveLength(2);
     expect(lines()[0]).toMatch(/^DC submit false /);
     expect(lines()[1].startsWith(line)).toBe(true);
+    expect(answered()).toBeUndefined();
+    expect(userData()).toEqual(standing);
   });
 
   it('reports nothing more once its client is closed', async () => {
@@ -78,7 +106,7 @@ describe('submitAnswer', () => {
       client.close();
       return { status: 201 };
     };
-    await expect(submitAnswer(model, 'KV7', 'Esc', client)).resolves.toBe(false);
+    await expect(submitAnswer(model, 'KV7', 'Esc', client, bed.queries())).resolves.toBe(false);
     expect(lines()).toHaveLength(1);
   });
 });

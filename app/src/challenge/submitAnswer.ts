@@ -1,15 +1,21 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { SubmitRequest } from 'vennik-contracts';
 import { isCorrectAnswer } from 'vennik-contracts/domain';
-import { callBackend, type BackendClient } from '../api/backend';
-import { HttpError } from '../api/http';
-import { debugLog, describeError } from '../core/log';
+
+import type { BackendClient } from '../api/backend';
+import { postSubmission } from '../api/challengeSubmission';
+import { statusText } from '../api/result';
+import type { UserData } from '../api/userData';
+import { debugLog } from '../core/log';
+import { serverData } from '../queries/serverData';
 import type { DailyChallengeModel } from './DailyChallengeModel';
+import { submissionCheckEntry } from './submissionCheck';
 
 /** The "/submit" body: every value is text, the members in this order. */
 export type SubmissionBody = SubmitRequest & { point: '1' | '0' };
 
 export function submissionBody(
-  model: DailyChallengeModel,
+  model: Pick<DailyChallengeModel, 'type' | 'challenge' | 'options' | 'answer'>,
   userId: string,
   selectedOption: string,
 ): SubmissionBody {
@@ -25,28 +31,36 @@ export function submissionBody(
 }
 
 /**
- * Sends the chosen option. Completes in every case; failures go to the debug console only. Gives false when
- * the client was closed (its screen went away), so the caller has nothing more to do.
+ * Sends the chosen option. Completes in every case; failures go to the debug console only. An accepted answer
+ * updates the server data at once: the challenge counts as answered today, and the user's total is the one
+ * the answer gives. Gives false when the client was closed (its screen went away), so the caller has nothing
+ * more to do.
  */
 export async function submitAnswer(
-  model: DailyChallengeModel,
+  model: Pick<DailyChallengeModel, 'type' | 'challenge' | 'options' | 'answer'>,
   userId: string,
   selectedOption: string,
   client: BackendClient,
+  queries: QueryClient,
+  now: Date = new Date(),
 ): Promise<boolean> {
-  try {
-    const body = submissionBody(model, userId, selectedOption);
-    debugLog(`DC submit ${body.point === '1'} ${JSON.stringify(body)}`);
-    const response = await callBackend('submit', { json: body }, client);
-    if (response.status === 201) debugLog('Answer submitted successfully');
-    else debugLog(`Failed to submit answer, status code: ${response.status}`);
-  } catch (error) {
-    if (client.closed) return false;
-    if (error instanceof HttpError) {
-      debugLog(`Error submitting answer: status ${error.status ?? 'null'}, ${error.message}`);
-    } else {
-      debugLog(`Unexpected error: ${describeError(error)}`);
+  const body = submissionBody(model, userId, selectedOption);
+  debugLog(`DC submit ${body.point === '1'} ${JSON.stringify(body)}`);
+  const result = await postSubmission(client, body);
+  if (client.closed) return false;
+  if (result.kind === 'ok') {
+    debugLog('Answer submitted successfully');
+    queries.setQueryData(submissionCheckEntry(userId, model.type, now).queryKey, true);
+    const { points } = result.value;
+    if (points !== null) {
+      queries.setQueryData(serverData.userData(userId).queryKey, (user: UserData | undefined) =>
+        user ? { ...user, points } : user,
+      );
     }
+  } else if (result.kind === 'unexpected-status') {
+    debugLog(`Failed to submit answer, status code: ${statusText(result)}`);
+  } else {
+    debugLog(`Error submitting answer: status ${statusText(result)}, ${result.message}`);
   }
-  return !client.closed;
+  return true;
 }

@@ -1,6 +1,9 @@
 // Test support: a file's loopback backend, the signed-in user "KV7", and the lines of the debug console.
+import type { QueryClient } from '@tanstack/react-query';
+
 import { BackendClient } from '../api/backend';
 import type { Registry } from '../core/di/registry';
+import { serverCache } from '../queries/serverCache';
 import { SessionManager } from '../session/SessionManager';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
@@ -12,6 +15,8 @@ export interface TestBed {
   readonly registry: Registry;
   /** A new client of the backend. */
   client(): BackendClient;
+  /** The registry's server data, emptied before each test. */
+  queries(): QueryClient;
   /** What the current test has written to the debug console. */
   lines(): string[];
 }
@@ -29,6 +34,7 @@ export function challengeTestBed(): TestBed {
   afterAll(() => backend?.close());
   beforeEach(() => {
     if (backend) backend.requests.length = 0;
+    if (registry) serverCache(registry).clear();
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => log?.mockRestore());
@@ -43,6 +49,9 @@ export function challengeTestBed(): TestBed {
     },
     client() {
       return this.registry.get(BackendClient);
+    },
+    queries() {
+      return serverCache(this.registry);
     },
     lines: () => log?.mock.calls.map(([line]) => String(line)) ?? [],
   };

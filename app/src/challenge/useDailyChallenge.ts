@@ -1,6 +1,7 @@
 import { BackendClient } from '../api/backend';
 import { useOwned } from '../core/di/dependencies';
 import { useStore } from '../core/useStore';
+import { serverCache } from '../queries/serverCache';
 import { SessionManager } from '../session/SessionManager';
 import {
   DailyChallengeController,
@@ -19,6 +20,7 @@ export function useDailyChallenge(
         navigation,
         sessionManager: registry.get(SessionManager),
         client: registry.get(BackendClient),
+        queries: serverCache(registry),
       }),
   );
   return [useStore(controller), controller];

@@ -1,5 +1,4 @@
-import type { AnswerIdEntry } from 'vennik-contracts';
-import type { Unchecked } from '../core/json';
+import { decode, jsonObject, text, type Decoder } from '../api/decode';
 
 /** One reference to an answer held by DocsBot: the kind is the name of the element's first member. */
 export class AnswerId {
@@ -8,17 +7,16 @@ export class AnswerId {
     readonly id: string,
   ) {}
 
-  static fromJson(json: unknown): AnswerId {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('an "answer_ids" element is not an object');
-    }
+  static readonly decoder: Decoder<AnswerId> = (value, at) => {
+    const entry = jsonObject(value, at);
     // Object.keys keeps the order of the message for names that are not array indices.
-    const first = Object.keys(json)[0];
-    if (first === undefined) throw new Error('an "answer_ids" element has no member');
-    const entry: Unchecked<AnswerIdEntry> = json;
-    const id = entry[first];
-    if (typeof id !== 'string') throw new Error(`the answer id "${first}" is not a string`);
-    return new AnswerId(first, id);
+    const first = Object.keys(entry)[0];
+    if (first === undefined) return new AnswerId('', text(undefined, `${at}: its first member`));
+    return new AnswerId(first, text(entry[first], `${at}: "${first}"`));
+  };
+
+  static fromJson(json: unknown): AnswerId {
+    return decode(AnswerId.decoder, json, 'An "answer_ids" element');
   }
 
   toString(): string {

@@ -1,6 +1,17 @@
 import type { ChatAnswer } from 'vennik-contracts';
-import type { Unchecked } from '../core/json';
+
+import { decode, list, record, text } from '../api/decode';
 import { AnswerId } from './AnswerId';
+
+const what = 'The chat answer';
+const ids = record<{ answer_ids: AnswerId[] }>(what, {
+  answer_ids: list(AnswerId.decoder),
+});
+const texts = record<Pick<ChatAnswer, 'sessionId' | 'queryId' | 'response'>>(what, {
+  sessionId: text,
+  queryId: text,
+  response: text,
+});
 
 /** One answer of the assistant. Shared by the message list and its bubble; the rating flags change in place. */
 export class ChatResponseModel {
@@ -19,29 +30,14 @@ export class ChatResponseModel {
     return new ChatResponseModel('', '', [], '');
   }
 
+  /** The answer ids first, in their order, then the texts. */
   static fromJson(json: unknown): ChatResponseModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('the chat answer is not a JSON object');
-    }
-    const record: Unchecked<ChatAnswer> = json;
-    const ids = record.answer_ids;
-    if (!Array.isArray(ids)) throw new Error('the chat answer has no "answer_ids" array');
-    const answerIds = ids.map((element) => AnswerId.fromJson(element));
-    return new ChatResponseModel(
-      requiredText(record, 'sessionId'),
-      requiredText(record, 'queryId'),
-      answerIds,
-      requiredText(record, 'response'),
-    );
+    const answerIds = decode(ids, json, what).answer_ids;
+    const { sessionId, queryId, response } = decode(texts, json, what);
+    return new ChatResponseModel(sessionId, queryId, answerIds, response);
   }
 
   toString(): string {
     return `ChatResponseModel(sessionId: ${this.sessionId}, queryId: ${this.queryId}, answerIds: ${this.answerIds.length})`;
   }
-}
-
-function requiredText(record: Unchecked<ChatAnswer>, name: 'sessionId' | 'queryId' | 'response'): string {
-  const value = record[name];
-  if (typeof value !== 'string') throw new Error(`the chat answer has no text "${name}"`);
-  return value;
 }

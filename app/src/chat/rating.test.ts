@@ -142,7 +142,7 @@ describe('rating an answer', () => {
     [
       'a body that is not JSON',
       { status: 200, text: '<html>' },
-      'Error updating rating for Answer ID: u1: SyntaxError: ',
+      'Error updating rating for Answer ID: u1: The DocsBot reply is not JSON',
     ],
   ])('logs %s as a failure and goes on with the next id', async (_name, reply, line) => {
     replies.set('/teams/TEAM0000000000000001/bots/UM000000000000000001/rate/u1', reply);
@@ -156,16 +156,14 @@ describe('rating an answer', () => {
     const unreachable = { ...targets.docsBot, docsBotApiBaseUrl: 'http://127.0.0.1:9' };
     await reportRating(answer(['sop_answer', 's1']), 'like', { ...targets, docsBot: unreachable });
     expect(
-      lines.some((l) =>
-        l.startsWith('Error updating rating for Answer ID: s1: HttpError: Could not connect'),
-      ),
+      lines.some((l) => l.startsWith('Error updating rating for Answer ID: s1: Could not connect')),
     ).toBe(true);
     expect(seen.map((r) => r.url)).toEqual(['/rating']);
   });
 
   it.each<[number, string]>([
-    [500, 'insertRating Error: HttpError: HTTP 500 from '],
-    [201, 'insertRating Error: Error: insertRating Failed to update rating: 201'],
+    [500, 'insertRating Error: HTTP 500 from '],
+    [201, 'insertRating Error: insertRating Failed to update rating: 201'],
   ])('logs a backend status %p through "insertRating Error: "', async (status, line) => {
     replies.set('/rating', { status, json: {} });
     await reportRating(answer(), 'like', targets);

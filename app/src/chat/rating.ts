@@ -1,8 +1,8 @@
 import type { DocsBotRatingRequest, RatingRequest } from 'vennik-contracts';
-import { callBackend, type BackendClient } from '../api/backend';
-import type { HttpClient } from '../api/http';
+import type { BackendClient } from '../api/backend';
+import { putDocsBotRating, putRating } from '../api/ratings';
 import type { Settings } from '../core/config';
-import { debugLog, describeError } from '../core/log';
+import { debugLog } from '../core/log';
 import type { ChatResponseModel } from './ChatResponseModel';
 
 export type DocsBotSettings = Pick<
@@ -46,7 +46,7 @@ export async function updateRating(
   answer: ChatResponseModel | null,
   rating: DocsBotRatingRequest['rating'],
   settings: DocsBotSettings,
-  client: HttpClient,
+  client: BackendClient,
 ): Promise<void> {
   debugLog('rating');
   debugLog(String(rating));
@@ -65,23 +65,18 @@ export async function updateRating(
       continue;
     }
     debugLog(`Making API call with Bot ID: ${botId}, Answer ID: ${answerId}`);
-    try {
-      const reply = await client.send({
-        url: docsBotRatingUrl(settings, botId, answerId),
-        method: 'PUT',
-        headers: { Authorization: `Bearer ${settings.docsBotApiToken}` },
-        json: { rating } satisfies DocsBotRatingRequest,
-        checked: false,
-      });
-      if (reply.status !== 200) {
-        debugLog(`Failed to update rating for Answer ID: ${answerId}. Status code: ${reply.status}`);
-        continue;
-      }
-      const body: unknown = JSON.parse(reply.text);
-      if (body === true) debugLog(`Rating updated successfully for Answer ID: ${answerId}`);
-      else debugLog(`Failed to update rating for Answer ID: ${answerId}. Response: ${JSON.stringify(body)}`);
-    } catch (error) {
-      debugLog(`Error updating rating for Answer ID: ${answerId}: ${describeError(error)}`);
+    const url = docsBotRatingUrl(settings, botId, answerId);
+    const reply = await putDocsBotRating(client, url, settings.docsBotApiToken, { rating });
+    if (reply.kind === 'ok') {
+      if (reply.value.accepted) debugLog(`Rating updated successfully for Answer ID: ${answerId}`);
+      else
+        debugLog(
+          `Failed to update rating for Answer ID: ${answerId}. Response: ${JSON.stringify(reply.value.body)}`,
+        );
+    } else if (reply.answer && reply.kind !== 'bad-data') {
+      debugLog(`Failed to update rating for Answer ID: ${answerId}. Status code: ${reply.answer.status}`);
+    } else {
+      debugLog(`Error updating rating for Answer ID: ${answerId}: ${reply.message}`);
     }
   }
 }
@@ -93,18 +88,13 @@ export async function insertRating(
   rating: RatingRequest['rating'],
   client: BackendClient,
 ): Promise<void> {
-  try {
-    const reply = await callBackend(
-      'ratingApi',
-      { json: { sessionId, queryId, rating } satisfies RatingRequest },
-      client,
-    );
-    debugLog(`insertRating ${sessionId} ${rating}`);
-    if (reply.status !== 200) throw new Error(`insertRating Failed to update rating: ${reply.status}`);
-    debugLog('insertRating Rating updated successfully');
-  } catch (error) {
-    debugLog(`insertRating Error: ${describeError(error)}`);
-  }
+  const reply = await putRating(client, { sessionId, queryId, rating });
+  if (reply.kind === 'cancelled') return;
+  if (reply.answer) debugLog(`insertRating ${sessionId} ${rating}`);
+  if (reply.kind === 'ok') debugLog('insertRating Rating updated successfully');
+  else if (reply.kind === 'unexpected-status')
+    debugLog(`insertRating Error: insertRating Failed to update rating: ${reply.answer?.status}`);
+  else debugLog(`insertRating Error: ${reply.message}`);
 }
 
 /** Step 1 of a press: the flags change on the shared answer itself. */

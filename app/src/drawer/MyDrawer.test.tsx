@@ -13,6 +13,8 @@ import { Dimensions, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import type { Registry } from '../core/di/registry';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import type { RootStackParamList } from '../navigation/types';
 import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
@@ -139,6 +141,14 @@ describe('sign-out', () => {
     ['"Home" used once', ['LoginBodyScreen', 'LandingPage', 'LandingPage']],
   ] as const)('after %s leaves one fresh login screen and no session', async (_case, names) => {
     await signIn('KV1001');
+    const cache = serverCache(getIt);
+    cache.setQueryData(serverData.userData('KV1001').queryKey, {
+      tier: 'Gold',
+      points: 500,
+      tierMinLimit: 401,
+      tierMaxLimit: 900,
+      nextTier: 'Platinum',
+    });
     const before = await renderStack([...names]);
     await press('Sign Out');
 
@@ -155,6 +165,8 @@ describe('sign-out', () => {
     expect(tokenStore().currentToken()).toBeNull();
     expect(await tokenStore().readToken()).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // nothing of the signed-out user's server data is left for the next one
+    expect(cache.getQueryCache().getAll()).toEqual([]);
   });
 });
 

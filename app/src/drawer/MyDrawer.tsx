@@ -9,6 +9,7 @@ import { useSessionManager } from '../core/di/dependencies';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
+import { useServerCache } from '../queries/serverCache';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { signOut } from './signOut';
@@ -27,6 +28,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
   const [_toast, setToast] = useState<ToastService | null>(null);
   const sheetRef = useRef<BotBottomSheetHandle>(null);
   const _sessionManager = useSessionManager();
+  const queries = useServerCache();
 
   const openHomePage = () => navigation.push('LandingPage');
 
@@ -66,7 +68,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           style={styles.signOut}
           contentStyle={styles.signOutContent}
           labelStyle={styles.signOutLabel}
-          onPress={() => void signOut(_sessionManager, navigation)}
+          onPress={() => void signOut(_sessionManager, navigation, queries)}
           accessibilityLabel="Sign Out"
         >
           Sign Out

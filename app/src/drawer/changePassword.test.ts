@@ -77,17 +77,17 @@ describe('changePassword', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '<html>oops</html>', /^Error: SyntaxError/],
-    ['an empty body', '', /^Error: SyntaxError/],
+    ['a body that is not JSON', '<html>oops</html>', /^Error: The reset-password answer is not JSON$/],
+    ['an empty body', '', /^Error: The reset-password answer is not JSON$/],
     [
       'a JSON list',
       '["Password updated"]',
-      /^Error: TypeError: the reset-password answer is not a JSON object$/,
+      /^Error: The reset-password answer must be an object, not a list$/,
     ],
     [
       'a number in "responseStatus"',
       '{"responseStatus":7}',
-      /^Error: TypeError: "responseStatus" .* not a text$/,
+      /^Error: The reset-password answer: "responseStatus" must be a text, not an integer$/,
     ],
   ])('200 with %s: an error line and no dialog', async (_name, body, line) => {
     reply(200, body);
@@ -106,9 +106,7 @@ describe('changePassword', () => {
     );
     expect(outcome).toBeNull();
     expect(logged).toEqual([
-      expect.stringMatching(
-        /^Error: HttpError: Could not connect to http:\/\/127\.0\.0\.1:\d+\/plaikresetpass/,
-      ),
+      expect.stringMatching(/^Error: Could not connect to http:\/\/127\.0\.0\.1:\d+\/plaikresetpass/),
     ]);
     expect(logged[0]).not.toMatch(/Secret/);
   });

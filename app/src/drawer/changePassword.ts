@@ -1,10 +1,10 @@
-import type { ChangePasswordRequest, ChangePasswordResponse } from 'vennik-contracts';
-import type { HttpClient } from '../api/http';
-import type { Unchecked } from '../core/json';
-import { debugLog, describeError } from '../core/log';
+import type { ChangePasswordRequest } from 'vennik-contracts';
 
-export const changePasswordUrl = (resetPasswordBaseUrl: string): string =>
-  `${resetPasswordBaseUrl}/plaikresetpass`;
+import type { BackendClient } from '../api/backend';
+import { putPasswordChange } from '../api/changePassword';
+import { debugLog } from '../core/log';
+
+export { changePasswordUrl } from '../api/changePassword';
 
 export type ChangePasswordBody = ChangePasswordRequest;
 
@@ -24,43 +24,18 @@ export function missingPasswordToast(oldPassword: string, newPassword: string): 
  */
 export async function changePassword(
   body: ChangePasswordBody,
-  client: HttpClient,
+  client: BackendClient,
   resetPasswordBaseUrl: string,
 ): Promise<ChangePasswordOutcome> {
-  try {
-    // The reset-password server is not the backend: the current password is its proof, the session token
-    // never goes there.
-    const response = await client.send({
-      url: changePasswordUrl(resetPasswordBaseUrl),
-      method: 'PUT',
-      json: body,
-      checked: false,
-    });
-    if (client.closed) return null;
-    if (response.status !== 200) {
-      debugLog(`Failed to change password. Status code: ${response.status}`);
-      return null;
-    }
-    const responseStatus = readResponseStatus(response.text);
-    if (responseStatus === null) {
-      debugLog('Password changed successfully');
-      return null;
-    }
-    return { resultTitle: responseStatus };
-  } catch (error) {
-    if (!client.closed) debugLog(`Error: ${describeError(error)}`);
-    return null;
+  const result = await putPasswordChange(client, resetPasswordBaseUrl, body);
+  if (client.closed) return null;
+  if (result.kind === 'ok') {
+    if (result.value !== null) return { resultTitle: result.value };
+    debugLog('Password changed successfully');
+  } else if (result.answer && result.kind !== 'bad-data') {
+    debugLog(`Failed to change password. Status code: ${result.answer.status}`);
+  } else {
+    debugLog(`Error: ${result.message}`);
   }
-}
-
-function readResponseStatus(text: string): string | null {
-  const answer: unknown = JSON.parse(text);
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError('the reset-password answer is not a JSON object');
-  }
-  const { responseStatus: value }: Unchecked<ChangePasswordResponse> = answer;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string')
-    throw new TypeError('"responseStatus" of the reset-password answer is not a text');
-  return value;
+  return null;
 }

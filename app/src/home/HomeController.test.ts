@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackendClient } from '../api/backend';
 import { config } from '../core/config';
 import type { Registry } from '../core/di/registry';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import { SessionManager } from '../session/SessionManager';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
@@ -33,6 +35,7 @@ function home(): HomeController {
   return new HomeController({
     client: registry.get(BackendClient),
     sessionManager: registry.get(SessionManager),
+    queries: serverCache(registry),
     settings: config,
     navigation: { push: (...route: unknown[]) => void pushed.push(route) },
     openURL: async () => true,
@@ -83,6 +86,18 @@ describe('the home page controller', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(controller.getSnapshot()).toBe(before);
-    expect(controller.getSnapshot()._userData).toBeUndefined();
+    expect(serverCache(registry).getQueryData(serverData.userData('KV1').queryKey)).toBeUndefined();
+  });
+
+  it('opens the leaderboard and the chat with no server data in their parameters', () => {
+    const controller = home();
+    controller.openLeaderboard();
+    controller.onQuestionChange('  Leave policy? ');
+    controller.onLetsChat();
+    expect(pushed).toEqual([
+      ['Leaderboard'],
+      ['BotScreen', { userName: null, initialQuery: 'Leave policy?' }],
+    ]);
+    controller.dispose();
   });
 });

@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { BackendClient } from '../api/backend';
 import { IOSVersionConstant } from '../api/IOSVersionConstant';
 import type { Settings } from '../core/config';
@@ -6,13 +8,7 @@ import type { RootNavigation } from '../navigation/types';
 import { StateStore } from '../core/StateStore';
 import type { SessionManager } from '../session/SessionManager';
 import type { Duration } from '../challenge/duration';
-import {
-  HomeLoads,
-  initialHomeData,
-  initialRemainingTime,
-  reportUnhandled,
-  type HomeData,
-} from './homeLoads';
+import { HomeLoads, initialRemainingTime, type HomeData } from './homeLoads';
 import { afterIOSUpdateLink, checkForIOSUpdate, checkForUpdates, type UpdateCheckHost } from './updateChecks';
 import type { VersionStatus } from './versionChecker';
 
@@ -35,7 +31,9 @@ export interface HomeDependencies {
   /** The page's own client: closing it when the page closes drops every answer still to come. */
   client: BackendClient;
   sessionManager: SessionManager;
-  settings: Pick<Settings, 'placeholderImageUrl' | 'playStoreLink' | 'iosUpdateLink'>;
+  /** The cache of server data the loads fill. */
+  queries: QueryClient;
+  settings: Pick<Settings, 'playStoreLink' | 'iosUpdateLink'>;
   navigation: Pick<RootNavigation, 'push'>;
   /** Opens a link outside the app. */
   openURL(url: string): Promise<unknown>;
@@ -50,7 +48,7 @@ export class HomeController extends StateStore<HomeState> {
 
   constructor(private readonly deps: HomeDependencies) {
     super({
-      ...initialHomeData(deps.settings.placeholderImageUrl),
+      _dailyChallenges: [],
       challengesArrived: false,
       _remainingTime: initialRemainingTime,
       _currentVersion: '0.0.0',
@@ -65,6 +63,7 @@ export class HomeController extends StateStore<HomeState> {
     this.loads = new HomeLoads({
       client: deps.client,
       session: deps.sessionManager,
+      queries: deps.queries,
       update: (patch) => {
         const { challengesArrived } = this.getSnapshot();
         const arrived = patch._dailyChallenges !== undefined;
@@ -90,12 +89,17 @@ export class HomeController extends StateStore<HomeState> {
       showStoreDialog: () => this.patch({ storeDialog: true }),
       showIOSDialog: (current, latest) => this.patch({ iosDialog: { current, latest } }),
     };
-    checkForUpdates(host).catch((error: unknown) => reportUnhandled(client, error));
+    void checkForUpdates(host);
     void checkForIOSUpdate(host, this.versions);
   }
 
   dispose(): void {
     this.deps.client.close();
+  }
+
+  /** The signed-in user's login id, as the session holds it. */
+  get loginId(): string {
+    return this.deps.sessionManager.loginId ?? '';
   }
 
   /** The signed-in user's name, as the session holds it. */
@@ -104,16 +108,12 @@ export class HomeController extends StateStore<HomeState> {
   }
 
   /** Pull to refresh: the loads one after the other. */
-  readonly onRefresh = (): Promise<void> => {
+  readonly onRefresh = async (): Promise<void> => {
     this.patch({ refreshing: true });
-    return this.loads
-      .refresh()
-      .catch((error: unknown) => {
-        if (!this.loads.closed) debugLog(`Refresh stopped: ${describeError(error)}`);
-      })
-      .finally(() => {
-        if (!this.loads.closed) this.patch({ refreshing: false });
-      });
+    const stopped = await this.loads.refresh();
+    if (this.loads.closed) return;
+    if (stopped) debugLog(`Refresh stopped: ${stopped.message}`);
+    this.patch({ refreshing: false });
   };
 
   readonly onQuestionChange = (text: string): void => {
@@ -132,8 +132,7 @@ export class HomeController extends StateStore<HomeState> {
     });
   };
 
-  readonly openLeaderboard = (): void =>
-    this.deps.navigation.push('Leaderboard', { leaderboardData: this.getSnapshot()._allLeaderboardData });
+  readonly openLeaderboard = (): void => this.deps.navigation.push('Leaderboard');
 
   readonly onStoreUpdate = (): void => {
     const link = this.deps.settings.playStoreLink;

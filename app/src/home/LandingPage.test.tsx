@@ -7,6 +7,8 @@ import { BackHandler, Linking, Text } from 'react-native';
 import { config } from '../core/config';
 import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { SessionManager } from '../session/SessionManager';
 import { getGreeting } from './greeting';
@@ -18,7 +20,7 @@ import { testRegistry } from '../testing/testRegistry';
 // The App Store stand-in is the test's own loopback server.
 const mockStore = { origin: '', installed: '1.0.0' };
 jest.mock('./storePlatform', () => {
-  const { lookUpAppStore } = jest.requireActual('./storeListing');
+  const { lookUpAppStore } = jest.requireActual('../api/storeListing');
   return {
     storePlatform: {
       isIOS: true,
@@ -49,6 +51,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
+  serverCache(registry).clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(Linking.openURL).mockResolvedValue(true);
   const session = registry.get(SessionManager);
@@ -115,6 +118,35 @@ it('is drawn whole while its loads run: greeting, placeholder podium, a spinner 
   await answersArrive();
 });
 
+it('a fresh home page shows the server data already loaded while its own loads run, and keeps every load', async () => {
+  const cache = serverCache(registry);
+  cache.setQueryData(serverData.leaderboard('podium').queryKey, leaderboard.slice(0, 1));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  backend.answerPath('/leaderboard', { json: leaderboard, delay: held });
+  backend.requests.length = 0;
+  await openHome();
+  expect(podium()).toEqual([
+    'http://127.0.0.1/1.jpg',
+    config.placeholderImageUrl,
+    config.placeholderImageUrl,
+  ]);
+  release();
+  await waitFor(() => expect(podium()[1]).toBe('http://127.0.0.1/2.jpg'));
+  await answersArrive();
+  const backendPaths = backend.requests.map((request) => request.path).filter((path) => path !== '/lookup');
+  expect(backendPaths.sort()).toEqual(
+    [
+      '/daily-challenges',
+      '/getImage/KV1',
+      '/iosversion',
+      '/leaderboard',
+      '/leaderboard',
+      '/userdata/KV1',
+    ].sort(),
+  );
+});
+
 it.each([
   ['  leave policy?  ', 'leave policy?'],
   ['   ', ''],
@@ -133,12 +165,13 @@ it.each([
   ).toBe('');
 });
 
-it('"See All" hands over the loaded list', async () => {
+it('"See All" opens the leaderboard, which finds the loaded list in the server data', async () => {
   await openHome();
   await answersArrive();
   await fireEvent.press(screen.getByRole('button', { name: 'See All' }));
   await answersArrive();
-  expect(routes()[1]).toEqual({ name: 'Leaderboard', params: { leaderboardData: leaderboard } });
+  expect(routes()[1]).toEqual({ name: 'Leaderboard' });
+  expect(serverCache(registry).getQueryData(serverData.leaderboard('table').queryKey)).toEqual(leaderboard);
 });
 
 it('shows both update dialogs; "Update" opens the store and a fresh home page above the dialog', async () => {

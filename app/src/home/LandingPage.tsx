@@ -8,9 +8,12 @@ import { AnimatedEmoji } from '../chat/avatars/AnimatedEmoji';
 import { BackHandler } from '../components/backHandler';
 import { nativeDriver } from '../core/nativeDriver';
 import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
+import type { LeaderboardEntryJson } from '../api/leaderboard';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
+import { useSettings } from '../core/di/dependencies';
+import { serverData, useServerData } from '../queries/serverData';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { HeaderAction, ScreenHeader } from '../components/ScreenHeader';
 import { DailyCards } from './DailyCards';
@@ -22,6 +25,8 @@ import { SideDrawer } from './SideDrawer';
 import { UpdateDialog } from './UpdateDialog';
 import { iosDialogText, iosDialogTitle, storeDialogText, storeDialogTitle } from './updateChecks';
 import { useHome } from './useHome';
+
+const noEntries: readonly LeaderboardEntryJson[] = [];
 
 /** The home page: greeting, podium, the day's challenges and the question that starts a chat. */
 export function LandingPage() {
@@ -67,13 +72,17 @@ export function LandingPage() {
   );
 
   const userName = home.userName ?? '';
+  const _userData = useServerData(serverData.userData(home.loginId));
+  const { placeholderImageUrl } = useSettings();
+  const _profileImageUrl = useServerData(serverData.profileImage(home.loginId)) ?? placeholderImageUrl;
+  const _leaderboardData = useServerData(serverData.leaderboard('podium')) ?? noEntries;
 
   return (
     <Portal.Host>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScreenHeader
           start={<HeaderAction icon="menu" label="Open menu" onPress={() => setDrawerOpen(true)} />}
-          end={<ProfileImageWithBadge imageUrl={data._profileImageUrl} userData={data._userData} />}
+          end={<ProfileImageWithBadge imageUrl={_profileImageUrl} userData={_userData} />}
         />
         <View style={styles.body}>
           <PullToRefresh refreshing={data.refreshing} onRefresh={() => void home.onRefresh()}>
@@ -104,7 +113,7 @@ export function LandingPage() {
                     <Text style={styles.seeAllText}>See All</Text>
                   </TouchableRipple>
                 </View>
-                <Podium leaderboardData={data._leaderboardData} />
+                <Podium leaderboardData={_leaderboardData} />
                 <View style={[styles.sectionRow, styles.challengesRow]}>
                   <Text style={styles.sectionTitle} role="heading">
                     Daily Challenges

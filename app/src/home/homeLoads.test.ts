@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BackendClient } from '../api/backend';
 import { challengeDescriptions, challengeImages } from '../challenge/DailyChallengeModel';
-import { config } from '../core/config';
+import type { QueryClient } from '@tanstack/react-query';
 import type { Registry } from '../core/di/registry';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import { SessionManager } from '../session/SessionManager';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import { HomeLoads, initialHomeData, type HomeData } from './homeLoads';
+import { HomeLoads, type HomeData } from './homeLoads';
 
 const leaderboard = [
   { kvid: 'KV002', name: 'Meera Iyer', tier: 'Gold', points: 620, imageURL: 'http://127.0.0.1/2.jpg' },
@@ -27,8 +29,10 @@ let backend: LoopbackBackend;
 let session: SessionManager;
 let client: BackendClient;
 let registry: Registry;
+let queries: QueryClient;
 let data: HomeData;
-let updates: Partial<HomeData>[];
+/** What each load changed, in order: a resource of the server data or the page's own records. */
+let updates: string[];
 let loads: HomeLoads;
 let logs: string[];
 
@@ -60,13 +64,19 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   session = await testSession();
   client = registry.get(BackendClient);
-  data = initialHomeData(config.placeholderImageUrl);
+  queries = serverCache(registry);
+  data = { _dailyChallenges: [] };
   updates = [];
+  queries.getQueryCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'success')
+      updates.push(event.query.queryKey.join(' '));
+  });
   loads = new HomeLoads({
     client,
     session,
+    queries,
     update: (patch) => {
-      updates.push(patch);
+      updates.push(Object.keys(patch).join());
       data = { ...data, ...patch };
     },
   });
@@ -83,11 +93,15 @@ afterEach(() => {
 describe('the loads', () => {
   it('fill the page, each in one update', async () => {
     await loads.refresh();
-    expect(updates).toHaveLength(5);
-    expect(data._userData).toEqual(userData);
-    expect(data._leaderboardData).toEqual(leaderboard);
-    expect(data._allLeaderboardData).toEqual(leaderboard);
-    expect(data._profileImageUrl).toBe('http://127.0.0.1/me.jpg');
+    expect(updates).toHaveLength(6);
+    expect(cached('_userData')).toEqual({ ...userData, kvid: undefined });
+    expect(cached('_leaderboardData')).toEqual(leaderboard);
+    expect(cached('_allLeaderboardData')).toEqual(leaderboard);
+    expect(cached('_profileImageUrl')).toBe('http://127.0.0.1/me.jpg');
+    expect(queries.getQueryData(serverData.dailyChallenges().queryKey)).toEqual({
+      challenges: [{ type: 'SOP', challenge: question() }],
+      remainingTime: 5 * 3600 + 4 * 60 + 3,
+    });
     expect(data._dailyChallenges).toEqual([
       {
         image: challengeImages[1],
@@ -105,8 +119,14 @@ describe('the loads', () => {
   });
 
   it.each([
-    ['/userdata/KV001', { status: 500 }, () => loads.fetchUserData(), '_userData', /status 500/],
-    ['/userdata/KV001', { json: [1] }, () => loads.fetchUserData(), '_userData', /not a JSON object/],
+    ['/userdata/KV001', { status: 500 }, () => loads.fetchUserData(), '_userData', /HTTP 500 from/],
+    [
+      '/userdata/KV001',
+      { json: [1] },
+      () => loads.fetchUserData(),
+      '_userData',
+      /The user data must be an object, not a list/,
+    ],
     [
       '/leaderboard',
       { status: 503 },
@@ -119,21 +139,21 @@ describe('the loads', () => {
       { json: { rows: [] } },
       () => loads.fetchAllLeaderboardData(),
       '_allLeaderboardData',
-      /not a JSON array/,
+      /The leaderboard must be a list, not an object/,
     ],
     [
       '/leaderboard',
       { json: [1, 2] },
       () => loads.fetchLeaderboardData(),
       '_leaderboardData',
-      /entry 1 is not a JSON object/,
+      /The leaderboard\[0\] must be an object, not an integer/,
     ],
   ] as const)('%s answering %j fails and keeps the value', async (path, answer, load, field, message) => {
     await loads.refresh();
-    const before = data[field];
+    const before = cached(field);
     backend.answerPath(path, answer);
-    await expect(load()).rejects.toThrow(message);
-    expect(data[field]).toBe(before);
+    await expect(load()).resolves.toMatchObject({ message: expect.stringMatching(message) });
+    expect(cached(field)).toBe(before);
   });
 
   it.each([
@@ -144,16 +164,24 @@ describe('the loads', () => {
   ])('"/getImage" answering %j keeps the placeholder', async (answer) => {
     backend.answerPath('/getImage/KV001', answer);
     await expect(loads._fetchImageURL()).resolves.toBeUndefined();
-    expect(data._profileImageUrl).toBe(config.placeholderImageUrl);
+    expect(cached('_profileImageUrl')).toBeUndefined();
     expect(logs.some((line) => line.startsWith('Error fetching image URL: '))).toBe(true);
   });
 
-  it('a connection failure of a checked load is caught like any other', async () => {
-    const closed = registry.get(BackendClient);
-    closed.close();
-    const offline = new HomeLoads({ client: closed, session, update: () => undefined });
+  it('a failed connection is logged like any other failure', async () => {
+    const offline = new HomeLoads({
+      client: (await testRegistry({ backendBaseUrl: 'http://127.0.0.1:9' })).get(BackendClient),
+      session,
+      queries,
+      update: () => undefined,
+    });
     await expect(offline._fetchImageURL()).resolves.toBeUndefined();
     await expect(offline.fetchDailyChallenges()).resolves.toEqual([]);
+    await expect(offline.fetchUserData()).resolves.toMatchObject({ kind: 'cannot-connect' });
+    expect(
+      logs.filter((line) => /^Error fetching (image URL|challenges): Could not connect/.test(line)),
+    ).toHaveLength(2);
+    expect(updates).toEqual([]);
   });
 });
 
@@ -205,7 +233,7 @@ describe('the challenge load', () => {
     withChallenges([], '0:75:00');
     await loads._fetchDailyChallenges();
     expect(data._dailyChallenges).toEqual([]);
-    expect(updates).toEqual([{ _dailyChallenges: [] }]);
+    expect(updates).toEqual(['dailyChallenges', '_dailyChallenges']);
     expect(session.getRemainingTime()).toBe('01:15:00');
   });
 
@@ -230,8 +258,14 @@ describe('pull to refresh', () => {
       '/daily-challenges',
       '/leaderboard',
     ]);
-    expect(Object.keys(updates[1])).toEqual(['_allLeaderboardData']);
-    expect(Object.keys(updates[4])).toEqual(['_leaderboardData']);
+    expect(updates).toEqual([
+      'userData KV001',
+      'leaderboard table',
+      'profileImage KV001',
+      'dailyChallenges',
+      '_dailyChallenges',
+      'leaderboard podium',
+    ]);
   });
 
   it.each([
@@ -239,16 +273,16 @@ describe('pull to refresh', () => {
     ['/leaderboard', ['/userdata/KV001', '/leaderboard']],
   ])('stops at the first failure: %s', async (failing, made) => {
     backend.answerPath(failing, { status: 500 });
-    await expect(loads.refresh()).rejects.toThrow();
+    await expect(loads.refresh()).resolves.toMatchObject({ kind: 'server' });
     expect(paths()).toEqual(made);
   });
 
   it('goes on past the loads that never fail', async () => {
     backend.answerPath('/getImage/KV001', { status: 404 });
     backend.answerPath('/daily-challenges', { status: 500 });
-    await loads.refresh();
+    await expect(loads.refresh()).resolves.toBeUndefined();
     expect(backend.requests).toHaveLength(5);
-    expect(data._profileImageUrl).toBe(config.placeholderImageUrl);
+    expect(cached('_profileImageUrl')).toBeUndefined();
   });
 });
 
@@ -272,7 +306,7 @@ describe('the first showing', () => {
       '/userdata/KV001',
     ]);
     release();
-    await waitFor(() => updates.length === 4);
+    await waitFor(() => updates.length === 5);
     expect(logs.filter((line) => line.startsWith('Unhandled Exception: '))).toHaveLength(1);
   });
 
@@ -292,6 +326,18 @@ describe('the first showing', () => {
     expect(logs.filter((line) => /^(Unhandled Exception|Error fetching)/.test(line))).toEqual([]);
   });
 });
+
+const cachedEntries = {
+  _userData: () => serverData.userData('KV001'),
+  _leaderboardData: () => serverData.leaderboard('podium'),
+  _allLeaderboardData: () => serverData.leaderboard('table'),
+  _profileImageUrl: () => serverData.profileImage('KV001'),
+};
+
+/** What the server data holds for one of the page's fields. */
+function cached(field: keyof typeof cachedEntries): unknown {
+  return queries.getQueryData(cachedEntries[field]().queryKey);
+}
 
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));

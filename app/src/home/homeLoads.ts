@@ -1,56 +1,42 @@
-import type { DailyChallengesResponse, GetImageResponse, UserDataResponse } from 'vennik-contracts';
-import { callBackend, type BackendClient } from '../api/backend';
-import type { HttpClient } from '../api/http';
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { BackendClient } from '../api/backend';
+import { getDailyChallenges } from '../api/dailyChallenges';
+import { getLeaderboard } from '../api/leaderboard';
+import { getProfileImageUrl } from '../api/profileImage';
+import type { ApiProblem } from '../api/result';
+import { getUserData } from '../api/userData';
 import {
   challengeDescriptions,
   challengeImages,
-  dailyChallengeFromJson,
+  dailyChallengeModel,
   type DailyChallengeModel,
 } from '../challenge/DailyChallengeModel';
-import { debugLog, describeError } from '../core/log';
-import { fetchLeaderboard } from '../leaderboard/fetchLeaderboard';
-import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
-import type { SessionManager } from '../session/SessionManager';
 import { _formatDuration, parseDuration, type Duration } from '../challenge/duration';
-import { isJsonObject, type Unchecked } from '../core/json';
+import { debugLog } from '../core/log';
+import { serverData } from '../queries/serverData';
+import type { SessionManager } from '../session/SessionManager';
 
-/** What the home page shows from its loads; each load changes its own fields in one update. */
+/** What the home page keeps of its own: its challenge records, which its cards count down. */
 export interface HomeData {
-  _userData: Record<string, unknown> | undefined;
-  _leaderboardData: LeaderboardEntryJson[];
-  _allLeaderboardData: LeaderboardEntryJson[];
-  _profileImageUrl: string;
   _dailyChallenges: DailyChallengeModel[];
 }
-
-export const initialHomeData = (placeholderImageUrl: string): HomeData => ({
-  _userData: undefined,
-  _leaderboardData: [],
-  _allLeaderboardData: [],
-  _profileImageUrl: placeholderImageUrl,
-  _dailyChallenges: [],
-});
 
 export interface HomeLoadsHost {
   /** The page's own client; the page closes it when it closes, which also drops every later answer. */
   client: BackendClient;
   session: SessionManager;
+  /** Where the answers go: the server data every screen reads. */
+  queries: QueryClient;
   /** One state update of the page. */
   update(patch: Partial<HomeData>): void;
 }
 
-/** Writes a failure to the debug console, unless it only comes from the page having closed. */
-function report(client: HttpClient, prefix: string, error: unknown): void {
-  if (!client.closed) debugLog(`${prefix}${describeError(error)}`);
-}
-
-/** Logs a failure nobody else handles. */
-export function reportUnhandled(client: HttpClient, error: unknown): void {
-  report(client, 'Unhandled Exception: ', error);
-}
-
 /** The time left before the first challenge load has told it. */
 export const initialRemainingTime: Duration = 11 * 3600;
+
+/** A load's end: the problem that stopped it, or undefined when it went through (or its page has closed). */
+export type LoadEnd = ApiProblem | undefined;
 
 /** The home page's five loads over the backend. */
 export class HomeLoads {
@@ -66,98 +52,100 @@ export class HomeLoads {
     return this.host.client.closed;
   }
 
-  private apply(patch: Partial<HomeData>): void {
-    if (!this.closed) this.host.update(patch);
-  }
-
   private get loginId(): string {
     return this.host.session.loginId ?? '';
   }
 
-  async fetchUserData(): Promise<void> {
-    const response = await callBackend('userdata', { pathSegment: this.loginId }, this.host.client);
-    if (response.status !== 200) throw new Error(`Failed to load user data: status ${response.status}`);
-    const user = response.body;
-    if (!isJsonObject(user)) throw new Error('The user data is not a JSON object');
-    this.apply({ _userData: user });
-    const { tier }: Unchecked<UserDataResponse> = user;
-    debugLog(`_userdata : ${String(tier)}`);
+  async fetchUserData(): Promise<LoadEnd> {
+    const result = await getUserData(this.host.client, this.loginId);
+    if (this.closed) return undefined;
+    if (result.kind !== 'ok') return result;
+    this.host.queries.setQueryData(serverData.userData(this.loginId).queryKey, result.value);
+    debugLog(`_userdata : ${result.value.tier}`);
+    return undefined;
   }
 
-  async fetchLeaderboardData(): Promise<void> {
-    const list = await fetchLeaderboard(this.host.client);
-    this.apply({ _leaderboardData: list });
+  async fetchLeaderboardData(): Promise<LoadEnd> {
+    const result = await getLeaderboard(this.host.client);
+    if (this.closed) return undefined;
+    if (result.kind !== 'ok') return result;
+    const list = result.value;
+    this.host.queries.setQueryData(serverData.leaderboard('podium').queryKey, list);
     debugLog(`Leaderboard: ${JSON.stringify(list)}`);
     const own = list.filter((entry) => entry.kvid === this.loginId).pop();
     debugLog(`Leaderboard entry of the user: ${JSON.stringify(own ?? null)}`);
+    return undefined;
   }
 
-  async fetchAllLeaderboardData(): Promise<void> {
-    const list = await fetchLeaderboard(this.host.client);
-    this.apply({ _allLeaderboardData: list });
+  async fetchAllLeaderboardData(): Promise<LoadEnd> {
+    const result = await getLeaderboard(this.host.client);
+    if (this.closed) return undefined;
+    if (result.kind !== 'ok') return result;
+    this.host.queries.setQueryData(serverData.leaderboard('table').queryKey, result.value);
+    return undefined;
   }
 
+  /** Never fails: a failure is logged and the picture stays as it was. */
   async _fetchImageURL(): Promise<void> {
-    try {
-      const response = await callBackend('getImage', { pathSegment: this.loginId }, this.host.client);
-      debugLog(`Image response: ${response.text}`);
-      const body: Unchecked<GetImageResponse> = isJsonObject(response.body) ? response.body : {};
-      const imageURL: Unchecked<GetImageResponse['imageURL']> = isJsonObject(body.imageURL)
-        ? body.imageURL
-        : {};
-      const url = imageURL.Image_url;
-      if (typeof url !== 'string') throw new Error('"imageURL"."Image_url" is not a string');
-      debugLog(`Image URL: ${url}`);
-      this.apply({ _profileImageUrl: url });
-    } catch (error) {
-      report(this.host.client, 'Error fetching image URL: ', error);
+    const result = await getProfileImageUrl(this.host.client, this.loginId);
+    if (this.closed) return;
+    if (result.answer) debugLog(`Image response: ${result.answer.text}`);
+    if (result.kind !== 'ok') {
+      debugLog(`Error fetching image URL: ${result.message}`);
+      return;
     }
+    debugLog(`Image URL: ${result.value}`);
+    this.host.queries.setQueryData(serverData.profileImage(this.loginId).queryKey, result.value);
   }
 
-  /** The day's challenges; never fails: any error gives the empty list. */
+  /** The day's challenges; never fails: any failure gives the empty list. */
   async fetchDailyChallenges(): Promise<DailyChallengeModel[]> {
-    try {
-      const response = await callBackend('dailyChallenge', {}, this.host.client);
-      debugLog(`DC ${response.text}`);
-      const body = response.body;
-      if (!isJsonObject(body)) throw new Error('The challenges answer is not a JSON object');
-      const { challenges, remainingTime }: Unchecked<DailyChallengesResponse> = body;
-      if (typeof remainingTime !== 'string') throw new Error('"remainingTime" must be a string');
-      this._remainingTime = parseDuration(remainingTime);
-      debugLog(`Remaining time ${_formatDuration(this._remainingTime)}`);
-      this.host.session.setRemainingTime(_formatDuration(this._remainingTime));
-      if (!Array.isArray(challenges)) throw new Error('"challenges" must be an array');
-      const kinds = { images: this._challengeImages, descriptions: this._challengeDescriptions };
-      return challenges.map((entry) => dailyChallengeFromJson(entry, this._remainingTime, kinds));
-    } catch (error) {
-      report(this.host.client, 'Error fetching challenges: ', error);
+    const result = await getDailyChallenges(this.host.client);
+    if (this.closed) return [];
+    if (result.answer) debugLog(`DC ${result.answer.text}`);
+    if (result.kind !== 'ok') {
+      debugLog(`Error fetching challenges: ${result.message}`);
       return [];
     }
+    const { remainingTime, challenges } = result.value;
+    this._remainingTime = parseDuration(remainingTime);
+    debugLog(`Remaining time ${_formatDuration(this._remainingTime)}`);
+    this.host.session.setRemainingTime(_formatDuration(this._remainingTime));
+    if (challenges.kind !== 'ok') {
+      debugLog(`Error fetching challenges: ${challenges.message}`);
+      return [];
+    }
+    this.host.queries.setQueryData(serverData.dailyChallenges().queryKey, {
+      challenges: challenges.value,
+      remainingTime: this._remainingTime,
+    });
+    const kinds = { images: this._challengeImages, descriptions: this._challengeDescriptions };
+    return challenges.value.map((entry) => dailyChallengeModel(entry, this._remainingTime, kinds));
   }
 
   async _fetchDailyChallenges(): Promise<void> {
     const list = await this.fetchDailyChallenges();
-    this.apply({ _dailyChallenges: list });
+    if (!this.closed) this.host.update({ _dailyChallenges: list });
   }
 
   /** The first showing: all five at once, none waiting; a failure ends only its own load. */
   startLoads(): void {
-    const loads = [
-      this.fetchUserData(),
-      this.fetchLeaderboardData(),
-      this.fetchAllLeaderboardData(),
-      this._fetchImageURL(),
-      this._fetchDailyChallenges(),
-    ];
-    for (const load of loads) load.catch((error: unknown) => reportUnhandled(this.host.client, error));
+    const unhandled = (end: LoadEnd) => {
+      if (end && !this.closed) debugLog(`Unhandled Exception: ${end.message}`);
+    };
+    void this.fetchUserData().then(unhandled);
+    void this.fetchLeaderboardData().then(unhandled);
+    void this.fetchAllLeaderboardData().then(unhandled);
+    void this._fetchImageURL();
+    void this._fetchDailyChallenges();
   }
 
-  /** Pull to refresh: one load after the other; the first failure ends the refresh by rejecting. */
-  async refresh(): Promise<void> {
-    await this.fetchUserData();
-    await this.fetchAllLeaderboardData();
+  /** Pull to refresh: one load after the other; the first failure ends the refresh and is given back. */
+  async refresh(): Promise<LoadEnd> {
+    const stopped = (await this.fetchUserData()) ?? (await this.fetchAllLeaderboardData());
+    if (stopped) return stopped;
     await this._fetchImageURL();
     await this._fetchDailyChallenges();
-    await this.fetchLeaderboardData();
+    return this.fetchLeaderboardData();
   }
 }

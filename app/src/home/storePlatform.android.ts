@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { lookUpPlayStore, type StorePlatform } from './storeListing';
+import { lookUpPlayStore, type StorePlatform } from '../api/storeListing';
 
 export const storePlatform: StorePlatform = {
   isIOS: false,

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { lookUpAppStore, type StorePlatform } from './storeListing';
+import { lookUpAppStore, type StorePlatform } from '../api/storeListing';
 
 export const storePlatform: StorePlatform = {
   isIOS: true,

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { lookUpAppStore, lookUpPlayStore } from './storeListing';
+import { lookUpAppStore, lookUpPlayStore } from '../api/storeListing';
 import { storePlatform } from './storePlatform';
 
 const expected = {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { StorePlatform } from './storeListing';
+import type { StorePlatform } from '../api/storeListing';
 
 /** The web and anything else without an app store: only the installed version. */
 export const storePlatform: StorePlatform = {

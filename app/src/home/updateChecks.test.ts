@@ -3,7 +3,7 @@ import { IOSVersionConstant } from '../api/IOSVersionConstant';
 import type { Registry } from '../core/di/registry';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import { lookUpAppStore, lookUpPlayStore, type StoreLookup } from './storeListing';
+import { lookUpAppStore, lookUpPlayStore, type StoreLookup } from '../api/storeListing';
 import { checkForIOSUpdate, checkForUpdates, iosDialogTitle, type UpdateCheckHost } from './updateChecks';
 import { AppVersionChecker } from './versionChecker';
 
@@ -141,7 +141,7 @@ describe('checkForIOSUpdate', () => {
 
   it.each([
     [{ status: 500, json: { IOS_Version_No: '2.0.0' } }, 'Failed to fetch last api version'],
-    [{ json: { id: 1 } }, '"IOS_Version_No" must be a string'],
+    [{ json: { id: 1 } }, '"IOS_Version_No" must be a text, not absent'],
   ])('ends without a dialog when "/iosversion" answers %j', async (answer, message) => {
     backend.answerPath('/iosversion', answer);
     const recorded = host({ installed: '1.0.10', lookup: lookUpAppStore });

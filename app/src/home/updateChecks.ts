@@ -1,5 +1,5 @@
 import type { IOSVersionConstant } from '../api/IOSVersionConstant';
-import { debugLog, describeError } from '../core/log';
+import { debugLog } from '../core/log';
 import type { VersionStatus } from './versionChecker';
 
 export const storeDialogTitle = 'Update Available';
@@ -43,29 +43,34 @@ export async function checkForUpdates(host: UpdateCheckHost): Promise<void> {
 export async function checkForIOSUpdate(host: UpdateCheckHost, versions: IOSVersionConstant): Promise<void> {
   debugLog('_IOS getting latest version');
   if (!host.isIOS) return;
-  try {
-    const latestVersion = await versions.fetchLatestIOSVersion();
-    if (host.closed()) return;
-    const status = await host.checker.checkUpdate();
-    if (host.closed()) return;
-    debugLog(describeStatus(status));
-    host.update({ _currentVersion: status.localVersion });
-    const currentVersion = status.localVersion;
-    debugLog(`_IOS current version: ${currentVersion}, latest version: ${latestVersion}`);
-    if (latestVersion === currentVersion) {
-      debugLog('_IOS the app is up to date');
-      return;
-    }
-    host.showIOSDialog(currentVersion, latestVersion);
-  } catch (error) {
-    if (!host.closed()) debugLog(`_IOS version check failed: ${describeError(error)}`);
+  const latest = await versions.fetchLatestIOSVersion();
+  if (host.closed()) return;
+  if (latest.kind !== 'ok') {
+    debugLog(`_IOS version check failed: ${latest.message}`);
+    return;
   }
+  const latestVersion = latest.value;
+  const status = await host.checker.checkUpdate();
+  if (host.closed()) return;
+  debugLog(describeStatus(status));
+  host.update({ _currentVersion: status.localVersion });
+  const currentVersion = status.localVersion;
+  debugLog(`_IOS current version: ${currentVersion}, latest version: ${latestVersion}`);
+  if (latestVersion === currentVersion) {
+    debugLog('_IOS the app is up to date');
+    return;
+  }
+  host.showIOSDialog(currentVersion, latestVersion);
 }
 
 /** The iOS dialog's "Update": after the link, the latest version once more for the debug console. */
 export function afterIOSUpdateLink(opened: Promise<unknown>, versions: IOSVersionConstant): void {
-  opened
-    .then(() => versions.fetchLatestIOSVersion())
-    .then((latest) => debugLog(`_IOS on update click current: ${latest}`))
-    .catch(() => undefined);
+  // A failure of the URL handler is ignored, as is one of the lookup.
+  opened.then(
+    async () => {
+      const latest = await versions.fetchLatestIOSVersion();
+      if (latest.kind === 'ok') debugLog(`_IOS on update click current: ${latest.value}`);
+    },
+    () => undefined,
+  );
 }

@@ -6,6 +6,7 @@ import { useOwned } from '../core/di/dependencies';
 import { AppSettings } from '../core/di/injection';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { useStore } from '../core/useStore';
+import { serverCache } from '../queries/serverCache';
 import { SessionManager } from '../session/SessionManager';
 import { HomeController, type HomeState } from './HomeController';
 import { storePlatform } from './storePlatform';
@@ -20,6 +21,7 @@ export function useHome(): [HomeState, HomeController] {
     return new HomeController({
       client,
       sessionManager: registry.get(SessionManager),
+      queries: serverCache(registry),
       settings,
       navigation,
       openURL: (url) => Linking.openURL(url),

@@ -1,6 +1,5 @@
-import type { HttpClient } from '../api/http';
-import { describeError } from '../core/log';
-import type { StorePlatform } from './storeListing';
+import type { BackendClient } from '../api/backend';
+import type { StorePlatform } from '../api/storeListing';
 import { storePlatform } from './storePlatform';
 
 /** The result of one check. Only the two versions decide anything; the rest is for the debug console. */
@@ -18,7 +17,7 @@ export interface VersionCheckerOptions {
   appId: string;
   androidStore: 'playStore';
   /** Store requests go through the owner's client, so closing it drops them. */
-  client: HttpClient;
+  client: BackendClient;
   platform?: StorePlatform;
   /** Another address for the store, as tests use. */
   storeBaseUrl?: string;
@@ -53,19 +52,17 @@ export class AppVersionChecker {
       errorMessage: undefined,
     };
     if (!this.platform.lookup) return status;
-    try {
-      const listing = await this.platform.lookup(
-        this.options.client,
-        this.options.appId,
-        this.options.storeBaseUrl,
-      );
-      status.storeVersion = listing.version;
-      status.appStoreLink = listing.url;
-      status.canUpdate = listing.version !== undefined && isNewer(listing.version, localVersion);
-      if (listing.version === undefined) status.errorMessage = 'The store does not list a version of the app';
-    } catch (error) {
-      status.errorMessage = describeError(error);
-    }
+    const result = await this.platform.lookup(
+      this.options.client,
+      this.options.appId,
+      this.options.storeBaseUrl,
+    );
+    if (result.kind !== 'ok') return { ...status, errorMessage: result.message };
+    const listing = result.value;
+    status.storeVersion = listing.version;
+    status.appStoreLink = listing.url;
+    status.canUpdate = listing.version !== undefined && isNewer(listing.version, localVersion);
+    if (listing.version === undefined) status.errorMessage = 'The store does not list a version of the app';
     return status;
   }
 }

@@ -6,6 +6,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Registry } from '../core/di/registry';
 import type { RootStackParamList } from '../navigation/types';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { Leaderboard } from './Leaderboard';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
@@ -32,16 +34,19 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
+  serverCache(registry).clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Opens the screen with the list the home page has loaded, as the server data holds it. */
 async function open(leaderboardData: LeaderboardEntryJson[]) {
+  serverCache(registry).setQueryData(serverData.leaderboard('table').queryKey, leaderboardData);
   await render(
     <TestProviders registry={registry}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Leaderboard" component={Leaderboard} initialParams={{ leaderboardData }} />
+          <Stack.Screen name="Leaderboard" component={Leaderboard} />
         </Stack.Navigator>
       </NavigationContainer>
     </TestProviders>,
@@ -148,7 +153,7 @@ it('reloads on a pull, keeps the table when the reload fails, and shows the spin
 
   backend.answerPath('/leaderboard', { status: 500, json: [] });
   await pullDown();
-  await waitFor(() => expect(console.log).toHaveBeenCalledWith('Error: Failed to load leaderboard data'));
+  await waitFor(() => expect(console.log).toHaveBeenCalledWith('Failed to load leaderboard data'));
   expect(screen.getByText('Z. Eta')).toBeTruthy();
 
   backend.answerPath('/leaderboard', { json: [] });

@@ -16,10 +16,8 @@ import { useLeaderboard } from './useLeaderboard';
 type Props = StackScreenProps<RootStackParamList, 'Leaderboard'>;
 
 /** Every ranked user, from the list the home page loaded; a pull down reloads it. */
-export function Leaderboard({ navigation, route }: Props) {
-  const [{ _tableData, refreshing, infoVisible }, controller] = useLeaderboard(
-    route.params?.leaderboardData ?? [],
-  );
+export function Leaderboard({ navigation }: Props) {
+  const [{ _tableData, refreshing, infoVisible }, controller] = useLeaderboard();
   const onRefresh = () => void controller.onRefresh();
 
   return (

@@ -1,39 +1,40 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { BackendClient } from '../api/backend';
-import { debugLog, describeError } from '../core/log';
+import { getLeaderboard } from '../api/leaderboard';
+import { debugLog } from '../core/log';
 import { StateStore } from '../core/StateStore';
-import { fetchLeaderboard } from './fetchLeaderboard';
-import type { LeaderboardEntryJson } from './LeaderboardEntry';
+import { serverData } from '../queries/serverData';
 
 export interface LeaderboardState {
-  _tableData: readonly LeaderboardEntryJson[];
   refreshing: boolean;
   infoVisible: boolean;
 }
 
-/** The leaderboard screen: the list it was handed, reloaded by a pull; the points information dialog. */
+/** The leaderboard screen: the reload by a pull, and the points information dialog. */
 export class LeaderboardController extends StateStore<LeaderboardState> {
   constructor(
-    leaderboardData: readonly LeaderboardEntryJson[],
     /** The screen's own client; disposing of the controller closes it. */
     private readonly client: BackendClient,
+    /** Where the table's list is kept; the screen shows what it holds. */
+    private readonly queries: QueryClient,
   ) {
-    super({ _tableData: leaderboardData, refreshing: false, infoVisible: false });
+    super({ refreshing: false, infoVisible: false });
   }
 
+  /** Reloads the list; a failure leaves the table as it was and goes to the debug console. */
   async fetchLeaderboardData(): Promise<void> {
-    const list = await fetchLeaderboard(this.client);
-    if (!this.client.closed) this.patch({ _tableData: list });
+    const result = await getLeaderboard(this.client);
+    if (this.client.closed) return;
+    if (result.kind === 'ok')
+      this.queries.setQueryData(serverData.leaderboard('table').queryKey, result.value);
+    else debugLog(result.message);
   }
 
-  readonly onRefresh = (): Promise<void> => {
+  readonly onRefresh = async (): Promise<void> => {
     this.patch({ refreshing: true });
-    return this.fetchLeaderboardData()
-      .catch((error: unknown) => {
-        if (!this.client.closed) debugLog(describeError(error));
-      })
-      .finally(() => {
-        if (!this.client.closed) this.patch({ refreshing: false });
-      });
+    await this.fetchLeaderboardData();
+    if (!this.client.closed) this.patch({ refreshing: false });
   };
 
   readonly showInfoModal = () => this.patch({ infoVisible: true });

@@ -1,7 +1,8 @@
 import type { LeaderboardEntry as LeaderboardEntryWire } from 'vennik-contracts';
 
-/** One decoded "/leaderboard" element, kept as generic decoded data. */
-export type LeaderboardEntryJson = Record<string, unknown>;
+import type { LeaderboardEntryJson } from '../api/leaderboard';
+
+export type { LeaderboardEntryJson } from '../api/leaderboard';
 
 /** One place of the home page's podium. */
 export interface LeaderboardEntry {

@@ -1,14 +1,21 @@
 import { BackendClient } from '../api/backend';
 import { useOwned } from '../core/di/dependencies';
 import { useStore } from '../core/useStore';
+import { serverCache } from '../queries/serverCache';
+import { serverData, useServerData } from '../queries/serverData';
 import { LeaderboardController, type LeaderboardState } from './LeaderboardController';
 import type { LeaderboardEntryJson } from './LeaderboardEntry';
 
-export function useLeaderboard(
-  leaderboardData: readonly LeaderboardEntryJson[],
-): [LeaderboardState, LeaderboardController] {
+const none: readonly LeaderboardEntryJson[] = [];
+
+/** The screen's state, and the table's list: the one the home page loaded until a pull reloads it. */
+export function useLeaderboard(): [
+  LeaderboardState & { _tableData: readonly LeaderboardEntryJson[] },
+  LeaderboardController,
+] {
   const controller = useOwned(
-    (registry) => new LeaderboardController(leaderboardData, registry.get(BackendClient)),
+    (registry) => new LeaderboardController(registry.get(BackendClient), serverCache(registry)),
   );
-  return [useStore(controller), controller];
+  const _tableData = useServerData(serverData.leaderboard('table')) ?? none;
+  return [{ ...useStore(controller), _tableData }, controller];
 }

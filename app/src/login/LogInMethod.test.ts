@@ -7,7 +7,7 @@ import { SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import type { JsonValue } from './jsonMembers';
+import type { JsonValue } from '../api/decode';
 import { cannotConnectTitle, LogInMethod, type LogInPlace } from './LogInMethod';
 import { answerJson, userDetailsJson } from './signInFixtures';
 
@@ -145,13 +145,8 @@ describe('LogInMethod', () => {
   });
 
   it.each([
-    ['a server error', 500, answerJson(), /^Error: HttpError: HTTP 500 from /],
-    [
-      'a status below 200',
-      404,
-      { responseStatus: 'Not found', status: 404 },
-      /^Error: HttpError: HTTP 404 from /,
-    ],
+    ['a server error', 500, answerJson(), /^Error: HTTP 500 from /],
+    ['a status below 200', 404, { responseStatus: 'Not found', status: 404 }, /^Error: HTTP 404 from /],
     ['a body that is not JSON', 200, '<html>Login</html>', /^Error: .*sign-in answer must be an object/],
     ['an answer without a token', 200, answerJson({ token: undefined }), /^Error: .*"token" must be a text/],
     ['a token that is no text', 200, answerJson({ token: 42 }), /^Error: .*"token" must be a text/],
@@ -182,7 +177,7 @@ describe('LogInMethod', () => {
     await closed.close();
     const nowhere = await testRegistry({ backendBaseUrl: closed.origin });
     await LogInMethod('KV1001', password, place({ client: nowhere.get(BackendClient) }));
-    expect(logLines).toEqual([expect.stringMatching(/^Error: HttpError: Could not connect to /)]);
+    expect(logLines).toEqual([expect.stringMatching(/^Error: Could not connect to /)]);
     expect(dialogs).toEqual([]);
 
     answerWith(200, answerJson());
@@ -211,7 +206,7 @@ describe('LogInMethod', () => {
     client.close();
     await attempt;
     release();
-    expect(logLines).toEqual([expect.stringMatching(/^Error: HttpError: Request to .* was cancelled$/)]);
+    expect(logLines).toEqual([expect.stringMatching(/^Error: Request to .* was cancelled$/)]);
     expect(writes()).toEqual([]);
     expect(dialogs).toEqual([]);
   });

@@ -1,10 +1,9 @@
-import type { LoginRequest } from 'vennik-contracts';
-import { callBackend, type BackendClient } from '../api/backend';
+import type { BackendClient } from '../api/backend';
+import { logIn } from '../api/logIn';
+import type { UserDetails } from '../api/UserDetails';
 import { debugLog, describeError } from '../core/log';
 import type { SessionManager } from '../session/SessionManager';
 import type { TokenStore } from '../session/tokenStore';
-import { readSignInAnswer } from './signInAnswer';
-import type { UserDetails } from './UserDetails';
 
 /** Title of the dialog for an answer with a 2xx status other than 200. */
 export const cannotConnectTitle = 'can not connect to server';
@@ -24,27 +23,29 @@ export interface LogInPlace {
 
 /** The sign-in request. Completes when it has navigated, shown a dialog or logged why it failed. */
 export async function LogInMethod(staffId: string, password: string, place: LogInPlace): Promise<void> {
-  try {
-    const response = await callBackend(
-      'logInApi',
-      { json: { kvid: staffId, password } satisfies LoginRequest },
-      place.client,
-    );
-    if (response.status !== 200) {
-      place.showDialog(cannotConnectTitle);
-      return;
-    }
-    const answer = readSignInAnswer(response.body);
-    if (answer.kind === 'refused') {
-      place.showDialog(answer.responseStatus);
-      return;
-    }
-    await place.prefs.writeToken(answer.token);
-    writeSession(place.sessionManager, answer.model.userDetails);
-    place.navigation.push('LandingPage');
-  } catch (error) {
-    debugLog(`Error: ${describeError(error)}`);
+  const result = await logIn(place.client, { kvid: staffId, password });
+  if (result.kind === 'unexpected-status') {
+    place.showDialog(cannotConnectTitle);
+    return;
   }
+  if (result.kind !== 'ok') {
+    debugLog(`Error: ${result.message}`);
+    return;
+  }
+  const answer = result.value;
+  if (answer.kind === 'refused') {
+    place.showDialog(answer.responseStatus);
+    return;
+  }
+  try {
+    await place.prefs.writeToken(answer.token);
+  } catch (error) {
+    // The credential store refused: nothing of the user is stored without the token.
+    debugLog(`Error: ${describeError(error)}`);
+    return;
+  }
+  writeSession(place.sessionManager, answer.model.userDetails);
+  place.navigation.push('LandingPage');
 }
 
 function writeSession(session: SessionManager, user: UserDetails): void {

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './jsonMembers';
+import type { JsonObject, JsonValue } from '../api/decode';
 
 /** Members to change; undefined leaves a member out. */
 export type Overrides = Record<string, JsonValue | undefined>;

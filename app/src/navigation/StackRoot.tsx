@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings } from '../components/DecorativeIcon';
 import { paperTheme } from '../core/paperTheme';
 import { prepareAnimations } from '../core/prepareAnimations';
+import { followAppFocus } from '../queries/appFocus';
+import { ServerCacheProvider } from '../queries/serverCache';
 import { linking } from './linking';
 import { DraftHandover, DraftHandoverContext, type LoginDraft } from './loginNavigation';
 import { RootNavigator } from './RootNavigator';
@@ -16,6 +18,7 @@ export const appTitle = 'Vennik';
 
 // Before the first screen of the stack animates: the start-up script itself carries no Animated.
 prepareAnimations();
+followAppFocus();
 
 export interface StackRootProps {
   initialRouteName: keyof RootStackParamList;
@@ -34,19 +37,21 @@ export function StackRoot({ initialRouteName, thenPush, loginDraft }: StackRootP
   const [handover] = useState(() => new DraftHandover(loginDraft));
   return (
     <DraftHandoverContext.Provider value={handover}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigation}
-          linking={linking}
-          initialState={thenPush ? fromLoginScreen : undefined}
-          documentTitle={{ formatter: () => appTitle }}
-          onReady={() => {
-            if (thenPush) navigation.dispatch(StackActions.push(thenPush));
-          }}
-        >
-          <RootNavigator initialRouteName={initialRouteName} />
-        </NavigationContainer>
-      </PaperProvider>
+      <ServerCacheProvider>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigation}
+            linking={linking}
+            initialState={thenPush ? fromLoginScreen : undefined}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => {
+              if (thenPush) navigation.dispatch(StackActions.push(thenPush));
+            }}
+          >
+            <RootNavigator initialRouteName={initialRouteName} />
+          </NavigationContainer>
+        </PaperProvider>
+      </ServerCacheProvider>
     </DraftHandoverContext.Provider>
   );
 }

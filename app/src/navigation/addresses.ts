@@ -29,7 +29,7 @@ export interface Session {
   userName(): string | null;
 }
 
-/** The address of the screen on top; the screens' params stay out of it (they hold records, not text). */
+/** The address of the screen on top; the screens' params stay out of it. */
 export function pathOfState(state: StackShape): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
   const name = route?.name as ScreenName | undefined;
@@ -38,8 +38,8 @@ export function pathOfState(state: StackShape): string {
 
 /**
  * The stack an address stands for, rebuilt from what the session holds. Signed out, every address is the
- * login screen; signed in, the chat opens over a home page as a new conversation, and a screen that needs a
- * record it was handed (the leaderboard's list, a challenge) is the home page that hands it over.
+ * login screen; signed in, the chat opens over a home page as a new conversation, and a screen that shows what
+ * the home page loads (the leaderboard's list, a challenge) is that home page.
  */
 export function stateOfPath(path: string, session: Session): RebuiltState {
   if (!session.signedIn()) return { index: 0, routes: [{ name: 'LoginBodyScreen' }] };

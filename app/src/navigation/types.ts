@@ -1,14 +1,12 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { DailyChallengeModel } from '../challenge/DailyChallengeModel';
-import type { LeaderboardEntryJson } from '../leaderboard/LeaderboardEntry';
-
 export type RootStackParamList = {
   LoginBodyScreen: undefined;
   LandingPage: undefined;
   BotScreen: { userName: string | null; initialQuery: string };
-  Leaderboard: { leaderboardData: LeaderboardEntryJson[] };
-  DailyChallenge: { model: DailyChallengeModel };
+  Leaderboard: undefined;
+  /** The day's challenges are one of each kind: the kind names the challenge. */
+  DailyChallenge: { challengeType: string };
 };
 
 export type RootNavigation = StackNavigationProp<RootStackParamList>;

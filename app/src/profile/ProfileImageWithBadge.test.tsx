@@ -4,6 +4,7 @@ import React from 'react';
 import { BackHandler, Text, type ImageSourcePropType } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { readUserData } from '../api/userData';
 import { config } from '../core/config';
 import type { Registry } from '../core/di/registry';
 import { SessionManager } from '../session/SessionManager';
@@ -11,10 +12,13 @@ import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackB
 import type { PictureServices } from './pictureServices';
 import { ProfileImageWithBadge } from './ProfileImageWithBadge';
 import { ProfileViewSheet } from './ProfileViewSheet';
-import type { UserData } from './profileSummary';
 import { eventually } from '../testing/eventually';
 import { TestProviders } from '../testing/TestProviders';
 import { testRegistry } from '../testing/testRegistry';
+
+type UserDataBody = Record<string, unknown> | undefined;
+/** A "/userdata" body as the sheet gets it, decoded. */
+const decoded = (body: UserDataBody) => (body === undefined ? undefined : readUserData(body));
 
 const fetchedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=3';
 const uploadedUrl = 'http://127.0.0.1/tessary-container/images/KV7.jpg?v=4';
@@ -84,11 +88,11 @@ describe('the profile sheet', () => {
     expect(screen.getByText('Home page')).toBeTruthy();
   });
 
-  it.each<[string, UserData]>([
+  it.each<[string, UserDataBody]>([
     ['before the user record arrives', undefined],
     ['for a record without the members', {}],
   ])('shows placeholders %s', async (_case, userData) => {
-    await onScreen(<ProfileViewSheet userData={userData} />);
+    await onScreen(<ProfileViewSheet userData={decoded(userData)} />);
     await eventually(() => expect(shownPicture().uri).toBe(fetchedUrl));
     expect(screen.getByText('– Pts')).toBeTruthy();
     expect(screen.getByText('–')).toBeTruthy();
@@ -118,13 +122,13 @@ describe('the profile sheet', () => {
     Platinum: require('../../assets/Images/Platinum.png') as ImageSourcePropType,
     neutral: require('../../assets/Images/NeutralBadge.png') as ImageSourcePropType,
   };
-  it.each<[string, UserData, ImageSourcePropType, ImageSourcePropType]>([
+  it.each<[string, UserDataBody, ImageSourcePropType, ImageSourcePropType]>([
     ['Gold towards Platinum', { tier: 'Gold', nextTier: 'Platinum' }, badge.Gold, badge.Platinum],
     ['the highest tier, with no next one', { tier: 'Platinum' }, badge.Platinum, badge.neutral],
     ['a tier without a picture', { tier: 'Diamond', nextTier: 'Gold' }, badge.neutral, badge.Gold],
     ['no user record yet', undefined, badge.neutral, badge.Bronze],
   ])('shows the badges for %s', async (_case, userData, current, next) => {
-    await onScreen(<ProfileViewSheet userData={userData} />);
+    await onScreen(<ProfileViewSheet userData={decoded(userData)} />);
     await eventually(() => expect(shownPicture().uri).toBe(fetchedUrl));
     const [tierBadge, nextBadge] = screen.getAllByLabelText(/badge$/);
     expect(tierBadge.props.source).toBe(current);

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BackendClient } from '../api/backend';
+import { serverCache } from '../queries/serverCache';
+import { serverData } from '../queries/serverData';
 import { PrefManager } from '../session/PrefManager';
 import { SessionKeys, SessionManager } from '../session/SessionManager';
 import {
@@ -25,11 +27,14 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+/** What the sheet shows: its own state and the picture's address from the server data. */
+type SheetView = ProfileSheetState & { _imageUrl: string };
+
 interface Harness {
   picture: ProfilePicture;
   prefs: PrefManager;
-  updates: Partial<ProfileSheetState>[];
-  state: () => ProfileSheetState;
+  updates: Partial<SheetView>[];
+  state: () => SheetView;
   asked: string[];
   copies: { picked: PickedPicture; name: string }[];
 }
@@ -65,21 +70,28 @@ async function harness(options: {
       },
     },
   };
-  const picture = new ProfilePicture(services, session, registry.get(BackendClient), 'placeholder');
-  // Each state change, as the members it changed.
-  const updates: Partial<ProfileSheetState>[] = [];
-  let last = picture.getSnapshot();
-  picture.subscribe(() => {
-    const next = picture.getSnapshot();
-    const keys = (Object.keys(next) as (keyof ProfileSheetState)[]).filter((key) => next[key] !== last[key]);
-    updates.push(Object.fromEntries(keys.map((key) => [key, next[key]])));
-    last = next;
+  const queries = serverCache(registry);
+  const picture = new ProfilePicture(services, session, registry.get(BackendClient), queries);
+  const view = (): SheetView => ({
+    ...picture.getSnapshot(),
+    _imageUrl: queries.getQueryData(serverData.profileImage('E1234').queryKey) ?? 'placeholder',
   });
+  // Each change of what the sheet shows, as the members it changed.
+  const updates: Partial<SheetView>[] = [];
+  let last = view();
+  const record = () => {
+    const next = view();
+    const keys = (Object.keys(next) as (keyof SheetView)[]).filter((key) => next[key] !== last[key]);
+    if (keys.length) updates.push(Object.fromEntries(keys.map((key) => [key, next[key]])));
+    last = next;
+  };
+  picture.subscribe(record);
+  queries.getQueryCache().subscribe(record);
   return {
     picture,
     prefs,
     updates,
-    state: picture.getSnapshot,
+    state: view,
     asked,
     copies,
   };
@@ -198,15 +210,11 @@ describe('a change of profile picture', () => {
   });
 
   it.each<[string, Answer, string]>([
-    [
-      'status 500',
-      { status: 500, json: { error: 'disk full' } },
-      'Error uploading image: HttpError: HTTP 500 from',
-    ],
+    ['status 500', { status: 500, json: { error: 'disk full' } }, 'Error uploading image: HTTP 500 from'],
     [
       '200 without a text "imageUrl"',
       { status: 200, json: { imageUrl: 7 } },
-      'Error uploading image: Error: The "/uploadimage" answer',
+      'Error uploading image: The "/uploadimage" answer',
     ],
   ])('a failed upload (%s) keeps the picture and still loads the address', async (_case, upload, logged) => {
     backend.answerPath('/uploadimage', upload);
@@ -232,16 +240,12 @@ describe('a change of profile picture', () => {
 
 describe('the load of the picture address', () => {
   it.each<[string, Answer, string]>([
-    ['status 404', { status: 404, json: { error: 'No picture yet' } }, 'HttpError: HTTP 404 from'],
-    [
-      'a body of another shape',
-      { status: 200, json: { imageUrl: fetchedUrl } },
-      'Error: The "/getImage" answer',
-    ],
+    ['status 404', { status: 404, json: { error: 'No picture yet' } }, 'HTTP 404 from'],
+    ['a body of another shape', { status: 200, json: { imageUrl: fetchedUrl } }, 'The "/getImage" answer'],
     [
       'a value that is not text',
       { status: 200, json: { imageURL: { Image_url: 12 } } },
-      'Error: The "/getImage" answer',
+      'The "/getImage" answer',
     ],
   ])('keeps the picture on %s', async (_case, answer, error) => {
     backend.answerPath('/getImage/E1234', answer);

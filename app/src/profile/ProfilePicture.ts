@@ -1,16 +1,18 @@
-import type { GetImageResponse, UploadImageResponse } from 'vennik-contracts';
-import { callBackend, type BackendClient } from '../api/backend';
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { BackendClient } from '../api/backend';
+import { getProfileImageUrl, uploadProfileImage } from '../api/profileImage';
+import { bodyOf2xx } from '../api/result';
 import { debugLog, describeError } from '../core/log';
-import { isJsonObject } from '../core/json';
 import { StateStore } from '../core/StateStore';
+import { serverData } from '../queries/serverData';
 import type { SessionManager } from '../session/SessionManager';
 import { copyName } from './pictureName';
 import type { LocalPicture, PickedPicture, PictureServices } from './pictureServices';
 import { buildUploadForm } from './uploadForm';
 
-/** The profile sheet's own state. */
+/** The profile sheet's own state; the picture's address is server data, kept with the rest of it. */
 export interface ProfileSheetState {
-  _imageUrl: string;
   _isLoading: boolean;
   _image: LocalPicture | null;
 }
@@ -27,9 +29,10 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
     private readonly _sessionManager: SessionManager,
     /** The sheet's own client; disposing of the controller closes it. */
     private readonly client: BackendClient,
-    galleryPlaceholderImageUrl: string,
+    /** Where the picture's address is kept, for the sheet and the home page alike. */
+    private readonly queries: QueryClient,
   ) {
-    super({ _imageUrl: galleryPlaceholderImageUrl, _isLoading: false, _image: null });
+    super({ _isLoading: false, _image: null });
   }
 
   dispose(): void {
@@ -73,45 +76,43 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
 
   async _uploadImage(copy: LocalPicture): Promise<void> {
     this.update({ _isLoading: true });
+    let form: FormData;
     try {
-      const form = buildUploadForm(this.loginId, copy);
-      const response = await callBackend('uploadimage', { form }, this.client);
-      debugLog(`Upload Image Response: ${response.text}`);
-      if (response.status === 200) {
-        const imageUrl = memberText<UploadImageResponse>(response.body, 'imageUrl');
-        if (imageUrl === undefined) {
-          throw new Error('The "/uploadimage" answer has no text "imageUrl"');
-        }
-        this.showPicture(imageUrl);
-        debugLog(`Image URL: ${imageUrl}`);
-      } else {
-        debugLog('Failed to upload image');
-      }
+      form = buildUploadForm(this.loginId, copy);
     } catch (error) {
       debugLog(`Error uploading image: ${describeError(error)}`);
-    } finally {
       this.update({ _isLoading: false });
+      return;
     }
+    const result = await uploadProfileImage(this.client, form);
+    if (this.closed) return;
+    const body = bodyOf2xx(result);
+    if (body !== undefined) debugLog(`Upload Image Response: ${body}`);
+    if (result.kind === 'ok') {
+      this.showPicture(result.value);
+      debugLog(`Image URL: ${result.value}`);
+    } else if (result.kind === 'unexpected-status') {
+      debugLog('Failed to upload image');
+    } else {
+      debugLog(`Error uploading image: ${result.message}`);
+    }
+    this.update({ _isLoading: false });
   }
 
   /** Loads the address of the user's picture from "/getImage" and shows it. */
   async _fetchImageURL(): Promise<void> {
     this.update({ _isLoading: true });
-    try {
-      const response = await callBackend('getImage', { pathSegment: this.loginId }, this.client);
-      debugLog(`Fetch Image Response: ${response.text}`);
-      const imageURL = member<GetImageResponse>(response.body, 'imageURL');
-      const imageUrl = memberText<GetImageResponse['imageURL']>(imageURL, 'Image_url');
-      if (imageUrl === undefined) {
-        throw new Error('The "/getImage" answer has no text "imageURL"."Image_url"');
-      }
-      debugLog(`Fetched Image URL: ${imageUrl}`);
-      this.showPicture(imageUrl);
-    } catch (error) {
-      debugLog(`Error fetching image URL: ${describeError(error)}`);
-    } finally {
-      this.update({ _isLoading: false });
+    const result = await getProfileImageUrl(this.client, this.loginId);
+    if (this.closed) return;
+    const body = bodyOf2xx(result);
+    if (body !== undefined) debugLog(`Fetch Image Response: ${body}`);
+    if (result.kind === 'ok') {
+      debugLog(`Fetched Image URL: ${result.value}`);
+      this.showPicture(result.value);
+    } else {
+      debugLog(`Error fetching image URL: ${result.message}`);
     }
+    this.update({ _isLoading: false });
   }
 
   private get loginId(): string {
@@ -119,21 +120,11 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
   }
 
   private showPicture(imageUrl: string): void {
-    this.update({ _imageUrl: imageUrl });
+    this.queries.setQueryData(serverData.profileImage(this.loginId).queryKey, imageUrl);
     this._sessionManager.profileImageUrl = imageUrl;
   }
 
   private update(change: Partial<ProfileSheetState>): void {
     if (!this.closed) this.patch(change);
   }
-}
-
-/** A member of a wire message `T` by its contract name; undefined when the value is no object. */
-function member<T>(value: unknown, name: Extract<keyof T, string>): unknown {
-  return isJsonObject(value) ? value[name] : undefined;
-}
-
-function memberText<T>(value: unknown, name: Extract<keyof T, string>): string | undefined {
-  const found = member<T>(value, name);
-  return typeof found === 'string' ? found : undefined;
 }

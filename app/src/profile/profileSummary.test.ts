@@ -1,4 +1,9 @@
-import { pointsLine, profileSummary, type UserData } from './profileSummary';
+import { readUserData } from '../api/userData';
+import { pointsLine, profileSummary as summaryOf } from './profileSummary';
+
+/** The sheet's summary of a "/userdata" body as it arrives. */
+const profileSummary = (body: Record<string, unknown> | undefined) =>
+  summaryOf(body === undefined ? undefined : readUserData(body));
 
 describe('profileSummary', () => {
   it('reads the tier, points, next tier and progress of a user record', () => {
@@ -19,7 +24,7 @@ describe('profileSummary', () => {
     expect(pointsLine(summary.points)).toBe('250 Pts');
   });
 
-  it.each<[string, UserData, Partial<ReturnType<typeof profileSummary>>]>([
+  it.each<[string, Record<string, unknown> | undefined, Partial<ReturnType<typeof profileSummary>>]>([
     ['no record yet', undefined, { tier: null, points: null, nextTier: 'Bronze', progress: null }],
     ['an empty record', {}, { tier: null, points: null, nextTier: null, progress: null }],
     [

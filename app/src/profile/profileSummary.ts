@@ -1,3 +1,4 @@
+import type { UserData as UserDataJson } from '../api/userData';
 import { calculateProgress } from './calculateProgress';
 
 /** What the profile sheet shows of the "/userdata" record; a member that is absent or of another type is null. */
@@ -9,7 +10,7 @@ export interface ProfileSummary {
   progress: number | null;
 }
 
-export type UserData = Record<string, unknown> | undefined;
+export type UserData = UserDataJson | undefined;
 
 // The next tier's badge when there is no user record.
 const fallbackNextTier = 'Bronze';

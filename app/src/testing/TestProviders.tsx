@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DependencyProvider } from '../core/di/dependencies';
 import type { Registry } from '../core/di/registry';
 import { paperTheme } from '../core/paperTheme';
+import { ServerCacheProvider } from '../queries/serverCache';
 
 export const phoneMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 870 },
@@ -22,5 +23,11 @@ export function TestProviders({ children, registry }: { children: ReactNode; reg
       <PaperProvider theme={paperTheme}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
-  return registry ? <DependencyProvider value={registry}>{providers}</DependencyProvider> : providers;
+  return registry ? (
+    <DependencyProvider value={registry}>
+      <ServerCacheProvider>{providers}</ServerCacheProvider>
+    </DependencyProvider>
+  ) : (
+    providers
+  );
 }

@@ -28,8 +28,9 @@ describe('the registry', () => {
     const second = registry.get(BackendClient);
     expect(first).not.toBe(second);
     first.close();
-    await expect(callBackend('leaderboard', {}, first)).rejects.toThrow('cancelled');
-    await callBackend('leaderboard', {}, second);
+    const read = () => null;
+    await expect(callBackend('leaderboard', {}, first, read)).resolves.toMatchObject({ kind: 'cancelled' });
+    await expect(callBackend('leaderboard', {}, second, read)).resolves.toMatchObject({ kind: 'ok' });
     expect(backend.requests.at(-1)?.headers.authorization).toBe('Bearer registry.token.value');
     expect(registry.get(EndPoints).leaderboard).toBe(`${backend.origin}/leaderboard`);
   });

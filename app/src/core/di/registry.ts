@@ -23,6 +23,12 @@ export class Registry {
     this.providers.set(key, create);
   }
 
+  /** The one instance under `key`, made by `create` at the first lookup. */
+  once<T>(key: Key<T>, create: () => T): T {
+    if (!this.providers.has(key)) this.registerSingleton(key, create());
+    return this.get(key);
+  }
+
   get<T>(key: Key<T>): T {
     const provide = this.providers.get(key);
     if (!provide) throw new Error(`Nothing is registered for ${key.name}`);

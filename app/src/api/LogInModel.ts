@@ -1,11 +1,17 @@
 import type { LoginResponse } from 'vennik-contracts';
-import { asObject, MemberReader } from './jsonMembers';
+import { decode, integer, record, text, type Decoder } from './decode';
 import { UserDetails, type StoredUserDetails } from './UserDetails';
 
 /** The record as the app stores it: the answer without its token. */
 export type StoredLogIn = Pick<LoginResponse, 'responseStatus' | 'status'> & {
   userDetails: StoredUserDetails;
 };
+
+const logInJson = record<{ responseStatus: string; status: number; userDetails: UserDetails }>('LogInModel', {
+  responseStatus: text,
+  status: integer,
+  userDetails: UserDetails.decoder,
+});
 
 /** The body of a successful "/login" answer. Its "token" is not part of the record. */
 export class LogInModel {
@@ -15,13 +21,13 @@ export class LogInModel {
     readonly userDetails: UserDetails,
   ) {}
 
+  static readonly decoder: Decoder<LogInModel> = (value, at) => {
+    const json = logInJson(value, at);
+    return new LogInModel(json.responseStatus, json.status, json.userDetails);
+  };
+
   static fromJson(json: unknown): LogInModel {
-    const read = new MemberReader<LoginResponse>(asObject(json, 'LogInModel'), 'LogInModel');
-    return new LogInModel(
-      read.text('responseStatus'),
-      read.integer('status'),
-      UserDetails.fromJson(read.object('userDetails')),
-    );
+    return decode(LogInModel.decoder, json, 'LogInModel');
   }
 
   toJson(): StoredLogIn {

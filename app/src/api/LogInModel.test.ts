@@ -1,7 +1,7 @@
-import type { JsonValue } from './jsonMembers';
-import { answerJson, userDetailsJson } from './signInFixtures';
+import type { JsonValue } from './decode';
+import { answerJson, userDetailsJson } from '../login/signInFixtures';
 import { LogInModel } from './LogInModel';
-import { readSignInAnswer } from './signInAnswer';
+import { readSignInAnswer } from './logIn';
 import { UserDetails } from './UserDetails';
 
 const textMembers = [

@@ -1,5 +1,16 @@
 import type { UserDetails as UserDetailsJson } from 'vennik-contracts';
-import { asObject, MemberReader, type JsonValue } from './jsonMembers';
+import {
+  dateTime,
+  decode,
+  integer,
+  orElse,
+  received,
+  record,
+  text,
+  truthValue,
+  type Decoder,
+  type JsonValue,
+} from './decode';
 
 /** Members the app keeps as they came, and writes back only when they came. */
 type HeldAsReceived = 'CreateDate' | 'IsSuccess' | 'UserType';
@@ -8,6 +19,32 @@ type HeldAsReceived = 'CreateDate' | 'IsSuccess' | 'UserType';
 export type StoredUserDetails = Omit<UserDetailsJson, HeldAsReceived> & {
   [K in HeldAsReceived]?: JsonValue;
 };
+
+type DecodedUserDetails = Omit<UserDetailsJson, HeldAsReceived | 'UpdateDate'> & {
+  [K in HeldAsReceived]: JsonValue | undefined;
+} & { UpdateDate: Date };
+
+const userDetailsJson: Decoder<DecodedUserDetails> = record<DecodedUserDetails>('UserDetails', {
+  UserId: integer,
+  KVId: text,
+  UserName: text,
+  Designation: text,
+  DOJ: text,
+  Department: text,
+  Gender: text,
+  SatffCategory: text,
+  BusinessUnit: text,
+  Company: text,
+  CostCenter: text,
+  JobLocation: text,
+  Email: text,
+  IsActive: truthValue,
+  CreateDate: received,
+  UpdateDate: dateTime,
+  IsSuccess: received,
+  BusinessUnitId: orElse(integer, null, 'an integer or null'),
+  UserType: received,
+});
 
 /** The "userDetails" member of a sign-in answer. "Password" is never read, held or written. */
 export class UserDetails {
@@ -33,29 +70,33 @@ export class UserDetails {
     readonly userType: JsonValue | undefined,
   ) {}
 
-  static fromJson(json: unknown): UserDetails {
-    const read = new MemberReader<UserDetailsJson>(asObject(json, 'UserDetails'), 'UserDetails');
+  static readonly decoder: Decoder<UserDetails> = (value, at) => {
+    const json = userDetailsJson(value, at);
     return new UserDetails(
-      read.integer('UserId'),
-      read.text('KVId'),
-      read.text('UserName'),
-      read.text('Designation'),
-      read.text('DOJ'),
-      read.text('Department'),
-      read.text('Gender'),
-      read.text('SatffCategory'),
-      read.text('BusinessUnit'),
-      read.text('Company'),
-      read.text('CostCenter'),
-      read.text('JobLocation'),
-      read.text('Email'),
-      read.truthValue('IsActive'),
-      read.any('CreateDate'),
-      read.dateTime('UpdateDate'),
-      read.any('IsSuccess'),
-      read.integerOrNull('BusinessUnitId'),
-      read.any('UserType'),
+      json.UserId,
+      json.KVId,
+      json.UserName,
+      json.Designation,
+      json.DOJ,
+      json.Department,
+      json.Gender,
+      json.SatffCategory,
+      json.BusinessUnit,
+      json.Company,
+      json.CostCenter,
+      json.JobLocation,
+      json.Email,
+      json.IsActive,
+      json.CreateDate,
+      json.UpdateDate,
+      json.IsSuccess,
+      json.BusinessUnitId,
+      json.UserType,
     );
+  };
+
+  static fromJson(json: unknown): UserDetails {
+    return decode(UserDetails.decoder, json, 'UserDetails');
   }
 
   toJson(): StoredUserDetails {
@@ -74,17 +115,17 @@ export class UserDetails {
       JobLocation: this.jobLocation,
       Email: this.email,
       IsActive: this.isActive,
-      ...received('CreateDate', this.createDate),
+      ...written('CreateDate', this.createDate),
       UpdateDate: this.updateDate.toISOString(),
-      ...received('IsSuccess', this.isSuccess),
+      ...written('IsSuccess', this.isSuccess),
       BusinessUnitId: this.businessUnitId,
-      ...received('UserType', this.userType),
+      ...written('UserType', this.userType),
     };
   }
 }
 
 // Members held as received are written back only when they came.
-function received<K extends HeldAsReceived>(
+function written<K extends HeldAsReceived>(
   member: K,
   value: JsonValue | undefined,
 ): { [M in K]?: JsonValue } {

@@ -1,0 +1,2 @@
+/** Browsers: the query cache follows the page's visibility by itself. */
+export function followAppFocus(): void {}
