@@ -5,7 +5,7 @@ export { readPrivateJson, writePrivateJson } from './accounts/secrets.ts';
 export { StaffStore } from './accounts/staffStore.ts';
 export { Assistant } from './assistant/assistant.ts';
 export { loadCorpus } from './assistant/corpus.ts';
-export { coveredQuestions, evaluate, uncoveredQuestions } from './assistant/evaluation.ts';
+export { coveredQuestions, evaluate, evaluateStaff, uncoveredQuestions } from './assistant/evaluation.ts';
 export { QuestionLog, type QuestionRecord } from './assistant/questionLog.ts';
 export { loadBank } from './challenges/bank.ts';
 export { SubmissionStore } from './challenges/submissions.ts';

@@ -5,7 +5,7 @@ import { loadBank } from '../challenges/bank.ts';
 import { Assistant, emptyQuestionText, notFoundText } from './assistant.ts';
 import { documentKinds, loadCorpus, parseDocument } from './corpus.ts';
 import { documentPage, markdownToHtml } from './docPages.ts';
-import { coveredQuestions, evaluate, followUps } from './evaluation.ts';
+import { coveredQuestions, evaluate, evaluateStaff, followUps } from './evaluation.ts';
 
 const corpus = loadCorpus();
 const assistant = new Assistant(corpus);
@@ -164,6 +164,25 @@ describe('the evaluation set', () => {
       topOne >= 0.95 && refused >= 0.9,
       `top-1 ${topOne}, refused ${refused}:\n${result.misses.join('\n')}`,
     );
+  });
+});
+
+describe('the staff questions', () => {
+  it('keep their section, fact and refusal figures from falling', () => {
+    const result = evaluateStaff(assistant);
+    assert.ok(result.covered >= 120 && result.uncovered >= 30);
+    const figures = {
+      document: result.document / result.covered,
+      section: result.section / result.covered,
+      fact: result.fact / result.withFact,
+      refused: result.refused / result.uncovered,
+    };
+    // Where the assistant stands today on questions written without its scores; the bench notes list its misses.
+    const floors = { document: 0.75, section: 0.67, fact: 0.65, refused: 0.94 };
+    for (const [name, floor] of Object.entries(floors)) {
+      const figure = figures[name as keyof typeof floors];
+      assert.ok(figure >= floor, `${name} ${figure.toFixed(3)} < ${floor}:\n${result.misses.join('\n')}`);
+    }
   });
 });
 
