@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import type { LanguageModelSettings } from './assistant/languageModel.ts';
 
 /** The services the companion speaks; each can be moved to a port of its own. */
 export const serviceNames = ['backend', 'chat', 'resetPassword', 'docsBot', 'pictures'] as const;
@@ -87,6 +88,8 @@ export interface Settings {
   processes: number;
   /** Threads of each process that search the corpus. */
   searchThreads: number;
+  /** The organisation's language model that words the answers; unset: the answers are the documents' own. */
+  languageModel: LanguageModelSettings | undefined;
 }
 
 export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
@@ -237,6 +240,20 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel;
 }
 
+function languageModel(env: Env): LanguageModelSettings | undefined {
+  const endpoint = url(env, 'ASSISTANT_LLM_URL');
+  if (endpoint === undefined) return undefined;
+  const model = text(env, 'ASSISTANT_LLM_MODEL');
+  if (model === undefined)
+    throw new Error('ASSISTANT_LLM_MODEL must name the model when ASSISTANT_LLM_URL is set');
+  return {
+    url: endpoint,
+    model,
+    key: text(env, 'ASSISTANT_LLM_KEY'),
+    timeoutMs: whole(env, 'ASSISTANT_LLM_TIMEOUT_MS', 8000, 100, 120_000),
+  };
+}
+
 /** Enough processes to keep every core busy: each has its event loop and its search threads. */
 export function defaultProcesses(cores = availableParallelism()): number {
   return Math.max(1, Math.floor(cores / 2));
@@ -303,5 +320,6 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     demoData: flag(env, 'DEMO_DATA', true),
     processes,
     searchThreads: whole(env, 'SEARCH_THREADS', defaultSearchThreads(processes), 0, 256),
+    languageModel: languageModel(env),
   };
 }

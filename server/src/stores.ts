@@ -5,6 +5,7 @@ import { TokenService } from './accounts/tokens.ts';
 import { AnswerPool } from './assistant/answerPool.ts';
 import { Assistant } from './assistant/assistant.ts';
 import { loadCorpus } from './assistant/corpus.ts';
+import { LanguageModel } from './assistant/languageModel.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
 import { QuestionWriter } from './assistant/questionWriter.ts';
 import { loadBank } from './challenges/bank.ts';
@@ -61,7 +62,8 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     const questionRate = new QuestionRate(db, settings.questions.perMinute);
     const corpus = loadCorpus();
     const assistant = new Assistant(corpus);
-    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads);
+    const model = settings.languageModel && new LanguageModel(settings.languageModel, corpus);
+    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads, model);
     questionWriter = new QuestionWriter({
       dataDir: settings.dataDir,
       perMinute: settings.questions.perMinute,

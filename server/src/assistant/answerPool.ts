@@ -1,6 +1,7 @@
 import type { Worker } from 'node:worker_threads';
 import { startThread } from '../threads.ts';
 import type { Assistant, AssistantAnswer, Turn } from './assistant.ts';
+import type { LanguageModel } from './languageModel.ts';
 
 export interface AnswerRequest {
   id: number;
@@ -27,18 +28,21 @@ const threadModule = new URL('./answerThread.ts', import.meta.url);
 /**
  * The assistant's answers worked out off the event loop: `size` threads, each with its own index.
  * Questions that come in within one turn of the event loop go out together, one message a thread,
- * the threads with the fewest waiting first. With no threads it answers on the event loop.
+ * the threads with the fewest waiting first. With no threads it answers on the event loop. With the
+ * organisation's language model, the answer found is then worded by it.
  */
 export class AnswerPool {
   readonly #assistant: Assistant;
+  readonly #model: LanguageModel | undefined;
   readonly #threads: Thread[] = [];
   #outbox: AnswerRequest[] = [];
   #waiting = new Map<number, Waiter>();
   #nextId = 0;
   #closed = false;
 
-  constructor(assistant: Assistant, size: number) {
+  constructor(assistant: Assistant, size: number, model?: LanguageModel) {
     this.#assistant = assistant;
+    this.#model = model;
     for (let i = 0; i < size; i++) this.#threads.push(this.#start());
   }
 
@@ -56,7 +60,12 @@ export class AnswerPool {
     return this.#waiting.size;
   }
 
-  answer(turn: Turn, docsUrl: string): Promise<AssistantAnswer> {
+  async answer(turn: Turn, docsUrl: string): Promise<AssistantAnswer> {
+    const draft = await this.#find(turn, docsUrl);
+    return this.#model ? this.#model.reword(turn, draft, docsUrl) : draft;
+  }
+
+  #find(turn: Turn, docsUrl: string): Promise<AssistantAnswer> {
     if (this.#threads.length === 0) {
       try {
         return Promise.resolve(this.#assistant.answer(turn, docsUrl));
