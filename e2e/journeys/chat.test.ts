@@ -24,12 +24,7 @@ const pendingSendDelayMs = 1000;
 
 /** The colour the icon of a rating button is drawn in. */
 function iconColor(button: Locator): Promise<string> {
-  return button.evaluate((element) => {
-    const glyph = [...element.querySelectorAll('*')].find(
-      (child) => child.textContent && !child.children.length,
-    );
-    return getComputedStyle(glyph ?? element).color;
-  });
+  return button.evaluate((element) => getComputedStyle(element.querySelector('svg path') ?? element).fill);
 }
 
 describe('chat with the assistant', () => {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
@@ -142,7 +142,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
             onPress={follower._scrollToBottom}
             style={styles.scrollButton}
           >
-            <MaterialIcons name="arrow-circle-down" size={30} color={ThemeColors.accent} />
+            <Icon name="arrow-circle-down" size={30} color={ThemeColors.accent} />
           </Pressable>
         ) : null}
       </View>

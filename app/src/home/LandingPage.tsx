@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -80,7 +80,7 @@ export function LandingPage() {
             borderless
             style={styles.menuButton}
           >
-            <MaterialIcons name="menu" size={26} color={ThemeColors.accent} />
+            <Icon name="menu" size={26} color={ThemeColors.accent} />
           </TouchableRipple>
           <AppBarTitle />
           <View style={styles.badge}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -40,7 +40,7 @@ export function Leaderboard({ navigation, route }: Props) {
               buildLeaderboardTable(
                 _tableData,
                 <View style={styles.header}>
-                  <MaterialIcons name="leaderboard" size={24} color={ThemeColors.accent} />
+                  <Icon name="leaderboard" size={24} color={ThemeColors.accent} />
                   <Text style={styles.headerText} role="heading">
                     Leader Board
                   </Text>
@@ -73,7 +73,7 @@ function IconButton({
       borderless
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={24} color={ThemeColors.accent} />
+      <Icon name={icon} size={24} color={ThemeColors.accent} />
     </TouchableRipple>
   );
 }
