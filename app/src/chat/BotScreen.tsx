@@ -22,6 +22,7 @@ import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
 import { ChatMessageUI } from './ChatMessageUI';
 import { ChatScreenView } from './ChatScreenView';
+import { prefetchFormulaRenderer } from './formula/formulaRenderer';
 import { scrollButtonVisible, type ChatMessage } from './chatTransitions';
 import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { useChatSession } from './useChatSession';
@@ -51,6 +52,7 @@ export interface BotChatProps {
 export function BotChat({ userName, initialQuery, onBack, connect = openChatConnection }: BotChatProps) {
   const [view] = useState(() => new ChatScreenView());
   useEffect(() => () => view.dispose(), [view]);
+  useEffect(prefetchFormulaRenderer, []);
   const { _scrollController: follower, setField } = view;
   const [state, session] = useChatSession({ userName, initialQuery, connect, view });
   const [fieldFocused, setFieldFocused] = useState(false);
