@@ -2,13 +2,7 @@ import { ThemeColors } from '../core/theme';
 import React from 'react';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
-import type { IconShape } from './iconShape';
-
-export interface VectorIconProps {
-  shapes: readonly IconShape[];
-  color: string;
-  size?: number;
-}
+import type { VectorIconProps } from './iconShape';
 
 /** An icon drawn with react-native-svg rather than an icon font; hidden from screen readers. */
 export function VectorIcon({ shapes, color, size = 24 }: VectorIconProps) {

@@ -1,13 +1,7 @@
 import { ThemeColors } from '../core/theme';
 import React from 'react';
 
-import type { IconShape } from './iconShape';
-
-export interface VectorIconProps {
-  shapes: readonly IconShape[];
-  color: string;
-  size?: number;
-}
+import type { VectorIconProps } from './iconShape';
 
 /**
  * An icon as the browser's own SVG: no icon font and no drawing library in the start-up script. Hidden from

@@ -3,3 +3,10 @@ export type IconShape =
   | { kind: 'path'; d: string; fill: 'ink' | 'paper' }
   | { kind: 'circle'; cx: number; cy: number; r: number; fill: 'ink' | 'paper' }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; stroke: 'ink' | 'paper' };
+
+/** What each platform's vector icon draws: the shapes, in `color` for ink, `size` pixels square. */
+export interface VectorIconProps {
+  shapes: readonly IconShape[];
+  color: string;
+  size?: number;
+}

@@ -1,4 +1,4 @@
-import { loadKatexStyleSheet } from './katexStyleSheet';
+import { loadKatexFonts, loadKatexStyleSheet } from './katexStyleSheet';
 import type { texToHtml } from './texToHtml';
 
 let renderer: Promise<typeof texToHtml> | null = null;
@@ -8,9 +8,9 @@ export const loadFormulaRenderer = () =>
     ([module]) => module.texToHtml,
   ));
 
-/** Fetches KaTeX while the chat waits for its first answer, so a formula in it is drawn with the text. */
+/** Fetches KaTeX and its main fonts while the chat waits for its first answer, so a formula in it is drawn with the text. */
 export function prefetchFormulaRenderer(): void {
-  loadFormulaRenderer().catch(() => {
+  loadFormulaRenderer().then(loadKatexFonts, () => {
     // The first formula loads it again and shows why it failed.
     renderer = null;
   });

@@ -29,3 +29,19 @@ export function loadKatexStyleSheet(): Promise<void> {
     doc.head.insertBefore(link, own);
   }));
 }
+
+// The faces the bold display style draws nearly every formula in: letters, digits and signs, and variables.
+const commonFaces = ['700 1em KaTeX_Main', 'italic 700 1em KaTeX_Math'];
+
+/**
+ * Fetches KaTeX's most used faces once its style sheet has declared them: they hide their text until they have
+ * loaded, so a formula fetching them itself is drawn that much later.
+ */
+export function loadKatexFonts(): Promise<void> {
+  const fonts = globalThis.document?.fonts;
+  if (!fonts) return Promise.resolve();
+  return Promise.all(commonFaces.map((face) => fonts.load(face))).then(
+    () => undefined,
+    () => undefined,
+  );
+}
