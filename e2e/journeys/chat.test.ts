@@ -36,6 +36,19 @@ describe('chat with the assistant', () => {
     await stack?.close();
   });
 
+  it('fetches the TeX renderer when the chat opens, so a first formula need not wait for it', async () => {
+    const demo = stack.companion.demoStaff[1];
+    const session = await signInSession(stack.origin, demo.kvId, demo.password);
+    const { page } = await stack.openApp({ init: (browserContext) => seedSession(browserContext, session) });
+    await page.getByLabel('What do you want to know?').fill(longAnswer);
+    await page.getByRole('button', { name: "Let's Chat" }).click();
+    await page.getByRole('button', { name: 'Thumbs up' }).waitFor();
+    assert.equal(await page.locator('.katex').count(), 0, 'the answer holds no formula');
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/katex/katex.min.css')),
+    );
+  });
+
   it('asks from the home page, typesets the answer, rates it at both services and refreshes to the greeting', async () => {
     const demo = stack.companion.demoStaff[0];
     const session = await signInSession(stack.origin, demo.kvId, demo.password);
