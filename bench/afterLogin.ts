@@ -57,16 +57,18 @@ const shown = `(el) => !!el && el.getBoundingClientRect().width > 0`;
 const checks = {
   loginReady: `(() => { const shown = ${shown}; const field = document.querySelector('input[aria-label="KV ID"]');
     return shown(field) && !field.disabled && shown(document.querySelector('[role="button"][aria-label="Login"]')); })()`,
+  // The greeting, the field and the menu button shown, and no font still on its way (an icon font's glyphs, and
+  // text in a face still loading, are blank until it has come).
   homeDrawn: `(() => { const shown = ${shown};
-    return shown(document.querySelector('[role="button"][aria-label="Open menu"]')) &&
+    return document.fonts.status === 'loaded' && shown(document.querySelector('[role="button"][aria-label="Open menu"]')) &&
       shown(document.querySelector('[aria-label="What do you want to know?"]')) &&
       [...document.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent.startsWith('Hi, ') && shown(el)); })()`,
-  // The challenges are listed and the podium's pictures have come (their grey figures gone).
+  // The challenges are listed and the podium's pictures have loaded.
   homeData: `(() => {
     const places = [...document.querySelectorAll('[role="img"][aria-label$=" place"]')];
     return !document.querySelector('[aria-label="Loading challenges"]') &&
       [...document.querySelectorAll('[role="button"]')].some((el) => /^(Policy|SOP|User Manual), \\d{2,}:\\d{2}:\\d{2}$/.test(el.getAttribute('aria-label') ?? '')) &&
-      places.length >= 3 && places.every((el) => !el.parentElement.querySelector('svg')); })()`,
+      places.length >= 3 && places.every((el) => { const img = el.querySelector('img'); return !!img && img.complete && img.naturalWidth > 0; }); })()`,
   answer: `(() => !!document.querySelector('[role="button"][aria-label="Thumbs up"]'))()`,
   // Typeset, and no KaTeX font still on its way (KaTeX's faces hide their text until they have loaded).
   formula: `(() => { const html = document.querySelector('.katex-html');
@@ -111,6 +113,8 @@ interface Visit {
   kbAfterPress: number;
   answerMs: number;
   formulaMs?: number;
+  /** KaTeX's faces loaded once the answer was drawn. */
+  katexFaces: string[];
 }
 
 async function visit(browser: Browser, origin: string, account: DemoAccount, question: string): Promise<Visit> {
@@ -140,6 +144,9 @@ async function visit(browser: Browser, origin: string, account: DemoAccount, que
     const asked = await pressedAt(page, "Let's Chat");
     const answer = (await mark(page, 'answer')) - asked;
     const formula = question === withFormula ? Math.max(answer, (await mark(page, 'formula')) - asked) : undefined;
+    const faces = (await page.evaluate(
+      `[...document.fonts].filter((f) => f.family.includes('KaTeX') && f.status === 'loaded').map((f) => f.family + ' ' + f.weight + ' ' + f.style)`,
+    )) as string[];
     if (formula === undefined && (await page.locator('.katex').count()) > 0) throw new Error(`The answer to "${question}" holds a formula`);
     return {
       homeDrawnMs: homeDrawn - press,
@@ -149,6 +156,7 @@ async function visit(browser: Browser, origin: string, account: DemoAccount, que
       kbAfterPress: (dataBytes - pressBytes) / 1024,
       answerMs: answer,
       ...(formula === undefined ? {} : { formulaMs: formula }),
+      katexFaces: faces,
     };
   } finally {
     await context.close();
@@ -203,7 +211,7 @@ try {
     visits.push(...pair);
     blanks.push(reference);
   }
-  const pick = (key: keyof Visit) => visits.map((v) => v[key]).filter((v): v is number => v !== undefined);
+  const pick = (key: Exclude<keyof Visit, 'katexFaces'>) => visits.map((v) => v[key]).filter((v): v is number => v !== undefined);
   const blankReady = { name: 'blank Expo SDK 56 web app, cold load to its text', values: blanks.map((b) => b.readyMs) };
   const group = 'After login (4× CPU, slow 4G)';
   figures.push(
@@ -249,7 +257,11 @@ try {
     values: pick('kbBeforePress'),
   });
   figures.push({ group, name: 'fetched from the press to the home data in', unit: 'KB', values: pick('kbAfterPress') });
+  const faces = (formulaFirst: boolean) =>
+    [...new Set(visits.filter((v) => (v.formulaMs !== undefined) === formulaFirst).flatMap((v) => v.katexFaces))].join(', ') || 'none';
   notes.push(
+    `KaTeX faces loaded once the answer was drawn: with a formula ${faces(true)}; without one ${faces(false)}.`,
+    '',
     `Each run is a fresh browser context on Chromium's own throttling: ${cpuSlowdown}× CPU slowdown, ${slow4g.latency} ms latency, ` +
       `${((slow4g.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down, ${((slow4g.uploadThroughput * 8) / 1e6).toFixed(2)} Mbit/s up; ` +
       `the fields are typed at one key per ${typingDelayMs} ms. Each run signs in twice (one chat each) and loads the blank app once; a first round is not counted.`,

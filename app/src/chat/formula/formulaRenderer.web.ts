@@ -1,4 +1,4 @@
-import { loadKatexFonts, loadKatexStyleSheet } from './katexStyleSheet';
+import { loadKatexStyleSheet, preloadKatexFonts } from './katexStyleSheet';
 import type { texToHtml } from './texToHtml';
 
 let renderer: Promise<typeof texToHtml> | null = null;
@@ -10,7 +10,8 @@ export const loadFormulaRenderer = () =>
 
 /** Fetches KaTeX and its main fonts while the chat waits for its first answer, so a formula in it is drawn with the text. */
 export function prefetchFormulaRenderer(): void {
-  loadFormulaRenderer().then(loadKatexFonts, () => {
+  preloadKatexFonts();
+  loadFormulaRenderer().catch(() => {
     // The first formula loads it again and shows why it failed.
     renderer = null;
   });
