@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import * as prettier from 'prettier';
+import prettier from 'prettier';
 
 import { appDir } from './ensureWebBuild.mjs';
 
