@@ -1,5 +1,6 @@
 // The phones' exported bundles typeset every formula of the bench that KaTeX renders on the web. Run after
 // `npm run build:native` (`npm run test:native`): a bundler may leave out modules that jest and Node load.
+// VENNIK_NATIVE_DIST names another export folder than app/dist-native.
 import assert from 'node:assert/strict';
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
