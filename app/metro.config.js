@@ -13,12 +13,22 @@ config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON
 // platform files only), but react-native-gesture-handler requires reanimated wherever it is installed:
 // on the web they resolve to an empty module, so the start-up bundle does not carry them.
 const phoneOnly = ['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller'];
+// react-native-paper loads an icon font of its own; the app hands it its own vector icons instead
+// (components/DecorativeIcon), so that font's module and glyph map stay out of every bundle.
+const paperIconFonts = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     phoneOnly.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))
   ) {
+    return { type: 'empty' };
+  }
+  if (paperIconFonts.includes(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -4,7 +4,7 @@
 // (`node --import tsx bench/splitter.ts`) and prints its figures. Run counts can be changed with
 // BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_ABUSE_RUNS, BENCH_KILL_ROUNDS, BENCH_CHAT_CLIENTS,
 // BENCH_STARTUP_RUNS, BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS, BENCH_FORMULA_RUNS, BENCH_ASSISTANT_RUNS,
-// BENCH_ORG_RUNS, BENCH_ORG_START_RUNS, BENCH_ORG_SCREEN_ROUNDS and BENCH_LIGHTHOUSE_RUNS, the organisation's shape with BENCH_ORG_STAFF,
+// BENCH_ORG_RUNS, BENCH_ORG_START_RUNS, BENCH_ORG_SCREEN_ROUNDS, BENCH_LIGHTHOUSE_RUNS and BENCH_AFTER_LOGIN_RUNS, the organisation's shape with BENCH_ORG_STAFF,
 // BENCH_ORG_DAYS and BENCH_ORG_QUESTIONS; BENCH_PROFILE=1 keeps a CPU profile of the long chat's appends and
 // scrolling in bench/.work/.
 import { spawnSync } from 'node:child_process';
@@ -21,6 +21,8 @@ const benches = [
   { name: 'abuse', file: 'abuse.ts', title: 'Abuse' },
   { name: 'startup', file: 'startup.ts', title: 'Start-up' },
   { name: 'lighthouse', file: 'lighthouse.ts', title: 'Lighthouse' },
+  { name: 'afterlogin', file: 'afterLogin.ts', title: 'After login' },
+  { name: 'phones', file: 'phoneBundles.ts', title: 'Phone bundles' },
   { name: 'chat', file: 'longChat.ts', title: 'Long chat' },
   { name: 'splitter', file: 'splitter.ts', title: 'Answer splitter' },
   { name: 'formulas', file: 'formulas.ts', title: 'Formulas' },

@@ -24,12 +24,7 @@ const pendingSendDelayMs = 1000;
 
 /** The colour the icon of a rating button is drawn in. */
 function iconColor(button: Locator): Promise<string> {
-  return button.evaluate((element) => {
-    const glyph = [...element.querySelectorAll('*')].find(
-      (child) => child.textContent && !child.children.length,
-    );
-    return getComputedStyle(glyph ?? element).color;
-  });
+  return button.evaluate((element) => getComputedStyle(element.querySelector('svg path') ?? element).fill);
 }
 
 describe('chat with the assistant', () => {
@@ -39,6 +34,19 @@ describe('chat with the assistant', () => {
   });
   after(async () => {
     await stack?.close();
+  });
+
+  it('fetches the TeX renderer when the chat opens, so a first formula need not wait for it', async () => {
+    const demo = stack.companion.demoStaff[1];
+    const session = await signInSession(stack.origin, demo.kvId, demo.password);
+    const { page } = await stack.openApp({ init: (browserContext) => seedSession(browserContext, session) });
+    await page.getByLabel('What do you want to know?').fill(longAnswer);
+    await page.getByRole('button', { name: "Let's Chat" }).click();
+    await page.getByRole('button', { name: 'Thumbs up' }).waitFor();
+    assert.equal(await page.locator('.katex').count(), 0, 'the answer holds no formula');
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/katex/katex.min.css')),
+    );
   });
 
   it('asks from the home page, typesets the answer, rates it at both services and refreshes to the greeting', async () => {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
@@ -21,6 +21,7 @@ import { openChatConnection } from './chatConnection';
 import type { ConnectionFactory } from './chatConnectionTypes';
 import { ChatMessageUI } from './ChatMessageUI';
 import { ChatScreenView } from './ChatScreenView';
+import { prefetchFormulaRenderer } from './formula/formulaRenderer';
 import { scrollButtonVisible, type ChatMessage } from './chatTransitions';
 import { useKeyboardHeight } from '../core/keyboard/keyboardHeight';
 import { useChatSession } from './useChatSession';
@@ -50,6 +51,7 @@ export interface BotChatProps {
 export function BotChat({ userName, initialQuery, onBack, connect = openChatConnection }: BotChatProps) {
   const [view] = useState(() => new ChatScreenView());
   useEffect(() => () => view.dispose(), [view]);
+  useEffect(prefetchFormulaRenderer, []);
   const { _scrollController: follower, setField } = view;
   const [state, session] = useChatSession({ userName, initialQuery, connect, view });
   const [fieldFocused, setFieldFocused] = useState(false);
@@ -138,7 +140,7 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
             onPress={follower._scrollToBottom}
             style={styles.scrollButton}
           >
-            <MaterialIcons name="arrow-circle-down" size={30} color={ThemeColors.accent} />
+            <Icon name="arrow-circle-down" size={30} color={ThemeColors.accent} />
           </Pressable>
         ) : null}
       </View>

@@ -5,10 +5,9 @@ import {
   screen,
   userEvent,
   waitFor,
-  within,
 } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, processColor } from 'react-native';
 
 import { DependencyProvider } from '../core/di/dependencies';
 import type { Registry } from '../core/di/registry';
@@ -49,12 +48,26 @@ const render = (bubble: React.ReactElement) =>
   renderScreen(<DependencyProvider value={registry}>{bubble}</DependencyProvider>);
 const answer = (response: string, ids: AnswerId[] = [new AnswerId('sop_answer', 'sop-1')]) =>
   new ChatResponseModel('session-1', 'query-1', ids, response);
+type HostNode = { type: string; props: Record<string, unknown>; children: readonly (HostNode | string)[] };
+/** The paint of the icon's outline inside a control. */
+const iconPaint = (node: HostNode | string): unknown => {
+  if (typeof node === 'string') return undefined;
+  if (node.type === 'RNSVGPath') return node.props.fill;
+  for (const child of node.children) {
+    const paint = iconPaint(child);
+    if (paint !== undefined) return paint;
+  }
+  return undefined;
+};
 const expectIconColors = (up: string, down: string) => {
   for (const [label, color] of [
     ['Thumbs up', up],
     ['Thumbs down', down],
   ]) {
-    expect(within(screen.getByRole('button', { name: label })).getByText(/./)).toHaveStyle({ color });
+    expect(iconPaint(screen.getByRole('button', { name: label }))).toEqual({
+      type: 0,
+      payload: processColor(color),
+    });
   }
 };
 

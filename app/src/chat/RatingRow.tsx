@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -58,7 +58,7 @@ function RatingButton({ icon, label, active, activeColor, onPress }: RatingButto
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={active ? activeColor : ratingColors.idle} />
+      <Icon name={icon} size={22} color={active ? activeColor : ratingColors.idle} />
     </Pressable>
   );
 }

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ComponentProps } from 'react';
+import React from 'react';
+import { View } from 'react-native';
 
 import { ThemeColors } from '../core/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, isIconName } from './Icon';
 
 export interface DecorativeIconProps {
   name: string;
@@ -15,35 +14,28 @@ export interface DecorativeIconProps {
 }
 
 /**
- * The icons of the Material components: every one sits in a control that carries its own label, so the glyph
- * itself is hidden from screen readers (a bare picture without a name otherwise).
+ * The icons of the Material components, drawn as the app's own icons: every one sits in a control that carries
+ * its own label, so the drawing itself is hidden from screen readers (a bare picture without a name otherwise).
  */
 export function DecorativeIcon({
   name,
-  color,
+  color = ThemeColors.text,
   size,
   direction,
-  allowFontScaling,
   testID,
 }: DecorativeIconProps) {
+  if (!isIconName(name)) return null;
   return (
-    <MaterialCommunityIcons
-      name={name as IconName}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling}
+    <View
       testID={testID}
-      selectable={false}
       pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={{
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
-        lineHeight: size,
-        backgroundColor: ThemeColors.transparent,
-      }}
-    />
+      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+    >
+      <Icon name={name} color={color} size={size} />
+    </View>
   );
 }
 

@@ -36,7 +36,7 @@ describe(`a screen's top bar (${Platform.OS})`, () => {
     await draw(
       <ScreenHeader
         start={<HeaderAction icon="menu" label="Open menu" onPress={openMenu} />}
-        end={<HeaderAction icon="information-outline" label="Points information" onPress={showInfo} />}
+        end={<HeaderAction icon="info-outline" label="Points information" onPress={showInfo} />}
       />,
     );
     expect(buttonNames()).toEqual(['Open menu', 'Points information']);

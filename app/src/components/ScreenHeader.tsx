@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FontSizes, FontWeights, Spacing, ThemeColors } from '../core/theme';
 import { BackAction } from './BackAction';
+import type { IconName } from './Icon';
 
 export interface ScreenHeaderProps {
   /** Puts the back arrow at the start. */
@@ -38,7 +39,7 @@ export function ScreenHeader({ onBack, start, end, shaded = false }: ScreenHeade
 }
 
 /** An icon button of the top bar, named by what it does. */
-export function HeaderAction({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
+export function HeaderAction({ icon, label, onPress }: { icon: IconName; label: string; onPress(): void }) {
   return (
     <Appbar.Action icon={icon} color={ThemeColors.accent} accessibilityLabel={label} onPress={onPress} />
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -90,7 +90,7 @@ function DrawerItem({ icon, label, onPress }: { icon: 'home' | 'lock'; label: st
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.item}>
-        <MaterialIcons name={icon} size={24} color={ThemeColors.accent} />
+        <Icon name={icon} size={24} color={ThemeColors.accent} />
         <Text style={styles.itemLabel}>{label}</Text>
       </View>
     </TouchableRipple>

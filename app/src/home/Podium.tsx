@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -29,7 +29,7 @@ function PlacePicture({ uri, label }: { uri: string; label: string }) {
   const [arrived, setArrived] = useState(false);
   return (
     <View style={styles.picture}>
-      {arrived ? null : <MaterialIcons name="person" size={56} color={waitingColor} />}
+      {arrived ? null : <Icon name="person" size={56} color={waitingColor} />}
       <Image
         source={{ uri }}
         style={[StyleSheet.absoluteFill, styles.round]}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -45,7 +45,7 @@ export function QuestionPanel({ text, onChangeText, onLetsChat }: QuestionPanelP
         style={({ pressed }) => [styles.button, { width }, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>Let&apos;s Chat</Text>
-        <MaterialIcons name="arrow-forward" size={24} color={ThemeColors.onAccent} />
+        <Icon name="arrow-forward" size={24} color={ThemeColors.onAccent} />
       </Pressable>
     </Animated.View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -26,11 +26,7 @@ export function Leaderboard({ navigation }: Props) {
         <ScreenHeader
           onBack={() => navigation.goBack()}
           end={
-            <HeaderAction
-              icon="information-outline"
-              label="Points information"
-              onPress={controller.showInfoModal}
-            />
+            <HeaderAction icon="info-outline" label="Points information" onPress={controller.showInfoModal} />
           }
         />
         {_tableData.length === 0 ? (
@@ -43,7 +39,7 @@ export function Leaderboard({ navigation }: Props) {
               buildLeaderboardTable(
                 _tableData,
                 <View style={styles.header}>
-                  <MaterialIcons name="leaderboard" size={24} color={ThemeColors.accent} />
+                  <Icon name="leaderboard" size={24} color={ThemeColors.accent} />
                   <Text style={styles.headerText} role="heading">
                     Leader Board
                   </Text>

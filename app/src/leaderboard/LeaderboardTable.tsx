@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/Icon';
 import React, { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
@@ -32,7 +32,7 @@ function RowPicture({ uri, name }: { uri: string; name: string }) {
         accessibilityRole="image"
         accessibilityLabel={`No picture of ${name}`}
       >
-        <MaterialIcons name="error-outline" size={24} color={ThemeColors.loadError} />
+        <Icon name="error-outline" size={24} color={ThemeColors.loadError} />
       </View>
     );
   }

@@ -1,35 +1,9 @@
-import { ThemeColors } from '../core/theme';
 import React from 'react';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import { VectorIcon } from '../components/VectorIcon';
 import { fieldIconShapes, type FieldIconName } from './fieldIconShapes';
 
-/** One of the login fields' icons, drawn with react-native-svg rather than an icon font. */
-export function FieldIcon({ name, color, size = 24 }: { name: FieldIconName; color: string; size?: number }) {
-  const paint = (tone: 'ink' | 'paper') => (tone === 'ink' ? color : ThemeColors.background);
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      {fieldIconShapes[name].map((shape, index) => {
-        switch (shape.kind) {
-          case 'path':
-            return <Path key={index} d={shape.d} fill={paint(shape.fill)} />;
-          case 'circle':
-            return <Circle key={index} cx={shape.cx} cy={shape.cy} r={shape.r} fill={paint(shape.fill)} />;
-          case 'line':
-            return (
-              <Line
-                key={index}
-                x1={shape.x1}
-                y1={shape.y1}
-                x2={shape.x2}
-                y2={shape.y2}
-                stroke={paint(shape.stroke)}
-                strokeWidth={shape.width}
-                strokeLinecap="round"
-              />
-            );
-        }
-      })}
-    </Svg>
-  );
+/** One of the login fields' icons. */
+export function FieldIcon({ name, color, size }: { name: FieldIconName; color: string; size?: number }) {
+  return <VectorIcon shapes={fieldIconShapes[name]} color={color} size={size} />;
 }

@@ -1,10 +1,7 @@
-/** The login fields' icons, drawn on a 24 × 24 grid: shapes every platform's drawing can take. */
-export type FieldIconName = 'account' | 'eye' | 'eye-off';
+import type { IconShape } from '../components/iconShape';
 
-export type IconShape =
-  | { kind: 'path'; d: string; fill: 'ink' | 'paper' }
-  | { kind: 'circle'; cx: number; cy: number; r: number; fill: 'ink' | 'paper' }
-  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; stroke: 'ink' | 'paper' };
+/** The login fields' icons, drawn on a 24 × 24 grid. */
+export type FieldIconName = 'account' | 'eye' | 'eye-off';
 
 const eye: IconShape[] = [
   {

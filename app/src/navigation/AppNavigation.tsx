@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { LoginBodyScreen } from '../login/LoginBodyScreen';
 import { screenPaths } from './addresses';
@@ -45,9 +45,9 @@ export function AppNavigation({ initialRouteName }: { initialRouteName: keyof Ro
           loginDraft: draft,
         };
         // The login screen stays on view until the stack is there; a fetch that fails shows the stack's
-        // own "Try Again".
+        // own "Try Again". The stack is drawn in slices between which the page stays responsive.
         loadStack().then(
-          () => setStack(next),
+          () => startTransition(() => setStack(next)),
           () => setStack(next),
         );
       },

@@ -1,7 +1,7 @@
 // The navigation stack with every screen and the component library they share: one chunk on the web,
 // fetched when the first screen after sign-in is needed.
 import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { startTransition, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '../components/DecorativeIcon';
@@ -45,7 +45,8 @@ export function StackRoot({ initialRouteName, thenPush, loginDraft }: StackRootP
             initialState={thenPush ? fromLoginScreen : undefined}
             documentTitle={{ formatter: () => appTitle }}
             onReady={() => {
-              if (thenPush) navigation.dispatch(StackActions.push(thenPush));
+              // Drawn in slices, as the stack itself was: the page stays responsive while the screen is built.
+              if (thenPush) startTransition(() => navigation.dispatch(StackActions.push(thenPush)));
             }}
           >
             <RootNavigator initialRouteName={initialRouteName} />

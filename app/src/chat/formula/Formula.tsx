@@ -3,18 +3,14 @@ import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import type { FormulaProps } from './FormulaProps';
+import { loadFormulaRenderer } from './formulaRenderer';
 import { FormulaStrip } from './FormulaStrip';
 import { formulaColor } from './renderedFormula';
-import type { texToSvg } from './texToSvg';
 import { useRendered } from './useRendered';
-
-let renderer: Promise<typeof texToSvg> | null = null;
-// MathJax loads with the first formula, never at start-up.
-const loadRenderer = () => (renderer ??= import('./texToSvg').then((module) => module.texToSvg));
 
 /** A formula typeset by MathJax as SVG. */
 export function Formula({ source }: FormulaProps) {
-  const rendered = useRendered(source, loadRenderer);
+  const rendered = useRendered(source, loadFormulaRenderer);
   return (
     <FormulaStrip rendered={rendered}>
       {({ svg, width, height }) => (

@@ -1,12 +1,12 @@
 import { liteAdaptor } from 'mathjax-full/js/adaptors/liteAdaptor.js';
 import { RegisterHTMLHandler } from 'mathjax-full/js/handlers/html.js';
 import { TeX } from 'mathjax-full/js/input/tex.js';
-import 'mathjax-full/js/input/tex/ams/AmsConfiguration.js';
-import 'mathjax-full/js/input/tex/base/BaseConfiguration.js';
-import 'mathjax-full/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
-import 'mathjax-full/js/input/tex/cancel/CancelConfiguration.js';
-import 'mathjax-full/js/input/tex/color/ColorConfiguration.js';
-import 'mathjax-full/js/input/tex/newcommand/NewcommandConfiguration.js';
+import { AmsConfiguration } from 'mathjax-full/js/input/tex/ams/AmsConfiguration.js';
+import { BaseConfiguration } from 'mathjax-full/js/input/tex/base/BaseConfiguration.js';
+import { BoldsymbolConfiguration } from 'mathjax-full/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
+import { CancelConfiguration } from 'mathjax-full/js/input/tex/cancel/CancelConfiguration.js';
+import { ColorConfiguration } from 'mathjax-full/js/input/tex/color/ColorConfiguration.js';
+import { NewcommandConfiguration } from 'mathjax-full/js/input/tex/newcommand/NewcommandConfiguration.js';
 import { mathjax } from 'mathjax-full/js/mathjax.js';
 import { SVG } from 'mathjax-full/js/output/svg.js';
 
@@ -25,11 +25,22 @@ const unitsPerEm = 1000;
 // Glyph outlines are drawn at 1000 units an em; a thin stroke of their own colour sets them in bold.
 const boldStroke = '40';
 
+// The packages by their configuration objects: a bare import of a configuration file registers it as a side
+// effect, which a tree-shaking bundler drops, leaving the phones with the base package alone.
+const texPackages = [
+  BaseConfiguration,
+  AmsConfiguration,
+  NewcommandConfiguration,
+  BoldsymbolConfiguration,
+  CancelConfiguration,
+  ColorConfiguration,
+].map((configuration) => configuration.name);
+
 const adaptor = liteAdaptor();
 RegisterHTMLHandler(adaptor);
 const document = mathjax.document('', {
   InputJax: new TeX({
-    packages: ['base', 'ams', 'newcommand', 'boldsymbol', 'cancel', 'color'],
+    packages: texPackages,
     // Without this MathJax draws a parse error as a formula of its own; we want its message.
     formatError: (_jax: unknown, error: Error) => {
       throw error;

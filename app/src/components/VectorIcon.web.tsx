@@ -1,13 +1,13 @@
 import { ThemeColors } from '../core/theme';
 import React from 'react';
 
-import { fieldIconShapes, type FieldIconName } from './fieldIconShapes';
+import type { VectorIconProps } from './iconShape';
 
 /**
- * One of the login fields' icons as the browser's own SVG: no icon font and no drawing library in the
- * start-up script. Hidden from screen readers; the control around it carries the label.
+ * An icon as the browser's own SVG: no icon font and no drawing library in the start-up script. Hidden from
+ * screen readers; the control around it carries the label.
  */
-export function FieldIcon({ name, color, size = 24 }: { name: FieldIconName; color: string; size?: number }) {
+export function VectorIcon({ shapes, color, size = 24 }: VectorIconProps) {
   const paint = (tone: 'ink' | 'paper') => (tone === 'ink' ? color : ThemeColors.background);
   return (
     <svg
@@ -18,7 +18,7 @@ export function FieldIcon({ name, color, size = 24 }: { name: FieldIconName; col
       focusable="false"
       style={{ display: 'block' }}
     >
-      {fieldIconShapes[name].map((shape, index) => {
+      {shapes.map((shape, index) => {
         switch (shape.kind) {
           case 'path':
             return <path key={index} d={shape.d} fill={paint(shape.fill)} />;
