@@ -21,7 +21,14 @@ export class SlidingWindow {
 
   /** Milliseconds until the next event would be admitted, 0 when it would be now; reads only. */
   wait(staffId: number, now = Date.now()): number {
-    return this.#wait(staffId, this.#ring(staffId), now);
+    // One statement, so another connection's admit cannot land between reading the ring and its oldest slot.
+    const oldest = statement(
+      this.#db,
+      `SELECT e.at FROM recent_event_rings r
+         JOIN recent_events e ON e.kind = r.kind AND e.staff_id = r.staff_id AND e.slot = r.next
+         WHERE r.kind = ? AND r.staff_id = ? AND r.size = ?`,
+    ).get(this.#kind, staffId, this.#limit) as { at: number } | undefined;
+    return oldest === undefined ? 0 : Math.max(0, oldest.at + this.#windowMs - now);
   }
 
   /** Records one event when the window has room for it; false when it has none. Call inside a transaction. */
