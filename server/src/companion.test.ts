@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { launch } from './companion.ts';
+import { launch, openContext } from './companion.ts';
 import { tierFor } from './points/tiers.ts';
 import { frameText, goingAwayReason } from './services/chat.ts';
 import { readSettings } from './settings.ts';
@@ -157,6 +158,29 @@ describe('the companion as a whole', () => {
       );
     } finally {
       await server.dispose();
+    }
+  });
+
+  it('stores the questions under way before its stop is done', async () => {
+    const dataDir = freshDataDir();
+    try {
+      const { ctx, close } = await openContext(
+        readSettings({ port: 0, dataDir }, { QUESTIONS_PER_MINUTE: '1000' }),
+      );
+      const staffId = ctx.db.prepare('SELECT id FROM staff LIMIT 1').pluck().get() as number;
+      const queryIds = Array.from({ length: 8 }, () => randomUUID());
+      for (const queryId of queryIds)
+        void ctx.questionWriter.record({ staffId, sessionId: 's', queryId, refs: [] });
+      await close();
+      const stored = new Set(
+        withDb(dataDir, (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[]),
+      );
+      assert.deepEqual(
+        queryIds.filter((id) => !stored.has(id)),
+        [],
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -47,8 +47,8 @@ export interface OpenedContext {
   ctx: Context;
   /** Whether this start filled an empty data folder with the demo data. */
   freshlySeeded: boolean;
-  /** Closes the database; the apps built on the context must be closed first. */
-  close: () => void;
+  /** Lets the questions under way be stored, then closes the database; close the apps on it first. */
+  close: () => Promise<void>;
 }
 
 export interface OpenOptions {
@@ -69,9 +69,9 @@ export async function openContext(settings: Settings, options: OpenOptions = {})
   const db = openDatabase(settings.dataDir);
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
-  const close = () => {
-    void answers?.close();
-    void questionWriter?.close();
+  // Resolves once no thread has the data folder open, so that a process may exit or the folder be removed.
+  const close = async () => {
+    await Promise.allSettled([answers?.close(), questionWriter?.close()]);
     if (db.open) db.close();
   };
   try {
@@ -110,7 +110,7 @@ export async function openContext(settings: Settings, options: OpenOptions = {})
       (options.seed ?? true) && settings.demoData && ctx.staff.count() === 0 && (await seedDemo(ctx));
     return { ctx, freshlySeeded, close };
   } catch (err) {
-    close();
+    await close();
     throw err;
   }
 }
@@ -177,7 +177,7 @@ export async function launch(settings: Settings, options: OpenOptions = {}): Pro
   const instances: App[] = [];
   const closeAll = async () => {
     await Promise.allSettled(instances.map((app) => app.close()));
-    close();
+    await close();
   };
   try {
     // Services that share a port share one server; the main one also serves the web build.

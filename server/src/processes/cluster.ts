@@ -39,7 +39,7 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
   const demoStaff = demoAccounts(prepared.ctx);
   const { docsBotApiToken } = prepared.ctx;
   const freshlySeeded = prepared.freshlySeeded;
-  prepared.close();
+  await prepared.close();
 
   cluster.setupPrimary({ exec: workerModule, execArgv: process.execArgv });
   const ready = new Map<Worker, WorkerInfo>();
