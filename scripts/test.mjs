@@ -2,9 +2,9 @@
 // output is kept and printed whole when it ends. `npm test -- server e2e` runs those stages (and the ones they
 // need), `npm test -- --list` names them, `--jobs N` changes how many stages run at once.
 //
-// The suites that measure time (the server's socket suites, the browser journeys) never run beside the stages
-// that keep many cores busy (types, lint, jest, the Hermes bundles): those go first, with the web builds, which
-// keep about one core each busy.
+// The suites that measure time (the server's socket suites, the browser journeys) run one at a time, never beside
+// the stages that keep many cores busy (types, lint, jest): those go first. The builds (web exports, the Hermes
+// bundles) keep one or two cores busy each and run beside either.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -19,8 +19,9 @@ const rootScripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
 const partsOf = (script) => rootScripts[script].split(' && ').map((command) => ({ command }));
 
 /**
- * `load`: 'busy' stages keep many cores busy, 'timed' stages hold tests that measure time; the two never
- * overlap. 'build' stages run beside either. Stages are started in this order as the rules allow.
+ * `load`: 'busy' stages keep many cores busy, 'timed' stages hold tests that measure time: a timed stage runs
+ * beside no busy and no other timed stage. 'build' stages run beside either. Stages start in this order as
+ * those rules, `needs` and `--jobs` allow.
  */
 const stages = [
   {
@@ -32,7 +33,7 @@ const stages = [
   {
     name: 'native',
     about: 'the Android and iOS bundles in Hermes bytecode (npm run build:native)',
-    load: 'busy',
+    load: 'build',
     steps: [{ command: 'npm run build:native' }],
   },
   {
@@ -169,7 +170,7 @@ await new Promise((allDone) => {
       if (!needs.every((need) => outcomes.has(need))) continue;
       if (active.size >= jobs) break;
       const loads = [...active.values()].map((other) => other.load);
-      if (stage.load === 'timed' && loads.includes('busy')) continue;
+      if (stage.load === 'timed' && (loads.includes('busy') || loads.includes('timed'))) continue;
       if (stage.load === 'busy' && loads.includes('timed')) continue;
       active.set(stage.name, stage);
       runStage(stage, live).then((outcome) => {
