@@ -184,8 +184,8 @@ await new Promise((allDone) => {
   schedule();
 });
 
-const width = Math.max(...selected.map((stage) => stage.name.length)) + 2;
-console.log('\nstage'.padEnd(width + 1) + 'result'.padEnd(24) + 'time');
+const width = Math.max('stage'.length, ...selected.map((stage) => stage.name.length)) + 2;
+console.log(`\n${'stage'.padEnd(width)}${'result'.padEnd(24)}time`);
 for (const stage of selected) {
   const { outcome, time } = outcomes.get(stage.name);
   console.log(stage.name.padEnd(width) + outcome.padEnd(24) + (time ? seconds(time) : ''));
