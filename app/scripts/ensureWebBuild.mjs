@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { finishWebExport } from './finishWebExport.mjs';
 
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Everything a web bundle is made from, the shared contracts (which the app imports) among it.
 const sourceEntries = [
   'src',
   'assets',
@@ -16,6 +17,9 @@ const sourceEntries = [
   'app.config.ts',
   'package.json',
   'metro.config.js',
+  'babel.config.js',
+  '../contracts/src',
+  '../contracts/package.json',
 ];
 const stampName = '.vennik-build.json';
 // Raised when the way builds are made changes, so older builds are made again.

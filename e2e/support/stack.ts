@@ -5,14 +5,12 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { ensureWebBuild } from 'vennik-app/build';
 import { startCompanion, startCompanionProcesses } from 'vennik-server';
-import { appSettings, chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
+import { chromiumPath, e2eOrigin, e2ePort } from './settings.ts';
+import { docsBotApiToken, journeysWebBuild } from './webBuild.ts';
 
 const e2eDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(e2eDir, 'artifacts');
-// A DocsBot token has the form of 64 lowercase hexadecimal characters.
-const docsBotApiToken = 'e2e0'.repeat(16);
 
 type Companion = Awaited<ReturnType<typeof startCompanion>>;
 
@@ -53,11 +51,7 @@ export interface AppPage {
 
 /** The web export for the journeys' port, the companion server on a fresh data folder, and Chromium. */
 export async function startStack(): Promise<Stack> {
-  const webRoot = await ensureWebBuild({
-    outDir: join(e2eDir, `.web-${e2ePort}`),
-    env: appSettings(docsBotApiToken),
-    quiet: true,
-  });
+  const webRoot = await journeysWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'vennik-e2e-'));
   // The build and the server share one DocsBot token, so every journey can reuse the same build.
   process.env.DOCSBOT_API_TOKEN = docsBotApiToken;

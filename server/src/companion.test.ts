@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { describe, it } from 'node:test';
 import { tierFor } from 'vennik-contracts/domain';
 import WebSocket from 'ws';
 import { launch } from './companion.ts';
+import { openStores } from './stores.ts';
 import { goingAwayReason } from './chat/conversation.ts';
 import { frameText } from './chat/question.ts';
 import { readSettings } from './settings.ts';
@@ -160,6 +162,29 @@ describe('the companion as a whole', () => {
       );
     } finally {
       await server.dispose();
+    }
+  });
+
+  it('stores the questions under way before its stop is done', async () => {
+    const dataDir = freshDataDir();
+    try {
+      const { stores, close } = await openStores(
+        readSettings({ port: 0, dataDir }, { QUESTIONS_PER_MINUTE: '1000' }),
+      );
+      const staffId = stores.db.prepare('SELECT id FROM staff LIMIT 1').pluck().get() as number;
+      const queryIds = Array.from({ length: 8 }, () => randomUUID());
+      for (const queryId of queryIds)
+        void stores.questionWriter.record({ staffId, sessionId: 's', queryId, refs: [] });
+      await close();
+      const stored = new Set(
+        withDb(dataDir, (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[]),
+      );
+      assert.deepEqual(
+        queryIds.filter((id) => !stored.has(id)),
+        [],
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

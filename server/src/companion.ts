@@ -34,7 +34,7 @@ export async function launch(settings: Settings, options: OpenOptions = {}): Pro
     await Promise.allSettled(
       listeners.map((l, i) => Promise.all([closeListener(l.server), apps[i]?.close()])),
     );
-    close();
+    await close();
   };
   try {
     listeners = await bindListeners(settings);

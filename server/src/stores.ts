@@ -25,8 +25,8 @@ export interface OpenedStores {
   stores: Stores;
   /** Whether this start filled an empty data folder with the demo data. */
   freshlySeeded: boolean;
-  /** Closes the database; the apps built on the stores must be closed first. */
-  close: () => void;
+  /** Lets the questions under way be stored, then closes the database; close the apps on it first. */
+  close: () => Promise<void>;
 }
 
 export interface OpenOptions {
@@ -51,10 +51,10 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     search: answers?.waiting ?? 0,
     writer: questionWriter?.waiting ?? 0,
   }));
-  const close = () => {
+  // Resolves once no thread has the data folder open, so that a process may exit or the folder be removed.
+  const close = async () => {
     untrack();
-    void answers?.close();
-    void questionWriter?.close();
+    await Promise.allSettled([answers?.close(), questionWriter?.close()]);
     if (db.open) db.close();
   };
   try {
@@ -92,7 +92,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       (options.seed ?? true) && settings.demoData && stores.staff.count() === 0 && (await seedDemo(stores));
     return { stores, freshlySeeded, close };
   } catch (err) {
-    close();
+    await close();
     throw err;
   }
 }

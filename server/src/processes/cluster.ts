@@ -42,7 +42,7 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
   const demoStaff = demoAccounts(prepared.stores);
   const { docsBotApiToken } = prepared.stores;
   const freshlySeeded = prepared.freshlySeeded;
-  prepared.close();
+  await prepared.close();
 
   cluster.setupPrimary({ exec: workerModule, execArgv: process.execArgv });
   const scrapeAll = clusterScraper();

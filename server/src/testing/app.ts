@@ -89,7 +89,7 @@ export async function buildTestApp(
     },
     async dispose() {
       await app.close();
-      opened.close();
+      await opened.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
