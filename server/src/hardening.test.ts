@@ -765,7 +765,7 @@ describe('hardening against abuse', () => {
     }
   });
 
-  it('17: a SIGTERM to the npm process of `npm start` or `npm run start:prod` stops every server process', async () => {
+  it('17: a SIGTERM to the npm process of `npm start` or `npm run start:prod`, or the end of the launcher, stops every server process', async () => {
     const dir = freshDataDir();
     const build = `dist-test-${process.pid}`;
     try {
@@ -778,7 +778,19 @@ describe('hardening against abuse', () => {
       const own = Object.fromEntries(
         Object.entries(process.env).filter(([key]) => !key.startsWith('VENNIK_')),
       );
-      for (const args of [['start'], ['run', 'start:prod', '--', build]]) {
+      const signalNpm = (group: number) => process.kill(group, 'SIGTERM');
+      // The launcher killed outright passes no signal on: the primary sees its parent go.
+      const killLauncher = (group: number) => {
+        const launcher = groupMembers(group).find((member) => member.includes('.bin/tsx src/start.ts'));
+        assert.ok(launcher, 'tsx launches the primary');
+        process.kill(Number(launcher.split(' ')[0]), 'SIGKILL');
+      };
+      const cases = [
+        { args: ['start'], stop: signalNpm },
+        { args: ['run', 'start:prod', '--', build], stop: signalNpm },
+        { args: ['start'], stop: killLauncher },
+      ];
+      for (const { args, stop } of cases) {
         const npm = spawn('npm', args, {
           cwd: join(serverDir, '..'),
           detached: true,
@@ -809,11 +821,11 @@ describe('hardening against abuse', () => {
           assert.equal((await fetch(`${url}/healthz`)).status, 200);
           assert.ok(groupMembers(group).length >= 4, 'npm, the primary and its two server processes');
 
-          process.kill(group, 'SIGTERM');
+          stop(group);
           const deadline = Date.now() + 20_000;
           while (groupMembers(group).length > 0 && Date.now() < deadline)
             await new Promise((resolve) => setTimeout(resolve, 200));
-          assert.deepEqual(groupMembers(group), [], `after ${args.join(' ')}`);
+          assert.deepEqual(groupMembers(group), [], `after ${args.join(' ')}, ${stop.name}`);
         } finally {
           if (groupMembers(group).length > 0) process.kill(-group, 'SIGKILL');
         }
