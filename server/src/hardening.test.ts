@@ -266,6 +266,8 @@ describe('hardening against abuse', () => {
     const socket = await server.chat(token);
     await ask(socket, question('How do I book annual leave?'));
     assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 200);
+    // Listening from here: the socket may be closed before it sends again.
+    const ended = closed(socket);
     const changed = await fetch(`${server.services.resetPassword}/plaikresetpass`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -278,7 +280,6 @@ describe('hardening against abuse', () => {
     assert.equal(((await changed.json()) as { status: number }).status, 200);
 
     assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 401);
-    const ended = closed(socket);
     socket.send(JSON.stringify(question('Can I carry leave over?')));
     assert.deepEqual(await ended, { code: 1008, reason: 'The password was changed; sign in again' });
     const fresh = await server.signIn(member.kvId, 'changed on purpose');
