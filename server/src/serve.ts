@@ -48,8 +48,9 @@ export async function serve(settings: Settings): Promise<Serving> {
   process.on('SIGTERM', () => void stop(0));
   // A launcher that ends without passing a signal on (killed outright, say) leaves this process to init.
   const parent = process.ppid;
-  setInterval(() => {
+  const parentCheck = setInterval(() => {
     if (process.ppid === parent) return;
+    clearInterval(parentCheck);
     console.error('The process that started the server has ended; stopping');
     void stop(0);
   }, parentCheckMs).unref();

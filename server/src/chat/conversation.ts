@@ -74,9 +74,8 @@ export function serveConversation(
     try {
       const reason = sessionEnd(deps, staff, tokenExp);
       if (reason) socket.close(1008, reason);
-    } catch (err) {
-      // The next question meets the same failure and is told of it.
-      request.log.warn({ err }, 'chat session check failed');
+    } catch {
+      // Left to the next check, or to the next question, which is told of the failure.
     }
   }, sessionCheckMs);
   socket.once('close', () => {
