@@ -1,9 +1,11 @@
 // Abuse a client could try against the companion, each over real sockets on loopback.
 import assert from 'node:assert/strict';
 import { chmodSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it, mock } from 'node:test';
 import { SignJWT } from 'jose';
 import sharp from 'sharp';
@@ -60,6 +62,9 @@ async function pointsOf(server: TestCompanion, kvid: string, token: string): Pro
   const body = (await (await server.call(`/userdata/${kvid}`, { token })).json()) as { points: number };
   return body.points;
 }
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+type Account = TestCompanion['demoStaff'][number];
 
 /** Resolves when the peer ends the TCP connection, or with "open" once `ms` have passed. */
 function endsWithin(socket: Socket, ms: number): Promise<'ended' | 'open'> {
@@ -218,6 +223,8 @@ describe('hardening against abuse', () => {
     const socket = await server.chat(token);
     await ask(socket, question('How do I book annual leave?'));
     assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 200);
+    // Listening from here: the socket may be closed before it sends again.
+    const ended = closed(socket);
     const changed = await fetch(`${server.services.resetPassword}/plaikresetpass`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -230,7 +237,6 @@ describe('hardening against abuse', () => {
     assert.equal(((await changed.json()) as { status: number }).status, 200);
 
     assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 401);
-    const ended = closed(socket);
     socket.send(JSON.stringify(question('Can I carry leave over?')));
     assert.deepEqual(await ended, { code: 1008, reason: 'The password was changed; sign in again' });
     const fresh = await server.signIn(member.kvId, 'changed on purpose');
@@ -714,6 +720,84 @@ describe('hardening against abuse', () => {
         .setExpirationTime(now + 3600)
         .sign(new TextEncoder().encode(jwtSecret));
       assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, status, what);
+    }
+  });
+
+  it('18: idle chat sockets in every process are closed once their token expires or their password changes', async () => {
+    const cluster = await startTestCompanion({}, freshDataDir(), 3);
+    try {
+      const [changed, changedByCli, bystander] = cluster.demoStaff as [Account, Account, Account];
+      // The primary hands connections to the processes in turn: six reach each of the three twice.
+      const sockets = async (token: string) =>
+        Promise.all(Array.from({ length: 6 }, () => cluster.chat(token)));
+      const allClosed = (open: WebSocket[], within: number) =>
+        Promise.all(
+          open.map((socket) =>
+            Promise.race([
+              closed(socket),
+              new Promise((resolve) => setTimeout(() => resolve('still open'), within)),
+            ]),
+          ),
+        );
+      const passwordChanged = { code: 1008, reason: 'The password was changed; sign in again' };
+      const expired = { code: 1008, reason: 'The sign-in token has expired; sign in again' };
+
+      const kept = await cluster.chat(await cluster.signIn(bystander.kvId, bystander.password));
+      const viaRoute = await sockets(await cluster.signIn(changed.kvId, changed.password));
+      const viaCli = await sockets(await cluster.signIn(changedByCli.kvId, changedByCli.password));
+
+      const answer = await fetch(`${cluster.services.resetPassword}/plaikresetpass`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kvid: changed.kvId,
+          password: changed.password,
+          newPassword: 'changed on purpose',
+        }),
+      });
+      assert.equal(((await answer.json()) as { status: number }).status, 200);
+      assert.deepEqual(
+        await allClosed(viaRoute, 5000),
+        viaRoute.map(() => passwordChanged),
+      );
+
+      const cli = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli.ts', 'passwd', changedByCli.kvId],
+        {
+          cwd: serverDir,
+          encoding: 'utf8',
+          env: { ...process.env, DATA_DIR: cluster.dataDir, LOG_LEVEL: 'silent' },
+        },
+      );
+      assert.equal(cli.status, 0, cli.stderr);
+      assert.deepEqual(
+        await allClosed(viaCli, 5000),
+        viaCli.map(() => passwordChanged),
+      );
+
+      // A token signed with the server's key that expires in a few seconds.
+      const { jwtSecret } = readPrivateJson(cluster.dataDir, secretsFileName) as Secrets;
+      const { stamp } = withDb(cluster.dataDir, (db) =>
+        db.prepare('SELECT password_changed_at AS stamp FROM staff WHERE kvid = ?').get(bystander.kvId),
+      ) as { stamp: string };
+      const now = Math.floor(Date.now() / 1000);
+      const shortLived = await new SignJWT({ pwc: stamp })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(bystander.kvId)
+        .setIssuer('vennik-companion')
+        .setIssuedAt(now)
+        .setExpirationTime(now + 3)
+        .sign(new TextEncoder().encode(jwtSecret));
+      const expiring = await sockets(shortLived);
+      assert.deepEqual(
+        await allClosed(expiring, 3000 + 5000),
+        expiring.map(() => expired),
+      );
+      assert.equal(kept.readyState, WebSocket.OPEN, 'a socket whose session holds stays open');
+      kept.close();
+    } finally {
+      await cluster.dispose();
     }
   });
 });

@@ -7,6 +7,8 @@ import { startCluster } from './processes/cluster.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 type Env = Record<string, string | undefined>;
+/** How often the start checks that the process that launched it is still there. */
+const parentCheckMs = 1000;
 
 /** The settings of `npm start` and the production start: the data folder and web build by default beside the code. */
 export function startSettings(env: Env): Settings {
@@ -44,6 +46,14 @@ export async function serve(settings: Settings): Promise<Serving> {
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  // A launcher that ends without passing a signal on (killed outright, say) leaves this process to init.
+  const parent = process.ppid;
+  const parentCheck = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(parentCheck);
+    console.error('The process that started the server has ended; stopping');
+    void stop(0);
+  }, parentCheckMs).unref();
 
   console.log(
     `Vennik companion server listening on ${companion.url} in ${settings.processes} process${settings.processes === 1 ? '' : 'es'} (data in ${settings.dataDir})`,

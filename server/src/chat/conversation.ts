@@ -12,6 +12,8 @@ import { BadQuestion, frameText, parseQuestion } from './question.ts';
 export const goingAwayReason = 'The server is restarting; ask again to reconnect';
 /** The close reason when the database cannot store the question (a full disk, say). */
 export const tryAgainLaterReason = 'Try again later';
+/** How often an open connection checks its session, so an idle one ends soon after its token or password does. */
+const sessionCheckMs = 2000;
 
 /** What a conversation reads besides the answers: the member's current account and the connection limits. */
 export type ConversationDeps = AnswerDeps & Pick<Context, 'staff'>;
@@ -20,6 +22,16 @@ export type ConversationDeps = AnswerDeps & Pick<Context, 'staff'>;
 export interface OpenSocket {
   /** Sends the answer being worked on, then closes with 1001; resolves once the socket is closed. */
   end(): Promise<void>;
+}
+
+/** Why the connection's session has ended (its token expired, its password changed, its member left), if it has. */
+function sessionEnd(deps: ConversationDeps, staff: Staff, tokenExp: number): string | undefined {
+  // As the token check does: refused from its "exp" second on.
+  if (Date.now() / 1000 >= tokenExp) return 'The sign-in token has expired; sign in again';
+  const current = deps.staff.byKvid(staff.kvid);
+  if (!current?.isActive || current.passwordChangedAt !== staff.passwordChangedAt)
+    return 'The password was changed; sign in again';
+  return undefined;
 }
 
 /** Serves one signed-in chat connection: its questions one after another, each answered before the next. */
@@ -56,7 +68,18 @@ export function serveConversation(
   };
   open.add(entry);
   countOpenSocket(1);
+  // The store caches the member until the database changes, so a check of an unchanged session reads no row.
+  const sessionCheck = setInterval(() => {
+    if (ending || socket.readyState !== socket.OPEN) return;
+    try {
+      const reason = sessionEnd(deps, staff, tokenExp);
+      if (reason) socket.close(1008, reason);
+    } catch {
+      // Left to the next check, or to the next question, which is told of the failure.
+    }
+  }, sessionCheckMs);
   socket.once('close', () => {
+    clearInterval(sessionCheck);
     open.delete(entry);
     countOpenSocket(-1);
   });
@@ -68,11 +91,8 @@ export function serveConversation(
   const handle = async (data: RawData, isBinary: boolean) => {
     try {
       if (socket.readyState !== socket.OPEN) return;
-      if (Date.now() / 1000 > tokenExp)
-        return socket.close(1008, 'The sign-in token has expired; sign in again');
-      const current = deps.staff.byKvid(staff.kvid);
-      if (!current?.isActive || current.passwordChangedAt !== staff.passwordChangedAt)
-        return socket.close(1008, 'The password was changed; sign in again');
+      const ended = sessionEnd(deps, staff, tokenExp);
+      if (ended) return socket.close(1008, ended);
       if (isBinary) return socket.close(1003, 'Questions must be text messages holding JSON');
       const question = parseQuestion(frameText(data));
       if (question.userId !== null && question.userId !== staff.kvid) {

@@ -37,13 +37,14 @@ export function freshDataDir(): string {
 
 /**
  * Starts a companion; `env` stands in for the environment (the process's own is not read). With
- * VENNIK_TEST_PROCESSES above 1 it runs as that many server processes, as `npm start` runs it.
+ * `processes` (VENNIK_TEST_PROCESSES by default) above 1 it runs as that many server processes, as
+ * `npm start` runs it.
  */
 export async function startTestCompanion(
   env: Record<string, string> = {},
   dataDir = freshDataDir(),
+  processes = testProcesses(),
 ): Promise<TestCompanion> {
-  const processes = testProcesses();
   const companion =
     processes > 1
       ? await startClusterCompanion(env, dataDir, processes)
