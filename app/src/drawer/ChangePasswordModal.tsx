@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
-import { useHttpClient, useSessionManager, useSettings } from '../core/di/dependencies';
+import { useHttpClient, useRegistry, useSessionManager, useSettings } from '../core/di/dependencies';
+import { TokenStore } from '../session/tokenStore';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
 import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
@@ -20,6 +21,7 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
   const _sessionManager = useSessionManager();
   const { resetPasswordBaseUrl } = useSettings();
   const client = useHttpClient();
+  const tokens = useRegistry().get(TokenStore);
   const _oldPasswordController = useTextController();
   const _newPasswordController = useTextController();
   const [resultTitle, setResultTitle] = useState<string | null>(null);
@@ -33,6 +35,7 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
       { kvid: _sessionManager.loginId, password, newPassword },
       client,
       resetPasswordBaseUrl,
+      tokens,
     );
     if (outcome) setResultTitle(outcome.resultTitle);
   };

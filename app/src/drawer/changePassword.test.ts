@@ -11,7 +11,7 @@ describe('changePassword', () => {
   let registry: Registry;
   // The dialog's own client, which knows the session token; the reset-password server never gets it.
   const send = (body: ChangePasswordBody, client = registry.get(BackendClient), base = server.origin) =>
-    changePassword(body, client, base);
+    changePassword(body, client, base, registry.get(TokenStore));
 
   beforeAll(async () => {
     server = await startLoopbackBackend();

@@ -2,7 +2,8 @@ import type { ChangePasswordRequest } from 'vennik-contracts';
 
 import type { BackendClient } from '../api/backend';
 import { putPasswordChange } from '../api/changePassword';
-import { debugLog } from '../core/log';
+import { debugLog, describeError } from '../core/log';
+import type { TokenStore } from '../session/tokenStore';
 
 export { changePasswordUrl } from '../api/changePassword';
 
@@ -26,11 +27,15 @@ export async function changePassword(
   body: ChangePasswordBody,
   client: BackendClient,
   resetPasswordBaseUrl: string,
+  tokens: TokenStore,
 ): Promise<ChangePasswordOutcome> {
   const result = await putPasswordChange(client, resetPasswordBaseUrl, body);
   if (client.closed) return null;
   if (result.kind === 'ok') {
-    if (result.value !== null) return { resultTitle: result.value };
+    const { responseStatus, token } = result.value;
+    // The change ended this device's session with all others; the fresh token keeps it signed in.
+    if (token !== null) await keepToken(tokens, token);
+    if (responseStatus !== null) return { resultTitle: responseStatus };
     debugLog('Password changed successfully');
   } else if (result.answer && result.kind !== 'bad-data') {
     debugLog(`Failed to change password. Status code: ${result.answer.status}`);
@@ -38,4 +43,12 @@ export async function changePassword(
     debugLog(`Error: ${result.message}`);
   }
   return null;
+}
+
+async function keepToken(tokens: TokenStore, token: string): Promise<void> {
+  try {
+    await tokens.writeToken(token);
+  } catch (error) {
+    debugLog(`Error: ${describeError(error)}`);
+  }
 }

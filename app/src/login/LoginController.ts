@@ -1,6 +1,7 @@
 import type { BackendClient } from '../api/backend';
 import { StateStore } from '../core/StateStore';
 import type { LoginDraft } from '../navigation/loginNavigation';
+import { sessionEndedMessage } from '../session/sessionEnd';
 import type { SessionManager } from '../session/SessionManager';
 import type { TokenStore } from '../session/tokenStore';
 import { LogInMethod, type LogInPlace } from './LogInMethod';
@@ -35,7 +36,8 @@ export class LoginController extends StateStore<LoginState> {
       _staffId: draft?.staffId ?? null,
       _password: draft?.password ?? null,
       _obscurePassword: draft?.obscurePassword ?? true,
-      dialogTitle: null,
+      // Sent here because the server ended the session: the user is told why.
+      dialogTitle: deps.tokenStore.ended.takeNotice() ? sessionEndedMessage : null,
     });
     this.prefs = this.initSharedPref();
     if (draft) {
