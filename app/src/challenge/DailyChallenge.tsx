@@ -40,7 +40,7 @@ function ChallengeAnswer({
   model: DailyChallengeModel;
   navigation: Props['navigation'];
 }) {
-  const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
+  const [{ _selectedOption, _isSubmitting, failure }, controller] = useDailyChallenge(model, navigation);
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -74,6 +74,11 @@ function ChallengeAnswer({
             color={ThemeColors.accent}
             accessibilityLabel="Submitting"
           />
+        ) : null}
+        {failure ? (
+          <Text style={styles.failure} accessibilityRole="alert">
+            {failure}
+          </Text>
         ) : null}
         <Button
           mode="contained"
@@ -127,6 +132,14 @@ const styles = StyleSheet.create({
     lineHeight: LineHeights.md,
   },
   spinner: { marginTop: Spacing.xl, alignSelf: 'center' },
+  failure: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    lineHeight: LineHeights.md,
+    color: ThemeColors.error,
+    marginTop: Spacing.xl,
+    textAlign: 'center',
+  },
   submit: { marginTop: Spacing.xl, borderRadius: Radii.md },
   submitContent: { height: 48 },
   submitLabel: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.semibold },

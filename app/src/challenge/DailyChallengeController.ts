@@ -4,11 +4,13 @@ import type { BackendClient } from '../api/backend';
 import { StateStore } from '../core/StateStore';
 import type { SessionManager } from '../session/SessionManager';
 import type { DailyChallengeModel } from './DailyChallengeModel';
-import { submitAnswer } from './submitAnswer';
+import { submitAnswer, type SubmissionEnd } from './submitAnswer';
 
 export interface DailyChallengeState {
   _selectedOption: string;
   _isSubmitting: boolean;
+  /** Why the last submission did not go through; the choice stays to be sent again. */
+  failure: string | null;
 }
 
 export interface DailyChallengeDependencies {
@@ -26,23 +28,23 @@ export class DailyChallengeController extends StateStore<DailyChallengeState> {
     private readonly model: DailyChallengeModel,
     private readonly deps: DailyChallengeDependencies,
   ) {
-    super({ _selectedOption: '', _isSubmitting: false });
+    super({ _selectedOption: '', _isSubmitting: false, failure: null });
   }
 
   readonly setSelectedOption = (option: string) => this.patch({ _selectedOption: option });
 
-  _submitAnswer(selectedOption: string): Promise<boolean> {
+  _submitAnswer(selectedOption: string): Promise<SubmissionEnd> {
     const { sessionManager, client, queries } = this.deps;
     return submitAnswer(this.model, sessionManager.loginId ?? '', selectedOption, client, queries);
   }
 
   /** "Submit": the choice of this moment goes out; once answered, a fresh home page opens. */
   readonly onSubmit = async (): Promise<void> => {
-    this.patch({ _isSubmitting: true });
-    const stillShown = await this._submitAnswer(this.getSnapshot()._selectedOption);
-    if (!stillShown) return;
-    this.patch({ _isSubmitting: false });
-    this.deps.navigation.push('LandingPage');
+    this.patch({ _isSubmitting: true, failure: null });
+    const end = await this._submitAnswer(this.getSnapshot()._selectedOption);
+    if (end.kind === 'dropped') return;
+    this.patch({ _isSubmitting: false, failure: end.kind === 'failed' ? end.message : null });
+    if (end.kind === 'sent') this.deps.navigation.push('LandingPage');
   };
 
   dispose(): void {
