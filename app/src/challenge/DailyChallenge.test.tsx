@@ -100,7 +100,6 @@ describe('DailyChallenge', () => {
       '1',
       'Answer submitted successfully',
     ],
-    ['no option', undefined, { status: 201 }, '0', 'Answer submitted successfully'],
     ['an answer met with 200', '10 days', { status: 200 }, '0', 'Failed to submit answer, status code: 200'],
   ])('after %s it opens a fresh home page', async (_name, chosen, answer, point, line) => {
     bed.backend.answer = () => answer;
@@ -139,6 +138,15 @@ describe('DailyChallenge', () => {
       expect(sent).toEqual(['10 days', '10 days']);
     },
   );
+
+  it('sends nothing while no option is chosen, and says to choose one', async () => {
+    await renderScreen();
+    await user().press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Choose an answer first')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(bed.backend.requests).toEqual([]);
+    expect(screen.queryByText('Home page 1')).not.toBeOnTheScreen();
+  });
 
   it('shows the spinner while the answer is in flight, then leaves the answer screen beneath the new home page', async () => {
     let release: () => void = () => undefined;

@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenHeader } from '../components/ScreenHeader';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
+import { ToastOverlay } from '../drawer/toast/ToastOverlay';
+import { ToastService } from '../drawer/toast/ToastService';
 import { serverData, useServerData } from '../queries/serverData';
 import { dailyChallengeModel, type DailyChallengeModel } from './DailyChallengeModel';
 import { useDailyChallenge } from './useDailyChallenge';
@@ -40,7 +42,12 @@ function ChallengeAnswer({
   model: DailyChallengeModel;
   navigation: Props['navigation'];
 }) {
-  const [{ _selectedOption, _isSubmitting, failure }, controller] = useDailyChallenge(model, navigation);
+  const [toast] = useState(() => new ToastService());
+  const [{ _selectedOption, _isSubmitting, failure }, controller] = useDailyChallenge(
+    model,
+    navigation,
+    toast,
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -93,6 +100,7 @@ function ChallengeAnswer({
           Submit
         </Button>
       </ScrollView>
+      <ToastOverlay service={toast} />
     </SafeAreaView>
   );
 }

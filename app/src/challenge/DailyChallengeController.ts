@@ -20,7 +20,10 @@ export interface DailyChallengeDependencies {
   client: BackendClient;
   /** The server data an accepted answer updates. */
   queries: QueryClient;
+  showToast(text: string): void;
 }
+
+export const chooseFirstToast = 'Choose an answer first';
 
 /** The answer screen of one challenge: the chosen option and its submission. */
 export class DailyChallengeController extends StateStore<DailyChallengeState> {
@@ -40,8 +43,14 @@ export class DailyChallengeController extends StateStore<DailyChallengeState> {
 
   /** "Submit": the choice of this moment goes out; once answered, a fresh home page opens. */
   readonly onSubmit = async (): Promise<void> => {
+    const chosen = this.getSnapshot()._selectedOption;
+    // An empty answer would be stored as the day's wrong one.
+    if (chosen === '') {
+      this.deps.showToast(chooseFirstToast);
+      return;
+    }
     this.patch({ _isSubmitting: true, failure: null });
-    const end = await this._submitAnswer(this.getSnapshot()._selectedOption);
+    const end = await this._submitAnswer(chosen);
     if (end.kind === 'dropped') return;
     this.patch({ _isSubmitting: false, failure: end.kind === 'failed' ? end.message : null });
     if (end.kind === 'sent') this.deps.navigation.push('LandingPage');
