@@ -273,4 +273,21 @@ describe('the change-password request from the sheet', () => {
     await press('Okay');
     expect(routeNames()).toEqual(['LoginBodyScreen', 'LandingPage', 'LandingPage']);
   });
+
+  it('shows a refusal inside the sheet with the fields kept, and the length rule before it is broken', async () => {
+    await signIn('KV1001');
+    await renderStack(['LandingPage']);
+    await press('Change Password');
+    expect(screen.getByText('At least 8 characters.')).toBeOnTheScreen();
+    answerWith('{"status":401,"responseStatus":"Your old password is not correct."}');
+    await fireEvent.changeText(screen.getByLabelText('Enter your old password'), 'not it');
+    await fireEvent.changeText(screen.getByLabelText('Enter your new password'), 'a fine new one');
+    await press('Submit');
+
+    expect(await screen.findByText('Your old password is not correct.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Okay' })).toBeNull();
+    expect(screen.getByLabelText('Enter your old password').props.value).toBe('not it');
+    expect(screen.getByLabelText('Enter your new password').props.value).toBe('a fine new one');
+    expect(routeNames()).toEqual(['LandingPage']);
+  });
 });
