@@ -119,18 +119,15 @@ describe('MyDrawer', () => {
     }
   });
 
-  it('"Home" pushes a fresh home page over the one whose drawer stays open', async () => {
+  it('"Home" puts a fresh home page in place of the one whose drawer it is', async () => {
     await signIn('KV1001');
     const before = await renderStack(['LoginBodyScreen', 'LandingPage']);
     await press('Home');
     const after = rootState();
-    expect(after.routes.map((route) => route.name)).toEqual([
-      'LoginBodyScreen',
-      'LandingPage',
-      'LandingPage',
-    ]);
-    expect(after.routes[1].key).toBe(before.routes[1].key);
-    expect(screen.getAllByText('Asha Menon', { includeHiddenElements: true })).toHaveLength(2);
+    expect(after.routes.map((route) => route.name)).toEqual(['LoginBodyScreen', 'LandingPage']);
+    expect(after.routes[1].key).not.toBe(before.routes[1].key);
+    expect(after.routes[0].key).toBe(before.routes[0].key);
+    expect(screen.getAllByText('Asha Menon', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
