@@ -71,7 +71,13 @@ async function harness(options: {
     },
   };
   const queries = serverCache(registry);
-  const picture = new ProfilePicture(services, session, registry.get(BackendClient), queries);
+  const picture = new ProfilePicture(
+    services,
+    session,
+    registry.get(BackendClient),
+    queries,
+    registry.get(BackendClient),
+  );
   const view = (): SheetView => ({
     ...picture.getSnapshot(),
     _imageUrl: queries.getQueryData(serverData.profileImage('E1234').queryKey) ?? 'placeholder',
@@ -255,6 +261,21 @@ describe('the load of the picture address', () => {
       new RegExp(`^Error fetching image URL: ${error.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}`),
     );
     expect(h.updates).toEqual([{ _isLoading: true }, { _isLoading: false }]);
+  });
+
+  it('lets an upload under way complete after the sheet has closed, and shows its picture', async () => {
+    let release = () => {};
+    const delay = new Promise<void>((resolve) => (release = resolve));
+    backend.answerPath('/uploadimage', { status: 200, json: { imageUrl: storedUrl }, delay });
+    const h = await harness({});
+    const change = h.picture._pickImage();
+    await backend.received(1);
+    h.picture.dispose();
+    release();
+    await change;
+    expect(h.state()._imageUrl).toBe(storedUrl);
+    expect(h.prefs.getStringValue(SessionKeys.profileImageUrl)).toBe(storedUrl);
+    expect(h.updates.filter((u) => '_isLoading' in u && !u._isLoading)).toEqual([]);
   });
 
   it('drops an answer that arrives after the sheet has closed', async () => {

@@ -19,7 +19,8 @@ export interface ProfileSheetState {
 
 /**
  * The profile sheet's state and picture operations: the load of the picture's address and the change of
- * picture. Once the sheet has closed, answers still arriving no longer touch its state.
+ * picture. Once the sheet has closed, answers still arriving no longer touch its state; an upload under way
+ * still completes and its picture is shown wherever the user's picture is.
  */
 export class ProfilePicture extends StateStore<ProfileSheetState> {
   private closed = false;
@@ -31,6 +32,8 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
     private readonly client: BackendClient,
     /** Where the picture's address is kept, for the sheet and the home page alike. */
     private readonly queries: QueryClient,
+    /** The uploads' client, which the sheet's closing leaves open. */
+    private readonly uploads: BackendClient,
   ) {
     super({ _isLoading: false, _image: null });
   }
@@ -84,8 +87,7 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
       this.update({ _isLoading: false });
       return;
     }
-    const result = await uploadProfileImage(this.client, form);
-    if (this.closed) return;
+    const result = await uploadProfileImage(this.uploads, form);
     const body = bodyOf2xx(result);
     if (body !== undefined) debugLog(`Upload Image Response: ${body}`);
     if (result.kind === 'ok') {
