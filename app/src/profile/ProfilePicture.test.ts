@@ -233,6 +233,31 @@ describe('a change of profile picture', () => {
     expect(h.state()._isLoading).toBe(false);
   });
 
+  it.each<[string, Answer, string]>([
+    [
+      "a refused format, with the server's own message",
+      {
+        status: 415,
+        json: {
+          statusCode: 415,
+          error: 'Unsupported Media Type',
+          message: 'The picture must be a JPEG or PNG',
+        },
+      },
+      'The picture must be a JPEG or PNG',
+    ],
+    [
+      'a server failure',
+      { status: 500, json: { error: 'disk full' } },
+      'Could not upload your picture. Try again.',
+    ],
+  ])('tells the user of %s', async (_case, upload, shown) => {
+    backend.answerPath('/uploadimage', upload);
+    const h = await harness({});
+    await h.picture._pickImage();
+    expect(h.state().uploadFailure).toBe(shown);
+  });
+
   it('logs "Failed to upload image" for a 2xx other than 200 and keeps the picture', async () => {
     backend.answerPath('/uploadimage', { status: 201, json: { imageUrl: storedUrl } });
     backend.answerPath('/getImage/E1234', { status: 404, json: { error: 'none yet' } });

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { BackendClient } from '../api/backend';
 import { getProfileImageUrl, uploadProfileImage } from '../api/profileImage';
-import { bodyOf2xx } from '../api/result';
+import { bodyOf2xx, refusalMessage } from '../api/result';
 import { debugLog, describeError } from '../core/log';
 import { StateStore } from '../core/StateStore';
 import { serverData } from '../queries/serverData';
@@ -15,7 +15,11 @@ import { buildUploadForm } from './uploadForm';
 export interface ProfileSheetState {
   _isLoading: boolean;
   _image: LocalPicture | null;
+  /** Why the last upload did not go through, for the user. */
+  uploadFailure: string | null;
 }
+
+export const uploadFailedText = 'Could not upload your picture. Try again.';
 
 /**
  * The profile sheet's state and picture operations: the load of the picture's address and the change of
@@ -35,7 +39,7 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
     /** The uploads' client, which the sheet's closing leaves open. */
     private readonly uploads: BackendClient,
   ) {
-    super({ _isLoading: false, _image: null });
+    super({ _isLoading: false, _image: null, uploadFailure: null });
   }
 
   dispose(): void {
@@ -78,7 +82,7 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
   }
 
   async _uploadImage(copy: LocalPicture): Promise<void> {
-    this.update({ _isLoading: true });
+    this.update({ _isLoading: true, uploadFailure: null });
     let form: FormData;
     try {
       form = buildUploadForm(this.loginId, copy);
@@ -97,6 +101,8 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
       debugLog('Failed to upload image');
     } else {
       debugLog(`Error uploading image: ${result.message}`);
+      if (result.kind !== 'cancelled')
+        this.update({ uploadFailure: refusalMessage(result) ?? uploadFailedText });
     }
     this.update({ _isLoading: false });
   }
