@@ -52,9 +52,14 @@ export const ChangePasswordRequest = Type.Object({
 });
 export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>;
 
-/** Always HTTP 200; "status" says how it went and "responseStatus" is the sentence the app shows. */
+/**
+ * Always HTTP 200; "status" says how it went and "responseStatus" is the sentence the app shows. A change
+ * ends every session issued before it, so a changed password comes with a fresh "token" for the device that
+ * changed it.
+ */
 export const ChangePasswordResponse = Type.Object({
   status: Type.Integer(),
   responseStatus: Type.String(),
+  token: Type.Optional(Type.String()),
 });
 export type ChangePasswordResponse = Static<typeof ChangePasswordResponse>;

@@ -34,5 +34,7 @@ export function appSettings(docsBotApiToken: string): Record<string, string> {
     VENNIK_PROFILE_IMAGE_BASE_URL: `${e2eOrigin}/tessary-container/images/`,
     VENNIK_PLACEHOLDER_IMAGE_URL: `${e2eOrigin}/public/placeholder-person.png`,
     VENNIK_GALLERY_PLACEHOLDER_IMAGE_URL: `${e2eOrigin}/public/gallery-placeholder.png`,
+    // The export is a release build, whose debug console is off unless asked for; the journeys read it.
+    VENNIK_DEBUG_CONSOLE: 'on',
   };
 }

@@ -73,7 +73,11 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
     if (speaks('backend')) await backend(app, ctx);
     if (speaks('chat')) await app.register(docPagesRoutes, { corpus: ctx.corpus });
     if (speaks('resetPassword'))
-      await app.register(resetPasswordRoutes, { staff: ctx.staff, signInLimiter: ctx.signInLimiter });
+      await app.register(resetPasswordRoutes, {
+        staff: ctx.staff,
+        signInLimiter: ctx.signInLimiter,
+        tokens: ctx.tokens,
+      });
     if (speaks('docsBot')) {
       const { settings, questions, ratings, docsBotApiToken } = ctx;
       await app.register(docsBotRoutes, { settings, questions, ratings, docsBotApiToken });

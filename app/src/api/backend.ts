@@ -16,6 +16,8 @@ export interface BackendCall {
 /** Where the session token for request headers comes from. */
 export interface SessionTokens {
   currentToken(): string | null;
+  /** The server answered this token with "unauthorized": the session has ended. */
+  refused?(token: string): void;
 }
 
 /** Reads one answer that came with a success status; throws a DecodeError for a body of another shape. */
@@ -45,6 +47,10 @@ export class BackendClient {
     this.http.close();
   }
 
+  refusedToken(token: string): void {
+    this.tokens.refused?.(token);
+  }
+
   /** A request to a service other than the backend: no session token, the given success rule. */
   async call<T>(
     request: HttpRequest,
@@ -72,7 +78,7 @@ export function backendUrl(name: EndPointName, call: BackendCall, endPoints: End
 export const ignoreBody: AnswerDecoder<null> = () => null;
 
 /** Sends one backend request with the conventions of its endpoint (method, token, success status). */
-export function callBackend<T>(
+export async function callBackend<T>(
   name: EndPointName,
   call: BackendCall,
   client: BackendClient,
@@ -80,7 +86,7 @@ export function callBackend<T>(
 ): Promise<ApiResult<T>> {
   const entry = endPointTable[name];
   const token = entry.authorised ? client.sessionToken : null;
-  return client.call(
+  const result = await client.call(
     {
       url: backendUrl(name, call, client.endPoints),
       method: entry.method,
@@ -91,4 +97,6 @@ export function callBackend<T>(
     (status) => isSuccess(name, status),
     decode,
   );
+  if (token && result.kind === 'unauthorized') client.refusedToken(token);
+  return result;
 }

@@ -99,6 +99,13 @@ export function readFurther<T, U>(result: ApiOk<T>, read: (value: T) => U): ApiR
   }
 }
 
+/** The server's own sentence for a refusal (a 4xx with the companion's error body), for the user. */
+export function refusalMessage(result: ApiResult<unknown>): string | undefined {
+  const status = result.answer?.status;
+  if (status === undefined || status < 400 || status >= 500) return undefined;
+  return errorBodyOf(result.answer?.body)?.message;
+}
+
 /** The body of an answer that came with a status of 200-299: the answers whose body the screens log. */
 export function bodyOf2xx(result: ApiResult<unknown>): string | undefined {
   const status = result.answer?.status;

@@ -100,9 +100,7 @@ describe('DailyChallenge', () => {
       '1',
       'Answer submitted successfully',
     ],
-    ['no option', undefined, { status: 201 }, '0', 'Answer submitted successfully'],
     ['an answer met with 200', '10 days', { status: 200 }, '0', 'Failed to submit answer, status code: 200'],
-    ['an answer without a network', '10 days', 'hangUp', '0', 'Error submitting answer: status null, '],
   ])('after %s it opens a fresh home page', async (_name, chosen, answer, point, line) => {
     bed.backend.answer = () => answer;
     await renderScreen();
@@ -111,6 +109,43 @@ describe('DailyChallenge', () => {
     expect(await screen.findByText('Home page 1')).toBeOnTheScreen();
     expect(sentBody()).toMatchObject({ subAnswer: chosen?.trim() ?? '', point });
     expect(lines().at(-1)?.startsWith(line)).toBe(true);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['without a network', 'hangUp', 'Could not send your answer. Try again.'],
+    [
+      'answered before',
+      { status: 409, json: { error: 'again' } },
+      "You have already answered today's challenge.",
+    ],
+    ['after midnight', { status: 422, json: { error: 'closed' } }, 'This challenge has closed.'],
+  ])(
+    'keeps an answer that fails %s on screen with what happened; a retry sends it again',
+    async (_name, answer, message) => {
+      bed.backend.answer = () => answer;
+      await renderScreen();
+      await user().press(radio('10 days'));
+      await user().press(screen.getByRole('button', { name: 'Submit' }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText('Home page 1')).not.toBeOnTheScreen();
+      expect(radio('10 days')).toBeChecked();
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+
+      bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
+      await user().press(screen.getByRole('button', { name: 'Submit' }));
+      expect(await screen.findByText('Home page 1')).toBeOnTheScreen();
+      const sent = bed.backend.requests.map((request) => JSON.parse(request.text).subAnswer);
+      expect(sent).toEqual(['10 days', '10 days']);
+    },
+  );
+
+  it('sends nothing while no option is chosen, and says to choose one', async () => {
+    await renderScreen();
+    await user().press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Choose an answer first')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(bed.backend.requests).toEqual([]);
+    expect(screen.queryByText('Home page 1')).not.toBeOnTheScreen();
   });
 
   it('shows the spinner while the answer is in flight, then leaves the answer screen beneath the new home page', async () => {

@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenHeader } from '../components/ScreenHeader';
 import type { RootStackParamList } from '../navigation/types';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
+import { ToastOverlay } from '../drawer/toast/ToastOverlay';
+import { ToastService } from '../drawer/toast/ToastService';
 import { serverData, useServerData } from '../queries/serverData';
 import { dailyChallengeModel, type DailyChallengeModel } from './DailyChallengeModel';
 import { useDailyChallenge } from './useDailyChallenge';
@@ -40,7 +42,12 @@ function ChallengeAnswer({
   model: DailyChallengeModel;
   navigation: Props['navigation'];
 }) {
-  const [{ _selectedOption, _isSubmitting }, controller] = useDailyChallenge(model, navigation);
+  const [toast] = useState(() => new ToastService());
+  const [{ _selectedOption, _isSubmitting, failure }, controller] = useDailyChallenge(
+    model,
+    navigation,
+    toast,
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -75,6 +82,11 @@ function ChallengeAnswer({
             accessibilityLabel="Submitting"
           />
         ) : null}
+        {failure ? (
+          <Text style={styles.failure} accessibilityRole="alert">
+            {failure}
+          </Text>
+        ) : null}
         <Button
           mode="contained"
           buttonColor={ThemeColors.accent}
@@ -88,6 +100,7 @@ function ChallengeAnswer({
           Submit
         </Button>
       </ScrollView>
+      <ToastOverlay service={toast} />
     </SafeAreaView>
   );
 }
@@ -127,6 +140,14 @@ const styles = StyleSheet.create({
     lineHeight: LineHeights.md,
   },
   spinner: { marginTop: Spacing.xl, alignSelf: 'center' },
+  failure: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    lineHeight: LineHeights.md,
+    color: ThemeColors.error,
+    marginTop: Spacing.xl,
+    textAlign: 'center',
+  },
   submit: { marginTop: Spacing.xl, borderRadius: Radii.md },
   submitContent: { height: 48 },
   submitLabel: { fontFamily, fontSize: FontSizes.md, fontWeight: FontWeights.semibold },

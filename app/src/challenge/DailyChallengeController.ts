@@ -4,11 +4,13 @@ import type { BackendClient } from '../api/backend';
 import { StateStore } from '../core/StateStore';
 import type { SessionManager } from '../session/SessionManager';
 import type { DailyChallengeModel } from './DailyChallengeModel';
-import { submitAnswer } from './submitAnswer';
+import { submitAnswer, type SubmissionEnd } from './submitAnswer';
 
 export interface DailyChallengeState {
   _selectedOption: string;
   _isSubmitting: boolean;
+  /** Why the last submission did not go through; the choice stays to be sent again. */
+  failure: string | null;
 }
 
 export interface DailyChallengeDependencies {
@@ -18,7 +20,10 @@ export interface DailyChallengeDependencies {
   client: BackendClient;
   /** The server data an accepted answer updates. */
   queries: QueryClient;
+  showToast(text: string): void;
 }
+
+export const chooseFirstToast = 'Choose an answer first';
 
 /** The answer screen of one challenge: the chosen option and its submission. */
 export class DailyChallengeController extends StateStore<DailyChallengeState> {
@@ -26,23 +31,29 @@ export class DailyChallengeController extends StateStore<DailyChallengeState> {
     private readonly model: DailyChallengeModel,
     private readonly deps: DailyChallengeDependencies,
   ) {
-    super({ _selectedOption: '', _isSubmitting: false });
+    super({ _selectedOption: '', _isSubmitting: false, failure: null });
   }
 
   readonly setSelectedOption = (option: string) => this.patch({ _selectedOption: option });
 
-  _submitAnswer(selectedOption: string): Promise<boolean> {
+  _submitAnswer(selectedOption: string): Promise<SubmissionEnd> {
     const { sessionManager, client, queries } = this.deps;
     return submitAnswer(this.model, sessionManager.loginId ?? '', selectedOption, client, queries);
   }
 
   /** "Submit": the choice of this moment goes out; once answered, a fresh home page opens. */
   readonly onSubmit = async (): Promise<void> => {
-    this.patch({ _isSubmitting: true });
-    const stillShown = await this._submitAnswer(this.getSnapshot()._selectedOption);
-    if (!stillShown) return;
-    this.patch({ _isSubmitting: false });
-    this.deps.navigation.push('LandingPage');
+    const chosen = this.getSnapshot()._selectedOption;
+    // An empty answer would be stored as the day's wrong one.
+    if (chosen === '') {
+      this.deps.showToast(chooseFirstToast);
+      return;
+    }
+    this.patch({ _isSubmitting: true, failure: null });
+    const end = await this._submitAnswer(chosen);
+    if (end.kind === 'dropped') return;
+    this.patch({ _isSubmitting: false, failure: end.kind === 'failed' ? end.message : null });
+    if (end.kind === 'sent') this.deps.navigation.push('LandingPage');
   };
 
   dispose(): void {

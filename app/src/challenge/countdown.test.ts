@@ -20,9 +20,9 @@ describe('updateRemainingTimes', () => {
     [1, 0, true],
     [0, 0, false],
     [-2, -2, false],
-  ])('from %p leaves %p and goes on: %p', (start, after, goesOn) => {
+  ])('from %p leaves %p a second later and goes on: %p', (start, after, goesOn) => {
     const model = record(start);
-    expect(updateRemainingTimes(model)).toBe(goesOn);
+    expect(updateRemainingTimes(model, start * 1000, 1000)).toBe(goesOn);
     expect(model.remainingTime).toBe(after);
   });
 });
@@ -42,6 +42,20 @@ describe('_startTimer', () => {
     jest.advanceTimersByTime(1000);
     expect(seen).toEqual([2, 1, 0, 0]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('shows the time truly left after the phone slept through its ticks', () => {
+    const model = record(100);
+    const seen: number[] = [];
+    _startTimer(model, () => seen.push(model.remainingTime));
+    jest.advanceTimersByTime(1000);
+    // Asleep for a minute: the clock moves on, the interval does not run.
+    jest.setSystemTime(Date.now() + 60_000);
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual([99, 38]);
+    jest.setSystemTime(Date.now() + 3_600_000);
+    jest.advanceTimersByTime(1000);
+    expect(seen.at(-1)).toBe(0);
   });
 
   it('stops on its first tick for a record that has no time left', () => {

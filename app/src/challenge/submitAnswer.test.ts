@@ -3,7 +3,7 @@ import { serverData } from '../queries/serverData';
 import type { Answer } from '../testing/loopbackBackend';
 import type { DailyChallengeModel } from './DailyChallengeModel';
 import { submissionCheckEntry } from './submissionCheck';
-import { submissionBody, submitAnswer } from './submitAnswer';
+import { submissionBody, submitAnswer, type SubmissionEnd } from './submitAnswer';
 import { challengeTestBed } from './testBed';
 
 const bed = challengeTestBed();
@@ -63,7 +63,7 @@ describe('submitAnswer', () => {
 
   it('posts the body as JSON and logs a 201 as success', async () => {
     bed.backend.answer = () => ({ status: 201, json: { submitted: true } });
-    await expect(send()).resolves.toBe(true);
+    await expect(send()).resolves.toEqual({ kind: 'sent' });
     const [request] = bed.backend.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/submit');
@@ -85,18 +85,50 @@ describe('submitAnswer', () => {
     expect(bed.backend.requests.map((request) => request.path)).toEqual(['/submit']);
   });
 
-  it.each<[string, Answer, string]>([
-    ['200', { status: 200, json: {} }, 'Failed to submit answer, status code: 200'],
-    ['204', { status: 204 }, 'Failed to submit answer, status code: 204'],
-    ['409', { status: 409, json: { error: 'again' } }, 'Error submitting answer: status 409, HTTP 409 from '],
-    ['no answer', 'hangUp', 'Error submitting answer: status null, Could not connect to '],
-  ])('completes after %s and logs it as a failure', async (_name, answer, line) => {
+  it.each<[string, Answer, string, SubmissionEnd, boolean | undefined]>([
+    [
+      '200',
+      { status: 200, json: {} },
+      'Failed to submit answer, status code: 200',
+      { kind: 'sent' },
+      undefined,
+    ],
+    ['204', { status: 204 }, 'Failed to submit answer, status code: 204', { kind: 'sent' }, undefined],
+    [
+      '409',
+      { status: 409, json: { error: 'again' } },
+      'Error submitting answer: status 409, HTTP 409 from ',
+      { kind: 'failed', message: "You have already answered today's challenge." },
+      true,
+    ],
+    [
+      '422, the day over',
+      { status: 422, json: { error: 'closed' } },
+      'Error submitting answer: status 422, HTTP 422 from ',
+      { kind: 'failed', message: 'This challenge has closed.' },
+      undefined,
+    ],
+    [
+      '503',
+      { status: 503 },
+      'Error submitting answer: status 503, HTTP 503 from ',
+      { kind: 'failed', message: 'Could not send your answer. Try again.' },
+      undefined,
+    ],
+    [
+      'no answer',
+      'hangUp',
+      'Error submitting answer: status null, Could not connect to ',
+      { kind: 'failed', message: 'Could not send your answer. Try again.' },
+      undefined,
+    ],
+  ])('completes after %s and logs it as a failure', async (_name, answer, line, end, answeredToday) => {
     bed.backend.answer = () => answer;
-    await expect(send('Esc')).resolves.toBe(true);
+    await expect(send('Esc')).resolves.toEqual(end);
     expect(lines()).toHaveLength(2);
     expect(lines()[0]).toMatch(/^DC submit false /);
     expect(lines()[1].startsWith(line)).toBe(true);
-    expect(answered()).toBeUndefined();
+    expect(answered()).toBe(answeredToday);
     expect(userData()).toEqual(standing);
   });
 
@@ -106,7 +138,9 @@ describe('submitAnswer', () => {
       client.close();
       return { status: 201 };
     };
-    await expect(submitAnswer(model, 'KV7', 'Esc', client, bed.queries())).resolves.toBe(false);
+    await expect(submitAnswer(model, 'KV7', 'Esc', client, bed.queries())).resolves.toEqual({
+      kind: 'dropped',
+    });
     expect(lines()).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { isCorrectAnswer } from 'vennik-contracts/domain';
 
 import type { BackendClient } from '../api/backend';
 import { postSubmission } from '../api/challengeSubmission';
-import { statusText } from '../api/result';
+import { statusText, type ApiProblem } from '../api/result';
 import type { UserData } from '../api/userData';
 import { debugLog } from '../core/log';
 import { serverData } from '../queries/serverData';
@@ -30,11 +30,29 @@ export function submissionBody(
   };
 }
 
+export const submissionMessages = {
+  notSent: 'Could not send your answer. Try again.',
+  alreadyAnswered: "You have already answered today's challenge.",
+  closed: 'This challenge has closed.',
+} as const;
+
 /**
- * Sends the chosen option. Completes in every case; failures go to the debug console only. An accepted answer
- * updates the server data at once: the challenge counts as answered today, and the user's total is the one
- * the answer gives. Gives false when the client was closed (its screen went away), so the caller has nothing
- * more to do.
+ * How a submission ended: taken by the server, refused or lost with a message for the user (the answer stays
+ * on screen to be sent again), or dropped because its screen went away.
+ */
+export type SubmissionEnd = { kind: 'sent' } | { kind: 'failed'; message: string } | { kind: 'dropped' };
+
+function failed(result: ApiProblem): SubmissionEnd {
+  if (result.kind === 'conflict') return { kind: 'failed', message: submissionMessages.alreadyAnswered };
+  // The server takes only the current day's challenge: after midnight the one on screen has closed.
+  if (result.answer?.status === 422) return { kind: 'failed', message: submissionMessages.closed };
+  return { kind: 'failed', message: submissionMessages.notSent };
+}
+
+/**
+ * Sends the chosen option. An accepted answer updates the server data at once: the challenge counts as
+ * answered today, and the user's total is the one the answer gives; so does a refusal for an answer given
+ * before.
  */
 export async function submitAnswer(
   model: Pick<DailyChallengeModel, 'type' | 'challenge' | 'options' | 'answer'>,
@@ -43,24 +61,30 @@ export async function submitAnswer(
   client: BackendClient,
   queries: QueryClient,
   now: Date = new Date(),
-): Promise<boolean> {
+): Promise<SubmissionEnd> {
   const body = submissionBody(model, userId, selectedOption);
   debugLog(`DC submit ${body.point === '1'} ${JSON.stringify(body)}`);
   const result = await postSubmission(client, body);
-  if (client.closed) return false;
+  if (client.closed) return { kind: 'dropped' };
+  const answeredToday = () =>
+    queries.setQueryData(submissionCheckEntry(userId, model.type, now).queryKey, true);
   if (result.kind === 'ok') {
     debugLog('Answer submitted successfully');
-    queries.setQueryData(submissionCheckEntry(userId, model.type, now).queryKey, true);
+    answeredToday();
     const { points } = result.value;
     if (points !== null) {
       queries.setQueryData(serverData.userData(userId).queryKey, (user: UserData | undefined) =>
         user ? { ...user, points } : user,
       );
     }
-  } else if (result.kind === 'unexpected-status') {
-    debugLog(`Failed to submit answer, status code: ${statusText(result)}`);
-  } else {
-    debugLog(`Error submitting answer: status ${statusText(result)}, ${result.message}`);
+    return { kind: 'sent' };
   }
-  return true;
+  if (result.kind === 'unexpected-status') {
+    // The server took the answer with a status of another kind of success.
+    debugLog(`Failed to submit answer, status code: ${statusText(result)}`);
+    return { kind: 'sent' };
+  }
+  debugLog(`Error submitting answer: status ${statusText(result)}, ${result.message}`);
+  if (result.kind === 'conflict') answeredToday();
+  return failed(result);
 }

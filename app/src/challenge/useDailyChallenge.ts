@@ -3,6 +3,7 @@ import { useOwned } from '../core/di/dependencies';
 import { useStore } from '../core/useStore';
 import { serverCache } from '../queries/serverCache';
 import { SessionManager } from '../session/SessionManager';
+import type { ToastService } from '../drawer/toast/ToastService';
 import {
   DailyChallengeController,
   type DailyChallengeDependencies,
@@ -13,6 +14,7 @@ import type { DailyChallengeModel } from './DailyChallengeModel';
 export function useDailyChallenge(
   model: DailyChallengeModel,
   navigation: DailyChallengeDependencies['navigation'],
+  toast: ToastService,
 ): [DailyChallengeState, DailyChallengeController] {
   const controller = useOwned(
     (registry) =>
@@ -21,6 +23,7 @@ export function useDailyChallenge(
         sessionManager: registry.get(SessionManager),
         client: registry.get(BackendClient),
         queries: serverCache(registry),
+        showToast: (text) => toast.showToast(text),
       }),
   );
   return [useStore(controller), controller];

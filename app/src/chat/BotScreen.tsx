@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images } from '../core/images';
 import type { RootStackParamList } from '../navigation/types';
@@ -56,8 +57,9 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
   const [state, session] = useChatSession({ userName, initialQuery, connect, view });
   const [fieldFocused, setFieldFocused] = useState(false);
   // The screen reaches the bottom edge: the keyboard's whole height comes off the list's bottom, so the input
-  // row at the list's end stays above the keyboard.
-  const keyboardRoom = useKeyboardHeight();
+  // row at the list's end stays above the keyboard; with the keyboard closed, above the navigation bar or
+  // home indicator.
+  const keyboardRoom = Math.max(useKeyboardHeight(), useSafeAreaInsets().bottom);
 
   const _handleScroll: ScrollHandler = useCallback(
     (event) => {

@@ -18,6 +18,7 @@ describe(`the chat channel (${Platform.OS})`, () => {
     onMessage: (data) => seen.messages.push(data),
     onError: () => seen.errors++,
     onEnded: () => seen.ended++,
+    onTokenRefused: () => undefined,
   };
   const makeChannel = (url = server.url) =>
     new ChatChannel({ url, connect, token: () => 'header.payload.sig', closeCode: chatCloseCode, events });

@@ -8,6 +8,8 @@ export interface ChannelEvents {
   onError(): void;
   /** The server ended the connection. */
   onEnded(): void;
+  /** The server ended the connection because it no longer takes this token. */
+  onTokenRefused(token: string): void;
 }
 
 export interface ChannelOptions {
@@ -35,8 +37,9 @@ export class ChatChannel {
     this.release();
     this.ended = false;
     let connection: ChatConnection;
+    const token = this.options.token();
     try {
-      connection = this.options.connect(this.options.url, this.options.token());
+      connection = this.options.connect(this.options.url, token);
     } catch (error) {
       this.ended = true;
       // A bad address is a setting fault: say so, then fail like any connection error.
@@ -58,10 +61,11 @@ export class ChatChannel {
     connection.onerror = () => {
       if (isCurrent()) this.options.events.onError();
     };
-    connection.onclose = () => {
+    connection.onclose = (event) => {
       if (!isCurrent()) return;
       this.ended = true;
       this.queued = [];
+      if (token !== null && endsSession(event)) this.options.events.onTokenRefused(token);
       this.options.events.onEnded();
     };
   }
@@ -92,4 +96,10 @@ export class ChatChannel {
       connection.close(this.options.closeCode);
     }
   }
+}
+
+/** The server's close for a session it no longer takes: policy violation, asking to sign in again. */
+function endsSession(event: unknown): boolean {
+  const { code, reason } = (event ?? {}) as { code?: unknown; reason?: unknown };
+  return code === 1008 && typeof reason === 'string' && /sign in again/i.test(reason);
 }

@@ -157,6 +157,21 @@ describe('ChatMessageUI', () => {
     ]);
   });
 
+  it('puts the thumb back with a short message when neither DocsBot nor the backend stored the rating', async () => {
+    server.answer = () => ({ status: 503, text: '{}' });
+    try {
+      const shared = answer('An answer.');
+      await render(<ChatMessageUI message=" " chatResponse={shared} senderType={SenderType.bot} />);
+      await userEvent.press(screen.getByRole('button', { name: 'Thumbs up' }));
+      expect(await screen.findByText('Your rating could not be saved.')).toBeOnTheScreen();
+      expect([shared.isLiked, shared.isDisliked]).toEqual([false, false]);
+      expectIconColors(ratingColors.idle, ratingColors.idle);
+      expect(screen.getByRole('button', { name: 'Thumbs up' })).toBeEnabled();
+    } finally {
+      server.answer = (request) => ({ text: request.path === '/rating' ? '{}' : 'true' });
+    }
+  });
+
   it('shows a question on the right with the user picture, and a plain circle when it cannot load', async () => {
     await render(
       <ChatMessageUI message="How much leave?" chatResponse={null} senderType={SenderType.user} />,

@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useReducer } from 'react';
+import React, { memo, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../api/backend';
@@ -11,7 +11,7 @@ import type { ChatResponseModel } from './ChatResponseModel';
 import { piecesOf, type AnswerPiece } from './extractLinksAndFormulas';
 import { Formula } from './formula/Formula';
 import { openLink } from './launchURL';
-import { applyRating, reportRating, type RatingChoice } from './rating';
+import { applyRating, ratingNotSavedText, reportRating, withdrawRating, type RatingChoice } from './rating';
 import { RatingRow } from './RatingRow';
 import { SenderType } from './SenderType';
 import { WaitingDots } from './WaitingDots';
@@ -37,6 +37,7 @@ export const ChatMessageUI = memo(function ChatMessageUI({
   senderType,
 }: ChatMessageUIProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [ratingLost, setRatingLost] = useState(false);
   const registry = useRegistry();
   const settings = useSettings();
   // Once each time the bubble is drawn for its message, not on every redraw (a rating, the list's own).
@@ -44,10 +45,17 @@ export const ChatMessageUI = memo(function ChatMessageUI({
 
   const rate = (choice: RatingChoice) => {
     if (!chatResponse) return;
-    applyRating(chatResponse, choice);
+    const earlier = applyRating(chatResponse, choice);
+    setRatingLost(false);
     redraw();
     // Each press has a client of its own: a rating goes out even when its bubble scrolls out of the list.
-    void reportRating(chatResponse, choice, { docsBot: settings, client: registry.get(BackendClient) });
+    void reportRating(chatResponse, choice, { docsBot: settings, client: registry.get(BackendClient) }).then(
+      (stored) => {
+        if (stored || !withdrawRating(chatResponse, choice, earlier)) return;
+        setRatingLost(true);
+        redraw();
+      },
+    );
   };
 
   const isBot = senderType === SenderType.bot;
@@ -65,6 +73,11 @@ export const ChatMessageUI = memo(function ChatMessageUI({
           <View style={styles.gap} />
           {chatResponse.answerIds.length > 0 ? (
             <RatingRow isLiked={chatResponse.isLiked} isDisliked={chatResponse.isDisliked} onRate={rate} />
+          ) : null}
+          {ratingLost ? (
+            <Text style={styles.ratingLost} accessibilityRole="alert">
+              {ratingNotSavedText}
+            </Text>
           ) : null}
         </>
       ) : null}
@@ -119,6 +132,7 @@ const styles = StyleSheet.create({
   botRow: { justifyContent: 'flex-start', paddingLeft: Spacing.xs, paddingRight: Spacing.md },
   userRow: { justifyContent: 'flex-end', paddingRight: Spacing.xs, paddingLeft: Spacing.md },
   avatarGap: { width: 8 },
+  ratingLost: { fontSize: FontSizes.sm, color: ThemeColors.error, alignSelf: 'center' },
   bubble: { flexShrink: 1, padding: Spacing.md, borderRadius: Radii.lg, alignItems: 'flex-start' },
   botBubble: { backgroundColor: bubbleColors.bot, borderTopLeftRadius: 0 },
   userBubble: { backgroundColor: bubbleColors.user, borderTopRightRadius: 0 },

@@ -66,6 +66,7 @@ export class ChatSession extends StateStore<ChatSnapshot> {
         onMessage: (data) => this._handleWebSocketResponse(data),
         onError: () => this.dispatch({ type: 'failed' }),
         onEnded: () => this.dispatch({ type: 'lost' }),
+        onTokenRefused: (token) => options.tokens.refused?.(token),
       },
     });
   }

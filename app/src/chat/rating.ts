@@ -41,19 +41,23 @@ export function docsBotRatingUrl(settings: DocsBotSettings, botId: string, answe
   return `${base}/teams/${segment(settings.docsBotTeamId)}/bots/${segment(botId)}/rate/${segment(answerId)}`;
 }
 
-/** Reports a rating to DocsBot once for every answer id, one request after the other. */
+/**
+ * Reports a rating to DocsBot once for every answer id, one request after the other. Gives whether DocsBot
+ * took it for at least one of them.
+ */
 export async function updateRating(
   answer: ChatResponseModel | null,
   rating: DocsBotRatingRequest['rating'],
   settings: DocsBotSettings,
   client: BackendClient,
-): Promise<void> {
+): Promise<boolean> {
   debugLog('rating');
   debugLog(String(rating));
   if (!answer || answer.answerIds.length === 0) {
     debugLog('No answer IDs found in the response.');
-    return;
+    return false;
   }
+  let stored = false;
   debugLog(`Raw Answer IDs: [${answer.answerIds.join(', ')}]`);
   for (const entry of answer.answerIds) {
     const botId = botIdFor(entry.kind, settings);
@@ -68,6 +72,7 @@ export async function updateRating(
     const url = docsBotRatingUrl(settings, botId, answerId);
     const reply = await putDocsBotRating(client, url, settings.docsBotApiToken, { rating });
     if (reply.kind === 'ok') {
+      stored ||= reply.value.accepted;
       if (reply.value.accepted) debugLog(`Rating updated successfully for Answer ID: ${answerId}`);
       else
         debugLog(
@@ -79,28 +84,52 @@ export async function updateRating(
       debugLog(`Error updating rating for Answer ID: ${answerId}: ${reply.message}`);
     }
   }
+  return stored;
 }
 
-/** Reports a rating of the whole answer to the backend's "/rating". */
+/** Reports a rating of the whole answer to the backend's "/rating"; gives whether the backend took it. */
 export async function insertRating(
   sessionId: string,
   queryId: string,
   rating: RatingRequest['rating'],
   client: BackendClient,
-): Promise<void> {
+): Promise<boolean> {
   const reply = await putRating(client, { sessionId, queryId, rating });
-  if (reply.kind === 'cancelled') return;
+  if (reply.kind === 'cancelled') return false;
   if (reply.answer) debugLog(`insertRating ${sessionId} ${rating}`);
   if (reply.kind === 'ok') debugLog('insertRating Rating updated successfully');
   else if (reply.kind === 'unexpected-status')
     debugLog(`insertRating Error: insertRating Failed to update rating: ${reply.answer?.status}`);
   else debugLog(`insertRating Error: ${reply.message}`);
+  return reply.kind === 'ok';
 }
 
-/** Step 1 of a press: the flags change on the shared answer itself. */
-export function applyRating(answer: ChatResponseModel, choice: RatingChoice): void {
+export const ratingNotSavedText = 'Your rating could not be saved.';
+
+/** The rating flags of an answer, as they stand. */
+export type RatingFlags = Pick<ChatResponseModel, 'isLiked' | 'isDisliked'>;
+
+/** Step 1 of a press: the flags change on the shared answer itself; gives them as they were. */
+export function applyRating(answer: ChatResponseModel, choice: RatingChoice): RatingFlags {
+  const earlier = { isLiked: answer.isLiked, isDisliked: answer.isDisliked };
   answer.isLiked = choice === 'like';
   answer.isDisliked = choice === 'dislike';
+  return earlier;
+}
+
+/**
+ * A press that neither service stored: the flags go back to what they were, unless a later press has
+ * changed them meanwhile. Gives whether they went back.
+ */
+export function withdrawRating(
+  answer: ChatResponseModel,
+  choice: RatingChoice,
+  earlier: RatingFlags,
+): boolean {
+  if (answer.isLiked !== (choice === 'like') || answer.isDisliked !== (choice === 'dislike')) return false;
+  answer.isLiked = earlier.isLiked;
+  answer.isDisliked = earlier.isDisliked;
+  return true;
 }
 
 export interface RatingTargets {
@@ -109,13 +138,17 @@ export interface RatingTargets {
   client: BackendClient;
 }
 
-/** Steps 2 and 3 of a press: DocsBot first, then the backend, whatever became of DocsBot. */
+/**
+ * Steps 2 and 3 of a press: DocsBot first, then the backend, whatever became of DocsBot. Gives whether
+ * either of them stored the rating.
+ */
 export async function reportRating(
   answer: ChatResponseModel,
   choice: RatingChoice,
   targets: RatingTargets,
-): Promise<void> {
+): Promise<boolean> {
   const values = ratingValues[choice];
-  await updateRating(answer, values.docsBot, targets.docsBot, targets.client);
-  await insertRating(answer.sessionId, answer.queryId, values.backend, targets.client);
+  const atDocsBot = await updateRating(answer, values.docsBot, targets.docsBot, targets.client);
+  const atBackend = await insertRating(answer.sessionId, answer.queryId, values.backend, targets.client);
+  return atDocsBot || atBackend;
 }

@@ -31,6 +31,8 @@ const defaults = {
   appStoreId: 'com.vennik.app',
   playStoreLink: 'https://play.google.com/store/apps/details?id=com.vennik.app',
   iosUpdateLink: 'https://apps.apple.com/v1/app/6478123456',
+  /** "on" writes the debug console in a release build too (the browser journeys read it); empty: off. */
+  debugConsole: '',
 };
 
 export type Settings = typeof defaults;

@@ -3,10 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { materialDialog, useDialogFocus } from '../components/useDialogFocus';
-import { useHttpClient, useSessionManager, useSettings } from '../core/di/dependencies';
+import { useHttpClient, useRegistry, useSessionManager, useSettings } from '../core/di/dependencies';
+import { TokenStore } from '../session/tokenStore';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights, LineHeights } from '../core/theme';
-import { changePassword as sendChangePassword, missingPasswordToast } from './changePassword';
+import {
+  breaksLengthRule,
+  changePassword as sendChangePassword,
+  missingPasswordToast,
+  newPasswordRuleText,
+} from './changePassword';
 import type { ToastService } from './toast/ToastService';
 import { useTextController, type TextController } from './useTextController';
 
@@ -20,21 +26,26 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
   const _sessionManager = useSessionManager();
   const { resetPasswordBaseUrl } = useSettings();
   const client = useHttpClient();
+  const tokens = useRegistry().get(TokenStore);
   const _oldPasswordController = useTextController();
   const _newPasswordController = useTextController();
   const [resultTitle, setResultTitle] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   // A tap outside leaves it open, and so does Escape.
   useDialogFocus(resultTitle !== null, materialDialog);
 
   const _showToast = (text: string) => toast.showToast(text);
 
   const changePassword = async (password: string, newPassword: string) => {
+    setRefusal(null);
     const outcome = await sendChangePassword(
       { kvid: _sessionManager.loginId, password, newPassword },
       client,
       resetPasswordBaseUrl,
+      tokens,
     );
-    if (outcome) setResultTitle(outcome.resultTitle);
+    if (outcome && 'resultTitle' in outcome) setResultTitle(outcome.resultTitle);
+    else if (outcome) setRefusal(outcome.refusal);
   };
 
   const submit = () => {
@@ -59,6 +70,17 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
         controller={_newPasswordController}
         autoComplete="new-password"
       />
+      <Text
+        style={[styles.rule, breaksLengthRule(_newPasswordController.text) && styles.broken]}
+        accessibilityLiveRegion="polite"
+      >
+        {newPasswordRuleText}
+      </Text>
+      {refusal ? (
+        <Text style={styles.refusal} accessibilityRole="alert">
+          {refusal}
+        </Text>
+      ) : null}
       <Button
         mode="contained"
         style={styles.submit}
@@ -137,6 +159,15 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.tight,
   },
   field: { backgroundColor: ThemeColors.background },
+  rule: { fontFamily, fontSize: FontSizes.sm, color: ThemeColors.mutedText, marginTop: Spacing.tight },
+  broken: { color: ThemeColors.error },
+  refusal: {
+    fontFamily,
+    fontSize: FontSizes.md,
+    lineHeight: LineHeights.md,
+    color: ThemeColors.error,
+    marginTop: Spacing.md,
+  },
   fieldOutline: { borderRadius: Radii.field },
   submit: { alignSelf: 'center', marginTop: Spacing.xl, borderRadius: Radii.pill, minWidth: 160 },
   submitContent: { height: 46, paddingHorizontal: Spacing.md },

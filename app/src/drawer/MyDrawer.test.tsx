@@ -119,18 +119,15 @@ describe('MyDrawer', () => {
     }
   });
 
-  it('"Home" pushes a fresh home page over the one whose drawer stays open', async () => {
+  it('"Home" puts a fresh home page in place of the one whose drawer it is', async () => {
     await signIn('KV1001');
     const before = await renderStack(['LoginBodyScreen', 'LandingPage']);
     await press('Home');
     const after = rootState();
-    expect(after.routes.map((route) => route.name)).toEqual([
-      'LoginBodyScreen',
-      'LandingPage',
-      'LandingPage',
-    ]);
-    expect(after.routes[1].key).toBe(before.routes[1].key);
-    expect(screen.getAllByText('Asha Menon', { includeHiddenElements: true })).toHaveLength(2);
+    expect(after.routes.map((route) => route.name)).toEqual(['LoginBodyScreen', 'LandingPage']);
+    expect(after.routes[1].key).not.toBe(before.routes[1].key);
+    expect(after.routes[0].key).toBe(before.routes[0].key);
+    expect(screen.getAllByText('Asha Menon', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
@@ -272,5 +269,22 @@ describe('the change-password request from the sheet', () => {
 
     await press('Okay');
     expect(routeNames()).toEqual(['LoginBodyScreen', 'LandingPage', 'LandingPage']);
+  });
+
+  it('shows a refusal inside the sheet with the fields kept, and the length rule before it is broken', async () => {
+    await signIn('KV1001');
+    await renderStack(['LandingPage']);
+    await press('Change Password');
+    expect(screen.getByText('At least 8 characters.')).toBeOnTheScreen();
+    answerWith('{"status":401,"responseStatus":"Your old password is not correct."}');
+    await fireEvent.changeText(screen.getByLabelText('Enter your old password'), 'not it');
+    await fireEvent.changeText(screen.getByLabelText('Enter your new password'), 'a fine new one');
+    await press('Submit');
+
+    expect(await screen.findByText('Your old password is not correct.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Okay' })).toBeNull();
+    expect(screen.getByLabelText('Enter your old password').props.value).toBe('not it');
+    expect(screen.getByLabelText('Enter your new password').props.value).toBe('a fine new one');
+    expect(routeNames()).toEqual(['LandingPage']);
   });
 });

@@ -30,7 +30,8 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
   const _sessionManager = useSessionManager();
   const queries = useServerCache();
 
-  const openHomePage = () => navigation.push('LandingPage');
+  // A fresh page in place of the one whose drawer this is: Back never shows an old drawer.
+  const openHomePage = () => navigation.replace('LandingPage');
 
   const _showChangePassword = () => {
     setToast(appToastService);

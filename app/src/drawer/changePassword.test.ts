@@ -3,7 +3,12 @@ import type { Registry } from '../core/di/registry';
 import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
-import { changePassword, missingPasswordToast, type ChangePasswordBody } from './changePassword';
+import {
+  breaksLengthRule,
+  changePassword,
+  missingPasswordToast,
+  type ChangePasswordBody,
+} from './changePassword';
 
 describe('changePassword', () => {
   let server: LoopbackBackend;
@@ -11,7 +16,7 @@ describe('changePassword', () => {
   let registry: Registry;
   // The dialog's own client, which knows the session token; the reset-password server never gets it.
   const send = (body: ChangePasswordBody, client = registry.get(BackendClient), base = server.origin) =>
-    changePassword(body, client, base);
+    changePassword(body, client, base, registry.get(TokenStore));
 
   beforeAll(async () => {
     server = await startLoopbackBackend();
@@ -67,13 +72,60 @@ describe('changePassword', () => {
       null,
       ['Password changed successfully'],
     ],
-    ['500', 500, '{"responseStatus":"Server error"}', null, ['Failed to change password. Status code: 500']],
-    ['201', 201, '{"responseStatus":"Created"}', null, ['Failed to change password. Status code: 201']],
+    ['200 with "status" 200', 200, '{"status":200,"responseStatus":"Changed"}', 'Changed', []],
   ])('%s', async (_name, status, body, title, lines) => {
     reply(status, body);
     const outcome = await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
     expect(outcome).toEqual(title === null ? null : { resultTitle: title });
     expect(logged).toEqual(lines);
+  });
+
+  it.each([
+    [
+      'a refusal with its text',
+      200,
+      '{"status":401,"responseStatus":"Your old password is not correct."}',
+      'Your old password is not correct.',
+      ['Failed to change password. Status: 401'],
+    ],
+    [
+      'a refusal without a text',
+      200,
+      '{"status":400}',
+      'Could not change your password. Try again.',
+      ['Failed to change password. Status: 400'],
+    ],
+    [
+      '500',
+      500,
+      '{"responseStatus":"Server error"}',
+      'Could not change your password. Try again.',
+      ['Failed to change password. Status code: 500'],
+    ],
+    [
+      '201',
+      201,
+      '{"responseStatus":"Created"}',
+      'Could not change your password. Try again.',
+      ['Failed to change password. Status code: 201'],
+    ],
+  ])('%s is shown in the sheet, not as a result', async (_name, status, body, refusal, lines) => {
+    reply(status, body);
+    const outcome = await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    expect(outcome).toEqual({ refusal });
+    expect(logged).toEqual(lines);
+  });
+
+  it('keeps the fresh token of a changed password for this device, and the old one when none comes', async () => {
+    const tokens = registry.get(TokenStore);
+    await tokens.writeToken('old.token.here');
+    reply(200, '{"status":200,"responseStatus":"Password changed successfully"}');
+    await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    expect(tokens.currentToken()).toBe('old.token.here');
+    reply(200, '{"status":200,"responseStatus":"Password changed successfully","token":"fresh.token.here"}');
+    await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    expect(tokens.currentToken()).toBe('fresh.token.here');
+    await tokens.deleteToken();
   });
 
   it.each([
@@ -91,7 +143,9 @@ describe('changePassword', () => {
     ],
   ])('200 with %s: an error line and no dialog', async (_name, body, line) => {
     reply(200, body);
-    expect(await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' })).toBeNull();
+    expect(await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' })).toEqual({
+      refusal: 'Could not change your password. Try again.',
+    });
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(line);
   });
@@ -104,7 +158,7 @@ describe('changePassword', () => {
       undefined,
       closed.origin,
     );
-    expect(outcome).toBeNull();
+    expect(outcome).toEqual({ refusal: 'Could not change your password. Try again.' });
     expect(logged).toEqual([
       expect.stringMatching(/^Error: Could not connect to http:\/\/127\.0\.0\.1:\d+\/plaikresetpass/),
     ]);
@@ -122,6 +176,16 @@ describe('changePassword', () => {
     expect(await pending).toBeNull();
     release();
     expect(logged).toEqual([]);
+  });
+});
+
+describe('breaksLengthRule', () => {
+  it.each([
+    ['', false],
+    ['1234567', true],
+    ['12345678', false],
+  ])('%j: %s', (newPassword, broken) => {
+    expect(breaksLengthRule(newPassword)).toBe(broken);
   });
 });
 

@@ -37,7 +37,10 @@ function home(): HomeController {
     sessionManager: registry.get(SessionManager),
     queries: serverCache(registry),
     settings: config,
-    navigation: { push: (...route: unknown[]) => void pushed.push(route) },
+    navigation: {
+      push: (...route: unknown[]) => void pushed.push(route),
+      replace: (...route: unknown[]) => void pushed.push(['replace', ...route]),
+    },
     openURL: async () => true,
     isIOS: false,
     checker: { checkUpdate: () => new Promise(() => undefined) },

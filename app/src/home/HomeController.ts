@@ -34,7 +34,7 @@ export interface HomeDependencies {
   /** The cache of server data the loads fill. */
   queries: QueryClient;
   settings: Pick<Settings, 'playStoreLink' | 'iosUpdateLink'>;
-  navigation: Pick<RootNavigation, 'push'>;
+  navigation: Pick<RootNavigation, 'push' | 'replace'>;
   /** Opens a link outside the app. */
   openURL(url: string): Promise<unknown>;
   isIOS: boolean;
@@ -139,11 +139,12 @@ export class HomeController extends StateStore<HomeState> {
     this.deps.openURL(link).catch((error: unknown) => {
       debugLog(`Could not open ${link}: ${describeError(error)}`);
     });
-    this.deps.navigation.push('LandingPage');
+    // A fresh page in this one's place: pages never stack up, each with its loads and dialogs.
+    this.deps.navigation.replace('LandingPage');
   };
 
   readonly onIOSUpdate = (): void => {
     afterIOSUpdateLink(this.deps.openURL(this.deps.settings.iosUpdateLink), this.versions);
-    this.deps.navigation.push('LandingPage');
+    this.deps.navigation.replace('LandingPage');
   };
 }

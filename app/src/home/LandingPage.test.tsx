@@ -174,7 +174,7 @@ it('"See All" opens the leaderboard, which finds the loaded list in the server d
   expect(serverCache(registry).getQueryData(serverData.leaderboard('table').queryKey)).toEqual(leaderboard);
 });
 
-it('shows both update dialogs; "Update" opens the store and a fresh home page above the dialog', async () => {
+it('shows both update dialogs; "Update" opens the store and a fresh home page in place of this one', async () => {
   backend.answerPath('/lookup', { json: { results: [{ version: '1.0.1' }] } });
   backend.answerPath('/iosversion', { json: { id: 1, IOS_Version_No: ' 1.0.2 ' } });
   const backHandlers = new Set<() => boolean | null | undefined>();
@@ -193,18 +193,21 @@ it('shows both update dialogs; "Update" opens the store and a fresh home page ab
   await answersArrive();
   expect(screen.getByText(storeDialogText)).toBeOnTheScreen();
 
-  const [storeUpdate, iosUpdate] = screen.getAllByRole('button', { name: 'Update' });
+  const firstKey = navigation.getRootState()?.routes[0].key;
+  const [, iosUpdate] = screen.getAllByRole('button', { name: 'Update' });
   await fireEvent.press(iosUpdate);
   await answersArrive();
   expect(Linking.openURL).toHaveBeenCalledWith(config.iosUpdateLink);
-  expect(routes().map((route) => route.name)).toEqual(['LandingPage', 'LandingPage']);
-  await act(() => navigation.goBack());
+  expect(routes().map((route) => route.name)).toEqual(['LandingPage']);
+  const secondKey = navigation.getRootState()?.routes[0].key;
+  expect(secondKey).not.toBe(firstKey);
+
+  // the fresh page checks again and shows its own dialogs
+  const [storeUpdate] = await screen.findAllByRole('button', { name: 'Update' });
   await fireEvent.press(storeUpdate);
   await answersArrive();
   expect(Linking.openURL).toHaveBeenCalledWith(config.playStoreLink);
-  expect(routes().map((route) => route.name)).toEqual(['LandingPage', 'LandingPage']);
-  // the first page's dialogs are still there beneath
-  await act(() => navigation.goBack());
-  expect(screen.getByText(storeDialogText)).toBeOnTheScreen();
-  expect(screen.getByText(iosDialogText)).toBeOnTheScreen();
+  expect(routes().map((route) => route.name)).toEqual(['LandingPage']);
+  expect(navigation.getRootState()?.routes[0].key).not.toBe(secondKey);
+  expect(navigation.canGoBack()).toBe(false);
 });

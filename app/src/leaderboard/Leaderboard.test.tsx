@@ -40,8 +40,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens the screen with the list the home page has loaded, as the server data holds it. */
-async function open(leaderboardData: LeaderboardEntryJson[]) {
-  serverCache(registry).setQueryData(serverData.leaderboard('table').queryKey, leaderboardData);
+async function open(leaderboardData?: LeaderboardEntryJson[]) {
+  if (leaderboardData)
+    serverCache(registry).setQueryData(serverData.leaderboard('table').queryKey, leaderboardData);
   await render(
     <TestProviders registry={registry}>
       <NavigationContainer>
@@ -159,6 +160,19 @@ it('reloads on a pull, keeps the table when the reload fails, and shows the spin
   backend.answerPath('/leaderboard', { json: [] });
   await pullDown();
   await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+});
+
+it('loads the list itself when the home page had none, and offers a retry when that fails', async () => {
+  backend.answerPath('/leaderboard', { status: 500, json: [] });
+  await open();
+  expect(await screen.findByText('Could not load the leaderboard.')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+
+  backend.answerPath('/leaderboard', { json: [entry('Zeta Eta', 50)] });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+  await waitFor(() => expect(screen.getByText('Z. Eta')).toBeTruthy());
+  expect(screen.queryByText('Could not load the leaderboard.')).toBeNull();
+  expect(screen.getByTestId('leaderboard-list').props.refreshControl).toBeTruthy();
 });
 
 it('shows the points rules and closes them', async () => {

@@ -2,7 +2,7 @@ import { Icon } from '../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation/types';
@@ -11,13 +11,14 @@ import { fontFamily, ThemeColors, Spacing, FontSizes, FontWeights } from '../cor
 import { HeaderAction, ScreenHeader } from '../components/ScreenHeader';
 import { buildLeaderboardTable } from './LeaderboardTable';
 import { PointsInfoDialog } from './PointsInfoDialog';
+import { leaderboardLoadFailedText } from './LeaderboardController';
 import { useLeaderboard } from './useLeaderboard';
 
 type Props = StackScreenProps<RootStackParamList, 'Leaderboard'>;
 
 /** Every ranked user, from the list the home page loaded; a pull down reloads it. */
 export function Leaderboard({ navigation }: Props) {
-  const [{ _tableData, refreshing, infoVisible }, controller] = useLeaderboard();
+  const [{ _tableData, refreshing, infoVisible, loadFailed }, controller] = useLeaderboard();
   const onRefresh = () => void controller.onRefresh();
 
   return (
@@ -29,7 +30,16 @@ export function Leaderboard({ navigation }: Props) {
             <HeaderAction icon="info-outline" label="Points information" onPress={controller.showInfoModal} />
           }
         />
-        {_tableData.length === 0 ? (
+        {loadFailed ? (
+          <View style={styles.waiting}>
+            <Text style={styles.failed} accessibilityRole="alert">
+              {leaderboardLoadFailedText}
+            </Text>
+            <Button mode="text" textColor={ThemeColors.accent} onPress={controller.retry}>
+              Try Again
+            </Button>
+          </View>
+        ) : _tableData.length === 0 ? (
           <View style={styles.waiting}>
             <ActivityIndicator size="large" color={ThemeColors.accent} accessibilityLabel="Loading" />
           </View>
@@ -57,7 +67,8 @@ export function Leaderboard({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ThemeColors.background },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
+  failed: { fontFamily, fontSize: FontSizes.md, color: ThemeColors.mutedText },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

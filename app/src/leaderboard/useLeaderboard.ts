@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { BackendClient } from '../api/backend';
 import { useOwned } from '../core/di/dependencies';
 import { useStore } from '../core/useStore';
@@ -17,5 +19,6 @@ export function useLeaderboard(): [
     (registry) => new LeaderboardController(registry.get(BackendClient), serverCache(registry)),
   );
   const _tableData = useServerData(serverData.leaderboard('table')) ?? none;
+  useEffect(() => void controller.loadIfMissing(), [controller]);
   return [{ ...useStore(controller), _tableData }, controller];
 }

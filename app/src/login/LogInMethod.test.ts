@@ -8,7 +8,7 @@ import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
 import type { JsonValue } from '../api/decode';
-import { cannotConnectTitle, LogInMethod, type LogInPlace } from './LogInMethod';
+import { cannotConnectTitle, cannotReachTitle, LogInMethod, type LogInPlace } from './LogInMethod';
 import { answerJson, userDetailsJson } from './signInFixtures';
 
 const password = ' pass word ';
@@ -145,7 +145,6 @@ describe('LogInMethod', () => {
   });
 
   it.each([
-    ['a server error', 500, answerJson(), /^Error: HTTP 500 from /],
     ['a status below 200', 404, { responseStatus: 'Not found', status: 404 }, /^Error: HTTP 404 from /],
     ['a body that is not JSON', 200, '<html>Login</html>', /^Error: .*sign-in answer must be an object/],
     ['an answer without a token', 200, answerJson({ token: undefined }), /^Error: .*"token" must be a text/],
@@ -172,13 +171,23 @@ describe('LogInMethod', () => {
     expect(logLines).toEqual([expect.stringMatching(line)]);
   });
 
+  it('logs a server error, says the server cannot be reached and stores nothing', async () => {
+    answerWith(500, answerJson());
+    await LogInMethod('KV1001', password, place());
+    await flushWrites();
+    expect(writes()).toEqual([]);
+    expect(dialogs).toEqual([cannotReachTitle]);
+    expect(pushed).toEqual([]);
+    expect(logLines).toEqual([expect.stringMatching(/^Error: HTTP 500 from /)]);
+  });
+
   it('logs a failed connection and leaves the user free to try again', async () => {
     const closed = await startLoopbackBackend();
     await closed.close();
     const nowhere = await testRegistry({ backendBaseUrl: closed.origin });
     await LogInMethod('KV1001', password, place({ client: nowhere.get(BackendClient) }));
     expect(logLines).toEqual([expect.stringMatching(/^Error: Could not connect to /)]);
-    expect(dialogs).toEqual([]);
+    expect(dialogs).toEqual([cannotReachTitle]);
 
     answerWith(200, answerJson());
     await LogInMethod('KV1001', password, place());

@@ -8,6 +8,9 @@ import type { TokenStore } from '../session/tokenStore';
 /** Title of the dialog for an answer with a 2xx status other than 200. */
 export const cannotConnectTitle = 'can not connect to server';
 
+/** Title of the dialog when the server cannot be reached or fails. */
+export const cannotReachTitle = 'Cannot reach Vennik. Check your connection and try again.';
+
 export interface LogInPlace {
   /** The login screen's place in the navigation. */
   navigation: { push(route: 'LandingPage'): void };
@@ -30,6 +33,7 @@ export async function LogInMethod(staffId: string, password: string, place: LogI
   }
   if (result.kind !== 'ok') {
     debugLog(`Error: ${result.message}`);
+    if (result.kind === 'cannot-connect' || result.kind === 'server') place.showDialog(cannotReachTitle);
     return;
   }
   const answer = result.value;

@@ -174,4 +174,55 @@ describe('LoginBodyScreen', () => {
     expect(staffIdField()).toHaveDisplayValue('KV1001');
     expect(passwordField()).toHaveDisplayValue('secret');
   });
+
+  it.each([
+    [
+      'unreachable',
+      async () => {
+        const closed = await startLoopbackBackend();
+        await closed.close();
+        return testRegistry({ backendBaseUrl: closed.origin });
+      },
+    ],
+    [
+      'failing',
+      async () => {
+        answerWith(503, { error: 'down' });
+        return getIt;
+      },
+    ],
+  ])('says so when the server is %s, and the fields stay', async (_name, registryFor) => {
+    const shared = getIt;
+    getIt = await registryFor();
+    try {
+      const user = await renderLogin();
+      await user.type(staffIdField(), 'KV1001');
+      await user.type(passwordField(), 'secret');
+      await user.press(loginButton());
+      expect(
+        await screen.findByText('Cannot reach Vennik. Check your connection and try again.'),
+      ).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Try Again' }));
+      expect(staffIdField()).toHaveDisplayValue('KV1001');
+      expect(passwordField()).toHaveDisplayValue('secret');
+    } finally {
+      getIt = shared;
+    }
+  });
+
+  it('shows a slow sign-in as busy and sends it once, however often "Login" is tapped', async () => {
+    let release = () => {};
+    const delay = new Promise<void>((resolve) => (release = resolve));
+    backend.answerPath('/login', { json: answerJson(), delay });
+    const user = await renderLogin();
+    await user.type(staffIdField(), 'KV1001');
+    await user.type(passwordField(), 'secret');
+    for (let tap = 0; tap < 4; tap++) await user.press(loginButton());
+    await settle();
+    expect(requests()).toHaveLength(1);
+    expect(loginButton()).toHaveProp('accessibilityState', { busy: true, disabled: true });
+    release();
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(requests()).toHaveLength(1);
+  });
 });

@@ -11,7 +11,7 @@ import { LoginForm } from './LoginForm';
 import { useLogin } from './useLogin';
 
 export function LoginBodyScreen() {
-  const [{ _staffId, _password, _obscurePassword, dialogTitle }, controller] = useLogin();
+  const [{ _staffId, _password, _obscurePassword, dialogTitle, busy }, controller] = useLogin();
   const { prepare } = useLoginNavigation();
   const _passwordController = useRef<TextInput>(null);
   // The page stays clear of the bottom inset, which the keyboard covers as well.
@@ -28,6 +28,7 @@ export function LoginBodyScreen() {
       password={_password ?? ''}
       obscurePassword={_obscurePassword}
       dialogTitle={dialogTitle}
+      busy={busy}
       passwordRef={_passwordController}
       scrollRef={scroll}
       keyboardRoom={room}

@@ -1,6 +1,7 @@
 import type { BackendClient } from '../api/backend';
 import { StateStore } from '../core/StateStore';
 import type { LoginDraft } from '../navigation/loginNavigation';
+import { sessionEndedMessage } from '../session/sessionEnd';
 import type { SessionManager } from '../session/SessionManager';
 import type { TokenStore } from '../session/tokenStore';
 import { LogInMethod, type LogInPlace } from './LogInMethod';
@@ -12,6 +13,8 @@ export interface LoginState {
   _obscurePassword: boolean;
   /** The title of the "Try Again" dialog while it is shown. */
   dialogTitle: string | null;
+  /** A sign-in is on its way; "Login" sends nothing more until it ends. */
+  busy: boolean;
 }
 
 export interface LoginDependencies {
@@ -35,7 +38,9 @@ export class LoginController extends StateStore<LoginState> {
       _staffId: draft?.staffId ?? null,
       _password: draft?.password ?? null,
       _obscurePassword: draft?.obscurePassword ?? true,
-      dialogTitle: null,
+      // Sent here because the server ended the session: the user is told why.
+      dialogTitle: deps.tokenStore.ended.takeNotice() ? sessionEndedMessage : null,
+      busy: false,
     });
     this.prefs = this.initSharedPref();
     if (draft) {
@@ -57,16 +62,21 @@ export class LoginController extends StateStore<LoginState> {
   readonly closeDialog = () => this.patch({ dialogTitle: null });
 
   /** "Login": nothing until both fields were edited; otherwise the sign-in request. */
-  readonly login = (): Promise<void> => {
-    const { _staffId, _password } = this.getSnapshot();
-    if (_staffId === null || _password === null) return Promise.resolve();
-    return LogInMethod(_staffId, _password, {
-      navigation: this.deps.navigation,
-      prefs: this.prefs,
-      sessionManager: this.deps.sessionManager,
-      showDialog: (title) => this.patch({ dialogTitle: title }),
-      client: this.deps.client,
-    });
+  readonly login = async (): Promise<void> => {
+    const { _staffId, _password, busy } = this.getSnapshot();
+    if (_staffId === null || _password === null || busy) return;
+    this.patch({ busy: true });
+    try {
+      await LogInMethod(_staffId, _password, {
+        navigation: this.deps.navigation,
+        prefs: this.prefs,
+        sessionManager: this.deps.sessionManager,
+        showDialog: (title) => this.patch({ dialogTitle: title }),
+        client: this.deps.client,
+      });
+    } finally {
+      if (!this.deps.client.closed) this.patch({ busy: false });
+    }
   };
 
   dispose(): void {

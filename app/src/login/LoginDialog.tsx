@@ -1,31 +1,35 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackPress } from '../components/useBackPress';
 import { fontFamily, Radii, Spacing, ThemeColors, FontSizes, FontWeights, LineHeights } from '../core/theme';
 
 /** The test id of the dialog's panel, where keyboard focus goes while it is open. */
 export const loginDialogId = 'login-dialog';
 
-/** A small dialog with a title and one "Try Again" button; a tap outside it closes it too. */
+/**
+ * A small dialog with a title and one "Try Again" button; a tap outside it closes it too. It is drawn in its
+ * screen's own tree, not in a window of its own, so it goes wherever the screen goes.
+ */
 export function LoginDialog({ title, onClose }: { title: string | null; onClose: () => void }) {
+  useBackPress(title !== null, onClose);
+  if (title === null) return null;
   return (
-    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close modal" />
-        <View testID={loginDialogId} style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonLabel}>Try Again</Text>
-            </Pressable>
-          </View>
+    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close modal" />
+      <View testID={loginDialogId} style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonLabel}>Try Again</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type RefObject } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Images } from '../core/images';
@@ -14,6 +23,8 @@ export interface LoginFormProps {
   password: string;
   obscurePassword: boolean;
   dialogTitle: string | null;
+  /** A sign-in is on its way. */
+  busy: boolean;
   passwordRef: RefObject<TextInput | null>;
   scrollRef: RefObject<ScrollView | null>;
   /** Room kept free at the bottom for the on-screen keyboard. */
@@ -33,6 +44,7 @@ export function LoginForm({
   password,
   obscurePassword,
   dialogTitle,
+  busy,
   passwordRef,
   scrollRef,
   keyboardRoom,
@@ -107,11 +119,17 @@ export function LoginForm({
               />
               <Pressable
                 onPress={onLogin}
+                disabled={busy}
                 accessibilityRole="button"
                 accessibilityLabel="Login"
-                style={({ pressed }) => [styles.loginButton, pressed && styles.loginPressed]}
+                accessibilityState={{ busy, disabled: busy }}
+                style={({ pressed }) => [styles.loginButton, (pressed || busy) && styles.loginPressed]}
               >
-                <Text style={styles.loginButtonLabel}>Login</Text>
+                {busy ? (
+                  <ActivityIndicator color={ThemeColors.background} />
+                ) : (
+                  <Text style={styles.loginButtonLabel}>Login</Text>
+                )}
               </Pressable>
             </View>
           </ScrollView>

@@ -13,6 +13,7 @@ import { linking } from './linking';
 import { DraftHandover, DraftHandoverContext, type LoginDraft } from './loginNavigation';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './types';
+import { useSessionEnd } from './useSessionEnd';
 
 export const appTitle = 'Vennik';
 
@@ -35,6 +36,7 @@ const fromLoginScreen = { index: 0, routes: [{ name: 'LoginBodyScreen' as const 
 export function StackRoot({ initialRouteName, thenPush, loginDraft }: StackRootProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const [handover] = useState(() => new DraftHandover(loginDraft));
+  useSessionEnd(navigation);
   return (
     <DraftHandoverContext.Provider value={handover}>
       <ServerCacheProvider>

@@ -71,7 +71,13 @@ async function harness(options: {
     },
   };
   const queries = serverCache(registry);
-  const picture = new ProfilePicture(services, session, registry.get(BackendClient), queries);
+  const picture = new ProfilePicture(
+    services,
+    session,
+    registry.get(BackendClient),
+    queries,
+    registry.get(BackendClient),
+  );
   const view = (): SheetView => ({
     ...picture.getSnapshot(),
     _imageUrl: queries.getQueryData(serverData.profileImage('E1234').queryKey) ?? 'placeholder',
@@ -227,6 +233,31 @@ describe('a change of profile picture', () => {
     expect(h.state()._isLoading).toBe(false);
   });
 
+  it.each<[string, Answer, string]>([
+    [
+      "a refused format, with the server's own message",
+      {
+        status: 415,
+        json: {
+          statusCode: 415,
+          error: 'Unsupported Media Type',
+          message: 'The picture must be a JPEG or PNG',
+        },
+      },
+      'The picture must be a JPEG or PNG',
+    ],
+    [
+      'a server failure',
+      { status: 500, json: { error: 'disk full' } },
+      'Could not upload your picture. Try again.',
+    ],
+  ])('tells the user of %s', async (_case, upload, shown) => {
+    backend.answerPath('/uploadimage', upload);
+    const h = await harness({});
+    await h.picture._pickImage();
+    expect(h.state().uploadFailure).toBe(shown);
+  });
+
   it('logs "Failed to upload image" for a 2xx other than 200 and keeps the picture', async () => {
     backend.answerPath('/uploadimage', { status: 201, json: { imageUrl: storedUrl } });
     backend.answerPath('/getImage/E1234', { status: 404, json: { error: 'none yet' } });
@@ -255,6 +286,21 @@ describe('the load of the picture address', () => {
       new RegExp(`^Error fetching image URL: ${error.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}`),
     );
     expect(h.updates).toEqual([{ _isLoading: true }, { _isLoading: false }]);
+  });
+
+  it('lets an upload under way complete after the sheet has closed, and shows its picture', async () => {
+    let release = () => {};
+    const delay = new Promise<void>((resolve) => (release = resolve));
+    backend.answerPath('/uploadimage', { status: 200, json: { imageUrl: storedUrl }, delay });
+    const h = await harness({});
+    const change = h.picture._pickImage();
+    await backend.received(1);
+    h.picture.dispose();
+    release();
+    await change;
+    expect(h.state()._imageUrl).toBe(storedUrl);
+    expect(h.prefs.getStringValue(SessionKeys.profileImageUrl)).toBe(storedUrl);
+    expect(h.updates.filter((u) => '_isLoading' in u && !u._isLoading)).toEqual([]);
   });
 
   it('drops an answer that arrives after the sheet has closed', async () => {

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { BackendClient } from '../api/backend';
 import { getProfileImageUrl, uploadProfileImage } from '../api/profileImage';
-import { bodyOf2xx } from '../api/result';
+import { bodyOf2xx, refusalMessage } from '../api/result';
 import { debugLog, describeError } from '../core/log';
 import { StateStore } from '../core/StateStore';
 import { serverData } from '../queries/serverData';
@@ -15,11 +15,16 @@ import { buildUploadForm } from './uploadForm';
 export interface ProfileSheetState {
   _isLoading: boolean;
   _image: LocalPicture | null;
+  /** Why the last upload did not go through, for the user. */
+  uploadFailure: string | null;
 }
+
+export const uploadFailedText = 'Could not upload your picture. Try again.';
 
 /**
  * The profile sheet's state and picture operations: the load of the picture's address and the change of
- * picture. Once the sheet has closed, answers still arriving no longer touch its state.
+ * picture. Once the sheet has closed, answers still arriving no longer touch its state; an upload under way
+ * still completes and its picture is shown wherever the user's picture is.
  */
 export class ProfilePicture extends StateStore<ProfileSheetState> {
   private closed = false;
@@ -31,8 +36,10 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
     private readonly client: BackendClient,
     /** Where the picture's address is kept, for the sheet and the home page alike. */
     private readonly queries: QueryClient,
+    /** The uploads' client, which the sheet's closing leaves open. */
+    private readonly uploads: BackendClient,
   ) {
-    super({ _isLoading: false, _image: null });
+    super({ _isLoading: false, _image: null, uploadFailure: null });
   }
 
   dispose(): void {
@@ -75,7 +82,7 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
   }
 
   async _uploadImage(copy: LocalPicture): Promise<void> {
-    this.update({ _isLoading: true });
+    this.update({ _isLoading: true, uploadFailure: null });
     let form: FormData;
     try {
       form = buildUploadForm(this.loginId, copy);
@@ -84,8 +91,7 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
       this.update({ _isLoading: false });
       return;
     }
-    const result = await uploadProfileImage(this.client, form);
-    if (this.closed) return;
+    const result = await uploadProfileImage(this.uploads, form);
     const body = bodyOf2xx(result);
     if (body !== undefined) debugLog(`Upload Image Response: ${body}`);
     if (result.kind === 'ok') {
@@ -95,6 +101,8 @@ export class ProfilePicture extends StateStore<ProfileSheetState> {
       debugLog('Failed to upload image');
     } else {
       debugLog(`Error uploading image: ${result.message}`);
+      if (result.kind !== 'cancelled')
+        this.update({ uploadFailure: refusalMessage(result) ?? uploadFailedText });
     }
     this.update({ _isLoading: false });
   }

@@ -76,6 +76,11 @@ export function ProfileViewSheet({ userData, services = devicePictureServices }:
           <Text style={styles.tier}>{tier ?? missingValue}</Text>
         </View>
       </View>
+      {state.uploadFailure ? (
+        <Text style={styles.uploadFailure} accessibilityRole="alert">
+          {state.uploadFailure}
+        </Text>
+      ) : null}
       <View style={styles.progressRow}>
         <View
           style={styles.track}
@@ -95,6 +100,7 @@ export function ProfileViewSheet({ userData, services = devicePictureServices }:
 }
 
 const styles = StyleSheet.create({
+  uploadFailure: { fontFamily, fontSize: FontSizes.sm, color: ThemeColors.error, marginTop: Spacing.sm },
   body: { margin: Spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center' },
   pictureBox: { width: 100, height: 100, marginRight: Spacing.xl },

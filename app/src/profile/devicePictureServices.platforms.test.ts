@@ -9,6 +9,31 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
+const mockEdits: unknown[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate(uri: string) {
+      mockEdits.push(['manipulate', uri]);
+      const context = {
+        resize(size: unknown) {
+          mockEdits.push(['resize', size]);
+          return context;
+        },
+        async renderAsync() {
+          return {
+            async saveAsync(options: unknown) {
+              mockEdits.push(['save', options]);
+              return { uri: 'file:///cache/edited.jpg', width: 0, height: 0 };
+            },
+          };
+        },
+      };
+      return context;
+    },
+  },
+}));
+
 const mockCopies: { from: string; to: string; options: unknown }[] = [];
 jest.mock('expo-file-system', () => {
   class File {
@@ -41,6 +66,32 @@ describe(`picture services on ${Platform.OS}`, () => {
       onWeb ? { mediaTypes: ['images'] } : { mediaTypes: ['images'], quality: 1 },
     );
   });
+
+  it.each([
+    ['a large photo is scaled to 2048 px on its longest side', 4032, 3024, { width: 2048, height: 1536 }],
+    ['a small one keeps its size', 800, 1200, null],
+  ])(
+    onWeb ? 'uploads the picked file as it is (%s on phones)' : '%s and re-encoded as JPEG',
+    async (_name, width, height, size) => {
+      mockEdits.length = 0;
+      jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///picked/IMG_1.HEIC', fileName: 'IMG_1.HEIC', width, height, type: 'image' }],
+      } as unknown as ImagePicker.ImagePickerResult);
+      const picked = await devicePictureServices.picker.pickFromGallery();
+      if (onWeb) {
+        expect(picked).toEqual({ uri: 'file:///picked/IMG_1.HEIC', fileName: 'IMG_1.HEIC' });
+        expect(mockEdits).toEqual([]);
+        return;
+      }
+      expect(picked).toEqual({ uri: 'file:///cache/edited.jpg', fileName: 'IMG_1.jpg' });
+      expect(mockEdits).toEqual([
+        ['manipulate', 'file:///picked/IMG_1.HEIC'],
+        ...(size ? [['resize', size]] : []),
+        ['save', { format: 'jpeg', compress: 0.9 }],
+      ]);
+    },
+  );
 
   it(
     onWeb ? 'hands the picked bytes on as they are' : 'copies the pick into the documents folder, replacing',

@@ -12,7 +12,30 @@ export function isGranted(answer: PermissionAnswer): boolean {
 
 export interface PickerAnswer {
   canceled: boolean;
-  assets: readonly { uri: string; fileName?: string | null; file?: Blob }[] | null;
+  assets:
+    readonly { uri: string; fileName?: string | null; file?: Blob; width?: number; height?: number }[] | null;
+}
+
+/** The longest side a photo is uploaded with; the server takes no larger. */
+export const uploadMaxSide = 2048;
+
+/** The size to scale a picture of this size to before upload, or null when it fits as it is. */
+export function uploadSize(
+  width: number,
+  height: number,
+  maxSide: number = uploadMaxSide,
+): { width: number; height: number } | null {
+  const longest = Math.max(width, height);
+  if (!(longest > maxSide)) return null;
+  const scale = maxSide / longest;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The picture's name once it is re-encoded as JPEG. */
+export function jpegName(fileName: string | null): string | null {
+  if (fileName === null) return null;
+  const dot = fileName.lastIndexOf('.');
+  return `${dot > 0 ? fileName.slice(0, dot) : fileName}.jpg`;
 }
 
 export function pickedFromResult(result: PickerAnswer): PickedPicture | null {

@@ -20,6 +20,7 @@ export function useProfilePicture(
         registry.get(SessionManager),
         registry.get(BackendClient),
         serverCache(registry),
+        registry.get(BackendClient),
       ),
   );
   useEffect(() => void picture._fetchImageURL(), [picture]);

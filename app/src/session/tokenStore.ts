@@ -1,3 +1,4 @@
+import { SessionEnd } from './sessionEnd';
 import type { TokenStorage } from './tokenStorage';
 
 const tokenKey = 'token';
@@ -5,6 +6,7 @@ const tokenKey = 'token';
 /** The session token in the platform's protected store, with the last value read or written kept in memory. */
 export class TokenStore {
   private cached: string | null = null;
+  readonly ended = new SessionEnd();
 
   constructor(private readonly storage: TokenStorage) {}
 
@@ -27,5 +29,10 @@ export class TokenStore {
   /** The token for request headers, without waiting for the store. */
   currentToken(): string | null {
     return this.cached;
+  }
+
+  /** The server refused this token; a refusal of one already replaced or wiped says nothing. */
+  refused(token: string): void {
+    if (token === this.cached) this.ended.report();
   }
 }

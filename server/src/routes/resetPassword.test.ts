@@ -54,7 +54,8 @@ describe('reset-password server', () => {
     const newPassword = '  spaces count too  ';
     const response = await change({ kvid: kvId, password, newPassword });
     assert.equal(response.status, 200);
-    assert.deepEqual(await response.json(), { status: 200, responseStatus: 'Password changed successfully' });
+    const { token, ...answer } = (await response.json()) as { token?: unknown };
+    assert.deepEqual(answer, { status: 200, responseStatus: 'Password changed successfully' });
     assert.ok(await server.signIn(kvId, newPassword));
     await assert.rejects(server.signIn(kvId, password), /Invalid KV ID or password/);
     for (const file of ['vennik.db', 'vennik.db-wal']
@@ -62,5 +63,16 @@ describe('reset-password server', () => {
       .filter((f) => existsSync(f))) {
       assert.ok(!readFileSync(file).includes(newPassword), file);
     }
+    assert.equal(typeof token, 'string');
+  });
+
+  it('hands the device that changed the password a fresh token; sessions issued before it end', async () => {
+    const { kvId, password } = server.demoStaff[2]!;
+    const before = await server.signIn(kvId, password);
+    const response = await change({ kvid: kvId, password, newPassword: 'a fine new password' });
+    const { token } = (await response.json()) as { token: string };
+    const userData = (bearer: string) => server.call(`/userdata/${kvId}`, { token: bearer });
+    assert.equal((await userData(token)).status, 200);
+    assert.equal((await userData(before)).status, 401);
   });
 });

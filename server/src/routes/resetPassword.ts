@@ -2,13 +2,14 @@ import { ChangePasswordRequest, ChangePasswordResponse, errorResponses } from 'v
 import { passwordProblem } from '../accounts/passwords.ts';
 import { checkPassword, type SignInDeps } from '../accounts/signIn.ts';
 import { HttpError } from '../http/errors.ts';
+import type { Context } from '../context.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 
 /**
  * The reset-password server: the current password is the proof of identity (the app sends no
  * token here), so attempts count against the same limits as sign-in.
  */
-export const resetPasswordRoutes: RoutePlugin<SignInDeps> = async (app, ctx) => {
+export const resetPasswordRoutes: RoutePlugin<SignInDeps & Pick<Context, 'tokens'>> = async (app, ctx) => {
   app.put(
     '/plaikresetpass',
     {
@@ -30,7 +31,12 @@ export const resetPasswordRoutes: RoutePlugin<SignInDeps> = async (app, ctx) => 
         return { status: 400, responseStatus: 'The new password must differ from the old one.' };
       if (!(await ctx.staff.replacePassword(kvid, check.passwordHash, newPassword)))
         return { status: 401, responseStatus: 'Your old password is not correct.' };
-      return { status: 200, responseStatus: 'Password changed successfully' };
+      const changed = ctx.staff.byKvid(kvid);
+      return {
+        status: 200,
+        responseStatus: 'Password changed successfully',
+        ...(changed && { token: await ctx.tokens.issue(changed.kvid, changed.passwordChangedAt) }),
+      };
     },
   );
 };
