@@ -1,7 +1,8 @@
 import type { Server } from 'node:http';
 import type { Context } from './context.ts';
-import { requireStaff } from './http/auth.ts';
+import { requireAdmin, requireStaff } from './http/auth.ts';
 import { createInstance, type App } from './http/instance.ts';
+import { adminAuditRoutes } from './routes/adminAudit.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
@@ -49,6 +50,11 @@ async function backend(app: App, ctx: Context): Promise<void> {
     });
     await signedIn.register(ratingRoutes, { questions: ctx.questions, ratings: ctx.ratings });
     await signedIn.register(iosVersionRoutes, { iosVersion: ctx.settings.iosVersion });
+  });
+  // The administrators' API, for the admin console and scripts: one role check for all of it.
+  await app.register(async (admin) => {
+    admin.addHook('onRequest', requireAdmin({ tokens: ctx.tokens, staff: ctx.staff }));
+    await admin.register(adminAuditRoutes, { audit: ctx.audit });
   });
 }
 

@@ -3,7 +3,8 @@ import { createInterface } from 'node:readline';
 import { tierFor } from 'vennik-contracts/domain';
 import { generatePassword, passwordProblem } from './accounts/passwords.ts';
 import { ensureDataDir } from './accounts/secrets.ts';
-import { StaffStore, type NewStaff } from './accounts/staffStore.ts';
+import { isStaffRole, StaffStore, type NewStaff } from './accounts/staffStore.ts';
+import { AuditLog } from './admin/auditLog.ts';
 import { openDatabase } from './db/database.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
@@ -17,6 +18,8 @@ const usage = `Usage: npm run staff -w server -- <command>
       --designation, --department, --gender, --business-unit, --business-unit-id,
       --company, --cost-center, --job-location, --email, --doj, --category
   passwd <kvid>                 set a new generated password and print it
+  role <kvid> admin|staff       make a member of staff an administrator, or no longer one
+  audit [--limit n]             the latest administrative changes, newest first
 
   --password-stdin              (add, passwd) read the password from standard input instead
 
@@ -67,6 +70,9 @@ function parse(args: string[]): {
   return { positional, options, passwordStdin };
 }
 
+/** The actor the audit log names for this tool's changes. */
+const operator = 'operator';
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
@@ -78,6 +84,7 @@ async function main(argv: string[]): Promise<void> {
   const db = openDatabase(settings.dataDir);
   try {
     const staff = new StaffStore(db);
+    const audit = new AuditLog(db);
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
@@ -116,6 +123,7 @@ async function main(argv: string[]): Promise<void> {
         const added = await staff.add(input, password);
         console.log(`Added ${added.kvid} (${added.name}).`);
         logChange(settings.logLevel, 'staff member added', { command: 'add', kvid: added.kvid });
+        audit.record(operator, 'staff.add', added.kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
         break;
       }
@@ -127,7 +135,25 @@ async function main(argv: string[]): Promise<void> {
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
         logChange(settings.logLevel, 'password set', { command: 'passwd', kvid });
+        audit.record(operator, 'staff.password', kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
+        break;
+      }
+      case 'role': {
+        const [kvid, role] = positional;
+        if (!kvid || !role || !isStaffRole(role))
+          throw new Error('role needs a KV ID and "admin" or "staff"');
+        staff.setRole(kvid, role);
+        console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
+        logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
+        audit.record(operator, 'staff.role', kvid, { role });
+        break;
+      }
+      case 'audit': {
+        const limit = Number(options.get('--limit') ?? '50');
+        if (!Number.isInteger(limit) || limit < 1) throw new Error('--limit must be a whole number above 0');
+        for (const e of audit.list(limit))
+          console.log(`${e.at}  ${e.actor}  ${e.action}  ${e.target}  ${JSON.stringify(e.detail)}`);
         break;
       }
       default:

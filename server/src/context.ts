@@ -1,3 +1,4 @@
+import type { AuditLog } from './admin/auditLog.ts';
 import type { AnswerPool } from './assistant/answerPool.ts';
 import type { Assistant } from './assistant/assistant.ts';
 import type { Corpus } from './assistant/corpus.ts';
@@ -37,6 +38,8 @@ export interface Stores {
   readonly tokens: TokenService;
   readonly signInLimiter: SignInLimiter;
   readonly docsBotApiToken: string;
+  /** Every administrative change. */
+  readonly audit: AuditLog;
 }
 
 /** Everything the services share: the stores, the settings and the public addresses. */

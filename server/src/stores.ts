@@ -1,3 +1,4 @@
+import { AuditLog } from './admin/auditLog.ts';
 import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { StaffStore } from './accounts/staffStore.ts';
@@ -85,6 +86,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
       signInLimiter: new SignInLimiter(db, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
+      audit: new AuditLog(db),
     };
     const freshlySeeded =
       (options.seed ?? true) && settings.demoData && stores.staff.count() === 0 && (await seedDemo(stores));

@@ -3,6 +3,14 @@ import { statement } from '../db/statements.ts';
 import { UntilChanged } from '../db/untilChanged.ts';
 import { hashPassword } from './passwords.ts';
 
+/** An administrator manages the organisation's staff, challenges and documents; staff use the app. */
+export const staffRoles = ['staff', 'admin'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+export function isStaffRole(value: string): value is StaffRole {
+  return (staffRoles as readonly string[]).includes(value);
+}
+
 export interface Staff {
   id: number;
   kvid: string;
@@ -20,6 +28,7 @@ export interface Staff {
   email: string;
   userType: string;
   isActive: boolean;
+  role: StaffRole;
   passwordChangedAt: string;
   createdAt: string;
   updatedAt: string;
@@ -60,6 +69,7 @@ interface StaffRow {
   email: string;
   user_type: string;
   is_active: number;
+  role: string;
   password_hash: string;
   password_changed_at: string;
   created_at: string;
@@ -84,6 +94,7 @@ function fromRow(row: StaffRow): Staff {
     email: row.email,
     userType: row.user_type,
     isActive: row.is_active === 1,
+    role: row.role === 'admin' ? 'admin' : 'staff',
     passwordChangedAt: row.password_changed_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -186,6 +197,15 @@ export class StaffStore {
          WHERE kvid = ? AND password_hash = ?`,
     ).run(hash, now, now, kvid, checkedHash);
     return result.changes === 1;
+  }
+
+  setRole(kvid: string, role: StaffRole): void {
+    const result = statement(this.#db, 'UPDATE staff SET role = ?, updated_at = ? WHERE kvid = ?').run(
+      role,
+      new Date().toISOString(),
+      kvid,
+    );
+    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
   }
 
   async setPassword(kvid: string, password: string): Promise<void> {

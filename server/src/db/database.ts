@@ -190,6 +190,19 @@ const migrations: string[] = [
   );
   CREATE INDEX sign_in_pace_next ON sign_in_pace(next_at);
   `,
+  // Administrators among the staff, and a record of every change an administrator or operator makes.
+  `
+  ALTER TABLE staff ADD COLUMN role TEXT NOT NULL DEFAULT 'staff';
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX audit_log_at ON audit_log(at);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';
