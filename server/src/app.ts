@@ -3,6 +3,7 @@ import type { Context } from './context.ts';
 import { requireAdmin, requireStaff } from './http/auth.ts';
 import { createInstance, type App } from './http/instance.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
+import { adminChallengeRoutes } from './routes/adminChallenges.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
@@ -55,6 +56,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
   await app.register(async (admin) => {
     admin.addHook('onRequest', requireAdmin({ tokens: ctx.tokens, staff: ctx.staff }));
     await admin.register(adminAuditRoutes, { audit: ctx.audit });
+    await admin.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
   });
 }
 

@@ -5,6 +5,8 @@ import { generatePassword, passwordProblem } from './accounts/passwords.ts';
 import { ensureDataDir } from './accounts/secrets.ts';
 import { isStaffRole, StaffStore, type NewStaff } from './accounts/staffStore.ts';
 import { AuditLog } from './admin/auditLog.ts';
+import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
+import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
@@ -19,6 +21,8 @@ const usage = `Usage: npm run staff -w server -- <command>
       --company, --cost-center, --job-location, --email, --doj, --category
   passwd <kvid>                 set a new generated password and print it
   role <kvid> admin|staff       make a member of staff an administrator, or no longer one
+  challenges list               every question of the challenge bank, with its date and whether retired
+  challenges import <file>      add or change questions from a .csv or .json file (see server/README.md)
   audit [--limit n]             the latest administrative changes, newest first
 
   --password-stdin              (add, passwd) read the password from standard input instead
@@ -147,6 +151,35 @@ async function main(argv: string[]): Promise<void> {
         console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
         logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
         audit.record(operator, 'staff.role', kvid, { role });
+        break;
+      }
+      case 'challenges': {
+        const bank = new ChallengeBank(db);
+        const [action, file] = positional;
+        if (action === 'list') {
+          for (const q of bank.questions())
+            console.log(
+              `${q.id}  ${q.kind}  ${q.day ?? '-'}  ${q.retired ? 'retired' : 'active'}  ${q.challenge}`,
+            );
+        } else if (action === 'import' && file) {
+          const text = readFileSync(file, 'utf8');
+          const entries = /\.json$/i.test(file)
+            ? questionsFromJson(JSON.parse(text))
+            : questionsFromCsv(text);
+          const report = bank.import(entries);
+          const { added, changed, unchanged, problems } = report;
+          console.log(
+            `${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`,
+          );
+          for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
+          audit.record(operator, 'challenge.import', file, {
+            added,
+            changed,
+            unchanged,
+            problems: problems.length,
+          });
+          if (problems.length) process.exitCode = 1;
+        } else throw new Error('challenges needs "list" or "import <file>"');
         break;
       }
       case 'audit': {

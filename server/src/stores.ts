@@ -8,7 +8,7 @@ import { Assistant } from './assistant/assistant.ts';
 import { loadCorpus } from './assistant/corpus.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
 import { QuestionWriter } from './assistant/questionWriter.ts';
-import { loadBank } from './challenges/bank.ts';
+import { ChallengeBank, demoQuestions } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
@@ -79,7 +79,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       questionWriter,
       ratings: new RatingStore(db),
       pictures: new PictureStore(db, settings.pictureUploadsPerHour),
-      bank: loadBank(),
+      bank: new ChallengeBank(db),
       corpus,
       assistant,
       answers,
@@ -88,8 +88,10 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       docsBotApiToken: secrets.docsBotApiToken,
       audit: new AuditLog(db),
     };
-    const freshlySeeded =
-      (options.seed ?? true) && settings.demoData && stores.staff.count() === 0 && (await seedDemo(stores));
+    const seeding = (options.seed ?? true) && settings.demoData;
+    if (seeding && stores.bank.isEmpty())
+      stores.bank.import(demoQuestions().map((question, line) => ({ line, question })));
+    const freshlySeeded = seeding && stores.staff.count() === 0 && (await seedDemo(stores));
     return { stores, freshlySeeded, close };
   } catch (err) {
     close();

@@ -203,6 +203,30 @@ const migrations: string[] = [
   );
   CREATE INDEX audit_log_at ON audit_log(at);
   `,
+  // The challenge bank: questions in the order they were added, some for a day of their own, and the
+  // question each day drew, so that a question added later never changes a day already drawn.
+  `
+  CREATE TABLE challenge_questions (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    challenge TEXT NOT NULL,
+    options TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    day TEXT,
+    retired_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX challenge_questions_day ON challenge_questions(kind, day)
+    WHERE day IS NOT NULL AND retired_at IS NULL;
+  CREATE TABLE challenge_days (
+    kind TEXT NOT NULL,
+    day TEXT NOT NULL,
+    question_seq INTEGER NOT NULL REFERENCES challenge_questions(seq),
+    PRIMARY KEY (kind, day)
+  );
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';
@@ -221,6 +245,15 @@ export function openDatabase(dataDir: string): Db {
   // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
   db.pragma('cache_size = -65536');
   migrate(db, dataDir);
+  return db;
+}
+
+/** A database in memory with the current schema, for work that keeps nothing. */
+export function openMemoryDatabase(): Db {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  for (const sql of migrations) db.exec(sql);
+  db.pragma(`user_version = ${migrations.length}`);
   return db;
 }
 

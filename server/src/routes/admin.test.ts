@@ -9,6 +9,15 @@ import { startTestCompanion, type TestCompanion } from '../testing/harness.ts';
 /** One request of every administrators' route, with a body it would take. */
 const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = [
   { route: 'GET /admin/audit', path: '/admin/audit' },
+  { route: 'GET /admin/challenges', path: '/admin/challenges' },
+  {
+    route: 'POST /admin/challenges',
+    path: '/admin/challenges',
+    json: { kind: 'Policy', challenge: 'Q?', options: ['A', 'B'], answer: 'A' },
+  },
+  { route: 'PATCH /admin/challenges/:id', path: '/admin/challenges/policy-01', json: { answer: 'A' } },
+  { route: 'DELETE /admin/challenges/:id', path: '/admin/challenges/policy-01' },
+  { route: 'POST /admin/challenges/import', path: '/admin/challenges/import', json: [] },
 ];
 
 describe('the administrators API', () => {
@@ -19,7 +28,7 @@ describe('the administrators API', () => {
   before(async () => {
     server = await startTestCompanion({ DEMO_DATA: 'true' });
     await addAdmin(server.dataDir, 'KV9001');
-    staffToken = await server.signIn();
+    staffToken = await server.signIn(server.demoStaff[1]!.kvId, server.demoStaff[1]!.password);
     adminToken = await server.signIn('KV9001', 'admin password 1');
   });
   after(() => server.dispose());
@@ -50,7 +59,7 @@ describe('the administrators API', () => {
     const started = Date.now();
     const changed = spawnSync(
       process.execPath,
-      ['--import', 'tsx', 'src/cli.ts', 'role', 'KV1002', 'admin'],
+      ['--import', 'tsx', 'src/cli.ts', 'role', 'KV1003', 'admin'],
       {
         cwd: serverDir,
         encoding: 'utf8',
@@ -64,11 +73,11 @@ describe('the administrators API', () => {
     const entry = entries[0]!;
     assert.deepEqual(
       { actor: entry.actor, action: entry.action, target: entry.target, detail: entry.detail },
-      { actor: 'operator', action: 'staff.role', target: 'KV1002', detail: { role: 'admin' } },
+      { actor: 'operator', action: 'staff.role', target: 'KV1003', detail: { role: 'admin' } },
     );
     assert.ok(Date.parse(entry.at as string) >= started - 1000);
     // The new administrator's existing session now reaches the administrators' routes.
-    const promoted = await server.signIn('KV1002', server.demoStaff[1]!.password);
+    const promoted = await server.signIn('KV1003', server.demoStaff[2]!.password);
     assert.equal((await server.call('/admin/audit', { token: promoted })).status, 200);
   });
 });
