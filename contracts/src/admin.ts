@@ -65,3 +65,48 @@ export const ImportReport = Type.Object({
   problems: Type.Array(ImportProblem),
 });
 export type ImportReport = Static<typeof ImportReport>;
+
+/** A member of staff as administrators see them. */
+export const StaffRecord = Type.Object({
+  kvid: Type.String(),
+  name: Type.String(),
+  designation: Type.String(),
+  department: Type.String(),
+  gender: Type.String(),
+  businessUnit: Type.String(),
+  businessUnitId: Type.Union([Type.Integer(), Type.Null()]),
+  jobLocation: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+  isActive: Type.Boolean(),
+  /** Set while the password is a temporary one: when it stops working. */
+  temporaryPasswordUntil: Type.Union([Type.String(), Type.Null()]),
+  updatedAt: Type.String(),
+});
+export type StaffRecord = Static<typeof StaffRecord>;
+
+export const StaffList = Type.Object({ staff: Type.Array(StaffRecord) });
+
+export const KvidParams = Type.Object({ kvid: Type.String({ maxLength: 64 }) });
+
+/** PATCH "/admin/staff/:kvid": what changes; "isActive": false deactivates, true reactivates. */
+export const StaffChange = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  designation: Type.Optional(Type.String({ maxLength: 200 })),
+  department: Type.Optional(Type.String({ maxLength: 200 })),
+  gender: Type.Optional(Type.String({ maxLength: 50 })),
+  businessUnit: Type.Optional(Type.String({ maxLength: 200 })),
+  businessUnitId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  jobLocation: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  role: Type.Optional(Type.Union([Type.Literal('staff'), Type.Literal('admin')])),
+  isActive: Type.Optional(Type.Boolean()),
+});
+export type StaffChange = Static<typeof StaffChange>;
+
+/** POST "/admin/staff/:kvid/temporary-password": shown this once, never stored in the clear. */
+export const TemporaryPassword = Type.Object({
+  kvid: Type.String(),
+  password: Type.String(),
+  validUntil: Type.String(),
+});

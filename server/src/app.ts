@@ -4,6 +4,7 @@ import { requireAdmin, requireStaff } from './http/auth.ts';
 import { createInstance, type App } from './http/instance.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
 import { adminChallengeRoutes } from './routes/adminChallenges.ts';
+import { adminStaffRoutes } from './routes/adminStaff.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
@@ -57,6 +58,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
     admin.addHook('onRequest', requireAdmin({ tokens: ctx.tokens, staff: ctx.staff }));
     await admin.register(adminAuditRoutes, { audit: ctx.audit });
     await admin.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
+    await admin.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
   });
 }
 

@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline';
 import { tierFor } from 'vennik-contracts/domain';
 import { generatePassword, passwordProblem } from './accounts/passwords.ts';
 import { ensureDataDir } from './accounts/secrets.ts';
+import { staffFromCsv } from './accounts/staffImport.ts';
 import { isStaffRole, StaffStore, type NewStaff } from './accounts/staffStore.ts';
 import { AuditLog } from './admin/auditLog.ts';
 import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
@@ -20,6 +21,11 @@ const usage = `Usage: npm run staff -w server -- <command>
       --designation, --department, --gender, --business-unit, --business-unit-id,
       --company, --cost-center, --job-location, --email, --doj, --category
   passwd <kvid>                 set a new generated password and print it
+  import <file.csv>             add and update staff from CSV (KV ID, name, department, business unit,
+                                business unit id, gender); new members get no password until one is issued
+  temp-password <kvid>          issue a temporary password, good for 7 days and until it is changed
+  deactivate <kvid>, reactivate <kvid>
+                                end a member's sessions and take them off the leaderboard, or bring them back
   role <kvid> admin|staff       make a member of staff an administrator, or no longer one
   challenges list               every question of the challenge bank, with its date and whether retired
   challenges import <file>      add or change questions from a .csv or .json file (see server/README.md)
@@ -141,6 +147,46 @@ async function main(argv: string[]): Promise<void> {
         logChange(settings.logLevel, 'password set', { command: 'passwd', kvid });
         audit.record(operator, 'staff.password', kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
+        break;
+      }
+      case 'import': {
+        const [file] = positional;
+        if (!file) throw new Error('import needs a CSV file');
+        const { rows, problems } = staffFromCsv(readFileSync(file, 'utf8'));
+        const { added, changed, unchanged } = staff.importRows(rows);
+        console.log(
+          `${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`,
+        );
+        for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
+        logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
+        audit.record(operator, 'staff.import', file, {
+          added,
+          changed,
+          unchanged,
+          problems: problems.length,
+        });
+        if (problems.length) process.exitCode = 1;
+        break;
+      }
+      case 'temp-password': {
+        const [kvid] = positional;
+        if (!kvid) throw new Error('temp-password needs a KV ID');
+        const password = await staff.issueTemporaryPassword(kvid);
+        console.log(`Temporary password for ${kvid}: ${password}`);
+        console.log('It is shown only now, works for 7 days, and the app asks for a new one at sign-in.');
+        logChange(settings.logLevel, 'temporary password issued', { command: 'temp-password', kvid });
+        audit.record(operator, 'staff.temporary-password', kvid);
+        break;
+      }
+      case 'deactivate':
+      case 'reactivate': {
+        const [kvid] = positional;
+        if (!kvid) throw new Error(`${command} needs a KV ID`);
+        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        staff.update(kvid, { isActive: command === 'reactivate' });
+        console.log(`${kvid} is ${command === 'reactivate' ? 'active again' : 'deactivated'}.`);
+        logChange(settings.logLevel, `staff member ${command}d`, { command, kvid });
+        audit.record(operator, `staff.${command}`, kvid);
         break;
       }
       case 'role': {

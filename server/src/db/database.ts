@@ -227,6 +227,10 @@ const migrations: string[] = [
     PRIMARY KEY (kind, day)
   );
   `,
+  // A password an administrator issued, good until this time and only until its owner changes it.
+  `
+  ALTER TABLE staff ADD COLUMN temporary_password_until TEXT;
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';

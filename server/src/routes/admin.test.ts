@@ -18,6 +18,10 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'PATCH /admin/challenges/:id', path: '/admin/challenges/policy-01', json: { answer: 'A' } },
   { route: 'DELETE /admin/challenges/:id', path: '/admin/challenges/policy-01' },
   { route: 'POST /admin/challenges/import', path: '/admin/challenges/import', json: [] },
+  { route: 'GET /admin/staff', path: '/admin/staff' },
+  { route: 'POST /admin/staff/import', path: '/admin/staff/import', json: {} },
+  { route: 'PATCH /admin/staff/:kvid', path: '/admin/staff/KV1002', json: { isActive: false } },
+  { route: 'POST /admin/staff/:kvid/temporary-password', path: '/admin/staff/KV1002/temporary-password' },
 ];
 
 describe('the administrators API', () => {
