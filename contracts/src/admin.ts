@@ -110,3 +110,33 @@ export const TemporaryPassword = Type.Object({
   password: Type.String(),
   validUntil: Type.String(),
 });
+
+/** A file of the content folder (or the demo's documents) and what was read from it. */
+export const ContentFileRecord = Type.Object({
+  kind: Type.String(),
+  file: Type.String(),
+  source: Type.String(),
+  size: Type.Integer(),
+  modifiedAt: Type.String(),
+  slug: Type.Optional(Type.String()),
+  title: Type.Optional(Type.String()),
+  sections: Type.Optional(Type.Integer()),
+  /** Why nothing could be read from it. */
+  problem: Type.Optional(Type.String()),
+});
+export const ContentFileList = Type.Object({ documents: Type.Array(ContentFileRecord) });
+
+export const DocumentParams = Type.Object({
+  kind: Type.Union([Type.Literal('policy'), Type.Literal('sop'), Type.Literal('um')]),
+  file: Type.String({ maxLength: 200 }),
+});
+
+/** PUT "/admin/documents/:kind/:file": the document as read, with the address of its page. */
+export const StoredDocument = Type.Object({
+  kind: Type.String(),
+  file: Type.String(),
+  slug: Type.String(),
+  title: Type.String(),
+  sections: Type.Array(Type.String()),
+  url: Type.String(),
+});

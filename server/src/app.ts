@@ -4,6 +4,7 @@ import { requireAdmin, requireStaff } from './http/auth.ts';
 import { createInstance, type App } from './http/instance.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
 import { adminChallengeRoutes } from './routes/adminChallenges.ts';
+import { adminContentRoutes } from './routes/adminContent.ts';
 import { adminStaffRoutes } from './routes/adminStaff.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
@@ -59,6 +60,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
     await admin.register(adminAuditRoutes, { audit: ctx.audit });
     await admin.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
     await admin.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
+    await admin.register(adminContentRoutes, { content: ctx.content, audit: ctx.audit, urls: ctx.urls });
   });
 }
 
@@ -81,7 +83,7 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
     } else if (web) app.get('/', web.root);
     if (web) await app.register(web.routes);
     if (speaks('backend')) await backend(app, ctx);
-    if (speaks('chat')) await app.register(docPagesRoutes, { corpus: ctx.corpus });
+    if (speaks('chat')) await app.register(docPagesRoutes, { content: ctx.content });
     if (speaks('resetPassword'))
       await app.register(resetPasswordRoutes, { staff: ctx.staff, signInLimiter: ctx.signInLimiter });
     if (speaks('docsBot')) {

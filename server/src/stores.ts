@@ -5,7 +5,8 @@ import { StaffStore } from './accounts/staffStore.ts';
 import { TokenService } from './accounts/tokens.ts';
 import { AnswerPool } from './assistant/answerPool.ts';
 import { Assistant } from './assistant/assistant.ts';
-import { loadCorpus } from './assistant/corpus.ts';
+import { defaultCorpusDir } from './assistant/corpus.ts';
+import { ContentLibrary } from './content/library.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
 import { QuestionWriter } from './assistant/questionWriter.ts';
 import { ChallengeBank, demoQuestions } from './challenges/bank.ts';
@@ -47,12 +48,14 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   const db = openDatabase(settings.dataDir);
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
+  let library: ContentLibrary | undefined;
   const untrack = trackQueues(() => ({
     search: answers?.waiting ?? 0,
     writer: questionWriter?.waiting ?? 0,
   }));
   const close = () => {
     untrack();
+    library?.close();
     void answers?.close();
     void questionWriter?.close();
     if (db.open) db.close();
@@ -60,9 +63,21 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   try {
     const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
     const questionRate = new QuestionRate(db, settings.questions.perMinute);
-    const corpus = loadCorpus();
-    const assistant = new Assistant(corpus);
-    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads);
+    const content = await ContentLibrary.open({
+      contentDir: settings.contentDir,
+      demoDir: settings.demoData ? defaultCorpusDir : undefined,
+      organisation: settings.organisationName,
+    });
+    library = content;
+    const pool = new AnswerPool(
+      new Assistant(content.corpus),
+      options.searchThreads ?? settings.searchThreads,
+      content.corpus,
+    );
+    answers = pool;
+    // A change of the documents, made here or by another process, is answered from in every thread.
+    content.onChange((corpus) => pool.replace(new Assistant(corpus), corpus));
+    content.watch();
     questionWriter = new QuestionWriter({
       dataDir: settings.dataDir,
       perMinute: settings.questions.perMinute,
@@ -80,8 +95,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       ratings: new RatingStore(db),
       pictures: new PictureStore(db, settings.pictureUploadsPerHour),
       bank: new ChallengeBank(db),
-      corpus,
-      assistant,
+      content,
       answers,
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
       signInLimiter: new SignInLimiter(db, settings.signIn),

@@ -1,12 +1,19 @@
 import type { Worker } from 'node:worker_threads';
 import { startThread } from '../threads.ts';
 import type { Assistant, AssistantAnswer, Turn } from './assistant.ts';
+import type { Corpus, CorpusDocument } from './corpus.ts';
 
 export interface AnswerRequest {
   id: number;
   turn: Turn;
   docsUrl: string;
 }
+/** The documents a search thread builds its index from, as plain data. */
+export interface CorpusData {
+  documents: CorpusDocument[];
+  organisation: string;
+}
+export type ThreadMessage = AnswerRequest[] | { corpus: CorpusData };
 export type AnswerReply = { id: number; answer: AssistantAnswer } | { id: number; error: string };
 
 interface Waiter {
@@ -30,15 +37,18 @@ const threadModule = new URL('./answerThread.ts', import.meta.url);
  * the threads with the fewest waiting first. With no threads it answers on the event loop.
  */
 export class AnswerPool {
-  readonly #assistant: Assistant;
+  #assistant: Assistant;
+  #corpus: CorpusData | undefined;
   readonly #threads: Thread[] = [];
   #outbox: AnswerRequest[] = [];
   #waiting = new Map<number, Waiter>();
   #nextId = 0;
   #closed = false;
 
-  constructor(assistant: Assistant, size: number) {
+  /** Without `corpus` the threads answer from the bundled documents. */
+  constructor(assistant: Assistant, size: number, corpus?: Corpus) {
     this.#assistant = assistant;
+    this.#corpus = corpus && plain(corpus);
     for (let i = 0; i < size; i++) this.#threads.push(this.#start());
   }
 
@@ -71,6 +81,14 @@ export class AnswerPool {
     });
   }
 
+  /** Answers from other documents from now on: this process's assistant, and every thread's own copy. */
+  replace(assistant: Assistant, corpus: Corpus): void {
+    this.#assistant = assistant;
+    this.#corpus = plain(corpus);
+    const message: ThreadMessage = { corpus: this.#corpus };
+    for (const thread of this.#threads) thread.worker.postMessage(message);
+  }
+
   /** Ends the threads; questions still waiting are refused. */
   async close(): Promise<void> {
     this.#closed = true;
@@ -100,7 +118,7 @@ export class AnswerPool {
   }
 
   #start(): Thread {
-    const worker = startThread(threadModule);
+    const worker = startThread(threadModule, this.#corpus);
     const thread: Thread = { worker, waiting: new Set(), up: false };
     worker.on('message', (replies: AnswerReply[] | 'up') => {
       if (replies === 'up') {
@@ -123,4 +141,8 @@ export class AnswerPool {
     worker.on('error', (err) => process.emitWarning(`A search thread failed: ${err.message}`));
     return thread;
   }
+}
+
+function plain(corpus: Corpus): CorpusData {
+  return { documents: corpus.documents, organisation: corpus.organisation };
 }
