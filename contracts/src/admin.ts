@@ -140,3 +140,19 @@ export const StoredDocument = Type.Object({
   sections: Type.Array(Type.String()),
   url: Type.String(),
 });
+
+/** GET "/admin/reports/:name": the days from "from" to "to" (yyyy-MM-dd, the last 30 by default), as JSON or "format=csv". */
+export const ReportParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
+export const ReportQuery = Type.Object({
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
+  format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])),
+});
+export const ReportResponse = Type.Object({
+  report: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  columns: Type.Array(Type.String()),
+  rows: Type.Array(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Null()]))),
+});
+export type ReportResponse = Static<typeof ReportResponse>;

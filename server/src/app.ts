@@ -5,6 +5,7 @@ import { createInstance, type App } from './http/instance.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
 import { adminChallengeRoutes } from './routes/adminChallenges.ts';
 import { adminContentRoutes } from './routes/adminContent.ts';
+import { adminReportRoutes } from './routes/adminReports.ts';
 import { adminStaffRoutes } from './routes/adminStaff.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
@@ -61,6 +62,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
     await admin.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
     await admin.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
     await admin.register(adminContentRoutes, { content: ctx.content, audit: ctx.audit, urls: ctx.urls });
+    await admin.register(adminReportRoutes, { reports: ctx.reports });
   });
 }
 

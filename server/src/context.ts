@@ -1,4 +1,5 @@
 import type { AuditLog } from './admin/auditLog.ts';
+import type { ReportStore } from './admin/reports.ts';
 import type { AnswerPool } from './assistant/answerPool.ts';
 import type { ContentLibrary } from './content/library.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
@@ -39,6 +40,7 @@ export interface Stores {
   readonly docsBotApiToken: string;
   /** Every administrative change. */
   readonly audit: AuditLog;
+  readonly reports: ReportStore;
 }
 
 /** Everything the services share: the stores, the settings and the public addresses. */

@@ -87,6 +87,8 @@ export interface Settings {
   contentDir: string;
   /** The organisation's name, in the assistant's texts and the document pages. */
   organisationName: string;
+  /** Days a question's text is kept for the reports before it is deleted. */
+  questionTextDays: number;
   /** Server processes sharing the port and the database (`npm start`). */
   processes: number;
   /** Threads of each process that search the corpus. */
@@ -314,6 +316,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     demoData: flag(env, 'DEMO_DATA', true),
     contentDir: resolve(text(env, 'CONTENT_DIR') ?? resolve(options.dataDir, 'content')),
     organisationName: organisationName(env),
+    questionTextDays: whole(env, 'QUESTION_TEXT_DAYS', 90, 0, 3650),
     processes,
     searchThreads: whole(env, 'SEARCH_THREADS', defaultSearchThreads(processes), 0, 256),
   };

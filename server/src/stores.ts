@@ -1,4 +1,5 @@
 import { AuditLog } from './admin/auditLog.ts';
+import { ReportStore } from './admin/reports.ts';
 import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { StaffStore } from './accounts/staffStore.ts';
@@ -49,6 +50,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
   let library: ContentLibrary | undefined;
+  let forgetting: NodeJS.Timeout | undefined;
   const untrack = trackQueues(() => ({
     search: answers?.waiting ?? 0,
     writer: questionWriter?.waiting ?? 0,
@@ -56,6 +58,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   const close = () => {
     untrack();
     library?.close();
+    clearInterval(forgetting);
     void answers?.close();
     void questionWriter?.close();
     if (db.open) db.close();
@@ -63,6 +66,11 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   try {
     const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
     const questionRate = new QuestionRate(db, settings.questions.perMinute);
+    const reports = new ReportStore(db);
+    // Question texts are kept for QUESTION_TEXT_DAYS: deleted at the start and every hour after.
+    const forget = () => reports.forgetQuestionTexts(settings.questionTextDays);
+    forget();
+    forgetting = setInterval(forget, 3_600_000).unref();
     const content = await ContentLibrary.open({
       contentDir: settings.contentDir,
       demoDir: settings.demoData ? defaultCorpusDir : undefined,
@@ -101,6 +109,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       signInLimiter: new SignInLimiter(db, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
       audit: new AuditLog(db),
+      reports,
     };
     const seeding = (options.seed ?? true) && settings.demoData;
     if (seeding && stores.bank.isEmpty())

@@ -231,6 +231,12 @@ const migrations: string[] = [
   `
   ALTER TABLE staff ADD COLUMN temporary_password_until TEXT;
   `,
+  // The text of each question, kept for the reports until QUESTION_TEXT_DAYS have passed.
+  `
+  ALTER TABLE questions ADD COLUMN query_text TEXT;
+  CREATE INDEX questions_text_asked_at ON questions(asked_at) WHERE query_text IS NOT NULL;
+  CREATE INDEX questions_asked_on ON questions(asked_on);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';

@@ -21,6 +21,7 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'GET /admin/documents', path: '/admin/documents' },
   { route: 'PUT /admin/documents/:kind/:file', path: '/admin/documents/policy/x.md', json: '# X' },
   { route: 'DELETE /admin/documents/:kind/:file', path: '/admin/documents/policy/annual-leave.md' },
+  { route: 'GET /admin/reports/:name', path: '/admin/reports/thumbs-down?format=csv' },
   { route: 'GET /admin/staff', path: '/admin/staff' },
   { route: 'POST /admin/staff/import', path: '/admin/staff/import', json: {} },
   { route: 'PATCH /admin/staff/:kvid', path: '/admin/staff/KV1002', json: { isActive: false } },
