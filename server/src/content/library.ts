@@ -31,7 +31,7 @@ export function fileNameProblem(name: string): string | undefined {
 }
 
 /** How often each process looks at the content folder for changes. */
-const pollMilliseconds = 1000;
+const pollMilliseconds = 500;
 
 /**
  * The documents the assistant answers from: the content folder (and the demo's), read at the start and
@@ -54,7 +54,10 @@ export class ContentLibrary {
   }
 
   static async open(sources: ContentSources): Promise<ContentLibrary> {
-    for (const kind of documentKinds) mkdirSync(join(sources.contentDir, kind), { recursive: true });
+    // Owner-only, as the data folder it is in by default.
+    mkdirSync(sources.contentDir, { recursive: true, mode: 0o700 });
+    for (const kind of documentKinds)
+      mkdirSync(join(sources.contentDir, kind), { recursive: true, mode: 0o700 });
     const library = new ContentLibrary(sources);
     await library.refresh();
     return library;
@@ -72,7 +75,7 @@ export class ContentLibrary {
     this.#listeners.add(listener);
   }
 
-  /** Looks at the folder every second from now on. */
+  /** Looks at the folder twice a second from now on. */
   watch(): void {
     this.#timer ??= setInterval(() => void this.refresh().catch(() => undefined), pollMilliseconds);
     this.#timer.unref();
