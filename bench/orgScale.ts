@@ -304,7 +304,7 @@ function storeWork(dataDir: string): StoreWork {
     submissions.hasSubmitted(member.id, 'Policy', day);
     questions.findQuestion(member.id, 'x', 'y');
     rolledBack(() => {
-      submissions.submit(member.id, bank.forDay('Policy', day), day, 'x', now);
+      submissions.submit(member.id, bank.forDay('Policy', day)!, day, 'x', now);
       ratings.rateAnswer(member.id, 'x', 'y', '1', now);
     });
     const plans = new Map<string, string[]>();

@@ -4,7 +4,7 @@
 // (`node --import tsx bench/splitter.ts`) and prints its figures. Run counts can be changed with
 // BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_ABUSE_RUNS, BENCH_KILL_ROUNDS, BENCH_CHAT_CLIENTS,
 // BENCH_STARTUP_RUNS, BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS, BENCH_FORMULA_RUNS, BENCH_ASSISTANT_RUNS,
-// BENCH_ORG_RUNS, BENCH_ORG_START_RUNS, BENCH_ORG_SCREEN_ROUNDS, BENCH_LIGHTHOUSE_RUNS and BENCH_AFTER_LOGIN_RUNS, the organisation's shape with BENCH_ORG_STAFF,
+// BENCH_ORG_RUNS, BENCH_ORG_START_RUNS, BENCH_CONTENT_RUNS, BENCH_ORG_SCREEN_ROUNDS, BENCH_LIGHTHOUSE_RUNS and BENCH_AFTER_LOGIN_RUNS, the organisation's shape with BENCH_ORG_STAFF,
 // BENCH_ORG_DAYS and BENCH_ORG_QUESTIONS; BENCH_PROFILE=1 keeps a CPU profile of the long chat's appends and
 // scrolling in bench/.work/.
 import { spawnSync } from 'node:child_process';
@@ -28,6 +28,7 @@ const benches = [
   { name: 'formulas', file: 'formulas.ts', title: 'Formulas' },
   { name: 'assistant', file: 'assistant.ts', title: 'Assistant' },
   { name: 'org', file: 'orgScale.ts', title: 'Organisation scale' },
+  { name: 'content', file: 'content.ts', title: 'Organisation content' },
 ];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !benches.some((b) => b.name === name));

@@ -438,7 +438,7 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
         counts.ratings++;
       }
       for (const a of answers) {
-        const challenge = bank.forDay(a.kind, day);
+        const challenge = bank.forDay(a.kind, day)!;
         const answer = a.right
           ? challenge.answer
           : (challenge.options.find((o) => o !== challenge.answer) as string);

@@ -41,6 +41,8 @@ export const LoginResponse = Type.Object({
   status: Type.Integer(),
   userDetails: Type.Optional(UserDetails),
   token: Type.Optional(Type.String()),
+  /** True when the password is a temporary one: the app opens its change-password sheet at once. */
+  passwordChangeRequired: Type.Optional(Type.Boolean()),
 });
 export type LoginResponse = Static<typeof LoginResponse>;
 

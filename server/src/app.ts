@@ -1,7 +1,12 @@
 import type { Server } from 'node:http';
 import type { Context } from './context.ts';
-import { requireStaff } from './http/auth.ts';
+import { requireAdmin, requireStaff } from './http/auth.ts';
 import { createInstance, type App } from './http/instance.ts';
+import { adminAuditRoutes } from './routes/adminAudit.ts';
+import { adminChallengeRoutes } from './routes/adminChallenges.ts';
+import { adminContentRoutes } from './routes/adminContent.ts';
+import { adminReportRoutes } from './routes/adminReports.ts';
+import { adminStaffRoutes } from './routes/adminStaff.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
@@ -50,6 +55,15 @@ async function backend(app: App, ctx: Context): Promise<void> {
     await signedIn.register(ratingRoutes, { questions: ctx.questions, ratings: ctx.ratings });
     await signedIn.register(iosVersionRoutes, { iosVersion: ctx.settings.iosVersion });
   });
+  // The administrators' API, for the admin console and scripts: one role check for all of it.
+  await app.register(async (admin) => {
+    admin.addHook('onRequest', requireAdmin({ tokens: ctx.tokens, staff: ctx.staff }));
+    await admin.register(adminAuditRoutes, { audit: ctx.audit });
+    await admin.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
+    await admin.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
+    await admin.register(adminContentRoutes, { content: ctx.content, audit: ctx.audit, urls: ctx.urls });
+    await admin.register(adminReportRoutes, { reports: ctx.reports });
+  });
 }
 
 /** One Fastify instance over the context, ready: answering on `server` when given one, else to `inject`. */
@@ -71,7 +85,7 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
     } else if (web) app.get('/', web.root);
     if (web) await app.register(web.routes);
     if (speaks('backend')) await backend(app, ctx);
-    if (speaks('chat')) await app.register(docPagesRoutes, { corpus: ctx.corpus });
+    if (speaks('chat')) await app.register(docPagesRoutes, { content: ctx.content });
     if (speaks('resetPassword'))
       await app.register(resetPasswordRoutes, {
         staff: ctx.staff,

@@ -17,3 +17,4 @@ export { RatingStore } from './ratings/ratingStore.ts';
 export { defaultProcesses, defaultSearchThreads } from './settings.ts';
 export { killDuringWrites } from './testing/durability.ts';
 export { localDateKey } from './time.ts';
+export { minimalPdf } from './testing/documents.ts';

@@ -3,7 +3,11 @@ import { createInterface } from 'node:readline';
 import { tierFor } from 'vennik-contracts/domain';
 import { generatePassword, passwordProblem } from './accounts/passwords.ts';
 import { ensureDataDir } from './accounts/secrets.ts';
-import { StaffStore, type NewStaff } from './accounts/staffStore.ts';
+import { staffFromCsv } from './accounts/staffImport.ts';
+import { isStaffRole, StaffStore, type NewStaff } from './accounts/staffStore.ts';
+import { AuditLog } from './admin/auditLog.ts';
+import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
+import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
@@ -17,6 +21,15 @@ const usage = `Usage: npm run staff -w server -- <command>
       --designation, --department, --gender, --business-unit, --business-unit-id,
       --company, --cost-center, --job-location, --email, --doj, --category
   passwd <kvid>                 set a new generated password and print it
+  import <file.csv>             add and update staff from CSV (KV ID, name, department, business unit,
+                                business unit id, gender); new members get no password until one is issued
+  temp-password <kvid>          issue a temporary password, good for 7 days and until it is changed
+  deactivate <kvid>, reactivate <kvid>
+                                end a member's sessions and take them off the leaderboard, or bring them back
+  role <kvid> admin|staff       make a member of staff an administrator, or no longer one
+  challenges list               every question of the challenge bank, with its date and whether retired
+  challenges import <file>      add or change questions from a .csv or .json file (see server/README.md)
+  audit [--limit n]             the latest administrative changes, newest first
 
   --password-stdin              (add, passwd) read the password from standard input instead
 
@@ -67,6 +80,9 @@ function parse(args: string[]): {
   return { positional, options, passwordStdin };
 }
 
+/** The actor the audit log names for this tool's changes. */
+const operator = 'operator';
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
@@ -78,6 +94,7 @@ async function main(argv: string[]): Promise<void> {
   const db = openDatabase(settings.dataDir);
   try {
     const staff = new StaffStore(db);
+    const audit = new AuditLog(db);
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
@@ -116,6 +133,7 @@ async function main(argv: string[]): Promise<void> {
         const added = await staff.add(input, password);
         console.log(`Added ${added.kvid} (${added.name}).`);
         logChange(settings.logLevel, 'staff member added', { command: 'add', kvid: added.kvid });
+        audit.record(operator, 'staff.add', added.kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
         break;
       }
@@ -127,7 +145,94 @@ async function main(argv: string[]): Promise<void> {
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
         logChange(settings.logLevel, 'password set', { command: 'passwd', kvid });
+        audit.record(operator, 'staff.password', kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
+        break;
+      }
+      case 'import': {
+        const [file] = positional;
+        if (!file) throw new Error('import needs a CSV file');
+        const { rows, problems } = staffFromCsv(readFileSync(file, 'utf8'));
+        const { added, changed, unchanged } = staff.importRows(rows);
+        console.log(
+          `${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`,
+        );
+        for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
+        logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
+        audit.record(operator, 'staff.import', file, {
+          added,
+          changed,
+          unchanged,
+          problems: problems.length,
+        });
+        if (problems.length) process.exitCode = 1;
+        break;
+      }
+      case 'temp-password': {
+        const [kvid] = positional;
+        if (!kvid) throw new Error('temp-password needs a KV ID');
+        const password = await staff.issueTemporaryPassword(kvid);
+        console.log(`Temporary password for ${kvid}: ${password}`);
+        console.log('It is shown only now, works for 7 days, and the app asks for a new one at sign-in.');
+        logChange(settings.logLevel, 'temporary password issued', { command: 'temp-password', kvid });
+        audit.record(operator, 'staff.temporary-password', kvid);
+        break;
+      }
+      case 'deactivate':
+      case 'reactivate': {
+        const [kvid] = positional;
+        if (!kvid) throw new Error(`${command} needs a KV ID`);
+        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        staff.update(kvid, { isActive: command === 'reactivate' });
+        console.log(`${kvid} is ${command === 'reactivate' ? 'active again' : 'deactivated'}.`);
+        logChange(settings.logLevel, `staff member ${command}d`, { command, kvid });
+        audit.record(operator, `staff.${command}`, kvid);
+        break;
+      }
+      case 'role': {
+        const [kvid, role] = positional;
+        if (!kvid || !role || !isStaffRole(role))
+          throw new Error('role needs a KV ID and "admin" or "staff"');
+        staff.setRole(kvid, role);
+        console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
+        logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
+        audit.record(operator, 'staff.role', kvid, { role });
+        break;
+      }
+      case 'challenges': {
+        const bank = new ChallengeBank(db);
+        const [action, file] = positional;
+        if (action === 'list') {
+          for (const q of bank.questions())
+            console.log(
+              `${q.id}  ${q.kind}  ${q.day ?? '-'}  ${q.retired ? 'retired' : 'active'}  ${q.challenge}`,
+            );
+        } else if (action === 'import' && file) {
+          const text = readFileSync(file, 'utf8');
+          const entries = /\.json$/i.test(file)
+            ? questionsFromJson(JSON.parse(text))
+            : questionsFromCsv(text);
+          const report = bank.import(entries);
+          const { added, changed, unchanged, problems } = report;
+          console.log(
+            `${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`,
+          );
+          for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
+          audit.record(operator, 'challenge.import', file, {
+            added,
+            changed,
+            unchanged,
+            problems: problems.length,
+          });
+          if (problems.length) process.exitCode = 1;
+        } else throw new Error('challenges needs "list" or "import <file>"');
+        break;
+      }
+      case 'audit': {
+        const limit = Number(options.get('--limit') ?? '50');
+        if (!Number.isInteger(limit) || limit < 1) throw new Error('--limit must be a whole number above 0');
+        for (const e of audit.list(limit))
+          console.log(`${e.at}  ${e.actor}  ${e.action}  ${e.target}  ${JSON.stringify(e.detail)}`);
         break;
       }
       default:

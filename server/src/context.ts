@@ -1,6 +1,7 @@
+import type { AuditLog } from './admin/auditLog.ts';
+import type { ReportStore } from './admin/reports.ts';
 import type { AnswerPool } from './assistant/answerPool.ts';
-import type { Assistant } from './assistant/assistant.ts';
-import type { Corpus } from './assistant/corpus.ts';
+import type { ContentLibrary } from './content/library.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
 import type { QuestionWriter } from './assistant/questionWriter.ts';
 import type { SignInLimiter } from './accounts/signInLimiter.ts';
@@ -30,13 +31,16 @@ export interface Stores {
   readonly ratings: RatingStore;
   readonly pictures: PictureStore;
   readonly bank: ChallengeBank;
-  readonly corpus: Corpus;
-  readonly assistant: Assistant;
+  /** The documents the assistant answers from, followed for changes. */
+  readonly content: ContentLibrary;
   /** The assistant's answers, worked out by its search threads. */
   readonly answers: AnswerPool;
   readonly tokens: TokenService;
   readonly signInLimiter: SignInLimiter;
   readonly docsBotApiToken: string;
+  /** Every administrative change. */
+  readonly audit: AuditLog;
+  readonly reports: ReportStore;
 }
 
 /** Everything the services share: the stores, the settings and the public addresses. */

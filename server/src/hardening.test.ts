@@ -272,8 +272,11 @@ describe('hardening against abuse', () => {
         const files = readdirSync(dataDir);
         for (const name of ['vennik.db', 'vennik.db-wal', 'vennik.db-shm', 'secrets.json'])
           assert.ok(files.includes(name), `${what}: ${name} is there`);
-        for (const name of files)
-          assert.equal(statSync(join(dataDir, name)).mode & 0o777, 0o600, `${what}: ${name}`);
+        // The files are 0600; a folder in it (the content folder) is its owner's alone too.
+        for (const name of files) {
+          const stat = statSync(join(dataDir, name));
+          assert.equal(stat.mode & 0o777, stat.isDirectory() ? 0o700 : 0o600, `${what}: ${name}`);
+        }
       } finally {
         await companion.dispose();
       }

@@ -84,6 +84,12 @@ export interface Settings {
   questions: QuestionLimits;
   connections: ConnectionLimits;
   demoData: boolean;
+  /** The organisation's documents: policy/, sop/ and um/. */
+  contentDir: string;
+  /** The organisation's name, in the assistant's texts and the document pages. */
+  organisationName: string;
+  /** Days a question's text is kept for the reports before it is deleted. */
+  questionTextDays: number;
   /** Server processes sharing the port and the database (`npm start`). */
   processes: number;
   /** Threads of each process that search the corpus. */
@@ -254,6 +260,13 @@ function languageModel(env: Env): LanguageModelSettings | undefined {
   };
 }
 
+function organisationName(env: Env): string {
+  const raw = text(env, 'ORGANISATION_NAME') ?? 'Larkspur Logistics';
+  if (raw.length > 80 || /[[\]()<>\n]/.test(raw))
+    throw new Error(`ORGANISATION_NAME must be at most 80 characters, without brackets or < >, not "${raw}"`);
+  return raw;
+}
+
 /** Enough processes to keep every core busy: each has its event loop and its search threads. */
 export function defaultProcesses(cores = availableParallelism()): number {
   return Math.max(1, Math.floor(cores / 2));
@@ -318,6 +331,9 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
       chatMaxUnreadKb: whole(env, 'CHAT_MAX_UNREAD_KB', 512, 1, 1024 * 1024),
     },
     demoData: flag(env, 'DEMO_DATA', true),
+    contentDir: resolve(text(env, 'CONTENT_DIR') ?? resolve(options.dataDir, 'content')),
+    organisationName: organisationName(env),
+    questionTextDays: whole(env, 'QUESTION_TEXT_DAYS', 90, 0, 3650),
     processes,
     searchThreads: whole(env, 'SEARCH_THREADS', defaultSearchThreads(processes), 0, 256),
     languageModel: languageModel(env),

@@ -1,14 +1,17 @@
+import { AuditLog } from './admin/auditLog.ts';
+import { ReportStore } from './admin/reports.ts';
 import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { StaffStore } from './accounts/staffStore.ts';
 import { TokenService } from './accounts/tokens.ts';
 import { AnswerPool } from './assistant/answerPool.ts';
 import { Assistant } from './assistant/assistant.ts';
-import { loadCorpus } from './assistant/corpus.ts';
+import { defaultCorpusDir } from './assistant/corpus.ts';
 import { LanguageModel } from './assistant/languageModel.ts';
+import { ContentLibrary } from './content/library.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
 import { QuestionWriter } from './assistant/questionWriter.ts';
-import { loadBank } from './challenges/bank.ts';
+import { ChallengeBank, demoQuestions } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
@@ -47,6 +50,8 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   const db = openDatabase(settings.dataDir);
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionWriter | undefined;
+  let library: ContentLibrary | undefined;
+  let forgetting: NodeJS.Timeout | undefined;
   const untrack = trackQueues(() => ({
     search: answers?.waiting ?? 0,
     writer: questionWriter?.waiting ?? 0,
@@ -54,16 +59,39 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   // Resolves once no thread has the data folder open, so that a process may exit or the folder be removed.
   const close = async () => {
     untrack();
+    library?.close();
+    clearInterval(forgetting);
     await Promise.allSettled([answers?.close(), questionWriter?.close()]);
     if (db.open) db.close();
   };
   try {
     const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
     const questionRate = new QuestionRate(db, settings.questions.perMinute);
-    const corpus = loadCorpus();
-    const assistant = new Assistant(corpus);
-    const model = settings.languageModel && new LanguageModel(settings.languageModel, corpus);
-    answers = new AnswerPool(assistant, options.searchThreads ?? settings.searchThreads, model);
+    const reports = new ReportStore(db);
+    // Question texts are kept for QUESTION_TEXT_DAYS: deleted at the start and every hour after.
+    const forget = () => reports.forgetQuestionTexts(settings.questionTextDays);
+    forget();
+    forgetting = setInterval(forget, 3_600_000).unref();
+    const content = await ContentLibrary.open({
+      contentDir: settings.contentDir,
+      demoDir: settings.demoData ? defaultCorpusDir : undefined,
+      organisation: settings.organisationName,
+    });
+    library = content;
+    const model = settings.languageModel && new LanguageModel(settings.languageModel, content.corpus);
+    const pool = new AnswerPool(
+      new Assistant(content.corpus),
+      options.searchThreads ?? settings.searchThreads,
+      model,
+      content.corpus,
+    );
+    answers = pool;
+    // A change of the documents, made here or by another process, is answered from in every thread.
+    content.onChange((corpus) => {
+      pool.replace(new Assistant(corpus), corpus);
+      model?.use(corpus);
+    });
+    content.watch();
     questionWriter = new QuestionWriter({
       dataDir: settings.dataDir,
       perMinute: settings.questions.perMinute,
@@ -80,16 +108,19 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       questionWriter,
       ratings: new RatingStore(db),
       pictures: new PictureStore(db, settings.pictureUploadsPerHour),
-      bank: loadBank(),
-      corpus,
-      assistant,
+      bank: new ChallengeBank(db),
+      content,
       answers,
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
       signInLimiter: new SignInLimiter(db, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
+      audit: new AuditLog(db),
+      reports,
     };
-    const freshlySeeded =
-      (options.seed ?? true) && settings.demoData && stores.staff.count() === 0 && (await seedDemo(stores));
+    const seeding = (options.seed ?? true) && settings.demoData;
+    if (seeding && stores.bank.isEmpty())
+      stores.bank.import(demoQuestions().map((question, line) => ({ line, question })));
+    const freshlySeeded = seeding && stores.staff.count() === 0 && (await seedDemo(stores));
     return { stores, freshlySeeded, close };
   } catch (err) {
     await close();

@@ -47,5 +47,13 @@ export async function checkPassword(
       responseStatus: 'This account is not active. Please contact your administrator.',
     };
   }
+  const until = found.staff.temporaryPasswordUntil;
+  if (until !== null && Date.parse(until) <= Date.now()) {
+    return {
+      ok: false,
+      status: 401,
+      responseStatus: 'This temporary password has expired. Please ask your administrator for a new one.',
+    };
+  }
   return { ok: true, staff: found.staff, passwordHash: found.passwordHash };
 }

@@ -1,7 +1,15 @@
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 import { UntilChanged } from '../db/untilChanged.ts';
-import { hashPassword } from './passwords.ts';
+import { generatePassword, hashPassword } from './passwords.ts';
+
+/** An administrator manages the organisation's staff, challenges and documents; staff use the app. */
+export const staffRoles = ['staff', 'admin'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+export function isStaffRole(value: string): value is StaffRole {
+  return (staffRoles as readonly string[]).includes(value);
+}
 
 export interface Staff {
   id: number;
@@ -20,6 +28,9 @@ export interface Staff {
   email: string;
   userType: string;
   isActive: boolean;
+  role: StaffRole;
+  /** Set while the password is a temporary one an administrator issued: when it stops working. */
+  temporaryPasswordUntil: string | null;
   passwordChangedAt: string;
   createdAt: string;
   updatedAt: string;
@@ -60,6 +71,8 @@ interface StaffRow {
   email: string;
   user_type: string;
   is_active: number;
+  role: string;
+  temporary_password_until: string | null;
   password_hash: string;
   password_changed_at: string;
   created_at: string;
@@ -84,6 +97,8 @@ function fromRow(row: StaffRow): Staff {
     email: row.email,
     userType: row.user_type,
     isActive: row.is_active === 1,
+    role: row.role === 'admin' ? 'admin' : 'staff',
+    temporaryPasswordUntil: row.temporary_password_until,
     passwordChangedAt: row.password_changed_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -182,10 +197,19 @@ export class StaffStore {
     const now = new Date().toISOString();
     const result = statement(
       this.#db,
-      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?
+      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?, temporary_password_until = NULL
          WHERE kvid = ? AND password_hash = ?`,
     ).run(hash, now, now, kvid, checkedHash);
     return result.changes === 1;
+  }
+
+  setRole(kvid: string, role: StaffRole): void {
+    const result = statement(this.#db, 'UPDATE staff SET role = ?, updated_at = ? WHERE kvid = ?').run(
+      role,
+      new Date().toISOString(),
+      kvid,
+    );
+    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
   }
 
   async setPassword(kvid: string, password: string): Promise<void> {
@@ -193,8 +217,100 @@ export class StaffStore {
     const now = new Date().toISOString();
     const result = statement(
       this.#db,
-      'UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ? WHERE kvid = ?',
+      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?, temporary_password_until = NULL
+         WHERE kvid = ?`,
     ).run(hash, now, now, kvid);
     if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
   }
+
+  /**
+   * A password that works for `days` days and until its owner changes it; every older session ends.
+   * Answers the password, which is stored only as its hash.
+   */
+  async issueTemporaryPassword(kvid: string, days = temporaryPasswordDays, at = new Date()): Promise<string> {
+    const password = generatePassword();
+    const hash = await hashPassword(password);
+    const now = at.toISOString();
+    const until = new Date(at.getTime() + days * 86_400_000).toISOString();
+    const result = statement(
+      this.#db,
+      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?, temporary_password_until = ?
+         WHERE kvid = ?`,
+    ).run(hash, now, now, until, kvid);
+    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+    return password;
+  }
+
+  /** Changes a member's record; answers the fields that changed. */
+  update(kvid: string, change: StaffChange, at = new Date()): Array<keyof StaffChange> {
+    const current = this.byKvid(kvid);
+    if (!current) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+    const changed = (Object.keys(change) as Array<keyof StaffChange>).filter(
+      (k) => change[k] !== undefined && change[k] !== current[k],
+    );
+    if (changed.length === 0) return [];
+    if (change.name !== undefined && !change.name.trim()) throw new Error('A member of staff needs a name');
+    const set = changed.map((k) => `${columns[k]} = @${k}`).join(', ');
+    statement(this.#db, `UPDATE staff SET ${set}, updated_at = @at WHERE kvid = @kvid`).run({
+      ...Object.fromEntries(changed.map((k) => [k, k === 'isActive' ? (change[k] ? 1 : 0) : change[k]])),
+      at: at.toISOString(),
+      kvid,
+    });
+    return changed;
+  }
+
+  /**
+   * Adds each new member (without a password: an administrator issues a temporary one) and changes
+   * those whose record differs, in one transaction; rows already the same are left alone.
+   */
+  importRows(rows: ImportedStaff[], at = new Date()): { added: number; changed: number; unchanged: number } {
+    const report = { added: 0, changed: 0, unchanged: 0 };
+    this.#db.transaction(() => {
+      for (const row of rows) {
+        if (!this.byKvid(row.kvid)) {
+          this.insert(row, noPassword, at);
+          report.added++;
+        } else if (this.update(row.kvid, row, at).length > 0) report.changed++;
+        else report.unchanged++;
+      }
+    })();
+    return report;
+  }
 }
+
+/** The hash of a member who has no password yet: no password matches it. */
+const noPassword = '!';
+
+export const temporaryPasswordDays = 7;
+
+/** What an administrator may change of a member's record. */
+export interface StaffChange {
+  name?: string;
+  designation?: string;
+  department?: string;
+  gender?: string;
+  businessUnit?: string;
+  businessUnitId?: number | null;
+  jobLocation?: string;
+  email?: string;
+  isActive?: boolean;
+}
+
+/** The columns of a staff import: KV ID, name, department, business unit, its id and gender. */
+export type ImportedStaff = Required<
+  Pick<StaffChange, 'name' | 'department' | 'businessUnit' | 'businessUnitId' | 'gender'>
+> & {
+  kvid: string;
+};
+
+const columns: Record<keyof StaffChange, string> = {
+  name: 'name',
+  designation: 'designation',
+  department: 'department',
+  gender: 'gender',
+  businessUnit: 'business_unit',
+  businessUnitId: 'business_unit_id',
+  jobLocation: 'job_location',
+  email: 'email',
+  isActive: 'is_active',
+};

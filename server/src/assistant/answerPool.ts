@@ -2,12 +2,19 @@ import type { Worker } from 'node:worker_threads';
 import { startThread } from '../threads.ts';
 import type { Assistant, AssistantAnswer, Turn } from './assistant.ts';
 import type { LanguageModel } from './languageModel.ts';
+import type { Corpus, CorpusDocument } from './corpus.ts';
 
 export interface AnswerRequest {
   id: number;
   turn: Turn;
   docsUrl: string;
 }
+/** The documents a search thread builds its index from, as plain data. */
+export interface CorpusData {
+  documents: CorpusDocument[];
+  organisation: string;
+}
+export type ThreadMessage = AnswerRequest[] | { corpus: CorpusData };
 export type AnswerReply = { id: number; answer: AssistantAnswer } | { id: number; error: string };
 
 interface Waiter {
@@ -32,7 +39,8 @@ const threadModule = new URL('./answerThread.ts', import.meta.url);
  * organisation's language model, the answer found is then worded by it.
  */
 export class AnswerPool {
-  readonly #assistant: Assistant;
+  #assistant: Assistant;
+  #corpus: CorpusData | undefined;
   readonly #model: LanguageModel | undefined;
   readonly #threads: Thread[] = [];
   #outbox: AnswerRequest[] = [];
@@ -40,9 +48,11 @@ export class AnswerPool {
   #nextId = 0;
   #closed = false;
 
-  constructor(assistant: Assistant, size: number, model?: LanguageModel) {
+  /** Without `corpus` the threads answer from the bundled documents. */
+  constructor(assistant: Assistant, size: number, model?: LanguageModel, corpus?: Corpus) {
     this.#assistant = assistant;
     this.#model = model;
+    this.#corpus = corpus && plain(corpus);
     for (let i = 0; i < size; i++) this.#threads.push(this.#start());
   }
 
@@ -80,6 +90,14 @@ export class AnswerPool {
     });
   }
 
+  /** Answers from other documents from now on: this process's assistant, and every thread's own copy. */
+  replace(assistant: Assistant, corpus: Corpus): void {
+    this.#assistant = assistant;
+    this.#corpus = plain(corpus);
+    const message: ThreadMessage = { corpus: this.#corpus };
+    for (const thread of this.#threads) thread.worker.postMessage(message);
+  }
+
   /** Ends the threads; questions still waiting are refused. */
   async close(): Promise<void> {
     this.#closed = true;
@@ -109,7 +127,7 @@ export class AnswerPool {
   }
 
   #start(): Thread {
-    const worker = startThread(threadModule);
+    const worker = startThread(threadModule, this.#corpus);
     const thread: Thread = { worker, waiting: new Set(), up: false };
     worker.on('message', (replies: AnswerReply[] | 'up') => {
       if (replies === 'up') {
@@ -132,4 +150,8 @@ export class AnswerPool {
     worker.on('error', (err) => process.emitWarning(`A search thread failed: ${err.message}`));
     return thread;
   }
+}
+
+function plain(corpus: Corpus): CorpusData {
+  return { documents: corpus.documents, organisation: corpus.organisation };
 }

@@ -41,7 +41,7 @@ describe('the bundled corpus and question bank', () => {
     for (const kind of challengeKinds) assert.ok(bank.questions(kind).length >= 30, kind);
     assert.deepEqual(bank.today('2025-05-06'), bank.today('2025-05-06'));
     const week = ['2025-05-06', '2025-05-07', '2025-05-08', '2025-05-09'].map(
-      (d) => bank.forDay('SOP', d).id,
+      (d) => bank.forDay('SOP', d)?.id,
     );
     assert.equal(new Set(week).size, week.length);
   });

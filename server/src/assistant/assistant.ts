@@ -1,6 +1,6 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
 import { wordAnswer } from './answerText.ts';
-import type { Corpus, DocumentKind, Passage } from './corpus.ts';
+import { demoOrganisation, type Corpus, type DocumentKind, type Passage } from './corpus.ts';
 
 // Words that say nothing about which document is meant.
 const stopWords = new Set(
@@ -176,8 +176,10 @@ export class Assistant {
   readonly #pieceWords = new Map<string, Set<string>>();
   /** The median score per word that a passage gets for its own heading: what a real match scores. */
   readonly #realMatch: number;
+  readonly #organisation: string;
 
   constructor(corpus: Corpus) {
+    this.#organisation = corpus.organisation;
     this.#index = new MiniSearch({
       fields: ['title', 'heading', 'text'],
       processTerm: normaliseTerm,
@@ -340,12 +342,18 @@ export class Assistant {
     return { passages: [], terms: own, context: turn.query };
   }
 
+  /** A text of the demo's with the organisation's own name in it. */
+  #named(text: string): string {
+    return this.#organisation === demoOrganisation ? text : text.replaceAll('Larkspur', this.#organisation);
+  }
+
   /** The answer to one question; `docsUrl` is where the readable pages of the documents are served. */
   answer(turn: Turn, docsUrl: string): AssistantAnswer {
-    if (!turn.query.trim()) return { response: emptyQuestionText, sources: [], context: turn.previous };
+    if (!turn.query.trim())
+      return { response: this.#named(emptyQuestionText), sources: [], context: turn.previous };
     const { passages, terms, context } = this.#retrieve(turn);
     if (passages.length === 0) {
-      return { response: notFoundText, sources: [], context: turn.query };
+      return { response: this.#named(notFoundText), sources: [], context: turn.query };
     }
     const score = (text: string) => {
       const present = this.#wordsOf(text);

@@ -2,7 +2,7 @@ import katex from 'katex';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { documentKinds, kindLabels, type Corpus, type CorpusDocument } from './corpus.ts';
+import { demoOrganisation, documentKinds, kindLabels, type Corpus, type CorpusDocument } from './corpus.ts';
 import { readFormula } from './formulaBlock.ts';
 
 export function escapeHtml(text: string): string {
@@ -66,13 +66,13 @@ section { scroll-margin-top: 1rem; }
 /** Where the pages load KaTeX's stylesheet and fonts from; they are served by this server. */
 export const katexPath = '/docs/katex';
 
-function page(title: string, body: string): string {
+function page(title: string, organisation: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Larkspur Logistics</title>
+<title>${escapeHtml(title)} · ${escapeHtml(organisation)}</title>
 <link rel="stylesheet" href="${katexPath}/katex.min.css">
 <style>${style}</style>
 </head>
@@ -86,16 +86,16 @@ ${body}
 const pages = new WeakMap<CorpusDocument, string>();
 
 /** The readable page of a document, typeset once. */
-export function documentPage(document: CorpusDocument): string {
+export function documentPage(document: CorpusDocument, organisation = demoOrganisation): string {
   let html = pages.get(document);
   if (html === undefined) {
-    html = renderDocumentPage(document);
+    html = renderDocumentPage(document, organisation);
     pages.set(document, html);
   }
   return html;
 }
 
-function renderDocumentPage(document: CorpusDocument): string {
+function renderDocumentPage(document: CorpusDocument, organisation: string): string {
   const sections = document.sections
     .map(
       (s) =>
@@ -104,9 +104,10 @@ function renderDocumentPage(document: CorpusDocument): string {
     .join('\n');
   return page(
     document.title,
+    organisation,
     `<nav><a href="/docs">All documents</a></nav>
 <article>
-<p class="kind">Larkspur Logistics · ${kindLabels[document.kind]}</p>
+<p class="kind">${escapeHtml(organisation)} · ${kindLabels[document.kind]}</p>
 <h1>${escapeHtml(document.title)}</h1>
 ${sections}
 </article>`,
@@ -123,7 +124,8 @@ export function indexPage(corpus: Corpus): string {
       return `<h2>${kindLabels[kind]}</h2><ul>${items}</ul>`;
     })
     .join('\n');
-  return page('Documents', `<h1>Larkspur Logistics documents</h1>\n${lists}`);
+  const name = escapeHtml(corpus.organisation);
+  return page('Documents', corpus.organisation, `<h1>${name} documents</h1>\n${lists}`);
 }
 
 export interface Asset {

@@ -32,10 +32,15 @@ interface Given {
  */
 export class LanguageModel {
   readonly #settings: LanguageModelSettings;
-  readonly #corpus: Corpus;
+  #corpus: Corpus;
 
   constructor(settings: LanguageModelSettings, corpus: Corpus) {
     this.#settings = settings;
+    this.#corpus = corpus;
+  }
+
+  /** The documents the sections are read from, once they change. */
+  use(corpus: Corpus): void {
     this.#corpus = corpus;
   }
 

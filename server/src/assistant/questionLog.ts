@@ -19,6 +19,8 @@ export interface QuestionRecord {
   at?: Date;
   /** The question's text reduced to what makes it the same question (see questionKey). */
   queryKey?: string;
+  /** The question as asked, kept for the reports for QUESTION_TEXT_DAYS. */
+  text?: string;
 }
 
 /** Decides, inside the recording transaction, whether a question may be stored at all. */
@@ -101,7 +103,8 @@ export class QuestionLog {
     const day = localDateKey(at);
     const { lastInsertRowid } = statement(
       this.#db,
-      'INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       question.staffId,
       day,
@@ -109,6 +112,7 @@ export class QuestionLog {
       question.sessionId,
       question.queryId,
       question.queryKey ?? null,
+      question.text ?? null,
     );
     const addRef = statement(
       this.#db,

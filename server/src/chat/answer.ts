@@ -65,7 +65,14 @@ export async function answerQuestion(
     section: s.section,
   }));
   if (query.trim()) {
-    const question = { staffId: staff.id, sessionId, queryId, refs, queryKey: questionKey(query) };
+    const question = {
+      staffId: staff.id,
+      sessionId,
+      queryId,
+      refs,
+      queryKey: questionKey(query),
+      text: query,
+    };
     // Another connection of the same member may have taken the last of the allowance meanwhile.
     if ((await deps.questionWriter.record(question)) === undefined)
       return slowDown(Math.max(1, deps.questionRate.wait(staff.id)));

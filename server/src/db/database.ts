@@ -190,6 +190,53 @@ const migrations: string[] = [
   );
   CREATE INDEX sign_in_pace_next ON sign_in_pace(next_at);
   `,
+  // Administrators among the staff, and a record of every change an administrator or operator makes.
+  `
+  ALTER TABLE staff ADD COLUMN role TEXT NOT NULL DEFAULT 'staff';
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX audit_log_at ON audit_log(at);
+  `,
+  // The challenge bank: questions in the order they were added, some for a day of their own, and the
+  // question each day drew, so that a question added later never changes a day already drawn.
+  `
+  CREATE TABLE challenge_questions (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    challenge TEXT NOT NULL,
+    options TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    day TEXT,
+    retired_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX challenge_questions_day ON challenge_questions(kind, day)
+    WHERE day IS NOT NULL AND retired_at IS NULL;
+  CREATE TABLE challenge_days (
+    kind TEXT NOT NULL,
+    day TEXT NOT NULL,
+    question_seq INTEGER NOT NULL REFERENCES challenge_questions(seq),
+    PRIMARY KEY (kind, day)
+  );
+  `,
+  // A password an administrator issued, good until this time and only until its owner changes it.
+  `
+  ALTER TABLE staff ADD COLUMN temporary_password_until TEXT;
+  `,
+  // The text of each question, kept for the reports until QUESTION_TEXT_DAYS have passed.
+  `
+  ALTER TABLE questions ADD COLUMN query_text TEXT;
+  CREATE INDEX questions_text_asked_at ON questions(asked_at) WHERE query_text IS NOT NULL;
+  CREATE INDEX questions_asked_on ON questions(asked_on);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';
@@ -208,6 +255,15 @@ export function openDatabase(dataDir: string): Db {
   // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
   db.pragma('cache_size = -65536');
   migrate(db, dataDir);
+  return db;
+}
+
+/** A database in memory with the current schema, for work that keeps nothing. */
+export function openMemoryDatabase(): Db {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  for (const sql of migrations) db.exec(sql);
+  db.pragma(`user_version = ${migrations.length}`);
   return db;
 }
 

@@ -91,6 +91,7 @@ function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
     challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
       const at = onDay(daysAgo, 40 + k);
       const challenge = ctx.bank.forDay(kind, localDateKey(at));
+      if (!challenge) return;
       const answer =
         k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
       ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
@@ -153,6 +154,8 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
           hashes[i] as string,
           at,
         );
+        // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
+        if (i === 0) ctx.staff.setRole(staff.kvid, 'admin');
         const avatar = join(avatarDir, `${member.kvid}.png`);
         if (member.picture && existsSync(avatar)) {
           const bytes = readFileSync(avatar);

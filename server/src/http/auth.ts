@@ -76,3 +76,11 @@ export function assertSelf(request: FastifyRequest, kvid: string | null | undefi
   }
   return staff;
 }
+
+/** A route hook for the administrators' routes: a valid session token (401) of an administrator (403). */
+export function requireAdmin(ctx: TokenCheckDeps): onRequestAsyncHookHandler {
+  return async (request) => {
+    const staff = await authenticate(ctx, request, bearerToken(request.headers.authorization));
+    if (staff.role !== 'admin') throw new HttpError(403, `${staff.kvid} is not an administrator`);
+  };
+}

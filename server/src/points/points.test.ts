@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { QuestionLog } from '../assistant/questionLog.ts';
+import { ChallengeBank, demoQuestions } from '../challenges/bank.ts';
+import { addAdmin } from '../testing/admin.ts';
 import { addStaff, ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
 import { localDateKey } from '../time.ts';
 import { readSettings } from '../settings.ts';
@@ -33,8 +35,16 @@ describe('points and tiers', () => {
   let server: TestCompanion;
   const password = 'correct horse battery';
 
+  let adminToken: string;
+
   before(async () => {
     server = await startTestCompanion({ DEMO_DATA: 'false' });
+    // Without the demo, the bank holds what the organisation puts in it.
+    withDb(server.dataDir, (db) =>
+      new ChallengeBank(db).import(demoQuestions().map((question, line) => ({ line, question }))),
+    );
+    await addAdmin(server.dataDir, 'PCADMIN');
+    adminToken = await server.signIn('PCADMIN', 'admin password 1');
   });
   after(() => server.dispose());
 
@@ -99,6 +109,12 @@ describe('points and tiers', () => {
         challenge: { challenge: string; options: string[]; answer: string };
       }>;
     };
+    // The day's right answers, which the server sends only after an answer, read off the bank.
+    const bank = await (await server.call('/admin/challenges', { token: adminToken })).json();
+    for (const { challenge } of challenges)
+      challenge.answer = (bank as { questions: Array<{ challenge: string; answer: string }> }).questions.find(
+        (q) => q.challenge === challenge.challenge,
+      )!.answer;
     const body = (type: string, subAnswer: string, point: string) => {
       const c = challenges.find((x) => x.type === type)!.challenge;
       return {

@@ -210,7 +210,9 @@ describe('REST backend', () => {
         challenge: { challenge: string; options: string[]; answer: string };
       }>) {
         assert.equal(typeof challenge.challenge, 'string');
-        assert.ok(challenge.options.includes(challenge.answer));
+        assert.ok(challenge.options.length >= 2);
+        // The right answer goes out only once the member has answered.
+        assert.equal(challenge.answer, '');
       }
       const match = /^(\d+):(\d{2}):(\d{2})$/.exec(body.remainingTime);
       assert.ok(match, body.remainingTime);

@@ -8,7 +8,7 @@ import {
 } from 'vennik-contracts';
 import { isChallengeKind } from 'vennik-contracts/domain';
 import type { Context } from '../context.ts';
-import { assertSelf } from '../http/auth.ts';
+import { assertSelf, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 import { isDateKey, localDateKey, timeToMidnight } from '../time.ts';
@@ -28,12 +28,19 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
   { bank, submissions, points },
 ) => {
   const challengesSchema = { response: { 200: DailyChallengesResponse, ...errorResponses } };
-  app.get('/daily-challenges', { schema: challengesSchema }, async () => {
+  app.get('/daily-challenges', { schema: challengesSchema }, async (request) => {
+    const staff = signedIn(request);
     const now = new Date();
+    const day = localDateKey(now);
     return {
-      challenges: bank.today(localDateKey(now)).map((c) => ({
+      challenges: bank.today(day).map((c) => ({
         type: c.kind,
-        challenge: { challenge: c.challenge, options: c.options, answer: c.answer },
+        challenge: {
+          challenge: c.challenge,
+          options: c.options,
+          // The right answer only once this member has given theirs: the server judges "/submit" itself.
+          answer: submissions.hasSubmitted(staff.id, c.kind, day) ? c.answer : '',
+        },
       })),
       remainingTime: timeToMidnight(now),
     };
@@ -70,7 +77,7 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
       const now = new Date();
       const day = localDateKey(now);
       const challenge = bank.forDay(kind, day);
-      if (body.challenge !== challenge.challenge) {
+      if (!challenge || body.challenge !== challenge.challenge) {
         throw new HttpError(
           422,
           `This is not today's ${kind} challenge; reload the home page for today's challenges`,

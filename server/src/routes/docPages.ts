@@ -6,10 +6,15 @@ import { HttpError } from '../http/errors.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 
 /** The readable pages of the assistant's documents that answers link to, and KaTeX's files for them. */
-export const docPagesRoutes: RoutePlugin<Pick<Context, 'corpus'>> = async (app, { corpus }) => {
-  // The corpus does not change while the server runs: each page is made and compressed once.
+export const docPagesRoutes: RoutePlugin<Pick<Context, 'content'>> = async (app, { content }) => {
+  // Each page is made and compressed once for the documents as they stand; a change of them starts afresh.
   const pages = new Map<string, CompressedPage>();
+  let pagesOf = content.corpus;
   const html = (request: FastifyRequest, reply: FastifyReply, key: string, render: () => string) => {
+    if (pagesOf !== content.corpus) {
+      pages.clear();
+      pagesOf = content.corpus;
+    }
     let page = pages.get(key);
     if (!page) pages.set(key, (page = compressPage(render())));
     reply
@@ -36,11 +41,14 @@ export const docPagesRoutes: RoutePlugin<Pick<Context, 'corpus'>> = async (app, 
     if (!page) compressedAssets.set(name, (page = compressPage(asset.body.toString('utf8'))));
     return sendPage(request, reply, page, 'public, max-age=604800');
   });
-  app.get('/docs', async (request, reply) => html(request, reply, '', () => indexPage(corpus)));
+  app.get('/docs', async (request, reply) => html(request, reply, '', () => indexPage(content.corpus)));
   app.get('/docs/:kind/:slug', async (request, reply) => {
     const { kind, slug } = request.params as { kind: string; slug: string };
+    const corpus = content.corpus;
     const document = corpus.find(kind, slug);
     if (!document) throw new HttpError(404, `There is no document ${kind}/${slug}`);
-    return html(request, reply, `${document.kind}/${document.slug}`, () => documentPage(document));
+    return html(request, reply, `${document.kind}/${document.slug}`, () =>
+      documentPage(document, corpus.organisation),
+    );
   });
 };

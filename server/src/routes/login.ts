@@ -21,6 +21,8 @@ export const loginRoutes: RoutePlugin<SignInDeps & Pick<Context, 'tokens'>> = as
         status: 200,
         userDetails: userDetails(check.staff),
         token: await deps.tokens.issue(check.staff.kvid, check.staff.passwordChangedAt),
+        // A temporary password is changed before anything else; an app that does not know this signs in as ever.
+        ...(check.staff.temporaryPasswordUntil !== null ? { passwordChangeRequired: true } : {}),
       };
     },
   );

@@ -1,0 +1,158 @@
+import { Type, type Static } from 'typebox';
+
+/** A whole number in a query string. */
+const QueryNumber = Type.String({ pattern: '^[0-9]{1,15}$' });
+
+/** GET "/admin/audit": newest first, at most "limit" (100); "before" pages on from an entry's id. */
+export const AuditQuery = Type.Object({
+  limit: Type.Optional(QueryNumber),
+  before: Type.Optional(QueryNumber),
+});
+export type AuditQuery = Static<typeof AuditQuery>;
+
+export const AuditEntry = Type.Object({
+  id: Type.Integer(),
+  at: Type.String(),
+  actor: Type.String(),
+  action: Type.String(),
+  target: Type.String(),
+  detail: Type.Record(Type.String(), Type.Unknown()),
+});
+export const AuditResponse = Type.Object({ entries: Type.Array(AuditEntry) });
+export type AuditResponse = Static<typeof AuditResponse>;
+
+/** A question of the challenge bank as administrators see it, answer included. */
+export const BankQuestion = Type.Object({
+  id: Type.String(),
+  kind: Type.String(),
+  challenge: Type.String(),
+  options: Type.Array(Type.String()),
+  answer: Type.String(),
+  /** yyyy-MM-dd: the question is that day's challenge of its kind; null: it takes its turn. */
+  day: Type.Union([Type.String(), Type.Null()]),
+  retired: Type.Boolean(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type BankQuestion = Static<typeof BankQuestion>;
+
+export const BankQuestionList = Type.Object({ questions: Type.Array(BankQuestion) });
+
+/** POST "/admin/challenges". */
+export const NewBankQuestion = Type.Object({
+  id: Type.Optional(Type.String({ maxLength: 64 })),
+  kind: Type.String(),
+  challenge: Type.String({ maxLength: 2000 }),
+  options: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
+  answer: Type.String({ maxLength: 500 }),
+  day: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+export type NewBankQuestion = Static<typeof NewBankQuestion>;
+
+/** PATCH "/admin/challenges/:id": what changes. */
+export const BankQuestionChange = Type.Partial(Type.Omit(NewBankQuestion, ['id', 'kind']));
+
+export const IdParams = Type.Object({ id: Type.String({ maxLength: 256 }) });
+
+/** A line an import left out, and why (line 1 is a CSV file's header, or a JSON list's first entry). */
+export const ImportProblem = Type.Object({ line: Type.Integer(), problem: Type.String() });
+
+/** What an import did: entries added, changed, already the same, and those left out. */
+export const ImportReport = Type.Object({
+  added: Type.Integer(),
+  changed: Type.Integer(),
+  unchanged: Type.Integer(),
+  problems: Type.Array(ImportProblem),
+});
+export type ImportReport = Static<typeof ImportReport>;
+
+/** A member of staff as administrators see them. */
+export const StaffRecord = Type.Object({
+  kvid: Type.String(),
+  name: Type.String(),
+  designation: Type.String(),
+  department: Type.String(),
+  gender: Type.String(),
+  businessUnit: Type.String(),
+  businessUnitId: Type.Union([Type.Integer(), Type.Null()]),
+  jobLocation: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+  isActive: Type.Boolean(),
+  /** Set while the password is a temporary one: when it stops working. */
+  temporaryPasswordUntil: Type.Union([Type.String(), Type.Null()]),
+  updatedAt: Type.String(),
+});
+export type StaffRecord = Static<typeof StaffRecord>;
+
+export const StaffList = Type.Object({ staff: Type.Array(StaffRecord) });
+
+export const KvidParams = Type.Object({ kvid: Type.String({ maxLength: 64 }) });
+
+/** PATCH "/admin/staff/:kvid": what changes; "isActive": false deactivates, true reactivates. */
+export const StaffChange = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  designation: Type.Optional(Type.String({ maxLength: 200 })),
+  department: Type.Optional(Type.String({ maxLength: 200 })),
+  gender: Type.Optional(Type.String({ maxLength: 50 })),
+  businessUnit: Type.Optional(Type.String({ maxLength: 200 })),
+  businessUnitId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  jobLocation: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  role: Type.Optional(Type.Union([Type.Literal('staff'), Type.Literal('admin')])),
+  isActive: Type.Optional(Type.Boolean()),
+});
+export type StaffChange = Static<typeof StaffChange>;
+
+/** POST "/admin/staff/:kvid/temporary-password": shown this once, never stored in the clear. */
+export const TemporaryPassword = Type.Object({
+  kvid: Type.String(),
+  password: Type.String(),
+  validUntil: Type.String(),
+});
+
+/** A file of the content folder (or the demo's documents) and what was read from it. */
+export const ContentFileRecord = Type.Object({
+  kind: Type.String(),
+  file: Type.String(),
+  source: Type.String(),
+  size: Type.Integer(),
+  modifiedAt: Type.String(),
+  slug: Type.Optional(Type.String()),
+  title: Type.Optional(Type.String()),
+  sections: Type.Optional(Type.Integer()),
+  /** Why nothing could be read from it. */
+  problem: Type.Optional(Type.String()),
+});
+export const ContentFileList = Type.Object({ documents: Type.Array(ContentFileRecord) });
+
+export const DocumentParams = Type.Object({
+  kind: Type.Union([Type.Literal('policy'), Type.Literal('sop'), Type.Literal('um')]),
+  file: Type.String({ maxLength: 200 }),
+});
+
+/** PUT "/admin/documents/:kind/:file": the document as read, with the address of its page. */
+export const StoredDocument = Type.Object({
+  kind: Type.String(),
+  file: Type.String(),
+  slug: Type.String(),
+  title: Type.String(),
+  sections: Type.Array(Type.String()),
+  url: Type.String(),
+});
+
+/** GET "/admin/reports/:name": the days from "from" to "to" (yyyy-MM-dd, the last 30 by default), as JSON or "format=csv". */
+export const ReportParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
+export const ReportQuery = Type.Object({
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
+  format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])),
+});
+export const ReportResponse = Type.Object({
+  report: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  columns: Type.Array(Type.String()),
+  rows: Type.Array(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Null()]))),
+});
+export type ReportResponse = Static<typeof ReportResponse>;

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ReportStore } from '../admin/reports.ts';
+import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { localDateKey } from '../time.ts';
+
+const question = (query: string) => ({ query, userId: null, userName: null, bu: null, gender: null });
+
+describe('reports', () => {
+  let server: TestCompanion;
+  let admin: string;
+  let member: string;
+  const report = async (name: string, query = '') =>
+    server.call(`/admin/reports/${name}${query}`, { token: admin });
+  const rowsOf = async (name: string) =>
+    ((await (await report(name)).json()) as { rows: Array<Record<string, unknown>> }).rows;
+
+  before(async () => {
+    server = await startTestCompanion();
+    admin = await server.signIn();
+    member = await server.signIn(server.demoStaff[1]!.kvId, server.demoStaff[1]!.password);
+    const socket = await server.chat(member);
+    const answered = await ask(socket, question('How many days of leave can I carry over?'));
+    await ask(socket, question('Which kayak brand does the canteen prefer?'));
+    socket.close();
+    const rated = await server.call('/rating', {
+      method: 'PUT',
+      token: member,
+      json: { sessionId: answered.sessionId, queryId: answered.queryId, rating: '0' },
+    });
+    assert.equal(rated.status, 200);
+  });
+  after(() => server.dispose());
+
+  it('lists thumbs-down answers with their question and cited section, and refused questions', async () => {
+    const down = await rowsOf('thumbs-down');
+    const kvid = server.demoStaff[1]!.kvId;
+    const mine = down.filter((r) => r.kvid === kvid && r.question);
+    assert.ok(mine.length >= 1);
+    assert.equal(mine[0]!.question, 'How many days of leave can I carry over?');
+    assert.match(`${String(mine[0]!.document)}#${String(mine[0]!.section)}`, /^policy\/annual-leave#/);
+    const refused = await rowsOf('refused-questions');
+    assert.ok(
+      refused.some((r) => r.question === 'Which kayak brand does the canteen prefer?' && r.kvid === kvid),
+    );
+  });
+
+  it('counts challenge answers per day and business unit, and points per business unit, as JSON and CSV', async () => {
+    const participation = await rowsOf('challenge-participation');
+    const expected = withDb(server.dataDir, (db) =>
+      db.prepare('SELECT COUNT(*) AS answers, SUM(correct) AS correct FROM submissions').get(),
+    ) as { answers: number; correct: number };
+    assert.ok(participation.length > 0);
+    assert.deepEqual(
+      {
+        answers: participation.reduce((n, r) => n + (r.answers as number), 0),
+        correct: participation.reduce((n, r) => n + (r.correct as number), 0),
+      },
+      expected,
+    );
+    for (const r of participation)
+      assert.equal(r.correctness, Math.round(((r.correct as number) / (r.answers as number)) * 1000) / 1000);
+
+    const points = await rowsOf('points-by-business-unit');
+    const total = withDb(server.dataDir, (db) =>
+      db
+        .prepare(
+          'SELECT SUM(points) FROM points_totals JOIN staff ON staff.id = staff_id WHERE is_active = 1',
+        )
+        .pluck()
+        .get(),
+    );
+    assert.equal(
+      points.reduce((n, r) => n + (r.points as number), 0),
+      total,
+    );
+
+    const csv = await report('points-by-business-unit', '?format=csv');
+    assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
+    const lines = (await csv.text()).trim().split('\r\n');
+    assert.equal(lines[0], 'businessUnit,activeStaff,points,pointsInPeriod,averagePoints');
+    assert.equal(lines.length, points.length + 1);
+    for (const [query, status] of [
+      ['?from=2026-13-01', 400],
+      ['?from=2026-02-01&to=2026-01-01', 400],
+    ] as const)
+      assert.equal((await report('thumbs-down', query)).status, status, query);
+    assert.equal((await report('nothing')).status, 404);
+  });
+
+  it('deletes question texts older than the days they are kept', () => {
+    withDb(server.dataDir, (db) => {
+      const old = new Date(Date.now() - 91 * 86_400_000).toISOString();
+      db.prepare(
+        "UPDATE questions SET asked_at = ? WHERE query_text = 'Which kayak brand does the canteen prefer?'",
+      ).run(old);
+      const texts = () =>
+        db.prepare('SELECT query_text FROM questions WHERE query_text IS NOT NULL').pluck().all();
+      assert.equal(new ReportStore(db).forgetQuestionTexts(90), 1);
+      assert.deepEqual(texts(), ['How many days of leave can I carry over?']);
+      assert.equal(
+        db.prepare('SELECT COUNT(*) FROM questions WHERE asked_on = ?').pluck().get(localDateKey(new Date())),
+        2,
+      );
+    });
+  });
+});

@@ -1,0 +1,28 @@
+// Test support: administrators, and the administrators' routes an instance has.
+import { StaffStore } from '../accounts/staffStore.ts';
+import type { App } from '../http/instance.ts';
+import { addStaff, withDb } from './harness.ts';
+
+/** Adds an administrator with a known password to a data folder. */
+export async function addAdmin(dataDir: string, kvid: string, password = 'admin password 1'): Promise<void> {
+  await addStaff(dataDir, kvid, password);
+  withDb(dataDir, (db) => new StaffStore(db).setRole(kvid, 'admin'));
+}
+
+/** Every "METHOD /path" the instance answers under /admin/, read off its route tree. */
+export function adminRoutes(app: App): string[] {
+  const found: string[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ├└─]*)(\S+) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] as string).length / 4;
+    const path = (stack[depth - 1] ?? '') + (match[2] as string);
+    stack[depth] = path.endsWith('/') ? path : path;
+    stack.length = depth + 1;
+    if (!path.startsWith('/admin/')) continue;
+    for (const method of (match[3] as string).split(', '))
+      if (method !== 'HEAD') found.push(`${method} ${path}`);
+  }
+  return found.sort();
+}
