@@ -12,6 +12,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { Portal } from 'react-native-paper';
+
 import { Images } from '../core/images';
 import type { RootStackParamList } from '../navigation/types';
 import { PullToRefresh, type ScrollHandler } from '../components/PullToRefresh';
@@ -112,39 +114,42 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
   );
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader onBack={onBack} shaded />
-      <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
-        <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
-          {(scrollProps) => (
-            <FlatList
-              {...scrollProps}
-              ref={follower.setList}
-              data={state._messages}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              ListFooterComponent={inputRow}
-              ListFooterComponentStyle={styles.footer}
-              contentContainerStyle={styles.content}
-              alwaysBounceVertical
-              keyboardShouldPersistTaps="handled"
-              onLayout={(event: LayoutChangeEvent) => follower.laidOut(event.nativeEvent.layout.height)}
-              onContentSizeChange={(_width, height) => follower.contentSized(height)}
-            />
-          )}
-        </PullToRefresh>
-        {scrollButtonVisible(state) ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Scroll to the latest message"
-            onPress={follower._scrollToBottom}
-            style={styles.scrollButton}
-          >
-            <Icon name="arrow-circle-down" size={30} color={ThemeColors.accent} />
-          </Pressable>
-        ) : null}
+    // The answer menus open here, so a screen pushed later covers them.
+    <Portal.Host>
+      <View style={styles.screen}>
+        <ScreenHeader onBack={onBack} shaded />
+        <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
+          <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
+            {(scrollProps) => (
+              <FlatList
+                {...scrollProps}
+                ref={follower.setList}
+                data={state._messages}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                ListFooterComponent={inputRow}
+                ListFooterComponentStyle={styles.footer}
+                contentContainerStyle={styles.content}
+                alwaysBounceVertical
+                keyboardShouldPersistTaps="handled"
+                onLayout={(event: LayoutChangeEvent) => follower.laidOut(event.nativeEvent.layout.height)}
+                onContentSizeChange={(_width, height) => follower.contentSized(height)}
+              />
+            )}
+          </PullToRefresh>
+          {scrollButtonVisible(state) ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Scroll to the latest message"
+              onPress={follower._scrollToBottom}
+              style={styles.scrollButton}
+            >
+              <Icon name="arrow-circle-down" size={30} color={ThemeColors.accent} />
+            </Pressable>
+          ) : null}
+        </View>
       </View>
-    </View>
+    </Portal.Host>
   );
 }
 

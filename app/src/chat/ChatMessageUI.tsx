@@ -8,12 +8,14 @@ import { ThemeColors, Radii, Spacing, FontSizes, LineHeights } from '../core/the
 import { BotAvatar } from './avatars/BotAvatar';
 import { UserAvatar } from './avatars/UserAvatar';
 import type { ChatResponseModel } from './ChatResponseModel';
+import { AnswerShareMenu } from './AnswerShareMenu';
 import { piecesOf, type AnswerPiece } from './extractLinksAndFormulas';
 import { Formula } from './formula/Formula';
 import { openLink } from './launchURL';
 import { applyRating, reportRating, type RatingChoice } from './rating';
 import { RatingRow } from './RatingRow';
 import { SenderType } from './SenderType';
+import { sharedAnswerText } from './sharedAnswerText';
 import { WaitingDots } from './WaitingDots';
 
 export interface ChatMessageUIProps {
@@ -51,20 +53,21 @@ export const ChatMessageUI = memo(function ChatMessageUI({
   };
 
   const isBot = senderType === SenderType.bot;
+  const answer = chatResponse !== null && chatResponse.response !== '' ? chatResponse : null;
   const bubble = (
     <View style={[styles.bubble, isBot ? styles.botBubble : styles.userBubble]}>
       <Text selectable style={styles.message}>
         {message}
       </Text>
       <View style={styles.gap} />
-      {chatResponse && chatResponse.response !== '' ? (
+      {answer ? (
         <>
-          {piecesOf(chatResponse).map((piece, index) => (
+          {piecesOf(answer).map((piece, index) => (
             <AnswerPieceView key={index} piece={piece} />
           ))}
           <View style={styles.gap} />
-          {chatResponse.answerIds.length > 0 ? (
-            <RatingRow isLiked={chatResponse.isLiked} isDisliked={chatResponse.isDisliked} onRate={rate} />
+          {answer.answerIds.length > 0 ? (
+            <RatingRow isLiked={answer.isLiked} isDisliked={answer.isDisliked} onRate={rate} />
           ) : null}
         </>
       ) : null}
@@ -76,7 +79,11 @@ export const ChatMessageUI = memo(function ChatMessageUI({
       <View style={[styles.row, styles.botRow]}>
         {message === '' ? <WaitingDots /> : <BotAvatar />}
         <View style={styles.avatarGap} />
-        {bubble}
+        {answer ? (
+          <AnswerShareMenu text={() => sharedAnswerText(message, piecesOf(answer))}>{bubble}</AnswerShareMenu>
+        ) : (
+          bubble
+        )}
       </View>
     );
   }
