@@ -19,6 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.vennik.app',
     adaptiveIcon: { foregroundImage: './assets/Images/adaptive-icon.png', backgroundColor: '#FC7200' },
+    // Expo's template asks to draw over other apps; the app never does.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
