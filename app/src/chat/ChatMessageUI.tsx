@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useReducer } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../api/backend';
 import { useRegistry, useSettings } from '../core/di/dependencies';
@@ -106,15 +106,17 @@ function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
         </Text>
       );
     case 'link':
+      // A line of text is shorter than a thumb: the slop makes the link's target 48 high.
       return (
-        <Text
-          style={styles.link}
+        <Pressable
           accessibilityRole="link"
+          accessibilityLabel={piece.label}
+          hitSlop={(48 - LineHeights.sm) / 2}
           onPress={() => openLink(piece.target)}
-          suppressHighlighting={false}
+          style={({ pressed }) => pressed && styles.linkPressed}
         >
-          {piece.label}
-        </Text>
+          <Text style={styles.link}>{piece.label}</Text>
+        </Pressable>
       );
     case 'formula':
       return <Formula source={piece.source} />;
@@ -132,6 +134,7 @@ const styles = StyleSheet.create({
   message: { color: ThemeColors.text, fontSize: FontSizes.sm, lineHeight: LineHeights.sm, minHeight: 20 },
   gap: { height: 4 },
   answerText: { color: answerTextColor, fontSize: FontSizes.md, lineHeight: LineHeights.md },
+  linkPressed: { opacity: 0.6 },
   link: {
     color: linkColor,
     textDecorationLine: 'underline',

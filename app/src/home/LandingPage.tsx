@@ -108,6 +108,7 @@ export function LandingPage() {
                     accessibilityRole="button"
                     accessibilityLabel="See All"
                     borderless
+                    hitSlop={10}
                     style={styles.seeAll}
                   >
                     <Text style={styles.seeAllText}>See All</Text>
