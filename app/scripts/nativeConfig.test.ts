@@ -53,10 +53,12 @@ describe('the native config', () => {
         .filter((permission) => permission.$['tools:node'] === node)
         .map((permission) => permission.$['android:name'])
         .sort();
-    // The network; notification vibration; the picture picker's storage up to Android 12.
+    // The network; the reminder; notification vibration; the picture picker's storage up to Android 12.
     expect(named(undefined)).toEqual([
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);

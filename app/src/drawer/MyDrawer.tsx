@@ -10,6 +10,7 @@ import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { useServerCache } from '../queries/serverCache';
+import { RemindersItem } from '../reminders/RemindersItem';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { signOut } from './signOut';
@@ -58,6 +59,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
         <View style={styles.thinDivider} />
         <DrawerItem icon="home" label="Home" onPress={openHomePage} />
         <DrawerItem icon="lock" label="Change Password" onPress={_showChangePassword} />
+        <RemindersItem />
         <Text style={styles.version}>{`Version:${version}`}</Text>
         <View style={styles.thickDivider} />
         <Button

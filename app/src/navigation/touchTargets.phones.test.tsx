@@ -21,7 +21,7 @@ import { LoginRoute } from '../navigation/LoginRoute';
 import { ProfileViewSheet } from '../profile/ProfileViewSheet';
 import { serverData } from '../queries/serverData';
 import { SessionManager } from '../session/SessionManager';
-import { touchTargets, type DrawnNode } from './touchTargets';
+import { touchTargets, type DrawnNode } from '../testing/touchTargets';
 
 // The platforms' own guidance: 48 dp on Android, 44 pt on iOS.
 const least = Platform.OS === 'android' ? 48 : 44;
