@@ -11,7 +11,6 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-
 import { Portal } from 'react-native-paper';
 
 import { Images } from '../core/images';
@@ -32,12 +31,15 @@ const keyOf = (item: ChatMessage) => String(item.key);
 
 /** The chat screen as the navigation stack opens it. */
 export function BotScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'BotScreen'>) {
+  // The answer menus open in the screen's own host, so a screen pushed later covers them.
   return (
-    <BotChat
-      userName={route.params?.userName ?? null}
-      initialQuery={route.params?.initialQuery ?? ''}
-      onBack={() => navigation.goBack()}
-    />
+    <Portal.Host>
+      <BotChat
+        userName={route.params?.userName ?? null}
+        initialQuery={route.params?.initialQuery ?? ''}
+        onBack={() => navigation.goBack()}
+      />
+    </Portal.Host>
   );
 }
 
@@ -114,42 +116,39 @@ export function BotChat({ userName, initialQuery, onBack, connect = openChatConn
   );
 
   return (
-    // The answer menus open here, so a screen pushed later covers them.
-    <Portal.Host>
-      <View style={styles.screen}>
-        <ScreenHeader onBack={onBack} shaded />
-        <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
-          <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
-            {(scrollProps) => (
-              <FlatList
-                {...scrollProps}
-                ref={follower.setList}
-                data={state._messages}
-                keyExtractor={keyOf}
-                renderItem={renderItem}
-                ListFooterComponent={inputRow}
-                ListFooterComponentStyle={styles.footer}
-                contentContainerStyle={styles.content}
-                alwaysBounceVertical
-                keyboardShouldPersistTaps="handled"
-                onLayout={(event: LayoutChangeEvent) => follower.laidOut(event.nativeEvent.layout.height)}
-                onContentSizeChange={(_width, height) => follower.contentSized(height)}
-              />
-            )}
-          </PullToRefresh>
-          {scrollButtonVisible(state) ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Scroll to the latest message"
-              onPress={follower._scrollToBottom}
-              style={styles.scrollButton}
-            >
-              <Icon name="arrow-circle-down" size={30} color={ThemeColors.accent} />
-            </Pressable>
-          ) : null}
-        </View>
+    <View style={styles.screen}>
+      <ScreenHeader onBack={onBack} shaded />
+      <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardRoom }]}>
+        <PullToRefresh refreshing={false} onRefresh={session._refreshPage} onScroll={_handleScroll}>
+          {(scrollProps) => (
+            <FlatList
+              {...scrollProps}
+              ref={follower.setList}
+              data={state._messages}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              ListFooterComponent={inputRow}
+              ListFooterComponentStyle={styles.footer}
+              contentContainerStyle={styles.content}
+              alwaysBounceVertical
+              keyboardShouldPersistTaps="handled"
+              onLayout={(event: LayoutChangeEvent) => follower.laidOut(event.nativeEvent.layout.height)}
+              onContentSizeChange={(_width, height) => follower.contentSized(height)}
+            />
+          )}
+        </PullToRefresh>
+        {scrollButtonVisible(state) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Scroll to the latest message"
+            onPress={follower._scrollToBottom}
+            style={styles.scrollButton}
+          >
+            <Icon name="arrow-circle-down" size={30} color={ThemeColors.accent} />
+          </Pressable>
+        ) : null}
       </View>
-    </Portal.Host>
+    </View>
   );
 }
 
