@@ -2,12 +2,11 @@ import React, { useState, type ReactNode } from 'react';
 import { Pressable, type GestureResponderEvent } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { deviceAnswerSharing, type AnswerSharing } from './answerSharing';
+import { deviceAnswerSharing } from './answerSharing';
 
 interface AnswerShareMenuProps {
   /** The answer as it is copied or shared, read when the menu opens. */
   text: () => string;
-  sharing?: AnswerSharing;
   children: ReactNode;
 }
 
@@ -15,7 +14,7 @@ interface AnswerShareMenuProps {
  * A long-press on an answer opens "Copy" and "Share" at the finger. The menu goes to the chat screen's own
  * Portal.Host, so a later screen covers it. The texts inside keep their own selection.
  */
-export function AnswerShareMenu({ text, sharing = deviceAnswerSharing, children }: AnswerShareMenuProps) {
+export function AnswerShareMenu({ text, children }: AnswerShareMenuProps) {
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
   const close = () => setAnchor(null);
   const pick = (action: (shown: string) => Promise<void>) => () => {
@@ -36,8 +35,8 @@ export function AnswerShareMenu({ text, sharing = deviceAnswerSharing, children 
       </Pressable>
       {anchor ? (
         <Menu visible anchor={anchor} onDismiss={close}>
-          <Menu.Item title="Copy" onPress={pick(sharing.copy)} />
-          <Menu.Item title="Share" onPress={pick(sharing.share)} />
+          <Menu.Item title="Copy" onPress={pick(deviceAnswerSharing.copy)} />
+          <Menu.Item title="Share" onPress={pick(deviceAnswerSharing.share)} />
         </Menu>
       ) : null}
     </>
