@@ -5,11 +5,12 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSessionManager } from '../core/di/dependencies';
+import { useRegistry, useSessionManager } from '../core/di/dependencies';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { useServerCache } from '../queries/serverCache';
+import { endReminders } from '../reminders/endReminders';
 import { RemindersItem } from '../reminders/RemindersItem';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
@@ -30,6 +31,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
   const sheetRef = useRef<BotBottomSheetHandle>(null);
   const _sessionManager = useSessionManager();
   const queries = useServerCache();
+  const registry = useRegistry();
 
   const openHomePage = () => navigation.push('LandingPage');
 
@@ -70,7 +72,10 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           style={styles.signOut}
           contentStyle={styles.signOutContent}
           labelStyle={styles.signOutLabel}
-          onPress={() => void signOut(_sessionManager, navigation, queries)}
+          onPress={() => {
+            void endReminders(registry);
+            void signOut(_sessionManager, navigation, queries);
+          }}
           accessibilityLabel="Sign Out"
         >
           Sign Out

@@ -84,6 +84,11 @@ export class ReminderController {
     await this.notifications.cancelAll();
   }
 
+  /** The member leaves: no reminder of theirs stays on the phone for the next one who signs in. */
+  async signedOut(): Promise<void> {
+    if (this.state.on) await this.turnOff();
+  }
+
   async setTime(time: TimeOfDay): Promise<void> {
     this.update({ time });
     await this.reschedule();

@@ -1,6 +1,6 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { TestStack } from '../challenge/testStack';
@@ -26,8 +26,15 @@ const Drawer = () => (
     <MyDrawer userName="Asha Rao" version="1.0.0" />
   </Portal.Host>
 );
+const SignedOut = () => <Text>Login screen</Text>;
 const openDrawer = () =>
-  render(<TestStack registry={registry} initialRouteName="LandingPage" screens={{ LandingPage: Drawer }} />);
+  render(
+    <TestStack
+      registry={registry}
+      initialRouteName="LandingPage"
+      screens={{ LandingPage: Drawer, LoginBodyScreen: SignedOut }}
+    />,
+  );
 const reminders = () => screen.getByRole('switch', { name: 'Reminders' });
 
 if (Platform.OS === 'web') {
@@ -72,6 +79,16 @@ if (Platform.OS === 'web') {
         await screen.findByText("Notifications are off for Vennik: allow them in the phone's settings."),
       ).toBeOnTheScreen();
       expect(reminders()).not.toBeChecked();
+      expect(notifications.scheduled).toBeNull();
+    });
+
+    it("cancels the member's reminders at sign-out", async () => {
+      await openDrawer();
+      await userEvent.press(reminders());
+      await waitFor(() => expect(notifications.scheduled).not.toBeNull());
+      await userEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+      expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+      expect(notifications.cancelled).toBe(1);
       expect(notifications.scheduled).toBeNull();
     });
   });
