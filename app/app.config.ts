@@ -19,6 +19,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.vennik.app',
     adaptiveIcon: { foregroundImage: './assets/Images/adaptive-icon.png', backgroundColor: '#FC7200' },
+    // Expo's template asks to draw over other apps; the app never does.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // The reminder: shown on Android 13+, and still scheduled after the phone restarts.
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'],
   },
   web: {
     bundler: 'metro',

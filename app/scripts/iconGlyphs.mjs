@@ -23,6 +23,7 @@ const icons = {
   'error-outline': ['MaterialIcons', 'error-outline'],
   'info-outline': ['MaterialIcons', 'info-outline'],
   leaderboard: ['MaterialIcons', 'leaderboard'],
+  notifications: ['MaterialIcons', 'notifications'],
   // The Material components' own icons.
   'arrow-left': ['MaterialCommunityIcons', 'arrow-left'],
   camera: ['MaterialCommunityIcons', 'camera'],

@@ -46,6 +46,28 @@ describe('the native config', () => {
     expect(infoPlist()).not.toHaveProperty('NSMicrophoneUsageDescription');
   });
 
+  it('asks Android only for what the app uses, and keeps drawing over other apps out of the merge', () => {
+    const permissions = manifest()['uses-permission'] ?? [];
+    const named = (node?: string) =>
+      permissions
+        .filter((permission) => permission.$['tools:node'] === node)
+        .map((permission) => permission.$['android:name'])
+        .sort();
+    // The network; the reminder; notification vibration; the picture picker's storage up to Android 12.
+    expect(named(undefined)).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(named('remove')).toEqual([
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
+  });
+
   it('explains the camera and the photo library in our own words', () => {
     expect(infoPlist()).toMatchObject({
       NSCameraUsageDescription: 'Vennik asks for the camera when you change your profile picture.',

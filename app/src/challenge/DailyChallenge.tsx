@@ -67,6 +67,7 @@ function ChallengeAnswer({
                   color={ThemeColors.accent}
                   uncheckedColor={ThemeColors.radioUnchecked}
                   accessibilityLabel={option}
+                  hitSlop={6}
                   // The web reads the checked state from here; Paper's own accessibilityState serves the phones.
                   aria-checked={checked}
                 />

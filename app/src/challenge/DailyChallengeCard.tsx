@@ -88,6 +88,7 @@ export function DailyChallengeCard({ model }: { model: DailyChallengeModel }) {
             tabIndex={frontUp ? -1 : 0}
             aria-disabled={pillDoesNothing}
             onPress={openChallenge}
+            hitSlop={7}
             style={({ pressed }) => [
               styles.pill,
               _isSubmitted ? styles.pillCompleted : styles.pillStart,

@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Images } from '../core/images';
@@ -31,12 +32,15 @@ const keyOf = (item: ChatMessage) => String(item.key);
 
 /** The chat screen as the navigation stack opens it. */
 export function BotScreen({ route, navigation }: StackScreenProps<RootStackParamList, 'BotScreen'>) {
+  // The answer menus open in the screen's own host, so a screen pushed later covers them.
   return (
-    <BotChat
-      userName={route.params?.userName ?? null}
-      initialQuery={route.params?.initialQuery ?? ''}
-      onBack={() => navigation.goBack()}
-    />
+    <Portal.Host>
+      <BotChat
+        userName={route.params?.userName ?? null}
+        initialQuery={route.params?.initialQuery ?? ''}
+        onBack={() => navigation.goBack()}
+      />
+    </Portal.Host>
   );
 }
 

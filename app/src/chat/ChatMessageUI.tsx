@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../api/backend';
 import { useRegistry, useSettings } from '../core/di/dependencies';
@@ -8,12 +8,14 @@ import { ThemeColors, Radii, Spacing, FontSizes, LineHeights } from '../core/the
 import { BotAvatar } from './avatars/BotAvatar';
 import { UserAvatar } from './avatars/UserAvatar';
 import type { ChatResponseModel } from './ChatResponseModel';
+import { AnswerShareMenu } from './AnswerShareMenu';
 import { piecesOf, type AnswerPiece } from './extractLinksAndFormulas';
 import { Formula } from './formula/Formula';
 import { openLink } from './launchURL';
 import { applyRating, ratingNotSavedText, reportRating, withdrawRating, type RatingChoice } from './rating';
 import { RatingRow } from './RatingRow';
 import { SenderType } from './SenderType';
+import { sharedAnswerText } from './sharedAnswerText';
 import { WaitingDots } from './WaitingDots';
 
 export interface ChatMessageUIProps {
@@ -59,20 +61,21 @@ export const ChatMessageUI = memo(function ChatMessageUI({
   };
 
   const isBot = senderType === SenderType.bot;
+  const answer = chatResponse !== null && chatResponse.response !== '' ? chatResponse : null;
   const bubble = (
     <View style={[styles.bubble, isBot ? styles.botBubble : styles.userBubble]}>
       <Text selectable style={styles.message}>
         {message}
       </Text>
       <View style={styles.gap} />
-      {chatResponse && chatResponse.response !== '' ? (
+      {answer ? (
         <>
-          {piecesOf(chatResponse).map((piece, index) => (
+          {piecesOf(answer).map((piece, index) => (
             <AnswerPieceView key={index} piece={piece} />
           ))}
           <View style={styles.gap} />
-          {chatResponse.answerIds.length > 0 ? (
-            <RatingRow isLiked={chatResponse.isLiked} isDisliked={chatResponse.isDisliked} onRate={rate} />
+          {answer.answerIds.length > 0 ? (
+            <RatingRow isLiked={answer.isLiked} isDisliked={answer.isDisliked} onRate={rate} />
           ) : null}
           {ratingLost ? (
             <Text style={styles.ratingLost} accessibilityRole="alert">
@@ -89,7 +92,11 @@ export const ChatMessageUI = memo(function ChatMessageUI({
       <View style={[styles.row, styles.botRow]}>
         {message === '' ? <WaitingDots /> : <BotAvatar />}
         <View style={styles.avatarGap} />
-        {bubble}
+        {answer ? (
+          <AnswerShareMenu text={() => sharedAnswerText(message, piecesOf(answer))}>{bubble}</AnswerShareMenu>
+        ) : (
+          bubble
+        )}
       </View>
     );
   }
@@ -112,15 +119,17 @@ function AnswerPieceView({ piece }: { piece: AnswerPiece }) {
         </Text>
       );
     case 'link':
+      // A line of text is shorter than a thumb: the slop makes the link's target 48 high.
       return (
-        <Text
-          style={styles.link}
+        <Pressable
           accessibilityRole="link"
+          accessibilityLabel={piece.label}
+          hitSlop={(48 - LineHeights.sm) / 2}
           onPress={() => openLink(piece.target)}
-          suppressHighlighting={false}
+          style={({ pressed }) => pressed && styles.linkPressed}
         >
-          {piece.label}
-        </Text>
+          <Text style={styles.link}>{piece.label}</Text>
+        </Pressable>
       );
     case 'formula':
       return <Formula source={piece.source} />;
@@ -139,6 +148,7 @@ const styles = StyleSheet.create({
   message: { color: ThemeColors.text, fontSize: FontSizes.sm, lineHeight: LineHeights.sm, minHeight: 20 },
   gap: { height: 4 },
   answerText: { color: answerTextColor, fontSize: FontSizes.md, lineHeight: LineHeights.md },
+  linkPressed: { opacity: 0.6 },
   link: {
     color: linkColor,
     textDecorationLine: 'underline',

@@ -5,11 +5,13 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSessionManager } from '../core/di/dependencies';
+import { useRegistry, useSessionManager } from '../core/di/dependencies';
 import { Images } from '../core/images';
 import { useRootNavigation } from '../navigation/useRootNavigation';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { useServerCache } from '../queries/serverCache';
+import { endReminders } from '../reminders/endReminders';
+import { RemindersItem } from '../reminders/RemindersItem';
 import { BotBottomSheet, type BotBottomSheetHandle } from './BotBottomSheet';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { signOut } from './signOut';
@@ -29,6 +31,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
   const sheetRef = useRef<BotBottomSheetHandle>(null);
   const _sessionManager = useSessionManager();
   const queries = useServerCache();
+  const registry = useRegistry();
 
   // A fresh page in place of the one whose drawer this is: Back never shows an old drawer.
   const openHomePage = () => navigation.replace('LandingPage');
@@ -59,6 +62,7 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
         <View style={styles.thinDivider} />
         <DrawerItem icon="home" label="Home" onPress={openHomePage} />
         <DrawerItem icon="lock" label="Change Password" onPress={_showChangePassword} />
+        <RemindersItem />
         <Text style={styles.version}>{`Version:${version}`}</Text>
         <View style={styles.thickDivider} />
         <Button
@@ -69,7 +73,10 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
           style={styles.signOut}
           contentStyle={styles.signOutContent}
           labelStyle={styles.signOutLabel}
-          onPress={() => void signOut(_sessionManager, navigation, queries)}
+          onPress={() => {
+            void endReminders(registry);
+            void signOut(_sessionManager, navigation, queries);
+          }}
           accessibilityLabel="Sign Out"
         >
           Sign Out

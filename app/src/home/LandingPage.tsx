@@ -25,12 +25,14 @@ import { SideDrawer } from './SideDrawer';
 import { UpdateDialog } from './UpdateDialog';
 import { iosDialogText, iosDialogTitle, storeDialogText, storeDialogTitle } from './updateChecks';
 import { useHome } from './useHome';
+import { useReminderSync } from '../reminders/useReminderSync';
 
 const noEntries: readonly LeaderboardEntryJson[] = [];
 
 /** The home page: greeting, podium, the day's challenges and the question that starts a chat. */
 export function LandingPage() {
   const [data, home] = useHome();
+  useReminderSync();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const [_animationController] = useState(() => new Animated.Value(0));
@@ -108,6 +110,7 @@ export function LandingPage() {
                     accessibilityRole="button"
                     accessibilityLabel="See All"
                     borderless
+                    hitSlop={10}
                     style={styles.seeAll}
                   >
                     <Text style={styles.seeAllText}>See All</Text>

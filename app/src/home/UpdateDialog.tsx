@@ -49,6 +49,7 @@ export function UpdateDialog({ title, text, onUpdate }: UpdateDialogProps) {
             textColor={ThemeColors.onAccent}
             onPress={onUpdate}
             accessibilityLabel="Update"
+            hitSlop={6}
             labelStyle={styles.buttonLabel}
           >
             Update

@@ -27,7 +27,7 @@ export function PointsInfoDialog({ visible, onClose }: { visible: boolean; onClo
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={ThemeColors.accent} accessibilityLabel="Close">
+          <Button onPress={onClose} textColor={ThemeColors.accent} accessibilityLabel="Close" hitSlop={6}>
             Close
           </Button>
         </Dialog.Actions>

@@ -173,6 +173,7 @@ const styles = StyleSheet.create({
   iconPressed: { backgroundColor: ThemeColors.accentPressed },
   loginButton: {
     height: 52,
+    minWidth: 48,
     borderRadius: Radii.button,
     marginTop: Spacing.md,
     backgroundColor: ThemeColors.accent,

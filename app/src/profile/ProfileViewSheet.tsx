@@ -70,6 +70,7 @@ export function ProfileViewSheet({ userData, services = devicePictureServices }:
               style={styles.camera}
               onPress={() => void picture._pickImage()}
               accessibilityLabel="Change picture"
+              hitSlop={7}
             />
           </View>
           <Text style={styles.points}>{pointsLine(points)}</Text>
