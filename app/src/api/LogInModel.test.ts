@@ -138,7 +138,20 @@ describe('readSignInAnswer', () => {
       kind: 'accepted',
       model: expect.any(LogInModel),
       token: 'header.payload.signature',
+      passwordChangeRequired: false,
     });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+    [null, false],
+    ['true', false],
+    [1, false],
+  ])('reads "passwordChangeRequired" %p as %p', (member, required) => {
+    const answer = readSignInAnswer(answerJson({ passwordChangeRequired: member }));
+    expect(answer).toMatchObject({ kind: 'accepted', passwordChangeRequired: required });
   });
 
   it.each([

@@ -43,6 +43,7 @@ export function ChangePasswordModal({ toast }: ChangePasswordModalProps) {
       client,
       resetPasswordBaseUrl,
       tokens,
+      _sessionManager,
     );
     if (outcome && 'resultTitle' in outcome) setResultTitle(outcome.resultTitle);
     else if (outcome) setRefusal(outcome.refusal);

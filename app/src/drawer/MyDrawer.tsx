@@ -1,6 +1,6 @@
 import { Icon } from '../components/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,14 +20,16 @@ import { appToastService, type ToastService } from './toast/ToastService';
 export interface MyDrawerProps {
   userName: string | null;
   version: string;
+  /** Opens the change-password sheet as the drawer opens. */
+  openChangePassword?: boolean;
 }
 
 /** The home page's side drawer: who is signed in, the app's version, and the account actions. */
-export function MyDrawer({ userName, version }: MyDrawerProps) {
+export function MyDrawer({ userName, version, openChangePassword = false }: MyDrawerProps) {
   const navigation = useRootNavigation();
   const { height: screenHeight } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
-  const [_toast, setToast] = useState<ToastService | null>(null);
+  const [_toast, setToast] = useState<ToastService | null>(openChangePassword ? appToastService : null);
   const sheetRef = useRef<BotBottomSheetHandle>(null);
   const _sessionManager = useSessionManager();
   const queries = useServerCache();
@@ -40,6 +42,9 @@ export function MyDrawer({ userName, version }: MyDrawerProps) {
     setToast(appToastService);
     sheetRef.current?.show();
   };
+  useEffect(() => {
+    if (openChangePassword) sheetRef.current?.show();
+  }, [openChangePassword]);
 
   return (
     <View style={styles.drawer}>

@@ -1,5 +1,6 @@
 import { BackendClient } from '../api/backend';
 import type { Registry } from '../core/di/registry';
+import { SessionManager } from '../session/SessionManager';
 import { TokenStore } from '../session/tokenStore';
 import { startLoopbackBackend, type LoopbackBackend } from '../testing/loopbackBackend';
 import { testRegistry } from '../testing/testRegistry';
@@ -16,7 +17,7 @@ describe('changePassword', () => {
   let registry: Registry;
   // The dialog's own client, which knows the session token; the reset-password server never gets it.
   const send = (body: ChangePasswordBody, client = registry.get(BackendClient), base = server.origin) =>
-    changePassword(body, client, base, registry.get(TokenStore));
+    changePassword(body, client, base, registry.get(TokenStore), registry.get(SessionManager));
 
   beforeAll(async () => {
     server = await startLoopbackBackend();
@@ -126,6 +127,19 @@ describe('changePassword', () => {
     await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
     expect(tokens.currentToken()).toBe('fresh.token.here');
     await tokens.deleteToken();
+  });
+
+  it('ends the need for a change only when the password was changed', async () => {
+    const session = registry.get(SessionManager);
+    session.passwordChangeRequired = true;
+    reply(200, '{"status":401,"responseStatus":"Your old password is not correct."}');
+    await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    reply(500, '{"responseStatus":"Server error"}');
+    await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    expect(session.passwordChangeRequired).toBe(true);
+    reply(200, '{"status":200,"responseStatus":"Password changed successfully"}');
+    await send({ kvid: 'KV1001', password: 'a', newPassword: 'b' });
+    expect(session.passwordChangeRequired).toBe(false);
   });
 
   it.each([

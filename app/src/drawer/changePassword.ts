@@ -3,6 +3,7 @@ import type { ChangePasswordRequest } from 'vennik-contracts';
 import type { BackendClient } from '../api/backend';
 import { putPasswordChange } from '../api/changePassword';
 import { debugLog, describeError } from '../core/log';
+import type { SessionManager } from '../session/SessionManager';
 import type { TokenStore } from '../session/tokenStore';
 
 export { changePasswordUrl } from '../api/changePassword';
@@ -41,6 +42,7 @@ export async function changePassword(
   client: BackendClient,
   resetPasswordBaseUrl: string,
   tokens: TokenStore,
+  session: SessionManager,
 ): Promise<ChangePasswordOutcome> {
   const result = await putPasswordChange(client, resetPasswordBaseUrl, body);
   if (client.closed) return null;
@@ -52,6 +54,7 @@ export async function changePassword(
     }
     // The change ended this device's session with all others; the fresh token keeps it signed in.
     if (token !== null) await keepToken(tokens, token);
+    if (session.passwordChangeRequired) session.passwordChangeRequired = false;
     if (responseStatus !== null) return { resultTitle: responseStatus };
     debugLog('Password changed successfully');
     return null;

@@ -12,7 +12,7 @@ import type { LeaderboardEntryJson } from '../api/leaderboard';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { fontFamily, ThemeColors, Radii, Spacing, FontSizes, FontWeights } from '../core/theme';
 import { MyDrawer } from '../drawer/MyDrawer';
-import { useSettings } from '../core/di/dependencies';
+import { useSessionManager, useSettings } from '../core/di/dependencies';
 import { serverData, useServerData } from '../queries/serverData';
 import { ProfileImageWithBadge } from '../profile/ProfileImageWithBadge';
 import { HeaderAction, ScreenHeader } from '../components/ScreenHeader';
@@ -33,7 +33,14 @@ const noEntries: readonly LeaderboardEntryJson[] = [];
 export function LandingPage() {
   const [data, home] = useHome();
   useReminderSync();
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const session = useSessionManager();
+  // Signed in with a temporary password: the page opens with the drawer's change-password sheet.
+  const [changePasswordFirst, setChangePasswordFirst] = useState(() => session.passwordChangeRequired);
+  const [drawerOpen, setDrawerOpen] = useState(changePasswordFirst);
+  const closeDrawer = useCallback(() => {
+    setDrawerOpen(false);
+    setChangePasswordFirst(false);
+  }, []);
 
   const [_animationController] = useState(() => new Animated.Value(0));
   const [_animation] = useState(() =>
@@ -62,11 +69,11 @@ export function LandingPage() {
       if (!dialogOpen && !drawerOpen) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         // An update dialog refuses the back button; an open drawer closes.
-        if (!dialogOpen) setDrawerOpen(false);
+        if (!dialogOpen) closeDrawer();
         return true;
       });
       return () => subscription.remove();
-    }, [dialogOpen, drawerOpen]),
+    }, [dialogOpen, drawerOpen, closeDrawer]),
   );
 
   const _dailyCards = (list: readonly DailyChallengeModel[]) => (
@@ -133,8 +140,12 @@ export function LandingPage() {
           />
         </View>
       </SafeAreaView>
-      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <MyDrawer userName={home.userName} version={data._currentVersion} />
+      <SideDrawer open={drawerOpen} onClose={closeDrawer}>
+        <MyDrawer
+          userName={home.userName}
+          version={data._currentVersion}
+          openChangePassword={changePasswordFirst}
+        />
       </SideDrawer>
       {data.storeDialog ? (
         <UpdateDialog title={storeDialogTitle} text={storeDialogText} onUpdate={home.onStoreUpdate} />

@@ -49,6 +49,10 @@ export async function LogInMethod(staffId: string, password: string, place: LogI
     return;
   }
   writeSession(place.sessionManager, answer.model.userDetails);
+  // Written only when it changes: an answer without the member stores what a sign-in always stored.
+  if (place.sessionManager.passwordChangeRequired !== answer.passwordChangeRequired) {
+    place.sessionManager.passwordChangeRequired = answer.passwordChangeRequired;
+  }
   place.navigation.push('LandingPage');
 }
 

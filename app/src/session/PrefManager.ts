@@ -29,6 +29,10 @@ export class PrefManager {
     return typeof value === 'number' ? value : 0;
   }
 
+  getBooleanValue(key: string): boolean {
+    return this._preferences.get(key) === true;
+  }
+
   /** Removes every preference and the session token; resolves once the token is gone. */
   logOut(): Promise<void> {
     this._preferences.clear();

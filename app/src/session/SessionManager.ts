@@ -11,6 +11,7 @@ export const SessionKeys = {
   isLoggedIn: 'is-logged-in',
   remainingTime: 'remainingTime',
   profileImageUrl: 'profile-image-url',
+  passwordChangeRequired: 'password-change-required',
 } as const;
 
 /** The signed-in user's session record. Holds nothing itself: every read and write goes to the store. */
@@ -66,6 +67,14 @@ export class SessionManager {
 
   set isLoggedIn(value: boolean) {
     this._prefManager.saveBoolean(SessionKeys.isLoggedIn, value);
+  }
+
+  /** Signed in with a temporary password not yet changed: the home page opens the change-password sheet. */
+  get passwordChangeRequired(): boolean {
+    return this._prefManager.getBooleanValue(SessionKeys.passwordChangeRequired);
+  }
+  set passwordChangeRequired(value: boolean) {
+    this._prefManager.saveBoolean(SessionKeys.passwordChangeRequired, value);
   }
 
   setRemainingTime(value: string): void {
