@@ -67,7 +67,11 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 type Account = TestCompanion['demoStaff'][number];
 
 /** Resolves when the peer ends the TCP connection, or with "open" once `ms` have passed. */
-function endsWithin(socket: Socket, ms: number): Promise<'ended' | 'open'> {
+/** Whether a TCP or WebSocket connection is closed within `ms`. */
+function endsWithin(
+  socket: { once(event: 'close', listener: () => void): unknown },
+  ms: number,
+): Promise<'ended' | 'open'> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve('open'), ms);
     socket.once('close', () => {
@@ -77,14 +81,19 @@ function endsWithin(socket: Socket, ms: number): Promise<'ended' | 'open'> {
   });
 }
 
-function wsEndsWithin(socket: WebSocket, ms: number): Promise<'ended' | 'open'> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve('open'), ms);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve('ended');
-    });
+/** A password change at the reset-password server, as the app sends it; answers its body. */
+async function changePassword(
+  resetPasswordUrl: string,
+  kvid: string,
+  password: string,
+  newPassword: string,
+): Promise<{ status: number; responseStatus: string }> {
+  const answer = await fetch(`${resetPasswordUrl}/plaikresetpass`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kvid, password, newPassword }),
   });
+  return (await answer.json()) as { status: number; responseStatus: string };
 }
 
 describe('hardening against abuse', () => {
@@ -225,16 +234,13 @@ describe('hardening against abuse', () => {
     assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 200);
     // Listening from here: the socket may be closed before it sends again.
     const ended = closed(socket);
-    const changed = await fetch(`${server.services.resetPassword}/plaikresetpass`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        kvid: member.kvId,
-        password: member.password,
-        newPassword: 'changed on purpose',
-      }),
-    });
-    assert.equal(((await changed.json()) as { status: number }).status, 200);
+    const changed = await changePassword(
+      server.services.resetPassword,
+      member.kvId,
+      member.password,
+      'changed on purpose',
+    );
+    assert.equal(changed.status, 200);
 
     assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 401);
     socket.send(JSON.stringify(question('Can I carry leave over?')));
@@ -361,10 +367,7 @@ describe('hardening against abuse', () => {
       const live = new WebSocket(url, { headers: { authorization: `Bearer ${token}` } });
       const mute = new WebSocket(url, { headers: { authorization: `Bearer ${token}` }, autoPong: false });
       await Promise.all([live, mute].map((s) => new Promise((resolve) => s.once('open', resolve))));
-      const [liveOutcome, muteOutcome] = await Promise.all([
-        wsEndsWithin(live, 4000),
-        wsEndsWithin(mute, 6000),
-      ]);
+      const [liveOutcome, muteOutcome] = await Promise.all([endsWithin(live, 4000), endsWithin(mute, 6000)]);
       assert.deepEqual([liveOutcome, muteOutcome], ['open', 'ended'], 'answering pings, not answering');
       assert.equal(typeof (await ask(live, question('How do I book annual leave?'))).response, 'string');
       live.close();
@@ -382,7 +385,7 @@ describe('hardening against abuse', () => {
         () => raw.writable && at < frame.length && raw.write(frame.subarray(at, ++at)),
         100,
       );
-      const outcome = await wsEndsWithin(dribbler, 6000);
+      const outcome = await endsWithin(dribbler, 6000);
       clearInterval(bytes);
       assert.equal(outcome, 'ended');
     } finally {
@@ -394,11 +397,7 @@ describe('hardening against abuse', () => {
   it('7: of two password changes at once, one wins and the other is told the password is not correct', async () => {
     const member = account('KV1007');
     const change = (newPassword: string) =>
-      fetch(`${server.services.resetPassword}/plaikresetpass`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ kvid: member.kvId, password: member.password, newPassword }),
-      }).then((r) => r.json() as Promise<{ status: number; responseStatus: string }>);
+      changePassword(server.services.resetPassword, member.kvId, member.password, newPassword);
     const outcomes = await Promise.all([change('first new password'), change('second new password')]);
     const won = outcomes.findIndex((o) => o.status === 200);
     assert.notEqual(won, -1);
@@ -749,16 +748,13 @@ describe('hardening against abuse', () => {
       const viaRoute = await sockets(await cluster.signIn(changed.kvId, changed.password));
       const viaCli = await sockets(await cluster.signIn(changedByCli.kvId, changedByCli.password));
 
-      const answer = await fetch(`${cluster.services.resetPassword}/plaikresetpass`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          kvid: changed.kvId,
-          password: changed.password,
-          newPassword: 'changed on purpose',
-        }),
-      });
-      assert.equal(((await answer.json()) as { status: number }).status, 200);
+      const answer = await changePassword(
+        cluster.services.resetPassword,
+        changed.kvId,
+        changed.password,
+        'changed on purpose',
+      );
+      assert.equal(answer.status, 200);
       assert.deepEqual(
         await allClosed(viaRoute, 5000),
         viaRoute.map(() => passwordChanged),
