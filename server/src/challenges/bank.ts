@@ -5,6 +5,7 @@ import { challengeKinds, isChallengeKind, type ChallengeKind } from 'vennik-cont
 import { headerKey, parseCsv, type ImportProblem } from '../admin/csv.ts';
 import { openMemoryDatabase, type Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
+import { Refusal } from '../refusal.ts';
 import { isDateKey } from '../time.ts';
 
 export interface Challenge {
@@ -61,16 +62,8 @@ function fromRow(row: QuestionRow): BankQuestion {
   };
 }
 
-/** A question the bank cannot take, with the reason in words. */
-export class QuestionProblem extends Error {
-  /** 400: the question itself is wrong; 409: it clashes with the bank. */
-  readonly status: 400 | 404 | 409;
-  constructor(message: string, status: 400 | 404 | 409 = 400) {
-    super(message);
-    this.name = 'QuestionProblem';
-    this.status = status;
-  }
-}
+/** A question the bank cannot take. */
+export class QuestionProblem extends Refusal {}
 
 /** Why a question cannot be asked as given, or undefined. */
 export function questionProblem(q: QuestionInput): string | undefined {

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Corpus, documentKinds, type CorpusDocument, type DocumentKind } from '../assistant/corpus.ts';
+import { Refusal } from '../refusal.ts';
 import { isDocumentFile, readDocument } from './formats.ts';
 
 export interface ContentSources {
@@ -213,12 +214,5 @@ export class ContentLibrary {
   }
 }
 
-/** A document the content folder cannot take, with the reason in words. */
-export class ContentProblem extends Error {
-  readonly status: 400 | 404 | 409;
-  constructor(message: string, status: 400 | 404 | 409 = 400) {
-    super(message);
-    this.name = 'ContentProblem';
-    this.status = status;
-  }
-}
+/** A document the content folder cannot take. */
+export class ContentProblem extends Refusal {}
