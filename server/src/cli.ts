@@ -6,6 +6,7 @@ import { ensureDataDir } from './accounts/secrets.ts';
 import { staffFromCsv } from './accounts/staffImport.ts';
 import { isStaffRole, StaffStore, type NewStaff } from './accounts/staffStore.ts';
 import { AuditLog } from './admin/auditLog.ts';
+import { importSummary, type ImportOutcome } from './admin/csv.ts';
 import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
@@ -47,6 +48,13 @@ const optionFields: Record<string, keyof NewStaff> = {
   '--doj': 'doj',
   '--category': 'staffCategory',
 };
+
+/** What an import did, a line for each line left out; the command fails when any was. */
+function printImport({ added, changed, unchanged, problems }: ImportOutcome): void {
+  console.log(`${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`);
+  for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
+  if (problems.length) process.exitCode = 1;
+}
 
 async function readPassword(fromStdin: boolean): Promise<{ password: string; generated: boolean }> {
   if (!fromStdin) return { password: generatePassword(), generated: true };
@@ -153,19 +161,11 @@ async function main(argv: string[]): Promise<void> {
         const [file] = positional;
         if (!file) throw new Error('import needs a CSV file');
         const { rows, problems } = staffFromCsv(readFileSync(file, 'utf8'));
-        const { added, changed, unchanged } = staff.importRows(rows);
-        console.log(
-          `${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`,
-        );
-        for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
+        const report = { ...staff.importRows(rows), problems };
+        printImport(report);
+        const { added, changed } = report;
         logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
-        audit.record(operator, 'staff.import', file, {
-          added,
-          changed,
-          unchanged,
-          problems: problems.length,
-        });
-        if (problems.length) process.exitCode = 1;
+        audit.record(operator, 'staff.import', file, importSummary(report));
         break;
       }
       case 'temp-password': {
@@ -213,18 +213,8 @@ async function main(argv: string[]): Promise<void> {
             ? questionsFromJson(JSON.parse(text))
             : questionsFromCsv(text);
           const report = bank.import(entries);
-          const { added, changed, unchanged, problems } = report;
-          console.log(
-            `${added} added, ${changed} changed, ${unchanged} unchanged, ${problems.length} left out.`,
-          );
-          for (const p of problems) console.log(`line ${p.line}: ${p.problem}`);
-          audit.record(operator, 'challenge.import', file, {
-            added,
-            changed,
-            unchanged,
-            problems: problems.length,
-          });
-          if (problems.length) process.exitCode = 1;
+          printImport(report);
+          audit.record(operator, 'challenge.import', file, importSummary(report));
         } else throw new Error('challenges needs "list" or "import <file>"');
         break;
       }

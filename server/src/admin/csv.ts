@@ -62,6 +62,19 @@ export interface ImportProblem {
   problem: string;
 }
 
+/** What an import did. */
+export interface ImportOutcome {
+  added: number;
+  changed: number;
+  unchanged: number;
+  problems: ImportProblem[];
+}
+
+/** An import's outcome as the audit log keeps it: the counts, and how many lines were left out. */
+export function importSummary({ added, changed, unchanged, problems }: ImportOutcome) {
+  return { added, changed, unchanged, problems: problems.length };
+}
+
 /** One value in a CSV field: quoted when it holds a comma, quote or line break. */
 export function csvField(value: string | number | boolean | null | undefined): string {
   const text = value === null || value === undefined ? '' : String(value);

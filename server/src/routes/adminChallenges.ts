@@ -13,6 +13,7 @@ import {
   questionsFromJson,
   type ChallengeBank,
 } from '../challenges/bank.ts';
+import { importSummary } from '../admin/csv.ts';
 import type { Context } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
@@ -92,13 +93,7 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
         typeof request.body === 'string' ? questionsFromCsv(request.body) : questionsFromJson(request.body);
       if (entries.length === 0) throw new HttpError(400, 'The import holds no questions');
       const report = bank.import(entries);
-      const { added, changed, unchanged, problems } = report;
-      audit.record(signedIn(request).kvid, 'challenge.import', 'challenges', {
-        added,
-        changed,
-        unchanged,
-        problems: problems.length,
-      });
+      audit.record(signedIn(request).kvid, 'challenge.import', 'challenges', importSummary(report));
       return report;
     },
   );

@@ -9,6 +9,7 @@ import {
 } from 'vennik-contracts';
 import { staffFromCsv } from '../accounts/staffImport.ts';
 import type { Staff } from '../accounts/staffStore.ts';
+import { importSummary } from '../admin/csv.ts';
 import type { Context } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
@@ -60,13 +61,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
         throw new HttpError(415, 'Send the staff as CSV, with "Content-Type: text/csv"');
       const { rows, problems } = staffFromCsv(request.body);
       const report = { ...staff.importRows(rows), problems };
-      const { added, changed, unchanged } = report;
-      audit.record(signedIn(request).kvid, 'staff.import', 'staff', {
-        added,
-        changed,
-        unchanged,
-        problems: problems.length,
-      });
+      audit.record(signedIn(request).kvid, 'staff.import', 'staff', importSummary(report));
       return report;
     },
   );
