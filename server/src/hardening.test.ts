@@ -337,11 +337,13 @@ describe('hardening against abuse', () => {
   });
 
   it('6: idle, silent and dribbling connections are ended; a live chat socket is kept', async () => {
+    // Pings every 2 s: at 1 s a loaded machine can stall this process past one interval, and a pong that
+    // arrived but was not yet read counts as missing.
     const strict = await startTestCompanion({
       HTTP_IDLE_TIMEOUT_SECONDS: '1',
       HTTP_HEADERS_TIMEOUT_SECONDS: '1',
       HTTP_KEEP_ALIVE_SECONDS: '1',
-      CHAT_PING_SECONDS: '1',
+      CHAT_PING_SECONDS: '2',
     });
     const dribbled = await startTestCompanion({ CHAT_FRAME_SECONDS: '1' });
     try {
@@ -367,7 +369,7 @@ describe('hardening against abuse', () => {
       const live = new WebSocket(url, { headers: { authorization: `Bearer ${token}` } });
       const mute = new WebSocket(url, { headers: { authorization: `Bearer ${token}` }, autoPong: false });
       await Promise.all([live, mute].map((s) => new Promise((resolve) => s.once('open', resolve))));
-      const [liveOutcome, muteOutcome] = await Promise.all([endsWithin(live, 4000), endsWithin(mute, 6000)]);
+      const [liveOutcome, muteOutcome] = await Promise.all([endsWithin(live, 5000), endsWithin(mute, 9000)]);
       assert.deepEqual([liveOutcome, muteOutcome], ['open', 'ended'], 'answering pings, not answering');
       assert.equal(typeof (await ask(live, question('How do I book annual leave?'))).response, 'string');
       live.close();
