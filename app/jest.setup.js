@@ -18,6 +18,3 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key) => void items.delete(key),
   };
 });
-
-// The keyboard controller's own stand-in: no native side under test; tests drive its keyboard.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -9,10 +9,9 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON.stringify(exp)).digest('hex')}`;
 
-// The web needs none of the phones' animation and keyboard libraries (our own code reaches them through
-// platform files only), but react-native-gesture-handler requires reanimated wherever it is installed:
-// on the web they resolve to an empty module, so the start-up bundle does not carry them.
-const phoneOnly = ['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller'];
+// react-native-gesture-handler requires reanimated wherever it is installed; the app has none, so that
+// require finds nothing.
+const absent = ['react-native-reanimated'];
 // react-native-paper loads an icon font of its own; the app hands it its own vector icons instead
 // (components/DecorativeIcon), so that font's module and glyph map stay out of every bundle.
 const paperIconFonts = [
@@ -22,12 +21,7 @@ const paperIconFonts = [
 ];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    phoneOnly.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))
-  ) {
-    return { type: 'empty' };
-  }
+  if (absent.includes(moduleName)) return { type: 'empty' };
   if (paperIconFonts.includes(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
