@@ -11,6 +11,7 @@ const preset = (base) => {
   const { watchPlugins: _unused, ...rest } = base;
   return {
     ...rest,
+    transform: { ...rest.transform, '\\.txt$': '<rootDir>/jest.textAsset.js' },
     transformIgnorePatterns,
     setupFiles: ['<rootDir>/jest.nodeGlobals.js', ...(rest.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   };
@@ -19,6 +20,7 @@ const platformTests = ['<rootDir>/src/**/*.platforms.test.{ts,tsx}'];
 const phoneTests = ['<rootDir>/src/**/*.phones.test.{ts,tsx}'];
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.globalSetup.js',
   projects: [
     {
       ...preset(getIOSPreset()),

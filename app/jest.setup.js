@@ -18,3 +18,21 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key) => void items.delete(key),
   };
 });
+
+// The app's own files (the phones' TeX renderer) are read from the source tree under test.
+jest.mock('expo-asset', () => {
+  const actual = jest.requireActual('expo-asset');
+  actual.Asset.loadAsync = async (file) => [{ localUri: file.testUri }];
+  return actual;
+});
+jest.mock('expo-file-system', () => ({
+  ...jest.requireActual('expo-file-system'),
+  File: class {
+    constructor(uri) {
+      this.uri = uri;
+    }
+    text() {
+      return require('node:fs/promises').readFile(new URL(this.uri), 'utf8');
+    }
+  },
+}));

@@ -5,9 +5,15 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeTexChunk } = require('./scripts/texChunk');
+
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON.stringify(exp)).digest('hex')}`;
+
+// The phones' TeX renderer ships as one of the app's own files (scripts/texChunk.js), built afresh here.
+writeTexChunk();
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
 
 // react-native-gesture-handler requires reanimated wherever it is installed; the app has none, so that
 // require finds nothing.
