@@ -13,6 +13,11 @@ const preset = (base) => {
     ...rest,
     transform: { ...rest.transform, '\\.txt$': '<rootDir>/jest.textAsset.js' },
     transformIgnorePatterns,
+    // What the phones' bundles leave out (metro.config.js) is left out under test as well.
+    moduleNameMapper: {
+      ...rest.moduleNameMapper,
+      '^react-native-screens$': '<rootDir>/scripts/absentModule.js',
+    },
     setupFiles: ['<rootDir>/jest.nodeGlobals.js', ...(rest.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   };
 };
