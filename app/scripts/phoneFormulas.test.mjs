@@ -9,14 +9,20 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { createContext, runInContext } from 'node:vm';
 
 import { mixedFormulas } from '../../bench/lib/formulas.ts';
 import { texToHtml } from '../src/chat/formula/texToHtml.ts';
 import { texToSvg } from '../src/chat/formula/texToSvg.ts';
 import { appDir } from './ensureWebBuild.mjs';
-import { bundleMapOf, bundledModules, nativeDistDir, phonePlatforms } from './phoneBundles.mjs';
-import { buildTexChunk, texChunkGlobal } from './texChunk.js';
+import {
+  bundleMapOf,
+  bundledModules,
+  exportedTexChunk,
+  nativeDistDir,
+  phonePlatforms,
+  texToSvgLikeAPhone,
+} from './phoneBundles.mjs';
+import { buildTexChunk } from './texChunk.js';
 
 const distDir = process.env.VENNIK_NATIVE_DIST ?? nativeDistDir;
 const readerFile = join(appDir, 'src/chat/formula/readTexChunk.ts');
@@ -29,20 +35,6 @@ const hermesc = join(
   { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin',
   'hermesc',
 );
-
-/** The renderer file among `platform`'s exported assets. */
-function exportedChunk(platform) {
-  const metadata = JSON.parse(readFileSync(join(distDir, 'metadata.json'), 'utf8'));
-  const chunks = metadata.fileMetadata[platform].assets.filter((asset) => asset.ext === 'txt');
-  assert.equal(chunks.length, 1, `${platform}: ${chunks.length} text files among the exported assets`);
-  return readFileSync(join(distDir, chunks[0].path), 'utf8');
-}
-
-/** The chunk's texToSvg, evaluated as a phone does: in a realm of its own, with no Node globals. */
-function evaluateLikeAPhone(chunk) {
-  const realm = createContext({ console });
-  return runInContext(`${chunk}\n${texChunkGlobal}`, realm).texToSvg;
-}
 
 describe('formulas in the phones’ bundles', () => {
   it('has formulas that KaTeX renders, and some it refuses', () => {
@@ -67,14 +59,14 @@ describe('formulas in the phones’ bundles', () => {
         `${mathJax.length} MathJax modules in the ${platform} bundle`,
       );
       assert.equal(
-        exportedChunk(platform),
+        exportedTexChunk(platform, distDir),
         buildTexChunk(),
         `the ${platform} export holds an older renderer`,
       );
     });
 
     it(`on ${platform}, typesets every formula as the renderer's sources do`, () => {
-      const fromChunk = evaluateLikeAPhone(exportedChunk(platform));
+      const fromChunk = texToSvgLikeAPhone(exportedTexChunk(platform, distDir));
       const differences = formulas.filter(
         (source) => JSON.stringify(fromChunk(source)) !== JSON.stringify(texToSvg(source)),
       );
