@@ -16,7 +16,7 @@ const preset = (base) => {
     // What the phones' bundles leave out (metro.config.js) is left out under test as well.
     moduleNameMapper: {
       ...rest.moduleNameMapper,
-      '^react-native-screens$': '<rootDir>/scripts/absentModule.js',
+      '^react-native-(reanimated|screens)$': '<rootDir>/scripts/absentModule.js',
     },
     setupFiles: ['<rootDir>/jest.nodeGlobals.js', ...(rest.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   };

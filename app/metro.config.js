@@ -15,12 +15,10 @@ config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON
 writeTexChunk();
 config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
 
-// react-native-gesture-handler requires reanimated wherever it is installed; the app has none, so that
-// require finds nothing.
-const absent = ['react-native-reanimated'];
-// The JS stack draws its cards as plain views when react-native-screens fails to load: the stack is short,
-// so native screens would save little, and the phones' bundle is the lighter by their 50 KB.
-const leftOut = ['react-native-screens'];
+// Libraries that others require inside a try, left out of every bundle: gesture-handler carries on without
+// reanimated (which the app does not install), and the JS stack draws its cards as plain views without
+// react-native-screens (the stack is short, so native screens would save little; the bundle is 50 KB lighter).
+const leftOut = ['react-native-reanimated', 'react-native-screens'];
 const absentModule = require.resolve('./scripts/absentModule.js');
 // react-native-paper loads an icon font of its own; the app hands it its own vector icons instead
 // (components/DecorativeIcon), so that font's module and glyph map stay out of every bundle.
@@ -31,7 +29,6 @@ const paperIconFonts = [
 ];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (absent.includes(moduleName)) return { type: 'empty' };
   if (leftOut.includes(moduleName)) return { type: 'sourceFile', filePath: absentModule };
   if (paperIconFonts.includes(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };

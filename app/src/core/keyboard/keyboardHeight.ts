@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentKeyboardHeight, onKeyboardMove } from './keyboardEvents';
+import { currentKeyboardHeight, onKeyboardMove } from './keyboardMoves';
 
 /**
  * Height of the on-screen keyboard from the screen's bottom edge, from the moment the platform reports it open

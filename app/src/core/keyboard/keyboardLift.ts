@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentKeyboardHeight, onKeyboardMove } from './keyboardEvents';
+import { currentKeyboardHeight, onKeyboardMove } from './keyboardMoves';
 
 // Close to the curve iOS moves its keyboard on.
 const keyboardCurve = Easing.bezier(0.17, 0.59, 0.4, 0.77);
