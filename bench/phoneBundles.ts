@@ -103,7 +103,7 @@ for (const platform of platforms) {
   figures.push(
     {
       group: 'Phone bundles',
-      name: `${label} TeX renderer, among the app's files (read with the first formula)`,
+      name: `${label} TeX renderer, among the app's files (read when the chat opens)`,
       unit: 'KB',
       values: [Buffer.byteLength(chunk) / 1024],
     },
@@ -125,7 +125,7 @@ notes.push(
   '',
   'Before this round, measured the same way: 4,364 KB of JavaScript, of which mathjax-full 1,615 (972 of it SVG glyph paths), ' +
     'react-native-reanimated 697, react-native-worklets 68, react-native-screens 43 and react-native-keyboard-controller 18. ' +
-    "MathJax now ships as one file among the app's own (`app/scripts/texChunk.js`), read and evaluated with the first formula; " +
+    "MathJax now ships as one file among the app's own (`app/scripts/texChunk.js`), read and evaluated when the chat opens; " +
     "the keyboard follows React Native's own events, so reanimated, worklets and the keyboard controller are gone; " +
     'the JS stack draws its cards as plain views, without react-native-screens.',
 );
