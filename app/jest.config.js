@@ -7,7 +7,7 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|mathjax-full|jwt-decode|katex))',
 ];
 // Watch plugins belong at the top level, not in projects.
-const preset = (base) => {
+const preset = (base, { phone = true } = {}) => {
   const { watchPlugins: _unused, ...rest } = base;
   return {
     ...rest,
@@ -16,7 +16,8 @@ const preset = (base) => {
     // What the phones' bundles leave out (metro.config.js) is left out under test as well.
     moduleNameMapper: {
       ...rest.moduleNameMapper,
-      '^react-native-(reanimated|screens)$': '<rootDir>/scripts/absentModule.js',
+      [phone ? '^react-native-(reanimated|screens)$' : '^react-native-reanimated$']:
+        '<rootDir>/scripts/absentModule.js',
     },
     setupFiles: ['<rootDir>/jest.nodeGlobals.js', ...(rest.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   };
@@ -33,6 +34,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
     },
     { ...preset(getAndroidPreset()), displayName: 'android', testMatch: [...platformTests, ...phoneTests] },
-    { ...preset(getWebPreset()), displayName: 'web', testMatch: platformTests },
+    { ...preset(getWebPreset(), { phone: false }), displayName: 'web', testMatch: platformTests },
   ],
 };

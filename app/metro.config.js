@@ -15,10 +15,10 @@ config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON
 writeTexChunk();
 config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
 
-// Libraries that others require inside a try, left out of every bundle: gesture-handler carries on without
-// reanimated (which the app does not install), and the JS stack draws its cards as plain views without
+// Libraries that others require inside a try, left out: gesture-handler carries on without reanimated (which the
+// app does not install), and on the phones the JS stack draws its cards as plain views without
 // react-native-screens (the stack is short, so native screens would save little; the bundle is 50 KB lighter).
-const leftOut = ['react-native-reanimated', 'react-native-screens'];
+const leftOut = { all: ['react-native-reanimated'], phones: ['react-native-screens'] };
 const absentModule = require.resolve('./scripts/absentModule.js');
 // react-native-paper loads an icon font of its own; the app hands it its own vector icons instead
 // (components/DecorativeIcon), so that font's module and glyph map stay out of every bundle.
@@ -29,7 +29,9 @@ const paperIconFonts = [
 ];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (leftOut.includes(moduleName)) return { type: 'sourceFile', filePath: absentModule };
+  if (leftOut.all.includes(moduleName) || (platform !== 'web' && leftOut.phones.includes(moduleName))) {
+    return { type: 'sourceFile', filePath: absentModule };
+  }
   if (paperIconFonts.includes(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
