@@ -1,5 +1,5 @@
 // The phones' TeX renderer (src/chat/formula/texToSvg.ts with MathJax and its glyphs) as one script of its own,
-// shipped among the app's files rather than in its bundle: the app evaluates it with the first formula.
+// shipped among the app's files rather than in its bundle: the app evaluates it when the chat opens.
 // metro.config.js writes it before every export, so each bundle carries the renderer of its own sources.
 const { buildSync } = require('esbuild');
 const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');

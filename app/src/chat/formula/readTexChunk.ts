@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
 // MathJax with its glyphs is most of what the phones would otherwise load at start: it ships as one of the app's
-// own files (scripts/texChunk.js), read from the app itself with the first formula, never from the network.
+// own files (scripts/texChunk.js), read from the app itself when the chat opens, never from the network.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const texChunk = require('../../../generated/texRenderer.txt') as number;
 
