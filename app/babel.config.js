@@ -21,8 +21,5 @@ function dynamicImportToRequire({ types: t }) {
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
   const plugins = process.env.NODE_ENV === 'test' ? [dynamicImportToRequire] : [];
-  // Worklets run on the phones only: on the web, where reanimated resolves to nothing (metro.config.js),
-  // the worklets plugin would only add their source text to the bundle.
-  const expo = ['babel-preset-expo', { web: { worklets: false, reanimated: false } }];
-  return { presets: [expo], plugins };
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -19,5 +19,20 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// The keyboard controller's own stand-in: no native side under test; tests drive its keyboard.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// The app's own files (the phones' TeX renderer) are read from the source tree under test.
+jest.mock('expo-asset', () => {
+  const actual = jest.requireActual('expo-asset');
+  actual.Asset.loadAsync = async (file) => [{ localUri: file.testUri }];
+  return actual;
+});
+jest.mock('expo-file-system', () => ({
+  ...jest.requireActual('expo-file-system'),
+  File: class {
+    constructor(uri) {
+      this.uri = uri;
+    }
+    text() {
+      return require('node:fs/promises').readFile(new URL(this.uri), 'utf8');
+    }
+  },
+}));

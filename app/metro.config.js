@@ -5,14 +5,21 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeTexChunk } = require('./scripts/texChunk');
+
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(JSON.stringify(exp)).digest('hex')}`;
 
-// The web needs none of the phones' animation and keyboard libraries (our own code reaches them through
-// platform files only), but react-native-gesture-handler requires reanimated wherever it is installed:
-// on the web they resolve to an empty module, so the start-up bundle does not carry them.
-const phoneOnly = ['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller'];
+// The phones' TeX renderer ships as one of the app's own files (scripts/texChunk.js), built afresh here.
+writeTexChunk();
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
+
+// Libraries that others require inside a try, left out: gesture-handler carries on without reanimated (which the
+// app does not install), and on the phones the JS stack draws its cards as plain views without
+// react-native-screens (the stack is short, so native screens would save little; the bundle is 50 KB lighter).
+const leftOut = { all: ['react-native-reanimated'], phones: ['react-native-screens'] };
+const absentModule = require.resolve('./scripts/absentModule.js');
 // react-native-paper loads an icon font of its own; the app hands it its own vector icons instead
 // (components/DecorativeIcon), so that font's module and glyph map stay out of every bundle.
 const paperIconFonts = [
@@ -22,11 +29,8 @@ const paperIconFonts = [
 ];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    phoneOnly.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))
-  ) {
-    return { type: 'empty' };
+  if (leftOut.all.includes(moduleName) || (platform !== 'web' && leftOut.phones.includes(moduleName))) {
+    return { type: 'sourceFile', filePath: absentModule };
   }
   if (paperIconFonts.includes(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };

@@ -1,11 +1,15 @@
-// One fresh process: load a renderer, typeset the 200 formulas (cold), then again (warm).
+// One fresh process: load a renderer, typeset the 200 formulas (cold), then again (warm). MathJax is the file the
+// phones ship (built before the clock starts), evaluated by the app's own code.
+import { buildTexChunk } from '../app/scripts/texChunk.js';
+import { evaluateTexChunk } from '../app/src/chat/formula/texChunk.ts';
 import { mixedFormulas } from './lib/formulas.ts';
 import { median } from './lib/figures.ts';
 
 type Render = (source: string) => { ok: boolean };
+const texChunk = process.argv[2] === 'mathjax' ? buildTexChunk() : '';
 const loaders: Record<string, () => Promise<Render>> = {
   katex: () => import('../app/src/chat/formula/texToHtml.ts').then((m) => m.texToHtml),
-  mathjax: () => import('../app/src/chat/formula/texToSvg.ts').then((m) => m.texToSvg),
+  mathjax: async () => evaluateTexChunk(texChunk),
 };
 const load = loaders[process.argv[2]];
 if (!load) throw new Error(`Unknown renderer ${process.argv[2]}; use ${Object.keys(loaders).join(' or ')}`);

@@ -90,7 +90,7 @@ const add = (label: string, list: Run[], warmLimit: number) => {
 };
 add('KaTeX renderToString in headless Chromium (web)', chromium, 1);
 add('KaTeX renderToString in Node (`texToHtml`)', results.get('katex') ?? [], 1);
-add("MathJax TeX → SVG in Node (`texToSvg`, the phones' renderer)", results.get('mathjax') ?? [], 4);
+add("MathJax TeX → SVG in Node (the phones' TeX file, evaluated by `evaluateTexChunk`)", results.get('mathjax') ?? [], 4);
 const failed = [chromium, ...results.values()].map((list) => list[0]?.failed);
 report({
   figures,

@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusBarBackdrop } from './components/StatusBarBackdrop';
 import { GestureRoot } from './core/GestureRoot';
-import { KeyboardRoot } from './core/keyboard/KeyboardRoot';
 import { ContentColumn } from './components/ContentColumn';
 import { AppNavigation } from './navigation/AppNavigation';
 import type { RootStackParamList } from './navigation/types';
@@ -17,16 +16,14 @@ export function MyApp({ token }: { token: string | null }) {
   );
   return (
     <GestureRoot>
-      <KeyboardRoot>
-        <SafeAreaProvider>
-          {/* Edge to edge, the bar takes no colour of its own: StatusBarBackdrop draws it. */}
-          <StatusBar barStyle="dark-content" />
-          <ContentColumn>
-            <AppNavigation initialRouteName={initialRouteName} />
-          </ContentColumn>
-          <StatusBarBackdrop />
-        </SafeAreaProvider>
-      </KeyboardRoot>
+      <SafeAreaProvider>
+        {/* Edge to edge, the bar takes no colour of its own: StatusBarBackdrop draws it. */}
+        <StatusBar barStyle="dark-content" />
+        <ContentColumn>
+          <AppNavigation initialRouteName={initialRouteName} />
+        </ContentColumn>
+        <StatusBarBackdrop />
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

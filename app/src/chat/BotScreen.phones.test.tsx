@@ -59,7 +59,7 @@ it(`keeps the input row above the bottom inset while the keyboard is closed (${P
   );
   const body = screen.getByTestId('chat-body');
   expect(body).toHaveStyle({ paddingBottom: 34 });
-  await openKeyboard(300);
+  await openKeyboard(300, { bottomInset: 34 });
   expect(body).toHaveStyle({ paddingBottom: 300 });
   await openKeyboard(0);
   expect(body).toHaveStyle({ paddingBottom: 34 });

@@ -17,7 +17,7 @@ it(`rides up with the keyboard, over the bottom inset the page already keeps (${
   );
   const panel = screen.getByTestId('question-panel');
   expect(panel).toHaveStyle({ position: 'absolute', bottom: 0, transform: [{ translateY: 0 }] });
-  await openKeyboard(300);
+  await openKeyboard(300, { bottomInset: 34 });
   expect(panel).toHaveStyle({ transform: [{ translateY: -266 }] });
   expect(screen.getByLabelText('What do you want to know?')).toBeOnTheScreen();
   await openKeyboard(0);

@@ -88,6 +88,10 @@ async function submitChange(answer: JsonValue) {
 }
 
 describe('a sign-in with a temporary password', () => {
+  // Each test signs in over a real socket and draws up to three home pages: about 4.5 s alone, more when the
+  // whole suite runs side by side.
+  jest.setTimeout(20_000);
+
   it('opens the change-password sheet with its fields on the home page it lands on', async () => {
     await signInWith({ passwordChangeRequired: true });
     expect(screen.getByText('Old Password')).toBeOnTheScreen();

@@ -34,7 +34,7 @@ it(`keeps the keyboard's room below the form, over the bottom inset the page kee
   );
   const page = screen.getByTestId('login-page');
   expect(page).toHaveStyle({ paddingBottom: 0 });
-  await openKeyboard(300);
+  await openKeyboard(300, { bottomInset: 24 });
   expect(page).toHaveStyle({ paddingBottom: 276 });
   expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   await openKeyboard(0);

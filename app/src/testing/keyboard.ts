@@ -1,22 +1,23 @@
-// Tests only: moves the keyboard controller's jest stand-in as a phone's keyboard would move.
+// Tests only: moves the on-screen keyboard as a phone reports it, through React Native's keyboard events.
 import { act } from '@testing-library/react-native';
-import type { Animated } from 'react-native';
-import { KeyboardEvents, useKeyboardAnimation } from 'react-native-keyboard-controller';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
-type Listener = (event: { height: number }) => void;
-
-/** Opens the on-screen keyboard to `height` (0 closes it): its events and its animated height alike. */
-export async function openKeyboard(height: number): Promise<void> {
-  const event = height > 0 ? 'keyboardWillShow' : 'keyboardWillHide';
-  const listeners = jest
-    .mocked(KeyboardEvents.addListener)
-    .mock.calls.filter(([name]) => name === event)
-    .map(([, listener]) => listener as unknown as Listener);
-  // The stand-in hands every caller the same animated values.
-  const standIn = jest.mocked(useKeyboardAnimation);
-  const { height: lift } = standIn();
+/**
+ * Opens the keyboard to `height` from the screen's bottom edge (0 closes it), at once. Android reports its
+ * height above the navigation bar, which edge to edge is the bottom inset: `bottomInset` says how tall that is.
+ */
+export async function openKeyboard(height: number, { bottomInset = 0 } = {}): Promise<void> {
+  const ios = Platform.OS === 'ios';
+  const reported = ios ? height : Math.max(0, height - bottomInset);
+  const coordinates = { screenX: 0, screenY: 870 - height, width: 412, height: reported };
+  const event = { duration: 0, easing: 'keyboard', endCoordinates: coordinates };
   await act(() => {
-    for (const listener of listeners) listener({ height });
-    (lift as Animated.Value).setValue(-height);
+    if (height > 0) {
+      if (ios) DeviceEventEmitter.emit('keyboardWillShow', event);
+      DeviceEventEmitter.emit('keyboardDidShow', event);
+    } else {
+      if (ios) DeviceEventEmitter.emit('keyboardWillHide', event);
+      DeviceEventEmitter.emit('keyboardDidHide', event);
+    }
   });
 }

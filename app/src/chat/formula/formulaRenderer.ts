@@ -1,9 +1,23 @@
+import { readTexChunk } from './readTexChunk';
+import { evaluateTexChunk } from './texChunk';
 import type { texToSvg } from './texToSvg';
 
 let renderer: Promise<typeof texToSvg> | null = null;
-// MathJax loads with the first formula, never at start-up.
+// MathJax loads when the chat opens or with the first formula, never at start-up; a failed load is tried again
+// with the next formula.
 export const loadFormulaRenderer = () =>
-  (renderer ??= import('./texToSvg').then((module) => module.texToSvg));
+  (renderer ??= readTexChunk()
+    .then(evaluateTexChunk)
+    .catch((error: unknown) => {
+      renderer = null;
+      throw error;
+    }));
 
-/** Nothing on the phones: one bundle holds MathJax, which sets itself up with the first formula. */
-export function prefetchFormulaRenderer(): void {}
+/**
+ * Reads and evaluates the renderer while the chat waits for its first answer, so that a formula in it is drawn with
+ * the text rather than after the renderer's evaluation.
+ */
+export function prefetchFormulaRenderer(): void {
+  // The first formula loads it again and shows why it failed.
+  loadFormulaRenderer().catch(() => undefined);
+}

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-const openHeight = () => (KeyboardController.isVisible() ? KeyboardController.state().height : 0);
+import { currentKeyboardHeight, onKeyboardMove } from './keyboardMoves';
 
-/** Height of the on-screen keyboard from the moment it starts to open until it starts to close, else 0. */
+/**
+ * Height of the on-screen keyboard from the screen's bottom edge, from the moment the platform reports it open
+ * until it reports it closing, else 0.
+ */
 export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(openHeight);
+  const { bottom } = useSafeAreaInsets();
+  const [height, setHeight] = useState(() => currentKeyboardHeight(bottom));
   useEffect(() => {
-    const subscriptions = [
-      KeyboardEvents.addListener('keyboardWillShow', (event) => setHeight(event.height)),
-      KeyboardEvents.addListener('keyboardWillHide', () => setHeight(0)),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
+    const subscription = onKeyboardMove(bottom, setHeight);
+    return () => subscription.remove();
+  }, [bottom]);
   return height;
 }
