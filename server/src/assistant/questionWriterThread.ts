@@ -6,10 +6,11 @@ import { retryWhileBusy } from '../db/retryWhileBusy.ts';
 import { QuestionRate } from '../chat/questionRate.ts';
 import { PointsStore } from '../points/pointsStore.ts';
 import { QuestionLog } from './questionLog.ts';
-import type { WriteReply, WriterData, WriteRequest } from './questionWriter.ts';
+import { outcomeOf, type WriteReply, type WriterData, type WriteRequest } from './questionWriter.ts';
 
 const { dataDir, perMinute, followUpPointsPerDay } = workerData as WriterData;
-const db = openDatabase(dataDir);
+// Its commits never wait for a checkpoint: the checkpointer's own connection does them.
+const db = openDatabase(dataDir, { autoCheckpoint: false });
 // This thread may block, so it waits for the write lock in short steps of its own (see retryWhileBusy).
 db.pragma('busy_timeout = 0');
 const log = new QuestionLog(db, new PointsStore(db, followUpPointsPerDay), new QuestionRate(db, perMinute), {
@@ -32,11 +33,8 @@ port.on('message', (requests: WriteRequest[] | 'close' | 'ping') => {
     }
     return;
   }
-  for (const { id, question } of requests) {
-    log.recordSoon(question).then(
-      (points) => port.postMessage({ id, points } satisfies WriteReply),
-      (err: Error & { code?: string }) =>
-        port.postMessage({ id, error: err.message, code: err.code } satisfies WriteReply),
-    );
-  }
+  // One reply for the whole message, once each of its questions is committed or refused.
+  void Promise.allSettled(requests.map(({ question }) => log.recordSoon(question))).then((results) =>
+    port.postMessage(results.map((result, i) => outcomeOf(requests[i]!.id, result)) satisfies WriteReply),
+  );
 });

@@ -241,8 +241,19 @@ const migrations: string[] = [
 
 export const databaseFileName = 'vennik.db';
 
+/** The size the write-ahead log is cut back to once it has been checkpointed and starts over. */
+export const walSizeLimitBytes = 64 * 1024 * 1024;
+
+export interface DatabaseOptions {
+  /**
+   * false: a commit on this connection never runs a checkpoint itself, so it is never held up by one;
+   * the server's checkpointer (db/checkpointer.ts) does them on a connection of its own.
+   */
+  autoCheckpoint?: boolean;
+}
+
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, { autoCheckpoint = true }: DatabaseOptions = {}): Db {
   const path = join(dataDir, databaseFileName);
   // SQLite gives the -wal and -shm files the database file's mode, so a new one is made owner-only first.
   createPrivateFile(path);
@@ -254,6 +265,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
   db.pragma('cache_size = -65536');
+  db.pragma(`journal_size_limit = ${walSizeLimitBytes}`);
+  if (!autoCheckpoint) db.pragma('wal_autocheckpoint = 0');
   migrate(db, dataDir);
   return db;
 }
