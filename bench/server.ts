@@ -4,7 +4,7 @@
 // server processes `npm start` runs, so the gain of each step shows.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,12 +13,13 @@ import type { ChatClientMessage, ChatJob, ChatOutcome } from './lib/chatClients.
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
 import { benchDir, workDir } from './lib/paths.ts';
 import type { BareRoutes } from './servers/bare.ts';
-import { defaultProcesses, defaultSearchThreads } from 'vennik-server/bench';
+import { defaultProcesses, defaultSearchThreads, killDuringWrites } from 'vennik-server/bench';
 
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);
 const connections = 50;
 const socketRuns = envCount('BENCH_SOCKET_RUNS', 3);
+const killRounds = envCount('BENCH_SERVER_KILL_ROUNDS', 3);
 const chatClients = envCount('BENCH_CHAT_CLIENTS', 500);
 const questionsPerClient = 10;
 const cores = availableParallelism();
@@ -156,6 +157,9 @@ try {
 
   const chat = new Map<string, ChatRun[]>(variants.map((v) => [v.key, []]));
   const chatReference: ChatRun[] = [];
+  // A round of every variant first, whose figures are dropped, so that no variant is measured cold.
+  for (const variant of variants) await askAll(servers.get(variant.key)!.info.url, authorizationsOf.get(variant.key)!, chatClients, 2);
+  await askAll(bare.info.url, authorizationsOf.get('loop')!, chatClients, 2);
   for (let i = 0; i < socketRuns; i++) {
     for (const variant of variants) {
       const child = servers.get(variant.key)!;
@@ -199,6 +203,24 @@ try {
         note: errors.length ? `first: ${errors[0]}` : undefined,
       },
     );
+  }
+  for (const [victim, what] of [
+    ['worker', 'one of 3 server processes'],
+    ['primary', 'the primary (it holds the question writer) of 3 server processes'],
+  ] as const) {
+    progress(`kill -9 of ${victim}, ${killRounds} rounds`);
+    const killDir = mkdtempSync(join(workDir, 'durability-'));
+    const durability = await killDuringWrites(killDir, killRounds, { victim }).finally(() =>
+      rmSync(killDir, { recursive: true, force: true }),
+    );
+    figures.push({
+      group,
+      name: `kill -9 of ${what} during a stream of questions (${killRounds} kills): acknowledged answers lost`,
+      unit: 'lost',
+      values: [durability.lost],
+      target: { text: '0', met: durability.lost === 0 },
+      note: `${durability.acknowledged.toLocaleString('en')} questions acknowledged over ${killRounds} kills`,
+    });
   }
   const clusterRates = chat.get('cluster')!.map((r) => r.answersPerSecond);
   figures.push({

@@ -1,26 +1,17 @@
 import type { Worker } from 'node:worker_threads';
+import type { Db } from '../db/database.ts';
 import { observeCommit } from '../metrics/metrics.ts';
 import type { Settings } from '../settings.ts';
 import { startThread } from '../threads.ts';
-import type { QuestionRecord } from './questionLog.ts';
+import type { QuestionLog, QuestionRecord } from './questionLog.ts';
+import { openWriterLog, type WriteOutcome, type WriterData } from './writerLog.ts';
 
 export interface WriteRequest {
   id: number;
   question: QuestionRecord;
 }
-/** A question's points once its transaction has committed, or why it was not stored. */
-export type WriteOutcome =
-  { id: number; points: number | undefined } | { id: number; error: string; code: string | undefined };
 /** What the thread sends: the outcomes of one transaction, or the answer to a ping. */
 export type WriteReply = WriteOutcome[] | 'pong';
-
-/** What the thread needs to store questions as the server's own question log does. */
-export interface WriterData {
-  dataDir: string;
-  /** The question rate's allowance per minute. */
-  perMinute: number;
-  followUpPointsPerDay: number;
-}
 
 export function writerData(settings: Settings): WriterData {
   return {
@@ -50,7 +41,10 @@ export interface QuestionRecorder {
   close(): Promise<void>;
 }
 
-/** The outcome as the promise of `record` gives it: the database's code goes with an error, so a full disk is told apart from a fault. */
+/**
+ * An outcome as the promise of `record` gives it: the database's code goes with an error, so that a
+ * full disk is told apart from a fault.
+ */
 export function settle(
   waiter: { resolve(points: number | undefined): void; reject(err: Error): void } | undefined,
   outcome: WriteOutcome,
@@ -60,11 +54,52 @@ export function settle(
   else waiter?.resolve(outcome.points);
 }
 
-/** The outcome of a `record` promise, as it crosses to another thread or process. */
-export function outcomeOf(id: number, result: PromiseSettledResult<number | undefined>): WriteOutcome {
-  if (result.status === 'fulfilled') return { id, points: result.value };
-  const err = result.reason as Error & { code?: string };
-  return { id, error: err.message, code: err.code };
+/**
+ * The question writer of a process that serves no client itself (the cluster's primary): on its own
+ * event loop, which may block for a commit. Questions that come in within one turn share a transaction.
+ */
+export class DirectQuestionWriter implements QuestionRecorder {
+  readonly #db: Db;
+  readonly #log: QuestionLog;
+  #waiting = 0;
+  #closing: Promise<void> | undefined;
+  #drained: (() => void) | undefined;
+
+  constructor(data: WriterData) {
+    ({ db: this.#db, log: this.#log } = openWriterLog(data));
+  }
+
+  record(question: QuestionRecord): Promise<number | undefined> {
+    if (this.#closing) return Promise.reject(new Error('The question writer is closed'));
+    this.#waiting++;
+    return this.#log.recordSoon(question).finally(() => {
+      if (--this.#waiting === 0) this.#drained?.();
+    });
+  }
+
+  get waiting(): number {
+    return this.#waiting;
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      return this.#db.prepare('SELECT 1').get() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  async warm(): Promise<void> {
+    // A transaction that stores nothing: the connection has taken the write lock once.
+    this.#log.recordAll([]);
+  }
+
+  close(): Promise<void> {
+    return (this.#closing ??= (async () => {
+      if (this.#waiting > 0) await new Promise<void>((resolve) => (this.#drained = resolve));
+      this.#db.close();
+    })());
+  }
 }
 
 const threadModule = new URL('./questionWriterThread.ts', import.meta.url);

@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
-import { QuestionWriter, writerData } from '../assistant/questionWriter.ts';
+import { DirectQuestionWriter, writerData } from '../assistant/questionWriter.ts';
 import type { Companion } from '../companion.ts';
 import { Checkpointer } from '../db/checkpointer.ts';
 import { demoAccounts } from '../demo/seed.ts';
@@ -42,7 +42,7 @@ function send(worker: Worker, message: ToWorker): void {
  */
 export async function startCluster(settings: Settings, events: ClusterEvents = {}): Promise<Cluster> {
   const notice = events.notice ?? ((line: string) => console.error(line));
-  const writer = new QuestionWriter(writerData(settings));
+  const writer = new DirectQuestionWriter(writerData(settings));
   const prepared = await openStores(settings, { searchThreads: 0, questionWriter: writer });
   const demoStaff = demoAccounts(prepared.stores);
   const { docsBotApiToken } = prepared.stores;

@@ -2,7 +2,8 @@
 // questions over the cluster's channel and answer a question only once the primary says it is committed.
 import type { Worker } from 'node:cluster';
 import type { QuestionRecord } from '../assistant/questionLog.ts';
-import { outcomeOf, settle, type QuestionRecorder, type WriteOutcome } from '../assistant/questionWriter.ts';
+import { settle, type QuestionRecorder } from '../assistant/questionWriter.ts';
+import { outcomeOf, type WriteOutcome } from '../assistant/writerLog.ts';
 import { observeCommit } from '../metrics/metrics.ts';
 
 /** A question as it crosses the channel (JSON): its time as text. */
