@@ -59,22 +59,29 @@ export function settle(
  * event loop, which may block for a commit. Questions that come in within one turn share a transaction.
  */
 export class DirectQuestionWriter implements QuestionRecorder {
-  readonly #db: Db;
-  readonly #log: QuestionLog;
+  readonly #data: WriterData;
+  /** Opened by `warm` or the first question, so that the data folder can be made first. */
+  #opened: { db: Db; log: QuestionLog } | undefined;
   #waiting = 0;
   #closing: Promise<void> | undefined;
   #drained: (() => void) | undefined;
 
   constructor(data: WriterData) {
-    ({ db: this.#db, log: this.#log } = openWriterLog(data));
+    this.#data = data;
+  }
+
+  #open(): { db: Db; log: QuestionLog } {
+    return (this.#opened ??= openWriterLog(this.#data));
   }
 
   record(question: QuestionRecord): Promise<number | undefined> {
     if (this.#closing) return Promise.reject(new Error('The question writer is closed'));
     this.#waiting++;
-    return this.#log.recordSoon(question).finally(() => {
-      if (--this.#waiting === 0) this.#drained?.();
-    });
+    return this.#open()
+      .log.recordSoon(question)
+      .finally(() => {
+        if (--this.#waiting === 0) this.#drained?.();
+      });
   }
 
   get waiting(): number {
@@ -82,8 +89,9 @@ export class DirectQuestionWriter implements QuestionRecorder {
   }
 
   async ping(): Promise<boolean> {
+    if (this.#closing) return false;
     try {
-      return this.#db.prepare('SELECT 1').get() !== undefined;
+      return this.#open().db.prepare('SELECT 1').get() !== undefined;
     } catch {
       return false;
     }
@@ -91,13 +99,13 @@ export class DirectQuestionWriter implements QuestionRecorder {
 
   async warm(): Promise<void> {
     // A transaction that stores nothing: the connection has taken the write lock once.
-    this.#log.recordAll([]);
+    this.#open().log.recordAll([]);
   }
 
   close(): Promise<void> {
     return (this.#closing ??= (async () => {
       if (this.#waiting > 0) await new Promise<void>((resolve) => (this.#drained = resolve));
-      this.#db.close();
+      this.#opened?.db.close();
     })());
   }
 }
