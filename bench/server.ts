@@ -5,7 +5,7 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { startChild, type Child } from './lib/child.ts';
@@ -23,6 +23,8 @@ const killRounds = envCount('BENCH_SERVER_KILL_ROUNDS', 3);
 const chatClients = envCount('BENCH_CHAT_CLIENTS', 500);
 const questionsPerClient = 10;
 const cores = availableParallelism();
+/** The machine's one-minute load average when the benchmark began: other work on it shows there. */
+const loadAtStart = loadavg()[0]!;
 const processes = envCount('SERVER_PROCESSES', defaultProcesses());
 const threads = defaultSearchThreads(processes);
 // The load comes from several threads and processes, so that it is not the client that runs out of core.
@@ -235,6 +237,8 @@ try {
     notes: [
       `${cores} cores. The load came from autocannon in ${cannonWorkers} threads and from chat clients in ${chatClientProcesses} processes, the same for the companion and its references. ` +
         `Defaults on this machine: SERVER_PROCESSES ${processes}, SEARCH_THREADS ${threads} per process.`,
+      `The machine's one-minute load average was ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end, on ${cores} cores: ` +
+        'a load above the cores means other work shared them with this run.',
     ],
   });
 } finally {
