@@ -10,13 +10,13 @@ const fairLimit = 256 - (256 % idAlphabet.length);
 const pool = Buffer.alloc(4096);
 let used = pool.length;
 
-function randomBytes(count: number): Buffer {
-  if (used + count > pool.length) {
+/** Random bytes fetched a few kilobytes at a time rather than with a call for each id. */
+function randomByte(): number {
+  if (used === pool.length) {
     randomFillSync(pool);
     used = 0;
   }
-  used += count;
-  return pool.subarray(used - count, used);
+  return pool[used++]!;
 }
 
 let timeOf = -1;
@@ -41,7 +41,7 @@ function timePrefix(ms: number): string {
 export function newAnswerId(now = Date.now()): string {
   let id = timePrefix(now);
   while (id.length < idLength) {
-    const byte = randomBytes(1)[0]!;
+    const byte = randomByte();
     if (byte < fairLimit) id += idAlphabet[byte % idAlphabet.length];
   }
   return id;
@@ -54,7 +54,8 @@ const hex = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, '0'
  * 8-4-4-4-12 hex form, so that later ids sort later.
  */
 export function newQueryId(now = Date.now()): string {
-  const bytes = Buffer.from(randomBytes(16));
+  const bytes = Buffer.alloc(16);
+  for (let i = 6; i < 16; i++) bytes[i] = randomByte();
   bytes.writeUIntBE(now, 0, 6);
   bytes[6] = 0x70 | (bytes[6]! & 0x0f);
   bytes[8] = 0x80 | (bytes[8]! & 0x3f);
