@@ -4,8 +4,8 @@
 // server processes `npm start` runs, so the gain of each step shows.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { startChild, type Child } from './lib/child.ts';
@@ -13,15 +13,18 @@ import type { ChatClientMessage, ChatJob, ChatOutcome } from './lib/chatClients.
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
 import { benchDir, workDir } from './lib/paths.ts';
 import type { BareRoutes } from './servers/bare.ts';
-import { defaultProcesses, defaultSearchThreads } from 'vennik-server/bench';
+import { defaultProcesses, defaultSearchThreads, killDuringWrites } from 'vennik-server/bench';
 
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);
 const connections = 50;
 const socketRuns = envCount('BENCH_SOCKET_RUNS', 3);
+const killRounds = envCount('BENCH_SERVER_KILL_ROUNDS', 3);
 const chatClients = envCount('BENCH_CHAT_CLIENTS', 500);
 const questionsPerClient = 10;
 const cores = availableParallelism();
+/** The machine's one-minute load average when the benchmark began: other work on it shows there. */
+const loadAtStart = loadavg()[0]!;
 const processes = envCount('SERVER_PROCESSES', defaultProcesses());
 const threads = defaultSearchThreads(processes);
 // The load comes from several threads and processes, so that it is not the client that runs out of core.
@@ -156,6 +159,9 @@ try {
 
   const chat = new Map<string, ChatRun[]>(variants.map((v) => [v.key, []]));
   const chatReference: ChatRun[] = [];
+  // A round of every variant first, whose figures are dropped, so that no variant is measured cold.
+  for (const variant of variants) await askAll(servers.get(variant.key)!.info.url, authorizationsOf.get(variant.key)!, chatClients, 2);
+  await askAll(bare.info.url, authorizationsOf.get('loop')!, chatClients, 2);
   for (let i = 0; i < socketRuns; i++) {
     for (const variant of variants) {
       const child = servers.get(variant.key)!;
@@ -200,6 +206,24 @@ try {
       },
     );
   }
+  for (const [victim, what] of [
+    ['worker', 'one of 3 server processes'],
+    ['primary', 'the primary (it holds the question writer) of 3 server processes'],
+  ] as const) {
+    progress(`kill -9 of ${victim}, ${killRounds} rounds`);
+    const killDir = mkdtempSync(join(workDir, 'durability-'));
+    const durability = await killDuringWrites(killDir, killRounds, { victim }).finally(() =>
+      rmSync(killDir, { recursive: true, force: true }),
+    );
+    figures.push({
+      group,
+      name: `kill -9 of ${what} during a stream of questions (${killRounds} kills): acknowledged answers lost`,
+      unit: 'lost',
+      values: [durability.lost],
+      target: { text: '0', met: durability.lost === 0 },
+      note: `${durability.acknowledged.toLocaleString('en')} questions acknowledged over ${killRounds} kills`,
+    });
+  }
   const clusterRates = chat.get('cluster')!.map((r) => r.answersPerSecond);
   figures.push({
     group,
@@ -213,6 +237,8 @@ try {
     notes: [
       `${cores} cores. The load came from autocannon in ${cannonWorkers} threads and from chat clients in ${chatClientProcesses} processes, the same for the companion and its references. ` +
         `Defaults on this machine: SERVER_PROCESSES ${processes}, SEARCH_THREADS ${threads} per process.`,
+      `The machine's one-minute load average was ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end, on ${cores} cores: ` +
+        'a load above the cores means other work shared them with this run.',
     ],
   });
 } finally {

@@ -37,6 +37,9 @@ export async function launch(settings: Settings, options: OpenOptions = {}): Pro
     await close();
   };
   try {
+    // A process takes no connection before it answers at once: its question writer up and its search
+    // threads' indexes built, so that the first clients do not wait for a start.
+    await Promise.all([stores.questionWriter.warm(), stores.answers.whenUp()]);
     listeners = await bindListeners(settings);
     const main = listeners[0] as Listener;
     const bound = `http://${urlHost(settings.host)}:${main.port}`;

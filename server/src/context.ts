@@ -3,7 +3,7 @@ import type { ReportStore } from './admin/reports.ts';
 import type { AnswerPool } from './assistant/answerPool.ts';
 import type { ContentLibrary } from './content/library.ts';
 import type { QuestionLog } from './assistant/questionLog.ts';
-import type { QuestionWriter } from './assistant/questionWriter.ts';
+import type { QuestionRecorder } from './assistant/questionWriter.ts';
 import type { SignInLimiter } from './accounts/signInLimiter.ts';
 import type { StaffStore } from './accounts/staffStore.ts';
 import type { TokenService } from './accounts/tokens.ts';
@@ -26,8 +26,8 @@ export interface Stores {
   readonly submissions: SubmissionStore;
   readonly questions: QuestionLog;
   readonly questionRate: QuestionRate;
-  /** Stores the chat's questions off the event loop. */
-  readonly questionWriter: QuestionWriter;
+  /** Stores the chat's questions off the event loop: this process's own writer, or the primary's. */
+  readonly questionWriter: QuestionRecorder;
   readonly ratings: RatingStore;
   readonly pictures: PictureStore;
   readonly bank: ChallengeBank;

@@ -10,11 +10,12 @@ import { defaultCorpusDir } from './assistant/corpus.ts';
 import { LanguageModel } from './assistant/languageModel.ts';
 import { ContentLibrary } from './content/library.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
-import { QuestionWriter } from './assistant/questionWriter.ts';
+import { QuestionWriter, writerData, type QuestionRecorder } from './assistant/questionWriter.ts';
 import { ChallengeBank, demoQuestions } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
+import { Checkpointer } from './db/checkpointer.ts';
 import { openDatabase } from './db/database.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { seedDemo } from './demo/seed.ts';
@@ -37,6 +38,11 @@ export interface OpenOptions {
   seed?: boolean;
   /** Search threads to start; the settings' number by default. */
   searchThreads?: number;
+  /**
+   * The writer another process runs for this database (the cluster's primary), which also checkpoints
+   * it; by default this process has a writer of its own and checkpoints the database itself.
+   */
+  questionWriter?: QuestionRecorder;
 }
 
 /** Opens the data folder, seeds it when empty, and makes the stores every service shares. */
@@ -47,9 +53,12 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     jwtSecret: settings.jwtSecret,
     docsBotApiToken: settings.docsBot.apiToken,
   });
-  const db = openDatabase(settings.dataDir);
+  // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
+  const db = openDatabase(settings.dataDir, { autoCheckpoint: false });
+  const ownWriter = options.questionWriter === undefined;
+  const checkpointer = ownWriter ? new Checkpointer(settings.dataDir) : undefined;
   let answers: AnswerPool | undefined;
-  let questionWriter: QuestionWriter | undefined;
+  let questionWriter: QuestionRecorder | undefined;
   let library: ContentLibrary | undefined;
   let forgetting: NodeJS.Timeout | undefined;
   const untrack = trackQueues(() => ({
@@ -61,7 +70,8 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     untrack();
     library?.close();
     clearInterval(forgetting);
-    await Promise.allSettled([answers?.close(), questionWriter?.close()]);
+    await Promise.allSettled([answers?.close(), ownWriter && questionWriter?.close()]);
+    await checkpointer?.close();
     if (db.open) db.close();
   };
   try {
@@ -92,11 +102,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       model?.use(corpus);
     });
     content.watch();
-    questionWriter = new QuestionWriter({
-      dataDir: settings.dataDir,
-      perMinute: settings.questions.perMinute,
-      followUpPointsPerDay: settings.questions.followUpPointsPerDay,
-    });
+    questionWriter = options.questionWriter ?? new QuestionWriter(writerData(settings));
     const stores: Stores = {
       settings,
       db,

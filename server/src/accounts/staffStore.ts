@@ -119,11 +119,11 @@ export class StaffStore {
 
   constructor(db: Db) {
     this.#db = db;
-    this.#byKvid = new UntilChanged(db);
+    this.#byKvid = new UntilChanged(db, ['staff']);
   }
 
   byKvid(kvid: string): Staff | undefined {
-    // Every signed-in request looks its member of staff up; the rows are kept while the database is unchanged.
+    // Every signed-in request looks its member of staff up; the rows are kept while the staff table is unchanged.
     return this.#byKvid.get(kvid, () => {
       const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
       return row && Object.freeze(fromRow(row));

@@ -47,6 +47,7 @@ export class AnswerPool {
   #waiting = new Map<number, Waiter>();
   #nextId = 0;
   #closed = false;
+  #upWaiters: Array<() => void> = [];
 
   /** Without `corpus` the threads answer from the bundled documents. */
   constructor(assistant: Assistant, size: number, model?: LanguageModel, corpus?: Corpus) {
@@ -63,6 +64,12 @@ export class AnswerPool {
   /** Threads that have built their index and answer. */
   get threadsUp(): number {
     return this.#closed ? 0 : this.#threads.filter((t) => t.up).length;
+  }
+
+  /** Resolves once every thread has built its index and answers. */
+  whenUp(): Promise<void> {
+    if (this.threadsUp === this.size) return Promise.resolve();
+    return new Promise((resolve) => this.#upWaiters.push(resolve));
   }
 
   /** Questions waiting for an answer. */
@@ -132,6 +139,7 @@ export class AnswerPool {
     worker.on('message', (replies: AnswerReply[] | 'up') => {
       if (replies === 'up') {
         thread.up = true;
+        if (this.threadsUp === this.size) for (const resolve of this.#upWaiters.splice(0)) resolve();
         return;
       }
       for (const reply of replies) {

@@ -6,7 +6,9 @@ import { PointsStore } from '../points/pointsStore.ts';
 import { openDatabase } from '../db/database.ts';
 import { freshDataDir } from '../testing/harness.ts';
 import { QuestionLog, type QuestionRecord } from './questionLog.ts';
-import { QuestionWriter } from './questionWriter.ts';
+import type { Worker } from 'node:cluster';
+import { RemoteQuestionWriter, serveWriter, type FromWriter } from '../processes/writerChannel.ts';
+import { DirectQuestionWriter, QuestionWriter } from './questionWriter.ts';
 
 describe('the question log', () => {
   const dataDir = freshDataDir();
@@ -16,6 +18,22 @@ describe('the question log', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** A server process's writer, fed to the primary's over a channel that carries JSON as the cluster's does. */
+  const throughPrimary = (perMinute: number) => {
+    const writer = new DirectQuestionWriter({ dataDir, perMinute, followUpPointsPerDay: 50 });
+    const worker = {} as Worker;
+    const overJson = <T>(message: T): T => JSON.parse(JSON.stringify(message)) as T;
+    const remote: RemoteQuestionWriter = new RemoteQuestionWriter((message) =>
+      setImmediate(() =>
+        serveWriter(writer, worker, overJson(message), (_to, reply: FromWriter) =>
+          setImmediate(() => remote.receive(overJson(reply))),
+        ),
+      ),
+    );
+    after(() => remote.close().then(() => writer.close()));
+    return remote;
+  };
+
   const ways: Array<[string, (log: QuestionLog) => (q: QuestionRecord) => Promise<number | undefined>]> = [
     ['on the event loop', (log) => (q) => log.recordSoon(q)],
     [
@@ -24,6 +42,13 @@ describe('the question log', () => {
         const writer = new QuestionWriter({ dataDir, perMinute: 1000, followUpPointsPerDay: 50 });
         after(() => writer.close());
         return (q) => writer.record(q);
+      },
+    ],
+    [
+      "by the primary's writer, from another process",
+      () => {
+        const remote = throughPrimary(1000);
+        return (q) => remote.record(q);
       },
     ],
   ];
@@ -53,4 +78,22 @@ describe('the question log', () => {
       assert.equal(points.total(staffId), 15);
     });
   }
+
+  it("answers undefined for a question the rate refused, across the primary's channel too, and stores nothing", async () => {
+    const staffId = Number(
+      db
+        .prepare(
+          "INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES (?, 'R', '', '', '', '')",
+        )
+        .run(randomUUID().slice(0, 8)).lastInsertRowid,
+    );
+    const remote = throughPrimary(1);
+    const question = () => ({ staffId, sessionId: 's', queryId: randomUUID(), refs: [] });
+    assert.deepEqual(await Promise.all([remote.record(question()), remote.record(question())]), [
+      11,
+      undefined,
+    ]);
+    const stored = db.prepare('SELECT COUNT(*) AS n FROM questions WHERE staff_id = ?').get(staffId);
+    assert.deepEqual(stored, { n: 1 });
+  });
 });

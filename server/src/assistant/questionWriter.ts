@@ -1,35 +1,125 @@
 import type { Worker } from 'node:worker_threads';
+import type { Db } from '../db/database.ts';
 import { observeCommit } from '../metrics/metrics.ts';
+import type { Settings } from '../settings.ts';
 import { startThread } from '../threads.ts';
-import type { QuestionRecord } from './questionLog.ts';
+import type { QuestionLog, QuestionRecord } from './questionLog.ts';
+import { openWriterLog, type WriteOutcome, type WriterData } from './writerLog.ts';
 
 export interface WriteRequest {
   id: number;
   question: QuestionRecord;
 }
-export type WriteReply =
-  | { id: number; points: number | undefined }
-  | { id: number; error: string; code: string | undefined }
-  | 'pong';
+/** What the thread sends: the outcomes of one transaction, or the answer to a ping. */
+export type WriteReply = WriteOutcome[] | 'pong';
 
-/** What the thread needs to store questions as the server's own question log does. */
-export interface WriterData {
-  dataDir: string;
-  /** The question rate's allowance per minute. */
-  perMinute: number;
-  followUpPointsPerDay: number;
+export function writerData(settings: Settings): WriterData {
+  return {
+    dataDir: settings.dataDir,
+    perMinute: settings.questions.perMinute,
+    followUpPointsPerDay: settings.questions.followUpPointsPerDay,
+  };
+}
+
+/**
+ * Stores the chat's questions: each question's promise settles once its transaction has committed
+ * (on disk, the database being at synchronous=FULL), and only then may its answer go out.
+ */
+export interface QuestionRecorder {
+  /**
+   * Stores a question with its answer references and awards its points; answers the points given,
+   * undefined when the question rate refused it (nothing is stored then).
+   */
+  record(question: QuestionRecord): Promise<number | undefined>;
+  /** Questions sent and not yet committed. */
+  readonly waiting: number;
+  /** Whether the writer answers from its database connection within `ms`. */
+  ping(ms: number): Promise<boolean>;
+  /** Resolves once the writer is up, so that the first question waits for no start. */
+  warm(): Promise<void>;
+  /** Lets the questions under way be stored, then lets go of the writer. */
+  close(): Promise<void>;
+}
+
+/**
+ * An outcome as the promise of `record` gives it: the database's code goes with an error, so that a
+ * full disk is told apart from a fault.
+ */
+export function settle(
+  waiter: { resolve(points: number | undefined): void; reject(err: Error): void } | undefined,
+  outcome: WriteOutcome,
+): void {
+  // Tested by the error, since a JSON channel drops a member that is undefined.
+  if ('error' in outcome) waiter?.reject(Object.assign(new Error(outcome.error), { code: outcome.code }));
+  else waiter?.resolve(outcome.points);
+}
+
+/**
+ * The question writer of a process that serves no client itself (the cluster's primary): on its own
+ * event loop, which may block for a commit. Questions that come in within one turn share a transaction.
+ */
+export class DirectQuestionWriter implements QuestionRecorder {
+  readonly #data: WriterData;
+  /** Opened by `warm` or the first question, so that the data folder can be made first. */
+  #opened: { db: Db; log: QuestionLog } | undefined;
+  #waiting = 0;
+  #closing: Promise<void> | undefined;
+  #drained: (() => void) | undefined;
+
+  constructor(data: WriterData) {
+    this.#data = data;
+  }
+
+  #open(): { db: Db; log: QuestionLog } {
+    return (this.#opened ??= openWriterLog(this.#data));
+  }
+
+  record(question: QuestionRecord): Promise<number | undefined> {
+    if (this.#closing) return Promise.reject(new Error('The question writer is closed'));
+    this.#waiting++;
+    return this.#open()
+      .log.recordSoon(question)
+      .finally(() => {
+        if (--this.#waiting === 0) this.#drained?.();
+      });
+  }
+
+  get waiting(): number {
+    return this.#waiting;
+  }
+
+  async ping(): Promise<boolean> {
+    if (this.#closing) return false;
+    try {
+      return this.#open().db.prepare('SELECT 1').get() !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  async warm(): Promise<void> {
+    // A transaction that stores nothing: the connection has taken the write lock once.
+    this.#open().log.recordAll([]);
+  }
+
+  close(): Promise<void> {
+    return (this.#closing ??= (async () => {
+      if (this.#waiting > 0) await new Promise<void>((resolve) => (this.#drained = resolve));
+      this.#opened?.db.close();
+    })());
+  }
 }
 
 const threadModule = new URL('./questionWriterThread.ts', import.meta.url);
 
 /**
- * Stores the questions of the chat in a thread of its own, so that waiting for the database (a commit's
- * flush to disk, another process's write lock) never holds up the event loop. Each question's promise
- * settles once its transaction has committed.
+ * The question writer of the process that owns it: a thread of its own with its own connection, so
+ * that waiting for the database (a commit's flush to disk) never holds up the event loop. Questions
+ * that come in while a commit runs go into the next transaction together.
  */
-export class QuestionWriter {
+export class QuestionWriter implements QuestionRecorder {
   readonly #data: WriterData;
-  /** Started with the first question, so a process that stores none has no thread. */
+  /** Started by `warm`, or else with the first question. */
   #thread: { worker: Worker; exited: Promise<void> } | undefined;
   readonly #waiting = new Map<
     number,
@@ -52,11 +142,11 @@ export class QuestionWriter {
         this.#pongs.shift()?.();
         return;
       }
-      const waiter = this.#waiting.get(reply.id);
-      this.#waiting.delete(reply.id);
-      if ('points' in reply) waiter?.resolve(reply.points);
-      // The database's code goes with it, so a full disk is told apart from a fault.
-      else waiter?.reject(Object.assign(new Error(reply.error), { code: reply.code }));
+      for (const outcome of reply) {
+        const waiter = this.#waiting.get(outcome.id);
+        this.#waiting.delete(outcome.id);
+        settle(waiter, outcome);
+      }
       if (this.#waiting.size === 0) this.#drained?.();
     });
     const exited = new Promise<void>((resolve) =>
@@ -74,10 +164,6 @@ export class QuestionWriter {
     return { worker, exited };
   }
 
-  /**
-   * Stores a question with its answer references and awards its points; answers the points given,
-   * undefined when the question rate refused it (nothing is stored then).
-   */
   record(question: QuestionRecord): Promise<number | undefined> {
     if (this.#closing) return Promise.reject(new Error('The question writer is closed'));
     const id = this.#nextId++;
@@ -92,12 +178,11 @@ export class QuestionWriter {
     });
   }
 
-  /** Questions sent and not yet committed. */
   get waiting(): number {
     return this.#waiting.size;
   }
 
-  /** Whether the thread (started now if need be) answers from its database connection within `ms`. */
+  /** Starts the thread if need be; true once it answers from its database connection within `ms`. */
   ping(ms: number): Promise<boolean> {
     if (this.#closing) return Promise.resolve(false);
     this.#thread ??= this.#start();
@@ -116,7 +201,11 @@ export class QuestionWriter {
     });
   }
 
-  /** Lets the questions under way be stored, then ends the thread. */
+  async warm(): Promise<void> {
+    // A thread loads its modules and opens the database first; under a heavy load that takes seconds.
+    if (!(await this.ping(60_000))) throw new Error('The question writer did not start within 60 s');
+  }
+
   close(): Promise<void> {
     return (this.#closing ??= (async () => {
       if (this.#waiting.size > 0) await new Promise<void>((resolve) => (this.#drained = resolve));

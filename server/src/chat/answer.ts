@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { ChatAnswer } from 'vennik-contracts';
 import type { Staff } from '../accounts/staffStore.ts';
 import { answerKinds, type DocumentKind } from '../assistant/corpus.ts';
@@ -7,7 +6,7 @@ import type { Context } from '../context.ts';
 import { countChatAnswer, countChatRefusal } from '../metrics/metrics.ts';
 import type { DocsBotSettings } from '../settings.ts';
 import { docsUrl } from '../urls.ts';
-import { newAnswerId } from './answerIds.ts';
+import { newAnswerId, newQueryId } from './answerIds.ts';
 import { questionKey } from './questionKey.ts';
 import { slowDownText } from './questionRate.ts';
 
@@ -35,7 +34,7 @@ export async function answerQuestion(
   query: string,
   conversation: Conversation = { previous: null },
 ): Promise<ChatAnswer> {
-  const queryId = randomUUID();
+  const queryId = newQueryId();
   if (query.length > maxQuestionLength) {
     countChatRefusal('too_long');
     return {

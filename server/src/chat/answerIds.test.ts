@@ -1,16 +1,40 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { newAnswerId } from './answerIds.ts';
+import { newAnswerId, newQueryId } from './answerIds.ts';
+
+const uuidV7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('answer ids', () => {
-  it('are twenty letters and digits, never repeated, spread over every letter and digit', () => {
-    const ids = Array.from({ length: 20_000 }, newAnswerId);
+  it('are twenty letters and digits, never repeated, their random part spread over every letter and digit', () => {
+    const ids = Array.from({ length: 20_000 }, () => newAnswerId());
     assert.ok(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id)));
     assert.equal(new Set(ids).size, ids.length);
     const counts = new Map<string, number>();
-    for (const c of ids.join('')) counts.set(c, (counts.get(c) ?? 0) + 1);
+    for (const c of ids.map((id) => id.slice(8)).join('')) counts.set(c, (counts.get(c) ?? 0) + 1);
     assert.equal(counts.size, 62);
-    // 400,000 characters over 62: each near 6,452; a skewed mapping would push some 3 % or more off.
-    for (const [c, n] of counts) assert.ok(Math.abs(n - 6452) < 400, `${c}: ${n}`);
+    // 240,000 characters over 62: each near 3,871; a skewed mapping would push some 3 % or more off.
+    for (const [c, n] of counts) assert.ok(Math.abs(n - 3871) < 250, `${c}: ${n}`);
+  });
+
+  it('sort as text in the order of their time, for answer ids and query ids alike', () => {
+    const times = [0, 1, 61, 62, 1_766_300_000_000, 1_766_300_000_001, 1_766_300_060_000, 2 ** 47];
+    for (const make of [newAnswerId, newQueryId]) {
+      const ids = times.flatMap((t) => Array.from({ length: 50 }, () => make(t)));
+      const byTime = ids.map((id, i) => ({ id, t: times[Math.floor(i / 50)]! }));
+      const sorted = [...byTime].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      assert.deepEqual(
+        sorted.map((s) => s.t),
+        byTime.map((s) => s.t),
+      );
+      assert.equal(new Set(ids).size, ids.length);
+    }
+  });
+
+  it('query ids are UUIDs of version 7 carrying their millisecond', () => {
+    const now = Date.now();
+    const ids = Array.from({ length: 5_000 }, () => newQueryId(now));
+    assert.ok(ids.every((id) => uuidV7.test(id)));
+    assert.equal(new Set(ids).size, ids.length);
+    assert.equal(parseInt(ids[0]!.replace(/-/g, '').slice(0, 12), 16), now);
   });
 });

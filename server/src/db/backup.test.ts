@@ -122,7 +122,10 @@ describe('backup and restore', () => {
           "INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES ('KV1', 'One', '', '', '', '')",
         ).run();
         // Back to the schema before the shared limits.
-        db.exec(`DROP TABLE sign_in_failures; DROP TABLE sign_in_attempts; DROP TABLE sign_in_pace;
+        db.exec(`DROP TRIGGER staff_inserted; DROP TRIGGER staff_updated; DROP TRIGGER staff_deleted;
+          DROP TRIGGER pictures_inserted; DROP TRIGGER pictures_updated; DROP TRIGGER pictures_deleted;
+          DROP TRIGGER points_totals_inserted; DROP TRIGGER points_totals_updated; DROP TRIGGER points_totals_deleted;
+          DROP TABLE table_versions; DROP TABLE sign_in_failures; DROP TABLE sign_in_attempts; DROP TABLE sign_in_pace;
           DROP TABLE recent_events; DROP TABLE recent_event_rings; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
           DROP INDEX points_ledger_staff_day; DROP INDEX docsbot_escalations_answer;
           DROP INDEX questions_text_asked_at; DROP INDEX questions_asked_on; ALTER TABLE questions DROP COLUMN query_text; DROP TABLE challenge_days; DROP TABLE challenge_questions; DROP TABLE audit_log; ALTER TABLE staff DROP COLUMN role; ALTER TABLE staff DROP COLUMN temporary_password_until;

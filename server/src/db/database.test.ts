@@ -24,7 +24,9 @@ describe('the database', () => {
     const ids = withDb(dataDir, (db) => {
       const [a, b, c] = [addStaff(db, 'A1'), addStaff(db, 'B1'), addStaff(db, 'C0')];
       // Back to the first schema version, with the ledger rows it had.
-      db.exec(`DROP TRIGGER staff_points_total; DROP TRIGGER points_ledger_total; DROP TABLE points_totals;
+      db.exec(`DROP TRIGGER staff_inserted; DROP TRIGGER staff_updated; DROP TRIGGER staff_deleted;
+        DROP TRIGGER pictures_inserted; DROP TRIGGER pictures_updated; DROP TRIGGER pictures_deleted; DROP TABLE table_versions;
+        DROP TRIGGER staff_points_total; DROP TRIGGER points_ledger_total; DROP TABLE points_totals;
         DROP TABLE sign_in_failures; DROP TABLE sign_in_attempts; DROP TABLE sign_in_pace;
         DROP TABLE recent_events; DROP TABLE recent_event_rings; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
         DROP INDEX points_ledger_staff_day; DROP INDEX docsbot_escalations_answer;
@@ -60,7 +62,7 @@ describe('the database', () => {
 
   it('keeps a read value until this handle or another changes the database, and never past a rollback', () => {
     withDb(dataDir, (db) => {
-      const kept = new UntilChanged<string, number>(db);
+      const kept = new UntilChanged<string, number>(db, ['staff']);
       let reads = 0;
       const count = () =>
         kept.get(
@@ -82,13 +84,14 @@ describe('the database', () => {
         })(),
       );
       assert.equal(count(), 5);
-      assert.equal(reads, 5);
+      // The rollback took the table's version back with it, so the value kept before it stands.
+      assert.equal(reads, 4);
     });
   });
 
   it("sees another process's commit, as the server processes sharing the file must", () => {
     withDb(dataDir, (db) => {
-      const kept = new UntilChanged<string, number>(db);
+      const kept = new UntilChanged<string, number>(db, ['staff']);
       const count = () =>
         kept.get('staff', () => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n);
       const before = count()!;
@@ -105,6 +108,56 @@ describe('the database', () => {
       );
       assert.equal(writer.status, 0, writer.stderr);
       assert.equal(count(), before + 1);
+    });
+  });
+
+  it('reads a kept value again after another process changes its table, and only then', () => {
+    withDb(dataDir, (db) => {
+      const kept = new UntilChanged<string, string>(db, ['staff']);
+      let reads = 0;
+      const name = () =>
+        kept.get('C0', () => {
+          reads++;
+          return (db.prepare("SELECT name FROM staff WHERE kvid = 'C0'").get() as { name: string }).name;
+        });
+      const inOtherProcess = (sql: string) => {
+        const run = spawnSync(
+          process.execPath,
+          [
+            '-e',
+            `const db = require('better-sqlite3')(process.argv[1]);
+             db.pragma('busy_timeout = 5000');
+             db.exec(process.argv[2]);`,
+            join(dataDir, databaseFileName),
+            sql,
+          ],
+          { encoding: 'utf8' },
+        );
+        assert.equal(run.status, 0, run.stderr);
+      };
+      assert.equal(name(), 'C0');
+      // Points and questions change with every question asked: the member's row stays kept.
+      const staffId = (db.prepare("SELECT id FROM staff WHERE kvid = 'C0'").get() as { id: number }).id;
+      inOtherProcess(
+        `INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (${staffId}, '2026-01-02', 'question', 1, '')`,
+      );
+      assert.equal(name(), 'C0');
+      assert.equal(reads, 1);
+      inOtherProcess("UPDATE staff SET name = 'Renamed' WHERE kvid = 'C0'");
+      assert.equal(name(), 'Renamed');
+      assert.equal(reads, 2);
+      // The leaderboard follows points too.
+      const standings = new UntilChanged<'top', number>(db, ['staff', 'points_totals', 'pictures']);
+      const total = () =>
+        standings.get(
+          'top',
+          () => (db.prepare('SELECT SUM(points) AS n FROM points_totals').get() as { n: number }).n,
+        );
+      const first = total()!;
+      inOtherProcess(
+        `INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (${staffId}, '2026-01-03', 'question', 5, '')`,
+      );
+      assert.equal(total(), first + 5);
     });
   });
 });

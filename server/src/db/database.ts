@@ -237,12 +237,62 @@ const migrations: string[] = [
   CREATE INDEX questions_text_asked_at ON questions(asked_at) WHERE query_text IS NOT NULL;
   CREATE INDEX questions_asked_on ON questions(asked_on);
   `,
+  // A version of each table that copies in memory follow (db/untilChanged.ts), moved by every change
+  // of the table whichever process makes it, so that a commit elsewhere leaves those copies be.
+  `
+  CREATE TABLE table_versions (
+    name TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO table_versions (name, version) VALUES ('staff', 0), ('points_totals', 0), ('pictures', 0);
+  CREATE TRIGGER staff_inserted AFTER INSERT ON staff BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'staff';
+  END;
+  CREATE TRIGGER staff_updated AFTER UPDATE ON staff BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'staff';
+  END;
+  CREATE TRIGGER staff_deleted AFTER DELETE ON staff BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'staff';
+  END;
+  CREATE TRIGGER points_totals_inserted AFTER INSERT ON points_totals BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'points_totals';
+  END;
+  CREATE TRIGGER points_totals_updated AFTER UPDATE ON points_totals BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'points_totals';
+  END;
+  CREATE TRIGGER points_totals_deleted AFTER DELETE ON points_totals BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'points_totals';
+  END;
+  CREATE TRIGGER pictures_inserted AFTER INSERT ON pictures BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'pictures';
+  END;
+  CREATE TRIGGER pictures_updated AFTER UPDATE ON pictures BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'pictures';
+  END;
+  CREATE TRIGGER pictures_deleted AFTER DELETE ON pictures BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'pictures';
+  END;
+  `,
 ];
+
+/** The tables whose changes `table_versions` counts. */
+export type VersionedTable = 'staff' | 'points_totals' | 'pictures';
 
 export const databaseFileName = 'vennik.db';
 
+/** The size the write-ahead log is cut back to once it has been checkpointed and starts over. */
+export const walSizeLimitBytes = 64 * 1024 * 1024;
+
+export interface DatabaseOptions {
+  /**
+   * false: a commit on this connection never runs a checkpoint itself, so it is never held up by one;
+   * the server's checkpointer (db/checkpointer.ts) does them on a connection of its own.
+   */
+  autoCheckpoint?: boolean;
+}
+
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, { autoCheckpoint = true }: DatabaseOptions = {}): Db {
   const path = join(dataDir, databaseFileName);
   // SQLite gives the -wal and -shm files the database file's mode, so a new one is made owner-only first.
   createPrivateFile(path);
@@ -254,6 +304,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   // The indexes a request walks stay in memory for an organisation of thousands (64 MiB, taken as used).
   db.pragma('cache_size = -65536');
+  db.pragma(`journal_size_limit = ${walSizeLimitBytes}`);
+  if (!autoCheckpoint) db.pragma('wal_autocheckpoint = 0');
   migrate(db, dataDir);
   return db;
 }

@@ -1,12 +1,15 @@
 import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
+import { DirectQuestionWriter, writerData } from '../assistant/questionWriter.ts';
 import type { Companion } from '../companion.ts';
+import { Checkpointer } from '../db/checkpointer.ts';
 import { demoAccounts } from '../demo/seed.ts';
 import { clusterScraper } from '../metrics/metrics.ts';
 import type { Settings } from '../settings.ts';
 import { openStores } from '../stores.ts';
 import { runnable } from '../threads.ts';
 import type { FromWorker, ToWorker, WorkerInfo } from './messages.ts';
+import { serveWriter } from './writerChannel.ts';
 
 const workerModule = fileURLToPath(runnable(new URL('./worker.ts', import.meta.url)));
 /** How long a stop waits for open requests and conversations before it ends the processes. */
@@ -33,16 +36,26 @@ function send(worker: Worker, message: ToWorker): void {
 /**
  * Runs the companion as `settings.processes` server processes on one port over one database. This
  * process prepares the data folder (secrets, schema, demo data) before any server process starts,
- * so that happens once; it then only watches them: a process that dies is replaced, `close` drains
- * and stops them all.
+ * so that happens once. It then runs the one question writer of them all, and the checkpoints, so
+ * that their commits never queue for the write lock; and it watches them: a process that dies is
+ * replaced, `close` drains and stops them all.
  */
 export async function startCluster(settings: Settings, events: ClusterEvents = {}): Promise<Cluster> {
   const notice = events.notice ?? ((line: string) => console.error(line));
-  const prepared = await openStores(settings, { searchThreads: 0 });
+  const writer = new DirectQuestionWriter(writerData(settings));
+  const prepared = await openStores(settings, { searchThreads: 0, questionWriter: writer });
   const demoStaff = demoAccounts(prepared.stores);
   const { docsBotApiToken } = prepared.stores;
   const freshlySeeded = prepared.freshlySeeded;
   await prepared.close();
+  const checkpointer = new Checkpointer(settings.dataDir);
+  const closeWriter = () => Promise.all([writer.close(), checkpointer.close()]).then(() => undefined);
+  try {
+    await Promise.all([writer.warm(), checkpointer.ready()]);
+  } catch (err) {
+    await closeWriter();
+    throw err;
+  }
 
   cluster.setupPrimary({ exec: workerModule, execArgv: process.execArgv });
   const scrapeAll = clusterScraper();
@@ -72,7 +85,9 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
         ready.set(worker, message.info);
         first?.(message.info);
         checkWaiters();
-      } else if (message.type === 'failed') failStart?.(new Error(message.message));
+      } else if (message.type === 'questions' || message.type === 'writerPing')
+        serveWriter(writer, worker, message, send);
+      else if (message.type === 'failed') failStart?.(new Error(message.message));
       else if (message.type === 'scrape') {
         const { id } = message;
         scrapeAll().then(
@@ -109,6 +124,8 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
     }, drainMs);
     await Promise.all(exits);
     clearTimeout(timer);
+    // Last, once no process has a question under way.
+    await closeWriter();
   };
 
   let info: WorkerInfo;

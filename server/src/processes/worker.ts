@@ -2,6 +2,7 @@
 import { launch, type Companion } from '../companion.ts';
 import { scrapeWith, type Scrape } from '../metrics/metrics.ts';
 import type { FromWorker, ToWorker } from './messages.ts';
+import { RemoteQuestionWriter } from './writerChannel.ts';
 
 let companion: Companion | undefined;
 let stopping = false;
@@ -31,6 +32,10 @@ function send(message: FromWorker): void {
   process.send?.(message);
 }
 
+// Every question goes to the primary's one writer; its answer waits for the primary's word that it is stored.
+const questionWriter = new RemoteQuestionWriter(send);
+process.on('disconnect', () => questionWriter.disconnected());
+
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
@@ -43,7 +48,8 @@ process.on('SIGINT', () => undefined);
 process.on('SIGTERM', () => void stop());
 
 process.on('message', (message: ToWorker) => {
-  if (message.type === 'stop') void stop();
+  if (message.type === 'recorded' || message.type === 'writerPong') questionWriter.receive(message);
+  else if (message.type === 'stop') void stop();
   else if (message.type === 'scraped') {
     const waiter = scrapes.get(message.id);
     scrapes.delete(message.id);
@@ -51,7 +57,7 @@ process.on('message', (message: ToWorker) => {
     if (message.scrape) waiter?.resolve(message.scrape);
     else waiter?.reject(new Error(`The metrics could not be gathered: ${message.error}`));
   } else if (message.type === 'start' && !companion) {
-    launch(message.settings, { seed: false }).then(
+    launch(message.settings, { seed: false, questionWriter }).then(
       (started) => {
         companion = started;
         send({

@@ -12,8 +12,8 @@ export type LeaderboardOptions = Pick<Context, 'db' | 'points' | 'urls'> & {
 
 /** "/leaderboard": the organisation's best, by points. */
 export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { db, points, urls, size }) => {
-  // Read far more often than points or pictures change: kept as its JSON until the database changes.
-  const leaderboard = new UntilChanged<'json', string>(db);
+  // Read far more often than points or pictures change: kept as its JSON until they or the staff change.
+  const leaderboard = new UntilChanged<'json', string>(db, ['staff', 'points_totals', 'pictures']);
   const leaderboardJson = () =>
     JSON.stringify(
       points.standings(size).map((s) => ({

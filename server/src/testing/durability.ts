@@ -3,13 +3,23 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { openDatabase } from '../db/database.ts';
+import { startClusterCompanion } from './cluster.ts';
 
 interface Started {
   url: string;
   demoStaff: Array<{ kvId: string; password: string }>;
 }
 
+/** What is killed: the one server process, one of three under a primary, or that primary. */
+export type Victim = 'server' | 'worker' | 'primary';
+
 const childModule = fileURLToPath(new URL('./companionProcess.ts', import.meta.url));
+const env = {
+  QUESTIONS_PER_MINUTE: '100000',
+  SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
+  LOG_LEVEL: 'silent',
+};
+const clusterProcesses = 3;
 
 export interface DurabilityResult {
   rounds: number;
@@ -17,32 +27,76 @@ export interface DurabilityResult {
   lost: number;
 }
 
-/** `rounds` times: start the companion on `dataDir`, let `clients` sockets ask questions, kill -9 it mid-stream. */
+/** A companion to kill: `kill` sends SIGKILL to the victim; `done` resolves once it is all gone. */
+interface Target extends Started {
+  kill(): Promise<void>;
+  done(): Promise<void>;
+}
+
+async function startServer(dataDir: string): Promise<Target> {
+  const child = fork(childModule, [dataDir], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const started = await new Promise<Started>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Started));
+    child.once('exit', (code) => reject(new Error(`the companion exited with ${code} before it listened`)));
+  });
+  return {
+    ...started,
+    kill: async () => void child.kill('SIGKILL'),
+    done: () => exited,
+  };
+}
+
+async function startCluster(dataDir: string, victim: 'worker' | 'primary'): Promise<Target> {
+  const cluster = await startClusterCompanion(env, dataDir, clusterProcesses);
+  const isRunning = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const workers = await cluster.pids();
+  return {
+    url: cluster.url,
+    demoStaff: cluster.demoStaff,
+    kill: async () => {
+      if (victim === 'primary') process.kill(cluster.primaryPid, 'SIGKILL');
+      else {
+        process.kill(workers[0]!, 'SIGKILL');
+        // The others go on answering their clients for a while.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+    },
+    done: async () => {
+      // After a worker's death the rest stop as they would on SIGTERM; a primary's death ends them all.
+      if (victim === 'worker') await cluster.close();
+      await cluster.exited;
+      while (workers.some(isRunning)) await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+  };
+}
+
+/**
+ * `rounds` times: start the companion on `dataDir`, let `clients` sockets ask questions, kill -9 the
+ * victim mid-stream; then count the answers received whose question is not stored.
+ */
 export async function killDuringWrites(
   dataDir: string,
   rounds: number,
-  clients = 8,
+  { clients = 8, victim = 'server' }: { clients?: number; victim?: Victim } = {},
 ): Promise<DurabilityResult> {
   const acknowledged: string[] = [];
   for (let round = 0; round < rounds; round++) {
-    const child = fork(childModule, [dataDir], {
-      execArgv: ['--import', 'tsx'],
-      env: {
-        ...process.env,
-        QUESTIONS_PER_MINUTE: '100000',
-        SIGN_IN_ATTEMPTS_PER_MINUTE: '100000',
-        LOG_LEVEL: 'silent',
-      },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    const started = await new Promise<Started>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as Started));
-      child.once('exit', (code) => reject(new Error(`the companion exited with ${code} before it listened`)));
-    });
+    const target = victim === 'server' ? await startServer(dataDir) : await startCluster(dataDir, victim);
     const tokens = await Promise.all(
-      started.demoStaff.slice(0, clients).map(async ({ kvId, password }) => {
-        const response = await fetch(`${started.url}/login`, {
+      target.demoStaff.slice(0, clients).map(async ({ kvId, password }) => {
+        const response = await fetch(`${target.url}/login`, {
           method: 'PUT',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ kvid: kvId, password }),
@@ -51,7 +105,7 @@ export async function killDuringWrites(
       }),
     );
     const sockets = tokens.map((token, n) => {
-      const socket = new WebSocket(started.url.replace(/^http/, 'ws'), {
+      const socket = new WebSocket(target.url.replace(/^http/, 'ws'), {
         headers: { authorization: `Bearer ${token}` },
       });
       let asked = 0;
@@ -68,7 +122,7 @@ export async function killDuringWrites(
       socket.on('open', next);
       socket.on('message', (data: Buffer) => {
         acknowledged.push((JSON.parse(data.toString()) as { queryId: string }).queryId);
-        next();
+        if (socket.readyState === WebSocket.OPEN) next();
       });
       socket.on('error', () => undefined);
       return socket;
@@ -80,9 +134,9 @@ export async function killDuringWrites(
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
-    child.kill('SIGKILL');
-    await exited;
+    await target.kill();
     for (const socket of sockets) socket.terminate();
+    await target.done();
   }
   const db = openDatabase(dataDir);
   try {
