@@ -1,0 +1,43 @@
+import { Alert, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import type { ImportReport } from 'vennik-contracts';
+
+import { SectionHeading } from './PageHeading.tsx';
+
+/** The counts of an import (or of its preview) and the lines it left out, with why. */
+export function ImportReportView({ report, preview = false }: { report: ImportReport; preview?: boolean }) {
+  const verb = preview ? 'would be' : 'were';
+  return (
+    <>
+      <Alert severity={report.problems.length ? 'warning' : 'success'} sx={{ my: 2 }} role="status">
+        {report.added} {verb} added, {report.changed} {verb} changed, {report.unchanged}{' '}
+        {preview ? 'would stay' : 'stayed'} the same; {report.problems.length} bad{' '}
+        {report.problems.length === 1 ? 'row' : 'rows'}
+        {preview ? ' would be left out.' : ' were left out.'}
+      </Alert>
+      {report.problems.length > 0 && (
+        <>
+          <SectionHeading>Bad rows</SectionHeading>
+          <Table size="small" aria-label="Bad rows">
+            <TableHead>
+              <TableRow>
+                <TableCell>Line</TableCell>
+                <TableCell>Problem</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {report.problems.map((problem) => (
+                <TableRow key={`${problem.line}-${problem.problem}`}>
+                  <TableCell>{problem.line}</TableCell>
+                  <TableCell>{problem.problem}</TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+          <Typography variant="body2" sx={{ mt: 1 }}>
+            Line 1 is the header; a bad row is left out whole.
+          </Typography>
+        </>
+      )}
+    </>
+  );
+}

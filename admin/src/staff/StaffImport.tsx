@@ -1,0 +1,124 @@
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { importStaff, type StaffImportChange } from '../api/console.ts';
+import { FileChooser } from '../components/FileChooser.tsx';
+import { ImportReportView } from '../components/ImportReportView.tsx';
+import { PageHeading, SectionHeading } from '../components/PageHeading.tsx';
+
+const shownChanges = 200;
+
+function ChangesTable({ changes }: { changes: StaffImportChange[] }) {
+  if (changes.length === 0) return null;
+  return (
+    <>
+      <SectionHeading>What will change</SectionHeading>
+      <Table size="small" aria-label="What will change">
+        <TableHead>
+          <TableRow>
+            <TableCell>Line</TableCell>
+            <TableCell>KV ID</TableCell>
+            <TableCell>Name</TableCell>
+            <TableCell>Change</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {changes.slice(0, shownChanges).map((change) => (
+            <TableRow key={`${change.line}-${change.kvid}`}>
+              <TableCell>{change.line}</TableCell>
+              <TableCell>{change.kvid}</TableCell>
+              <TableCell>{change.name}</TableCell>
+              <TableCell>
+                {change.change === 'add' ? 'New member' : `Changes ${(change.fields ?? []).join(', ')}`}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      {changes.length > shownChanges && (
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          The first {shownChanges} of {changes.length} are shown.
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** A staff file is previewed first (what it would change, its bad rows), then imported once confirmed. */
+export function StaffImport() {
+  const [csv, setCsv] = useState<string | null>(null);
+  const queryClient = useQueryClient();
+  const preview = useMutation({ mutationFn: (text: string) => importStaff(text, true) });
+  const commit = useMutation({
+    mutationFn: (text: string) => importStaff(text, false),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: ['staff'] }),
+  });
+  const choose = async (file: File | null) => {
+    preview.reset();
+    commit.reset();
+    setCsv(null);
+    if (!file) return;
+    const text = await file.text();
+    setCsv(text);
+    preview.mutate(text);
+  };
+  const problem = preview.error ?? commit.error;
+  const nothingToDo = preview.data && preview.data.added + preview.data.changed === 0;
+  return (
+    <Box component="section">
+      <PageHeading>Import staff</PageHeading>
+      <Card>
+        <CardContent>
+          <Typography>
+            A CSV file with a header naming its columns: KV ID and name, and optionally department, business
+            unit, business unit id and gender. Members not in the file stay as they are; importing the same
+            file again changes nothing.
+          </Typography>
+          <FileChooser label="Staff CSV file" accept=".csv,text/csv" onChoose={(file) => void choose(file)} />
+          {preview.isPending && <Typography role="status">Reading the file…</Typography>}
+          {problem && (
+            <Alert severity="error" role="alert" sx={{ mt: 2 }}>
+              {problem.message}
+            </Alert>
+          )}
+          {preview.data && !commit.data && (
+            <>
+              <SectionHeading>Preview</SectionHeading>
+              <ImportReportView report={preview.data} preview />
+              <ChangesTable changes={preview.data.changes ?? []} />
+              <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
+                <Button
+                  variant="contained"
+                  disabled={!csv || commit.isPending || nothingToDo}
+                  onClick={() => csv && commit.mutate(csv)}
+                >
+                  Confirm import
+                </Button>
+              </Stack>
+            </>
+          )}
+          {commit.data && (
+            <>
+              <SectionHeading>Imported</SectionHeading>
+              <ImportReportView report={commit.data} />
+            </>
+          )}
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}
