@@ -156,3 +156,20 @@ export const ReportResponse = Type.Object({
   rows: Type.Array(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Null()]))),
 });
 export type ReportResponse = Static<typeof ReportResponse>;
+
+/** POST "/admin/session": the admin console's sign-in. */
+export const ConsoleSignIn = Type.Object({
+  kvId: Type.String({ maxLength: 256 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+export type ConsoleSignIn = Static<typeof ConsoleSignIn>;
+
+/**
+ * POST and GET "/admin/session": the signed-in administrator, and the token every change from the
+ * console carries in its "x-csrf-token" header.
+ */
+export const ConsoleSessionResponse = Type.Object({
+  member: Type.Object({ kvid: Type.String(), name: Type.String(), role: Type.String() }),
+  csrfToken: Type.String(),
+});
+export type ConsoleSessionResponse = Static<typeof ConsoleSessionResponse>;

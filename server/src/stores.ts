@@ -1,4 +1,5 @@
 import { AuditLog } from './admin/auditLog.ts';
+import { ConsoleSessions } from './admin/consoleSessions.ts';
 import { ReportStore } from './admin/reports.ts';
 import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
@@ -97,10 +98,11 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       perMinute: settings.questions.perMinute,
       followUpPointsPerDay: settings.questions.followUpPointsPerDay,
     });
+    const staff = new StaffStore(db);
     const stores: Stores = {
       settings,
       db,
-      staff: new StaffStore(db),
+      staff,
       points,
       submissions: new SubmissionStore(db, points),
       questions: new QuestionLog(db, points, questionRate),
@@ -116,6 +118,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       docsBotApiToken: secrets.docsBotApiToken,
       audit: new AuditLog(db),
       reports,
+      consoleSessions: new ConsoleSessions(db, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
     if (seeding && stores.bank.isEmpty())

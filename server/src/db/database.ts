@@ -237,6 +237,18 @@ const migrations: string[] = [
   CREATE INDEX questions_text_asked_at ON questions(asked_at) WHERE query_text IS NOT NULL;
   CREATE INDEX questions_asked_on ON questions(asked_on);
   `,
+  // The admin console's sessions: only a hash of each cookie's id is kept.
+  `
+  CREATE TABLE console_sessions (
+    id_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    password_changed_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX console_sessions_staff ON console_sessions(staff_id);
+  CREATE INDEX console_sessions_expiry ON console_sessions(expires_at);
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';

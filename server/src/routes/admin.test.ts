@@ -28,6 +28,9 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'POST /admin/staff/:kvid/temporary-password', path: '/admin/staff/KV1002/temporary-password' },
 ];
 
+/** The console's own routes under /admin/, open to anyone: its sign-in, session and sign-out. */
+const consoleRoutes = ['DELETE /admin/session', 'GET /admin/session', 'POST /admin/session'];
+
 describe('the administrators API', () => {
   let server: TestCompanion;
   let staffToken: string;
@@ -44,7 +47,10 @@ describe('the administrators API', () => {
   it('lists every administrators route of the instance in this table', async () => {
     const test = await buildTestApp({ SEARCH_THREADS: '0' });
     try {
-      assert.deepEqual(adminRoutes(test.app), everyAdminRoute.map((r) => r.route).sort());
+      assert.deepEqual(
+        adminRoutes(test.app),
+        [...everyAdminRoute.map((r) => r.route), ...consoleRoutes].sort(),
+      );
     } finally {
       await test.dispose();
     }
