@@ -33,10 +33,28 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource name="documents" list={DocumentList} show={DocumentShow} create={DocumentUpload} />
-      <Resource name="challenges" list={ChallengeList} create={ChallengeCreate} edit={ChallengeEdit} />
-      <Resource name="staff" list={StaffList} edit={StaffEdit} recordRepresentation="name" />
-      <Resource name="audit" list={AuditList} />
+      <Resource
+        name="documents"
+        options={{ label: 'Documents' }}
+        list={DocumentList}
+        show={DocumentShow}
+        create={DocumentUpload}
+      />
+      <Resource
+        name="challenges"
+        options={{ label: 'Challenge questions' }}
+        list={ChallengeList}
+        create={ChallengeCreate}
+        edit={ChallengeEdit}
+      />
+      <Resource
+        name="staff"
+        options={{ label: 'Staff' }}
+        list={StaffList}
+        edit={StaffEdit}
+        recordRepresentation="name"
+      />
+      <Resource name="audit" options={{ label: 'Audit entries' }} list={AuditList} />
       <CustomRoutes>
         <Route path="/test-question" element={<TestQuestion />} />
         <Route path="/calendar" element={<ChallengeCalendar />} />

@@ -43,7 +43,6 @@ export function LoginPage() {
               value={kvId}
               onChange={(event) => setKvId(event.target.value)}
               fullWidth
-              required
               margin="normal"
               autoFocus
             />
@@ -55,7 +54,6 @@ export function LoginPage() {
               value={password}
               onChange={(event) => setPassword(event.target.value)}
               fullWidth
-              required
               margin="normal"
             />
             {problem && (
