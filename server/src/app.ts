@@ -5,6 +5,7 @@ import { consoleSessionSupport, requireCsrfToken } from './http/consoleSession.t
 import { createInstance, type App } from './http/instance.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
 import { adminChallengeRoutes } from './routes/adminChallenges.ts';
+import { adminConsoleRoutes } from './routes/adminConsole.ts';
 import { adminContentRoutes } from './routes/adminContent.ts';
 import { adminReportRoutes } from './routes/adminReports.ts';
 import { adminSessionRoutes } from './routes/adminSession.ts';
@@ -59,6 +60,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
   });
   await app.register(async (admin) => {
     await consoleSessionSupport(admin);
+    await admin.register(adminConsoleRoutes, { adminRoot: ctx.settings.adminRoot });
     await admin.register(adminSessionRoutes, {
       staff: ctx.staff,
       signInLimiter: ctx.signInLimiter,

@@ -249,6 +249,10 @@ const migrations: string[] = [
   CREATE INDEX console_sessions_staff ON console_sessions(staff_id);
   CREATE INDEX console_sessions_expiry ON console_sessions(expires_at);
   `,
+  // The text of each answer, kept with its question's for the reports.
+  `
+  ALTER TABLE questions ADD COLUMN answer_text TEXT;
+  `,
 ];
 
 export const databaseFileName = 'vennik.db';

@@ -28,8 +28,14 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'POST /admin/staff/:kvid/temporary-password', path: '/admin/staff/KV1002/temporary-password' },
 ];
 
-/** The console's own routes under /admin/, open to anyone: its sign-in, session and sign-out. */
-const consoleRoutes = ['DELETE /admin/session', 'GET /admin/session', 'POST /admin/session'];
+/** The console's own routes under /admin/, open to anyone: its pages, sign-in, session and sign-out. */
+const consoleRoutes = [
+  'GET /admin/',
+  'GET /admin/assets/*',
+  'DELETE /admin/session',
+  'GET /admin/session',
+  'POST /admin/session',
+];
 
 describe('the administrators API', () => {
   let server: TestCompanion;

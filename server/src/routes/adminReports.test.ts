@@ -10,6 +10,7 @@ describe('reports', () => {
   let server: TestCompanion;
   let admin: string;
   let member: string;
+  let answeredText: unknown;
   const report = async (name: string, query = '') =>
     server.call(`/admin/reports/${name}${query}`, { token: admin });
   const rowsOf = async (name: string) =>
@@ -22,6 +23,7 @@ describe('reports', () => {
     const socket = await server.chat(member);
     const answered = await ask(socket, question('How many days of leave can I carry over?'));
     await ask(socket, question('Which kayak brand does the canteen prefer?'));
+    answeredText = answered.response;
     socket.close();
     const rated = await server.call('/rating', {
       method: 'PUT',
@@ -38,6 +40,7 @@ describe('reports', () => {
     const mine = down.filter((r) => r.kvid === kvid && r.question);
     assert.ok(mine.length >= 1);
     assert.equal(mine[0]!.question, 'How many days of leave can I carry over?');
+    assert.equal(mine[0]!.answer, answeredText, 'the answer the member rated, as they were sent it');
     assert.match(`${String(mine[0]!.document)}#${String(mine[0]!.section)}`, /^policy\/annual-leave#/);
     const refused = await rowsOf('refused-questions');
     assert.ok(
@@ -98,6 +101,11 @@ describe('reports', () => {
         db.prepare('SELECT query_text FROM questions WHERE query_text IS NOT NULL').pluck().all();
       assert.equal(new ReportStore(db).forgetQuestionTexts(90), 1);
       assert.deepEqual(texts(), ['How many days of leave can I carry over?']);
+      assert.equal(
+        db.prepare('SELECT COUNT(*) FROM questions WHERE answer_text IS NOT NULL').pluck().get(),
+        1,
+        'the old question’s answer went with it',
+      );
       assert.equal(
         db.prepare('SELECT COUNT(*) FROM questions WHERE asked_on = ?').pluck().get(localDateKey(new Date())),
         2,
