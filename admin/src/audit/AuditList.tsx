@@ -1,9 +1,9 @@
-import { DataTable, DateField, ExportButton, List, SearchInput, TopToolbar } from 'react-admin';
+import { DataTable, DateField, ExportButton, List, TopToolbar, TextInput } from 'react-admin';
 
 import { PageHeading } from '../components/PageHeading.tsx';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Who, what or which" aria-label="Search the audit" />,
+  <TextInput key="q" source="q" label="Search the audit" helperText={false} alwaysOn resettable />,
 ];
 
 const detailText = (detail: unknown) =>

@@ -1,20 +1,12 @@
 import { Button as MuiButton } from '@mui/material';
 import { Link } from 'react-router-dom';
-import {
-  CreateButton,
-  DataTable,
-  ExportButton,
-  List,
-  SearchInput,
-  SelectInput,
-  TopToolbar,
-} from 'react-admin';
+import { CreateButton, DataTable, ExportButton, List, SelectInput, TopToolbar, TextInput } from 'react-admin';
 
 import { challengeKinds } from '../api/console.ts';
 import { PageHeading } from '../components/PageHeading.tsx';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Search questions" aria-label="Search questions" />,
+  <TextInput key="q" source="q" label="Search questions" helperText={false} alwaysOn resettable />,
   <SelectInput
     key="kind"
     source="kind"

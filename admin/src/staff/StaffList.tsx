@@ -1,6 +1,6 @@
 import { Button as MuiButton } from '@mui/material';
 import { Link } from 'react-router-dom';
-import { DataTable, ExportButton, List, SearchInput, SelectInput, TopToolbar } from 'react-admin';
+import { DataTable, ExportButton, List, SelectInput, TopToolbar, TextInput } from 'react-admin';
 
 import { PageHeading } from '../components/PageHeading.tsx';
 
@@ -10,13 +10,7 @@ export const roleChoices = [
 ];
 
 const filters = [
-  <SearchInput
-    key="q"
-    source="q"
-    alwaysOn
-    placeholder="KV ID, name, department…"
-    aria-label="Search staff"
-  />,
+  <TextInput key="q" source="q" label="Search staff" helperText={false} alwaysOn resettable />,
   <SelectInput
     key="isActive"
     source="isActive"
