@@ -10,6 +10,7 @@ import { adminContentRoutes } from './routes/adminContent.ts';
 import { adminReportRoutes } from './routes/adminReports.ts';
 import { adminSessionRoutes } from './routes/adminSession.ts';
 import { adminStaffRoutes } from './routes/adminStaff.ts';
+import { adminTestQuestionRoutes } from './routes/adminTestQuestion.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
@@ -78,6 +79,8 @@ async function backend(app: App, ctx: Context): Promise<void> {
       await guarded.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
       await guarded.register(adminContentRoutes, { content: ctx.content, audit: ctx.audit, urls: ctx.urls });
       await guarded.register(adminReportRoutes, { reports: ctx.reports });
+      const { answers, content, urls } = ctx;
+      await guarded.register(adminTestQuestionRoutes, { answers, content, urls });
     });
   });
 }
