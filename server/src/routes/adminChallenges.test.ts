@@ -226,6 +226,8 @@ describe('the challenge calendar and the bank as a list', () => {
     const found = await get<Listed>(`/admin/challenges?q=${encodeURIComponent(word.toUpperCase())}`);
     assert.ok(found.total > 0);
     assert.ok(found.items.some((q) => q.id === policy[0]!.id));
+    assert.deepEqual(await get(`/admin/challenges/${encodeURIComponent(policy[0]!.id)}`), policy[0]);
+    assert.equal((await server.call('/admin/challenges/none', { token: admin })).status, 404);
     await server.call(`/admin/challenges/${policy[1]!.id}`, { method: 'DELETE', token: admin });
     const retired = await get<Listed>('/admin/challenges?retired=true');
     assert.deepEqual(

@@ -182,6 +182,18 @@ describe('staff through the administrators API', () => {
     assert.equal((await list('?q=UNIT%203')).total, 400);
     assert.equal((await list('?q=member%201999,')).total, 1);
 
+    const one = await server.call('/admin/staff/ST00007', { token: admin });
+    assert.deepEqual(
+      await one.json(),
+      everyone.items.find((s) => s.kvid === 'ST00007'),
+    );
+    const nobody = await server.call('/admin/staff/NOBODY', { token: admin });
+    assert.equal(nobody.status, 404);
+    assert.match(
+      ((await nobody.json()) as { message: string }).message,
+      /no member of staff with KV ID NOBODY/,
+    );
+
     await patch('ST00030', { isActive: false });
     assert.deepEqual(
       (await list('?isActive=false')).items.map((s) => s.kvid),
