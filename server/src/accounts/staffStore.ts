@@ -142,7 +142,7 @@ export class StaffStore {
 
   /**
    * A page of the staff that `filter` finds ("q" in KV ID, name, department, business unit or e-mail,
-   * in any case), sorted by `order` then KV ID, and how many it finds in all.
+   * in any case), sorted by `order` (in any case) then KV ID, and how many it finds in all.
    */
   search(
     filter: { q?: string; isActive?: boolean; role?: StaffRole },
@@ -169,7 +169,7 @@ export class StaffStore {
     const direction = order.descending ? 'DESC' : 'ASC';
     const rows = statement(
       this.#db,
-      `SELECT * FROM staff ${condition} ORDER BY ${sortColumns[order.sort]} ${direction}, kvid ${direction}
+      `SELECT * FROM staff ${condition} ORDER BY ${sortColumns[order.sort]} COLLATE NOCASE ${direction}, kvid ${direction}
          LIMIT @limit OFFSET @offset`,
     ).all({ ...params, limit: page.limit ?? -1, offset: page.offset }) as StaffRow[];
     const total = statement(this.#db, `SELECT COUNT(*) FROM staff ${condition}`)

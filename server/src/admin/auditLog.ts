@@ -63,7 +63,7 @@ export class AuditLog {
     const direction = order.descending ? 'DESC' : 'ASC';
     const rows = statement(
       this.#db,
-      `SELECT * FROM audit_log ${condition} ORDER BY ${order.sort} ${direction}, id ${direction}
+      `SELECT * FROM audit_log ${condition} ORDER BY ${order.sort} COLLATE NOCASE ${direction}, id ${direction}
          LIMIT @limit OFFSET @offset`,
     ).all({ ...params, limit: page.limit, offset: page.offset }) as AuditRow[];
     const total = statement(this.#db, `SELECT COUNT(*) FROM audit_log ${condition}`)

@@ -46,9 +46,9 @@ function compare(a: Value, b: Value): number {
   // Missing values go last, whichever the order.
   if (a === null || a === undefined) return b === null || b === undefined ? 0 : 1;
   if (b === null || b === undefined) return -1;
-  if (typeof a === 'string' && typeof b === 'string')
-    return a.localeCompare(b, 'en', { sensitivity: 'base', numeric: true });
-  return a < b ? -1 : a > b ? 1 : 0;
+  // Texts in any case, as the lists sorted in the database are.
+  const [x, y] = typeof a === 'string' && typeof b === 'string' ? [a.toLowerCase(), b.toLowerCase()] : [a, b];
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /**

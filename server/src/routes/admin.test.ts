@@ -19,6 +19,7 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'DELETE /admin/challenges/:id', path: '/admin/challenges/policy-01' },
   { route: 'POST /admin/challenges/import', path: '/admin/challenges/import', json: [] },
   { route: 'GET /admin/challenges/calendar', path: '/admin/challenges/calendar' },
+  { route: 'GET /admin/challenges/:id', path: '/admin/challenges/policy-01' },
   { route: 'GET /admin/documents', path: '/admin/documents' },
   { route: 'PUT /admin/documents/:kind/:file', path: '/admin/documents/policy/x.md', json: '# X' },
   { route: 'DELETE /admin/documents/:kind/:file', path: '/admin/documents/policy/annual-leave.md' },
@@ -27,6 +28,7 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'GET /admin/reports/:name', path: '/admin/reports/thumbs-down?format=csv' },
   { route: 'GET /admin/staff', path: '/admin/staff' },
   { route: 'POST /admin/staff/import', path: '/admin/staff/import', json: {} },
+  { route: 'GET /admin/staff/:kvid', path: '/admin/staff/KV1002' },
   { route: 'PATCH /admin/staff/:kvid', path: '/admin/staff/KV1002', json: { isActive: false } },
   { route: 'POST /admin/staff/:kvid/temporary-password', path: '/admin/staff/KV1002/temporary-password' },
 ];

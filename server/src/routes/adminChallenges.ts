@@ -101,6 +101,16 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
     },
   );
 
+  app.get(
+    '/admin/challenges/:id',
+    { schema: { params: IdParams, response: { 200: BankQuestion, ...errorResponses } } },
+    async (request) => {
+      const question = bank.get(request.params.id);
+      if (!question) throw new HttpError(404, `There is no question with id ${request.params.id}`);
+      return question;
+    },
+  );
+
   app.post(
     '/admin/challenges',
     { schema: { body: NewBankQuestion, response: { 201: BankQuestion, ...errorResponses } } },

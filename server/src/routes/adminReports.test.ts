@@ -46,6 +46,20 @@ describe('reports', () => {
     assert.ok(
       refused.some((r) => r.question === 'Which kayak brand does the canteen prefer?' && r.kvid === kvid),
     );
+
+    // Paged, sorted and searched like every list; the CSV file is the whole search.
+    const page = (await (
+      await report('refused-questions', '?q=KAYAK&perPage=1&sort=askedAt&order=DESC')
+    ).json()) as {
+      items: Array<Record<string, unknown>>;
+      total: number;
+    };
+    const kayaks = refused.filter((r) => String(r.question).toLowerCase().includes('kayak'));
+    assert.equal(page.total, kayaks.length);
+    assert.deepEqual(page.items, [kayaks.at(-1)]);
+    const csv = await (await report('refused-questions', '?q=kayak&format=csv')).text();
+    assert.equal(csv.trim().split('\r\n').length, kayaks.length + 1);
+    assert.equal((await report('refused-questions', '?sort=secret')).status, 400);
   });
 
   it('counts challenge answers per day and business unit, and points per business unit, as JSON and CSV', async () => {

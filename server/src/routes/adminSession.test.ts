@@ -87,6 +87,13 @@ describe('the admin console session', () => {
     const edit = { method: 'PATCH', json: { department: 'Audit' } };
     assert.equal((await browser.call('/admin/staff/ST1', { ...edit, csrf: body.csrfToken })).status, 200);
 
+    // Signing in again starts a new session and ends the one the browser had.
+    const earlier = browser.cookie;
+    await browser.signIn('AD2', password);
+    assert.notEqual(browser.cookie, earlier);
+    const stale = await fetch(`${server.url}/admin/audit`, { headers: { cookie: earlier! } });
+    assert.equal(stale.status, 401);
+
     const out = await browser.call('/admin/session', { method: 'DELETE', csrf: null });
     assert.equal(out.status, 204);
     const cleared = out.headers.getSetCookie()[0] ?? '';

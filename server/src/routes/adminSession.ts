@@ -40,6 +40,9 @@ export const adminSessionRoutes: RoutePlugin<SignInDeps & Pick<Context, 'console
         throw new HttpError(401, check.status === 403 ? 'Invalid KV ID or password' : check.responseStatus);
       }
       if (check.staff.role !== 'admin') throw new HttpError(403, notAnAdministrator);
+      // A sign-in always starts a fresh session: the browser's earlier one ends.
+      const earlier = request.cookies[consoleCookie];
+      if (earlier) deps.consoleSessions.close(earlier);
       const { id, session } = deps.consoleSessions.open(check.staff);
       setConsoleCookie(request, reply, id, session.expiresAt);
       request.session = session;

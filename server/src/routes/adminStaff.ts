@@ -68,6 +68,12 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
     },
   );
 
+  app.get(
+    '/admin/staff/:kvid',
+    { schema: { params: KvidParams, response: { 200: StaffRecord, ...errorResponses } } },
+    async (request) => record(known(request.params.kvid)),
+  );
+
   app.post(
     '/admin/staff/import',
     {

@@ -26,3 +26,9 @@ export function adminRoutes(app: App): string[] {
   }
   return found.sort();
 }
+
+/** The order of texts in the administrators' lists: by their characters, in any case. */
+export function inAnyCase(a: string, b: string): number {
+  const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+  return x < y ? -1 : x > y ? 1 : 0;
+}

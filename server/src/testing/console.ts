@@ -32,7 +32,7 @@ export function consoleBrowser(server: Pick<TestCompanion, 'url'>): ConsoleBrows
       return csrfToken;
     },
     async signIn(kvId, password) {
-      const response = await send('/admin/session', 'POST', {}, { kvId, password });
+      const response = await send('/admin/session', 'POST', cookie ? { cookie } : {}, { kvId, password });
       if (response.ok) {
         cookie = cookiePair(response.headers.getSetCookie()[0] ?? '');
         csrfToken = ((await response.clone().json()) as { csrfToken: string }).csrfToken;
