@@ -40,8 +40,10 @@ export function uploadDocument(
 }
 
 export interface DocumentSection {
+  slug: string;
   heading: string;
   text: string;
+  url: string;
 }
 
 export interface DocumentDetail {
@@ -61,7 +63,14 @@ export function documentDetail(kind: string, file: string): Promise<DocumentDeta
 export interface TestAnswer {
   answer: string;
   refused: boolean;
-  sources: Array<{ kind: string; document: string; section: string; url?: string }>;
+  sources: Array<{
+    kind: string;
+    document: string;
+    title: string;
+    section: string;
+    heading: string;
+    url: string;
+  }>;
 }
 
 export function askTestQuestion(question: string): Promise<TestAnswer> {

@@ -8,7 +8,11 @@ import { PageHeading, SectionHeading } from '../components/PageHeading.tsx';
 import { UploadStatus } from './UploadStatus.tsx';
 import { useDocumentUpload } from './useDocumentUpload.ts';
 
-type DocumentRecord = DocumentDetail & { id: string };
+// Until its own answer arrives, the record is the list's row, where "sections" is a count.
+type DocumentRecord = Omit<DocumentDetail, 'sections'> & {
+  id: string;
+  sections: DocumentDetail['sections'] | number;
+};
 
 function ReplaceDocument({ record }: { record: DocumentRecord }) {
   const [file, setFile] = useState<File | null>(null);
@@ -43,7 +47,7 @@ function DocumentDetailView() {
   const kind = documentKinds.find((choice) => choice.id === record.kind)?.name ?? record.kind;
   return (
     <CardContent>
-      <PageHeading>{record.title ?? record.file}</PageHeading>
+      <PageHeading appBar={false}>{record.title ?? record.file}</PageHeading>
       <Typography>
         {kind} · {record.file}
       </Typography>
@@ -61,8 +65,9 @@ function DocumentDetailView() {
       )}
       <ReplaceDocument record={record} />
       <SectionHeading>Sections as the assistant reads them</SectionHeading>
+      {typeof record.sections === 'number' && <Typography role="status">Reading the sections…</Typography>}
       <Stack spacing={2} component="ol" sx={{ listStyle: 'none', p: 0 }}>
-        {record.sections.map((section, at) => (
+        {(Array.isArray(record.sections) ? record.sections : []).map((section, at) => (
           <Card key={`${at}-${section.heading}`} component="li" variant="outlined">
             <CardContent>
               <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 'bold' }}>
@@ -82,6 +87,7 @@ function DocumentDetailView() {
 export function DocumentShow() {
   return (
     <Show
+      title="Document"
       actions={
         <TopToolbar>
           <DeleteButton

@@ -63,13 +63,9 @@ export function TestQuestion() {
                   <List dense>
                     {ask.data.sources.map((source, at) => (
                       <ListItem key={at}>
-                        {source.url ? (
-                          <Link href={source.url} target="_blank" rel="noopener">
-                            {source.document} · {source.section}
-                          </Link>
-                        ) : (
-                          `${source.document} · ${source.section}`
-                        )}
+                        <Link href={source.url} target="_blank" rel="noopener">
+                          {source.title} · {source.heading}
+                        </Link>
                       </ListItem>
                     ))}
                   </List>
