@@ -192,7 +192,7 @@ describe('the admin console', () => {
       .getByRole('table', { name: 'Bad rows' })
       .getByText('the answer must be one of the options')
       .waitFor();
-    await admin.getByText('1 were added', { exact: false }).waitFor();
+    await admin.getByText('1 was added', { exact: false }).waitFor();
     await assertAccessible(admin, 'import questions');
   });
 

@@ -1,5 +1,15 @@
 // The console's calls beyond react-admin's reads and writes: uploads, previews, the calendar, reports.
-import type { ImportReport, ReportResponse } from 'vennik-contracts';
+import type { Static } from 'typebox';
+import type {
+  ChallengeCalendar,
+  DocumentSections,
+  ImportReport,
+  ReportResponse,
+  StaffImportReport,
+  StoredDocument as StoredDocumentSchema,
+  TemporaryPassword as TemporaryPasswordSchema,
+  TestAnswer as TestAnswerSchema,
+} from 'vennik-contracts';
 
 import { call, upload, withQuery } from './http.ts';
 
@@ -16,14 +26,7 @@ export const challengeKinds = ['Policy', 'SOP', 'User Manual'] as const;
 /** The file types the content folder reads, for the file picker. */
 export const documentFileTypes = '.md,.markdown,.pdf,.docx,.html,.htm';
 
-export interface StoredDocument {
-  kind: string;
-  file: string;
-  slug: string;
-  title: string;
-  sections: string[];
-  url: string;
-}
+export type StoredDocument = Static<typeof StoredDocumentSchema>;
 
 export function documentPath(kind: string, file: string): string {
   return `/admin/documents/${encodeURIComponent(kind)}/${encodeURIComponent(file)}`;
@@ -39,53 +42,21 @@ export function uploadDocument(
   return upload<StoredDocument>(documentPath(kind, name), file, onProgress);
 }
 
-export interface DocumentSection {
-  slug: string;
-  heading: string;
-  text: string;
-  url: string;
-}
-
-export interface DocumentDetail {
-  kind: string;
-  file: string;
-  slug?: string;
-  title?: string;
-  url?: string;
-  problem?: string;
-  sections: DocumentSection[];
-}
+export type DocumentDetail = Static<typeof DocumentSections>;
 
 export function documentDetail(kind: string, file: string): Promise<DocumentDetail> {
   return call<DocumentDetail>(documentPath(kind, file));
 }
 
-export interface TestAnswer {
-  answer: string;
-  refused: boolean;
-  sources: Array<{
-    kind: string;
-    document: string;
-    title: string;
-    section: string;
-    heading: string;
-    url: string;
-  }>;
-}
+export type TestAnswer = Static<typeof TestAnswerSchema>;
 
 export function askTestQuestion(question: string): Promise<TestAnswer> {
   return call<TestAnswer>('/admin/test-question', { method: 'POST', json: { question } });
 }
 
-export interface CalendarEntry {
-  day: string;
-  kind: string;
-  id: string | null;
-  challenge: string | null;
-  dated: boolean;
-}
+export type CalendarEntry = Static<typeof ChallengeCalendar>['days'][number];
 
-export function challengeCalendar(from: string, days: number): Promise<{ days: CalendarEntry[] }> {
+export function challengeCalendar(from: string, days: number): Promise<Static<typeof ChallengeCalendar>> {
   return call('/admin/challenges/calendar', { query: { from, days } });
 }
 
@@ -97,31 +68,28 @@ export function importChallenges(csv: string): Promise<ImportReport> {
   });
 }
 
-export interface StaffImportChange {
-  line: number;
-  kvid: string;
-  name?: string;
-  change: 'add' | 'change';
-  fields?: string[];
+export type StaffImportChange = NonNullable<StaffImportReport['changes']>[number];
+
+export interface StaffImportChoice {
+  /** Answer what would change, writing nothing. */
+  dryRun: boolean;
+  /** Also deactivate the active members the file leaves out. */
+  deactivateMissing: boolean;
 }
 
-export type StaffImportReport = ImportReport & { changes?: StaffImportChange[] };
-
-/** Imports staff from CSV; `dryRun` answers what would change and writes nothing. */
-export function importStaff(csv: string, dryRun: boolean): Promise<StaffImportReport> {
+export function importStaff(csv: string, choice: StaffImportChoice): Promise<StaffImportReport> {
   return call<StaffImportReport>('/admin/staff/import', {
     method: 'POST',
-    query: { dryRun: dryRun ? 'true' : undefined },
+    query: {
+      dryRun: choice.dryRun ? 'true' : undefined,
+      deactivateMissing: choice.deactivateMissing ? 'true' : undefined,
+    },
     text: csv,
     contentType: 'text/csv',
   });
 }
 
-export interface TemporaryPassword {
-  kvid: string;
-  password: string;
-  validUntil: string;
-}
+export type TemporaryPassword = Static<typeof TemporaryPasswordSchema>;
 
 export function issueTemporaryPassword(kvid: string): Promise<TemporaryPassword> {
   return call<TemporaryPassword>(`/admin/staff/${encodeURIComponent(kvid)}/temporary-password`, {

@@ -1,15 +1,6 @@
+import type { ConsoleSessionResponse as ConsoleSession } from 'vennik-contracts';
+
 import { ApiError, call, setCsrfToken } from './http.ts';
-
-export interface ConsoleMember {
-  kvid: string;
-  name: string;
-  role: string;
-}
-
-export interface ConsoleSession {
-  member: ConsoleMember;
-  csrfToken: string;
-}
 
 let current: ConsoleSession | null = null;
 

@@ -1,18 +1,22 @@
 import { Alert, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
-import type { ImportReport } from 'vennik-contracts';
+import type { StaffImportReport } from 'vennik-contracts';
 
+import { importSummaryText } from '../logic/importSummary.ts';
 import { SectionHeading } from './PageHeading.tsx';
 
 /** The counts of an import (or of its preview) and the lines it left out, with why. */
-export function ImportReportView({ report, preview = false }: { report: ImportReport; preview?: boolean }) {
-  const verb = preview ? 'would be' : 'were';
+// A challenge import's report is a staff import's without the deactivations.
+export function ImportReportView({
+  report,
+  preview = false,
+}: {
+  report: StaffImportReport;
+  preview?: boolean;
+}) {
   return (
     <>
       <Alert severity={report.problems.length ? 'warning' : 'success'} sx={{ my: 2 }} role="status">
-        {report.added} {verb} added, {report.changed} {verb} changed, {report.unchanged}{' '}
-        {preview ? 'would stay' : 'stayed'} the same; {report.problems.length} bad{' '}
-        {report.problems.length === 1 ? 'row' : 'rows'}
-        {preview ? ' would be left out.' : ' were left out.'}
+        {importSummaryText(report, preview)}
       </Alert>
       {report.problems.length > 0 && (
         <>

@@ -31,7 +31,7 @@ function ReportView({ name, title }: { name: ReportName; title: string }) {
   const [range, setRange] = useState<DayRange>({ from: shiftDay(today, -29), to: today });
   const answer = useQuery({ queryKey: ['reports', name, range], queryFn: () => report(name, range) });
   const measures = chartMeasures[name];
-  const rows = answer.data?.rows ?? [];
+  const rows = answer.data?.items ?? [];
   return (
     <Box component="section">
       <PageHeading>{title}</PageHeading>

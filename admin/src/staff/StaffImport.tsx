@@ -4,6 +4,8 @@ import {
   Button,
   Card,
   CardContent,
+  Checkbox,
+  FormControlLabel,
   Stack,
   Table,
   TableBody,
@@ -21,6 +23,17 @@ import { ImportReportView } from '../components/ImportReportView.tsx';
 import { PageHeading, SectionHeading } from '../components/PageHeading.tsx';
 
 const shownChanges = 200;
+
+function describeChange(change: StaffImportChange): string {
+  switch (change.change) {
+    case 'add':
+      return 'New member';
+    case 'deactivate':
+      return 'Deactivated: not in the file';
+    case 'change':
+      return `Changes ${change.fields.join(', ')}`;
+  }
+}
 
 function ChangesTable({ changes }: { changes: StaffImportChange[] }) {
   if (changes.length === 0) return null;
@@ -42,9 +55,7 @@ function ChangesTable({ changes }: { changes: StaffImportChange[] }) {
               <TableCell>{change.line}</TableCell>
               <TableCell>{change.kvid}</TableCell>
               <TableCell>{change.name}</TableCell>
-              <TableCell>
-                {change.change === 'add' ? 'New member' : `Changes ${(change.fields ?? []).join(', ')}`}
-              </TableCell>
+              <TableCell>{describeChange(change)}</TableCell>
             </TableRow>
           ))}
         </TableBody>
@@ -61,23 +72,30 @@ function ChangesTable({ changes }: { changes: StaffImportChange[] }) {
 /** A staff file is previewed first (what it would change, its bad rows), then imported once confirmed. */
 export function StaffImport() {
   const [csv, setCsv] = useState<string | null>(null);
+  const [deactivateMissing, setDeactivateMissing] = useState(false);
   const queryClient = useQueryClient();
-  const preview = useMutation({ mutationFn: (text: string) => importStaff(text, true) });
+  const preview = useMutation({
+    mutationFn: ({ text, missing }: { text: string; missing: boolean }) =>
+      importStaff(text, { dryRun: true, deactivateMissing: missing }),
+  });
   const commit = useMutation({
-    mutationFn: (text: string) => importStaff(text, false),
+    mutationFn: (text: string) => importStaff(text, { dryRun: false, deactivateMissing }),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: ['staff'] }),
   });
-  const choose = async (file: File | null) => {
+  // Any change of file or choice shows a fresh preview before anything can be imported.
+  const showPreview = (text: string | null, missing: boolean) => {
     preview.reset();
     commit.reset();
-    setCsv(null);
-    if (!file) return;
-    const text = await file.text();
+    if (text !== null) preview.mutate({ text, missing });
+  };
+  const choose = async (file: File | null) => {
+    const text = file ? await file.text() : null;
     setCsv(text);
-    preview.mutate(text);
+    showPreview(text, deactivateMissing);
   };
   const problem = preview.error ?? commit.error;
-  const nothingToDo = preview.data && preview.data.added + preview.data.changed === 0;
+  const nothingToDo =
+    preview.data && preview.data.added + preview.data.changed + (preview.data.deactivated ?? 0) === 0;
   return (
     <Box component="section">
       <PageHeading>Import staff</PageHeading>
@@ -89,6 +107,18 @@ export function StaffImport() {
             file again changes nothing.
           </Typography>
           <FileChooser label="Staff CSV file" accept=".csv,text/csv" onChoose={(file) => void choose(file)} />
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={deactivateMissing}
+                onChange={(event) => {
+                  setDeactivateMissing(event.target.checked);
+                  showPreview(csv, event.target.checked);
+                }}
+              />
+            }
+            label="Also deactivate the active members this file leaves out"
+          />
           {preview.isPending && <Typography role="status">Reading the file…</Typography>}
           {problem && (
             <Alert severity="error" role="alert" sx={{ mt: 2 }}>
