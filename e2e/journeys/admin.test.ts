@@ -42,6 +42,7 @@ function staffCsv(): string {
 describe('the admin console', () => {
   let stack: Stack;
   let admin: Page;
+  let adminProblems: string[];
   before(async () => {
     stack = await startStack();
   });
@@ -67,6 +68,7 @@ describe('the admin console', () => {
   it('signs an administrator in to the documents', async () => {
     const opened = await openConsole(stack);
     admin = opened.page;
+    adminProblems = opened.consoleProblems;
     const demoAdmin = stack.companion.demoStaff[0];
     await submitSignIn(admin, demoAdmin.kvId, demoAdmin.password);
     await admin.getByRole('heading', { level: 1, name: 'Documents' }).waitFor();
@@ -298,5 +300,14 @@ describe('the admin console', () => {
     await goTo(admin, 'audit', 'Audit of admin changes');
     await admin.getByRole('cell', { name: 'staff.deactivate' }).waitFor();
     await assertAccessible(admin, 'audit');
+  });
+
+  it('met no error in the console’s page on the way', () => {
+    // The browser reports the answer to the session check before the sign-in as a failed load.
+    const expected = /Failed to load resource: the server responded with a status of 401/;
+    assert.deepEqual(
+      adminProblems.filter((line) => !expected.test(line)),
+      [],
+    );
   });
 });
