@@ -40,7 +40,7 @@ export const AuditEntry = Type.Object({
   target: Type.String(),
   detail: Type.Record(Type.String(), Type.Unknown()),
 });
-/** A page of a list, and how many items the whole list has. */
+/** A page of the audit, and how many entries the search finds in all. */
 export const AuditResponse = Type.Object({
   items: Type.Array(AuditEntry),
   total: Type.Integer(),

@@ -4,7 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { consolePolicy } from '../http/security.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
-import { revalidation } from '../http/staticPages.ts';
+
+// Asked again each time (with the file's ETag): a new build may reuse a name.
+const revalidation = 'no-cache';
 
 export const notBuiltText =
   'The admin console is not built. Build it with "npm run build -w admin", then reload this page.';
