@@ -18,7 +18,7 @@ export const dataProvider: DataProvider = {
   async getList(resource, params) {
     const route = routeOf(resource);
     const page = await call<Page<Item>>(route.path, {
-      query: listQuery({
+      query: listQuery(route, {
         page: params.pagination?.page ?? 1,
         perPage: params.pagination?.perPage ?? 25,
         sort: params.sort?.field,

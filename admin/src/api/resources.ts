@@ -1,3 +1,4 @@
+import { documentPath } from './console.ts';
 import type { QueryValue } from './http.ts';
 
 /** A list's page as the companion answers it. */
@@ -16,36 +17,36 @@ export interface ListRequest {
 
 type Item = Record<string, unknown>;
 
-interface ResourceRoute {
+export interface ResourceRoute {
   path: string;
   /** The record's id in the console: react-admin wants an "id" on each. */
   idOf(item: Item): string | number;
   /** The path of one record, from its id. */
   itemPath(id: string | number): string;
+  /** The member the server sorts by when react-admin sorts by "id". */
+  idSort: string;
 }
 
-const byId = (path: string): ResourceRoute => ({
+const byMember = (path: string, member: string): ResourceRoute => ({
   path,
-  idOf: (item) => item.id as string | number,
+  idOf: (item) => item[member] as string | number,
   itemPath: (id) => `${path}/${encodeURIComponent(String(id))}`,
+  idSort: member,
 });
 
 export const resourceRoutes: Record<string, ResourceRoute> = {
-  staff: {
-    path: '/admin/staff',
-    idOf: (item) => item.kvid as string,
-    itemPath: (id) => `/admin/staff/${encodeURIComponent(String(id))}`,
-  },
-  challenges: byId('/admin/challenges'),
-  audit: byId('/admin/audit'),
+  staff: byMember('/admin/staff', 'kvid'),
+  challenges: byMember('/admin/challenges', 'id'),
+  audit: byMember('/admin/audit', 'id'),
   // A document is named by its kind and file: "policy/leave.pdf".
   documents: {
     path: '/admin/documents',
     idOf: (item) => `${String(item.kind)}/${String(item.file)}`,
     itemPath: (id) => {
-      const [kind, ...file] = String(id).split('/');
-      return `/admin/documents/${encodeURIComponent(kind ?? '')}/${encodeURIComponent(file.join('/'))}`;
+      const [kind = '', ...file] = String(id).split('/');
+      return documentPath(kind, file.join('/'));
     },
+    idSort: 'file',
   },
 };
 
@@ -56,9 +57,9 @@ export function routeOf(resource: string): ResourceRoute {
 }
 
 /** The query of a list: its page, its order and its filters ("q" is the search box). */
-export function listQuery(request: ListRequest): Record<string, QueryValue> {
+export function listQuery(route: ResourceRoute, request: ListRequest): Record<string, QueryValue> {
   const query: Record<string, QueryValue> = { page: request.page, perPage: request.perPage };
-  if (request.sort && request.sort !== 'id') query.sort = request.sort;
+  if (request.sort) query.sort = request.sort === 'id' ? route.idSort : request.sort;
   if (request.order) query.order = request.order;
   for (const [name, value] of Object.entries(request.filter))
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')

@@ -1,5 +1,4 @@
 import {
-  Alert,
   Box,
   Chip,
   CircularProgress,
@@ -18,6 +17,7 @@ import { challengeCalendar, challengeKinds } from '../api/console.ts';
 import { PageHeading } from '../components/PageHeading.tsx';
 import { calendarRows } from '../logic/calendar.ts';
 import { dayKey, readableDay } from '../logic/days.ts';
+import { Problem } from '../components/Problem.tsx';
 
 const calendarDays = 30;
 
@@ -32,11 +32,7 @@ export function ChallengeCalendar() {
     <Box component="section">
       <PageHeading>Calendar of the coming 30 days</PageHeading>
       {calendar.isPending && <CircularProgress aria-label="Loading the calendar" />}
-      {calendar.error && (
-        <Alert severity="error" role="alert">
-          {calendar.error.message}
-        </Alert>
-      )}
+      <Problem error={calendar.error} />
       {calendar.data && (
         <TableContainer component={Paper}>
           <Table size="small" aria-label="Each day's questions">

@@ -1,4 +1,4 @@
-import { Alert, Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
@@ -6,6 +6,7 @@ import { importChallenges } from '../api/console.ts';
 import { FileChooser } from '../components/FileChooser.tsx';
 import { ImportReportView } from '../components/ImportReportView.tsx';
 import { PageHeading } from '../components/PageHeading.tsx';
+import { Problem } from '../components/Problem.tsx';
 
 export function ChallengeImport() {
   const [file, setFile] = useState<File | null>(null);
@@ -31,11 +32,7 @@ export function ChallengeImport() {
           >
             Import
           </Button>
-          {run.error && (
-            <Alert severity="error" role="alert" sx={{ mt: 2 }}>
-              {run.error.message}
-            </Alert>
-          )}
+          <Problem error={run.error} />
           {run.data && <ImportReportView report={run.data} />}
         </CardContent>
       </Card>

@@ -1,20 +1,10 @@
-import {
-  Alert,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Link,
-  List,
-  ListItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, Link, List, ListItem, TextField, Typography } from '@mui/material';
 import { useMutation } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 
 import { askTestQuestion } from '../api/console.ts';
 import { PageHeading, SectionHeading } from '../components/PageHeading.tsx';
+import { Problem } from '../components/Problem.tsx';
 
 /** Asks the assistant as a member of staff would, against the documents it reads now. */
 export function TestQuestion() {
@@ -48,11 +38,7 @@ export function TestQuestion() {
               Ask
             </Button>
           </form>
-          {ask.error && (
-            <Alert severity="error" role="alert" sx={{ mt: 2 }}>
-              {ask.error.message}
-            </Alert>
-          )}
+          <Problem error={ask.error} />
           {ask.data && (
             <Box aria-live="polite">
               <SectionHeading>{ask.data.refused ? 'Refused' : 'Answer'}</SectionHeading>

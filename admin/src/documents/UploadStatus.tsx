@@ -1,5 +1,6 @@
 import { Alert, Link, List, ListItem, Typography } from '@mui/material';
 
+import { Problem } from '../components/Problem.tsx';
 import { UploadProgress } from '../components/UploadProgress.tsx';
 import type { UploadState } from './useDocumentUpload.ts';
 
@@ -11,11 +12,7 @@ export function UploadStatus({ state }: { state: UploadState }) {
     case 'sending':
       return <UploadProgress sent={state.sent} />;
     case 'failed':
-      return (
-        <Alert severity="error" role="alert" sx={{ my: 2 }}>
-          {state.problem}
-        </Alert>
-      );
+      return <Problem error={state.problem} />;
     case 'done':
       return (
         <Alert severity="success" sx={{ my: 2 }}>

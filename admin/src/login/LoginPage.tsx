@@ -1,6 +1,7 @@
-import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useLogin } from 'react-admin';
+import { Problem } from '../components/Problem.tsx';
 
 /** Sign-in with a staff account that has the admin role; the server's refusal is shown as it words it. */
 export function LoginPage() {
@@ -56,11 +57,7 @@ export function LoginPage() {
               fullWidth
               margin="normal"
             />
-            {problem && (
-              <Alert severity="error" role="alert" sx={{ mt: 1 }}>
-                {problem}
-              </Alert>
-            )}
+            <Problem error={problem} />
             <Button
               type="submit"
               variant="contained"

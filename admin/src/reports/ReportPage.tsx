@@ -1,5 +1,4 @@
 import {
-  Alert,
   Box,
   Button,
   CircularProgress,
@@ -23,6 +22,7 @@ import { PageHeading } from '../components/PageHeading.tsx';
 import { dayKey, shiftDay } from '../logic/days.ts';
 import { chartMeasures, columnHeading, sumByUnit } from '../logic/reportCharts.ts';
 import { UnitChart } from './UnitChart.tsx';
+import { Problem } from '../components/Problem.tsx';
 
 const shownRows = 500;
 
@@ -55,11 +55,7 @@ function ReportView({ name, title }: { name: ReportName; title: string }) {
         </Button>
       </Stack>
       {answer.isPending && <CircularProgress aria-label="Loading the report" />}
-      {answer.error && (
-        <Alert severity="error" role="alert">
-          {answer.error.message}
-        </Alert>
-      )}
+      <Problem error={answer.error} />
       {answer.data && (
         <>
           {measures && rows.length > 0 && (
@@ -116,12 +112,7 @@ function ReportView({ name, title }: { name: ReportName; title: string }) {
 export function ReportPage() {
   const { name } = useParams();
   const known = reports.find((entry) => entry.name === name);
-  if (!known)
-    return (
-      <Alert severity="error" role="alert">
-        There is no report {name}.
-      </Alert>
-    );
+  if (!known) return <Problem error={`There is no report ${name ?? ''}.`} />;
   // A fresh view per report, so each keeps its own days.
   return <ReportView key={known.name} name={known.name} title={known.title} />;
 }

@@ -1,5 +1,4 @@
 import {
-  Alert,
   Box,
   Button,
   Card,
@@ -21,6 +20,7 @@ import { importStaff, type StaffImportChange } from '../api/console.ts';
 import { FileChooser } from '../components/FileChooser.tsx';
 import { ImportReportView } from '../components/ImportReportView.tsx';
 import { PageHeading, SectionHeading } from '../components/PageHeading.tsx';
+import { Problem } from '../components/Problem.tsx';
 
 const shownChanges = 200;
 
@@ -120,11 +120,7 @@ export function StaffImport() {
             label="Also deactivate the active members this file leaves out"
           />
           {preview.isPending && <Typography role="status">Reading the file…</Typography>}
-          {problem && (
-            <Alert severity="error" role="alert" sx={{ mt: 2 }}>
-              {problem.message}
-            </Alert>
-          )}
+          <Problem error={problem} />
           {preview.data && !commit.data && (
             <>
               <SectionHeading>Preview</SectionHeading>

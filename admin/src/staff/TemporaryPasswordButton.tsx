@@ -1,5 +1,4 @@
 import {
-  Alert,
   Button,
   Dialog,
   DialogActions,
@@ -14,6 +13,7 @@ import { useRecordContext } from 'react-admin';
 import type { StaffRecord } from 'vennik-contracts';
 
 import { issueTemporaryPassword } from '../api/console.ts';
+import { Problem } from '../components/Problem.tsx';
 
 /** Issues a temporary password and shows it this once: the console keeps no copy once the dialog closes. */
 export function TemporaryPasswordButton() {
@@ -39,11 +39,7 @@ export function TemporaryPasswordButton() {
               days, and any password they had stops working.
             </DialogContentText>
           )}
-          {issue.error && (
-            <Alert severity="error" role="alert">
-              {issue.error.message}
-            </Alert>
-          )}
+          <Problem error={issue.error} />
           {issue.data && (
             <>
               <DialogContentText>Hand this to {record.name}. It is shown this once.</DialogContentText>
