@@ -32,9 +32,9 @@ const stages = [
   },
   {
     name: 'admin',
-    about: 'the admin console, built once for the journeys that use it',
+    about: "the admin console's requests, and its build, made once for the journeys that use it",
     load: 'build',
-    steps: [{ command: 'npm run build:admin' }],
+    steps: [{ command: 'npm run build:admin' }, { command: 'npm run test -w admin' }],
   },
   {
     name: 'native',
