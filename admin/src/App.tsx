@@ -8,6 +8,7 @@ import { ChallengeImport } from './challenges/ChallengeImport.tsx';
 import { ChallengeList } from './challenges/ChallengeList.tsx';
 import { ChallengeCreate, ChallengeEdit } from './challenges/ChallengePages.tsx';
 import { dataProvider } from './dataProvider.ts';
+import { i18nProvider } from './i18nProvider.ts';
 import { DocumentList } from './documents/DocumentList.tsx';
 import { DocumentShow } from './documents/DocumentShow.tsx';
 import { DocumentUpload } from './documents/DocumentUpload.tsx';
@@ -27,6 +28,7 @@ export function App() {
       title="Vennik admin"
       authProvider={authProvider}
       dataProvider={dataProvider}
+      i18nProvider={i18nProvider}
       loginPage={LoginPage}
       layout={ConsoleLayout}
       theme={consoleTheme}

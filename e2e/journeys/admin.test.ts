@@ -43,6 +43,7 @@ describe('the admin console', () => {
   let stack: Stack;
   let admin: Page;
   let adminProblems: string[];
+  let screenshot: AppPage['screenshot'];
   before(async () => {
     stack = await startStack();
   });
@@ -69,6 +70,7 @@ describe('the admin console', () => {
     const opened = await openConsole(stack);
     admin = opened.page;
     adminProblems = opened.consoleProblems;
+    screenshot = opened.screenshot;
     const demoAdmin = stack.companion.demoStaff[0];
     await submitSignIn(admin, demoAdmin.kvId, demoAdmin.password);
     await admin.getByRole('heading', { level: 1, name: 'Documents' }).waitFor();
@@ -79,7 +81,7 @@ describe('the admin console', () => {
     );
     await admin.getByRole('cell', { name: 'annual-leave.md' }).waitFor();
     await assertAccessible(admin, 'documents');
-    await opened.screenshot('admin-documents');
+    await screenshot('admin-documents');
   });
 
   it('uploads a PDF with its progress, shows what the assistant reads, and a member is answered from it', async () => {
@@ -174,6 +176,7 @@ describe('the admin console', () => {
     await row.getByRole('link', { name: question }).waitFor();
     assert.equal(await admin.locator('tbody tr').count(), 30);
     await assertAccessible(admin, 'calendar');
+    await screenshot('admin-calendar');
 
     // Its edit page, reached from the calendar.
     await row.getByRole('link', { name: question }).click();
@@ -213,6 +216,7 @@ describe('the admin console', () => {
       .waitFor();
     await admin.getByRole('table', { name: 'What will change' }).getByText('KV50000').waitFor();
     await assertAccessible(admin, 'import staff preview');
+    await screenshot('admin-staff-import');
     await admin.getByRole('button', { name: 'Confirm import' }).click();
     await admin.getByText('2000 were added', { exact: false }).waitFor();
 
@@ -296,6 +300,7 @@ describe('the admin console', () => {
       await assertAccessible(admin, heading);
     }
     await admin.getByRole('img', { name: 'Points per business unit by business unit' }).waitFor();
+    await screenshot('admin-points');
 
     await goTo(admin, 'audit', 'Audit of admin changes');
     await admin.getByRole('cell', { name: 'staff.deactivate' }).waitFor();

@@ -43,6 +43,7 @@ function EditToolbar() {
       <SaveButton />
       <DeleteButton
         label="Retire"
+        successMessage="Retired"
         mutationMode="pessimistic"
         confirmTitle="Retire this question?"
         confirmContent="It is no longer asked; the answers already given keep it."

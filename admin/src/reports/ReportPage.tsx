@@ -42,6 +42,7 @@ function ReportView({ name, title }: { name: ReportName; title: string }) {
           value={range.from}
           onChange={(event) => event.target.value && setRange({ ...range, from: event.target.value })}
           slotProps={{ inputLabel: { shrink: true } }}
+          sx={{ width: 200 }}
         />
         <TextField
           label="To"
@@ -49,8 +50,15 @@ function ReportView({ name, title }: { name: ReportName; title: string }) {
           value={range.to}
           onChange={(event) => event.target.value && setRange({ ...range, to: event.target.value })}
           slotProps={{ inputLabel: { shrink: true } }}
+          sx={{ width: 200 }}
         />
-        <Button variant="outlined" component="a" href={reportCsvAddress(name, range)} download>
+        <Button
+          variant="outlined"
+          component="a"
+          href={reportCsvAddress(name, range)}
+          download
+          sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}
+        >
           Download CSV
         </Button>
       </Stack>

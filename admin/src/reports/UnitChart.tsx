@@ -16,11 +16,11 @@ export function UnitChart({
   label: string;
 }) {
   return (
-    <Box role="img" aria-label={label} sx={{ width: '100%', height: 320, my: 2 }}>
+    <Box role="img" aria-label={label} sx={{ width: '100%', height: 360, my: 2 }}>
       <ResponsiveContainer>
         <BarChart data={bars} accessibilityLayer={false}>
           <CartesianGrid strokeDasharray="3 3" />
-          <XAxis dataKey="businessUnit" />
+          <XAxis dataKey="businessUnit" interval={0} angle={-30} textAnchor="end" height={80} />
           <YAxis />
           <Tooltip />
           <Legend />

@@ -125,7 +125,6 @@ export function StaffImport() {
             <>
               <SectionHeading>Preview</SectionHeading>
               <ImportReportView report={preview.data} preview />
-              <ChangesTable changes={preview.data.changes ?? []} />
               <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
                 <Button
                   variant="contained"
@@ -135,6 +134,7 @@ export function StaffImport() {
                   Confirm import
                 </Button>
               </Stack>
+              <ChangesTable changes={preview.data.changes ?? []} />
             </>
           )}
           {commit.data && (
