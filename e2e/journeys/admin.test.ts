@@ -280,13 +280,22 @@ describe('the admin console', () => {
     const report = admin.getByRole('table', { name: 'Thumbs-down answers' });
     await report.getByRole('cell', { name: leaveQuestion }).first().waitFor();
     await report.getByRole('cell', { name: 'Leave entitlement' }).first().waitFor();
+    // The answer the member rated, beside the question and the section it cited.
+    const answerColumn = await report.getByRole('columnheader').allInnerTexts();
+    const answer = await report
+      .getByRole('row')
+      .nth(1)
+      .getByRole('cell')
+      .nth(answerColumn.indexOf('Answer'))
+      .innerText();
+    assert.match(answer, /part-time|contracted hours/i);
     await assertAccessible(admin, 'thumbs-down report');
     const [download] = await Promise.all([
       admin.waitForEvent('download'),
       admin.getByRole('link', { name: 'Download CSV' }).click(),
     ]);
     const csv = await readFile(await download.path(), 'utf8');
-    assert.match(csv.split('\n')[0] ?? '', /question/);
+    assert.match(csv.split('\n')[0] ?? '', /question.*answer.*section/);
     assert.ok(csv.includes(leaveQuestion), csv);
     assert.match(download.suggestedFilename(), /^thumbs-down-.*\.csv$/);
 
