@@ -193,18 +193,22 @@ export const StaffList = Type.Object({
 export const KvidParams = Type.Object({ kvid: Type.String({ maxLength: 64 }) });
 
 /** PATCH "/admin/staff/:kvid": what changes; "isActive": false deactivates, true reactivates. */
-export const StaffChange = Type.Object({
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-  designation: Type.Optional(Type.String({ maxLength: 200 })),
-  department: Type.Optional(Type.String({ maxLength: 200 })),
-  gender: Type.Optional(Type.String({ maxLength: 50 })),
-  businessUnit: Type.Optional(Type.String({ maxLength: 200 })),
-  businessUnitId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-  jobLocation: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Type.String({ maxLength: 320 })),
-  role: Type.Optional(Type.Union([Type.Literal('staff'), Type.Literal('admin')])),
-  isActive: Type.Optional(Type.Boolean()),
-});
+export const StaffChange = Type.Object(
+  {
+    name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    designation: Type.Optional(Type.String({ maxLength: 200 })),
+    department: Type.Optional(Type.String({ maxLength: 200 })),
+    gender: Type.Optional(Type.String({ maxLength: 50 })),
+    businessUnit: Type.Optional(Type.String({ maxLength: 200 })),
+    businessUnitId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+    jobLocation: Type.Optional(Type.String({ maxLength: 200 })),
+    email: Type.Optional(Type.String({ maxLength: 320 })),
+    role: Type.Optional(Type.Union([Type.Literal('staff'), Type.Literal('admin')])),
+    isActive: Type.Optional(Type.Boolean()),
+  },
+  // A member that cannot be changed (a KV ID, a date) is refused, not taken for a column.
+  { additionalProperties: false },
+);
 export type StaffChange = Static<typeof StaffChange>;
 
 /** POST "/admin/staff/:kvid/temporary-password": shown this once, never stored in the clear. */

@@ -145,6 +145,16 @@ describe('staff through the administrators API', () => {
     );
     assert.equal((await patch('KV9001', { isActive: false })).status, 409);
     assert.equal((await patch('NOBODY', { name: 'X' })).status, 404);
+    // A member that is not the record's to change is refused, and nothing of the change is made.
+    for (const change of [{ kvid: 'ST09998' }, { name: 'Renamed', updatedAt: '2000-01-01' }]) {
+      const refused = await patch('ST00020', change);
+      assert.equal(refused.status, 400, JSON.stringify(change));
+      assert.match(((await refused.json()) as { message: string }).message, /additional properties/);
+    }
+    const kept = (await (await server.call('/admin/staff/ST00020', { token: admin })).json()) as {
+      name: string;
+    };
+    assert.equal(kept.name, 'Member 20, Jr');
   });
 
   it('pages, sorts, searches and filters thousands of staff', async () => {
