@@ -236,7 +236,7 @@ describe('the admin console', () => {
     // A temporary password, shown once.
     await admin.getByRole('button', { name: 'Issue a temporary password' }).click();
     await admin.getByRole('dialog').getByRole('button', { name: 'Issue' }).click();
-    const password = (await admin.getByLabel('Temporary password').innerText()).trim();
+    const password = (await admin.getByLabel('Temporary password', { exact: true }).innerText()).trim();
     assert.ok(password.length >= 8, password);
     await assertAccessible(admin, 'temporary password');
     await admin.getByRole('button', { name: 'Done' }).click();
