@@ -31,6 +31,12 @@ const stages = [
     steps: [{ command: 'node --import tsx support/webBuild.ts', cwd: 'e2e' }],
   },
   {
+    name: 'admin',
+    about: "the admin console's requests, and its build, made once for the journeys that use it",
+    load: 'build',
+    steps: [{ command: 'npm run build:admin' }, { command: 'npm run test -w admin' }],
+  },
+  {
     name: 'native',
     about: 'the Android and iOS bundles in Hermes bytecode, and the formulas they typeset',
     load: 'build',
@@ -66,7 +72,7 @@ const stages = [
     name: 'e2e',
     about: 'the user journeys in headless Chromium',
     load: 'timed',
-    needs: ['web'],
+    needs: ['web', 'admin'],
     steps: [{ command: 'npm run test -w e2e' }],
   },
 ];

@@ -1,12 +1,16 @@
 import type { Server } from 'node:http';
 import type { Context } from './context.ts';
 import { requireAdmin, requireStaff } from './http/auth.ts';
+import { consoleSessionSupport, requireCsrfToken } from './http/consoleSession.ts';
 import { createInstance, type App } from './http/instance.ts';
 import { adminAuditRoutes } from './routes/adminAudit.ts';
 import { adminChallengeRoutes } from './routes/adminChallenges.ts';
+import { adminConsoleRoutes } from './routes/adminConsole.ts';
 import { adminContentRoutes } from './routes/adminContent.ts';
 import { adminReportRoutes } from './routes/adminReports.ts';
+import { adminSessionRoutes } from './routes/adminSession.ts';
 import { adminStaffRoutes } from './routes/adminStaff.ts';
+import { adminTestQuestionRoutes } from './routes/adminTestQuestion.ts';
 import { challengeRoutes } from './routes/challenges.ts';
 import { chatSocketRoutes } from './routes/chatSocket.ts';
 import { docPagesRoutes } from './routes/docPages.ts';
@@ -55,14 +59,29 @@ async function backend(app: App, ctx: Context): Promise<void> {
     await signedIn.register(ratingRoutes, { questions: ctx.questions, ratings: ctx.ratings });
     await signedIn.register(iosVersionRoutes, { iosVersion: ctx.settings.iosVersion });
   });
-  // The administrators' API, for the admin console and scripts: one role check for all of it.
   await app.register(async (admin) => {
-    admin.addHook('onRequest', requireAdmin({ tokens: ctx.tokens, staff: ctx.staff }));
-    await admin.register(adminAuditRoutes, { audit: ctx.audit });
-    await admin.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
-    await admin.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
-    await admin.register(adminContentRoutes, { content: ctx.content, audit: ctx.audit, urls: ctx.urls });
-    await admin.register(adminReportRoutes, { reports: ctx.reports });
+    await consoleSessionSupport(admin);
+    await admin.register(adminConsoleRoutes, { adminRoot: ctx.settings.adminRoot });
+    await admin.register(adminSessionRoutes, {
+      staff: ctx.staff,
+      signInLimiter: ctx.signInLimiter,
+      consoleSessions: ctx.consoleSessions,
+    });
+    // The administrators' API, for the admin console and scripts: one role check for all of it.
+    await admin.register(async (guarded) => {
+      guarded.addHook(
+        'onRequest',
+        requireAdmin({ tokens: ctx.tokens, staff: ctx.staff, consoleSessions: ctx.consoleSessions }),
+      );
+      guarded.addHook('onRequest', requireCsrfToken(guarded));
+      await guarded.register(adminAuditRoutes, { audit: ctx.audit });
+      await guarded.register(adminChallengeRoutes, { bank: ctx.bank, audit: ctx.audit });
+      await guarded.register(adminStaffRoutes, { staff: ctx.staff, audit: ctx.audit });
+      await guarded.register(adminContentRoutes, { content: ctx.content, audit: ctx.audit, urls: ctx.urls });
+      await guarded.register(adminReportRoutes, { reports: ctx.reports });
+      const { answers, content, urls } = ctx;
+      await guarded.register(adminTestQuestionRoutes, { answers, content, urls });
+    });
   });
 }
 

@@ -1,4 +1,5 @@
 import type { AuditLog } from './admin/auditLog.ts';
+import type { ConsoleSessions } from './admin/consoleSessions.ts';
 import type { ReportStore } from './admin/reports.ts';
 import type { AnswerPool } from './assistant/answerPool.ts';
 import type { ContentLibrary } from './content/library.ts';
@@ -41,6 +42,8 @@ export interface Stores {
   /** Every administrative change. */
   readonly audit: AuditLog;
   readonly reports: ReportStore;
+  /** The admin console's signed-in browsers. */
+  readonly consoleSessions: ConsoleSessions;
 }
 
 /** Everything the services share: the stores, the settings and the public addresses. */

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { LanguageModelSettings } from './assistant/languageModel.ts';
 
 /** The services the companion speaks; each can be moved to a port of its own. */
@@ -60,6 +61,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   webRoot: string | undefined;
+  /** The admin console's build (index.html and assets/), served at "/admin". */
+  adminRoot: string;
   /** Address under which clients reach the main port; the bound address when unset. */
   publicUrl: string | undefined;
   /** Fastify's log level; "silent" logs nothing. */
@@ -97,6 +100,9 @@ export interface Settings {
   /** The organisation's language model that words the answers; unset: the answers are the documents' own. */
   languageModel: LanguageModelSettings | undefined;
 }
+
+/** Where `npm run build -w admin` puts the console, beside this workspace (src/ and dist/ alike). */
+const defaultAdminRoot = fileURLToPath(new URL('../../admin/dist', import.meta.url));
 
 export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -291,6 +297,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     port: options.port ?? whole(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(options.dataDir),
     webRoot: options.webRoot === undefined ? undefined : resolve(options.webRoot),
+    adminRoot: resolve(text(env, 'ADMIN_ROOT') ?? defaultAdminRoot),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     logLevel: options.log === true ? 'info' : options.log === false ? 'silent' : logLevel(env),
     trustedProxies: trustedProxies(env),

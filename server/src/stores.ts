@@ -1,4 +1,5 @@
 import { AuditLog } from './admin/auditLog.ts';
+import { ConsoleSessions } from './admin/consoleSessions.ts';
 import { ReportStore } from './admin/reports.ts';
 import { loadSecrets } from './accounts/secrets.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
@@ -103,10 +104,11 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     });
     content.watch();
     questionWriter = options.questionWriter ?? new QuestionWriter(writerData(settings));
+    const staff = new StaffStore(db);
     const stores: Stores = {
       settings,
       db,
-      staff: new StaffStore(db),
+      staff,
       points,
       submissions: new SubmissionStore(db, points),
       questions: new QuestionLog(db, points, questionRate),
@@ -122,6 +124,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       docsBotApiToken: secrets.docsBotApiToken,
       audit: new AuditLog(db),
       reports,
+      consoleSessions: new ConsoleSessions(db, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
     if (seeding && stores.bank.isEmpty())

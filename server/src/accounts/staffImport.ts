@@ -16,13 +16,22 @@ const columnNames: Record<string, keyof ImportedStaff> = {
  * The members of a staff CSV file (columns KV ID, name, department, business unit, business unit id,
  * gender, in any order, named in its header); a row that cannot be read is reported with its line.
  */
-export function staffFromCsv(text: string): { rows: ImportedStaff[]; problems: ImportProblem[] } {
+export function staffFromCsv(text: string): {
+  rows: ImportedStaff[];
+  problems: ImportProblem[];
+  /** The line each row's KV ID is on. */
+  lines: ReadonlyMap<string, number>;
+} {
   const [header, ...records] = parseCsv(text);
-  if (!header) return { rows: [], problems: [{ line: 1, problem: 'the file is empty' }] };
+  if (!header) return { rows: [], problems: [{ line: 1, problem: 'the file is empty' }], lines: new Map() };
   const columns = header.fields.map((name) => columnNames[headerKey(name)]);
   const missing = ['kvid', 'name'].filter((c) => !columns.includes(c as keyof ImportedStaff));
   if (missing.length)
-    return { rows: [], problems: [{ line: 1, problem: `the header has no ${missing.join(' or ')} column` }] };
+    return {
+      rows: [],
+      problems: [{ line: 1, problem: `the header has no ${missing.join(' or ')} column` }],
+      lines: new Map(),
+    };
   const rows: ImportedStaff[] = [];
   const problems: ImportProblem[] = [];
   const seen = new Map<string, number>();
@@ -54,5 +63,5 @@ export function staffFromCsv(text: string): { rows: ImportedStaff[]; problems: I
       gender: value('gender'),
     });
   }
-  return { rows, problems };
+  return { rows, problems, lines: seen };
 }

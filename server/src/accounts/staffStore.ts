@@ -140,6 +140,44 @@ export class StaffStore {
     return (statement(this.#db, 'SELECT * FROM staff ORDER BY kvid').all() as StaffRow[]).map(fromRow);
   }
 
+  /**
+   * A page of the staff that `filter` finds ("q" in KV ID, name, department, business unit or e-mail,
+   * in any case), sorted by `order` (in any case) then KV ID, and how many it finds in all.
+   */
+  search(
+    filter: { q?: string; isActive?: boolean; role?: StaffRole },
+    order: { sort: StaffSort; descending: boolean },
+    page: { offset: number; limit: number | undefined },
+  ): { staff: Staff[]; total: number } {
+    const where: string[] = [];
+    const params: Record<string, string | number> = {};
+    if (filter.q) {
+      where.push(
+        `(${['kvid', 'name', 'department', 'business_unit', 'email'].map((c) => `instr(lower(${c}), @q) > 0`).join(' OR ')})`,
+      );
+      params.q = filter.q.toLowerCase();
+    }
+    if (filter.isActive !== undefined) {
+      where.push('is_active = @active');
+      params.active = filter.isActive ? 1 : 0;
+    }
+    if (filter.role !== undefined) {
+      where.push('role = @role');
+      params.role = filter.role;
+    }
+    const condition = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const direction = order.descending ? 'DESC' : 'ASC';
+    const rows = statement(
+      this.#db,
+      `SELECT * FROM staff ${condition} ORDER BY ${sortColumns[order.sort]} COLLATE NOCASE ${direction}, kvid ${direction}
+         LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit: page.limit ?? -1, offset: page.offset }) as StaffRow[];
+    const total = statement(this.#db, `SELECT COUNT(*) FROM staff ${condition}`)
+      .pluck()
+      .get(params) as number;
+    return { staff: rows.map(fromRow), total };
+  }
+
   count(): number {
     return (statement(this.#db, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
   }
@@ -245,9 +283,7 @@ export class StaffStore {
   update(kvid: string, change: StaffChange, at = new Date()): Array<keyof StaffChange> {
     const current = this.byKvid(kvid);
     if (!current) throw new Error(`There is no member of staff with KV ID ${kvid}`);
-    const changed = (Object.keys(change) as Array<keyof StaffChange>).filter(
-      (k) => change[k] !== undefined && change[k] !== current[k],
-    );
+    const changed = changedFields(current, change);
     if (changed.length === 0) return [];
     if (change.name !== undefined && !change.name.trim()) throw new Error('A member of staff needs a name');
     const set = changed.map((k) => `${columns[k]} = @${k}`).join(', ');
@@ -260,22 +296,76 @@ export class StaffStore {
   }
 
   /**
-   * Adds each new member (without a password: an administrator issues a temporary one) and changes
-   * those whose record differs, in one transaction; rows already the same are left alone.
+   * What importing the rows would change: each member it adds, each whose record differs (with the
+   * fields that do) and, when `missing` asks for it, each active member the rows leave out but `keep`,
+   * who would be deactivated. Rows already the same are only counted.
    */
-  importRows(rows: ImportedStaff[], at = new Date()): { added: number; changed: number; unchanged: number } {
-    const report = { added: 0, changed: 0, unchanged: 0 };
-    this.#db.transaction(() => {
-      for (const row of rows) {
-        if (!this.byKvid(row.kvid)) {
+  planImport(
+    rows: ImportedStaff[],
+    missing?: { keep: string },
+  ): { changes: PlannedChange[]; unchanged: number } {
+    const changes: PlannedChange[] = [];
+    let unchanged = 0;
+    for (const row of rows) {
+      const current = this.byKvid(row.kvid);
+      const fields = current ? changedFields(current, row) : [];
+      if (!current) changes.push({ kvid: row.kvid, name: row.name, change: 'add', fields });
+      else if (fields.length) changes.push({ kvid: row.kvid, name: row.name, change: 'change', fields });
+      else unchanged++;
+    }
+    if (missing) {
+      const listed = new Set(rows.map((r) => r.kvid));
+      for (const { kvid, name, isActive } of this.all())
+        if (isActive && !listed.has(kvid) && kvid !== missing.keep)
+          changes.push({ kvid, name, change: 'deactivate', fields: ['isActive'] });
+    }
+    return { changes, unchanged };
+  }
+
+  /**
+   * Makes the changes `planImport` answers, in one transaction: a new member has no password (an
+   * administrator issues a temporary one). Answers how many of each there were.
+   */
+  importRows(
+    rows: ImportedStaff[],
+    at = new Date(),
+    missing?: { keep: string },
+  ): { added: number; changed: number; unchanged: number; deactivated: number } {
+    const byKvid = new Map(rows.map((row) => [row.kvid, row]));
+    return this.#db.transaction(() => {
+      const { changes, unchanged } = this.planImport(rows, missing);
+      const report = { added: 0, changed: 0, unchanged, deactivated: 0 };
+      for (const { kvid, change } of changes) {
+        const row = byKvid.get(kvid) as ImportedStaff;
+        if (change === 'add') {
           this.insert(row, noPassword, at);
           report.added++;
-        } else if (this.update(row.kvid, row, at).length > 0) report.changed++;
-        else report.unchanged++;
+        } else if (change === 'change') {
+          this.update(kvid, row, at);
+          report.changed++;
+        } else {
+          this.update(kvid, { isActive: false }, at);
+          report.deactivated++;
+        }
       }
+      return report;
     })();
-    return report;
   }
+}
+
+/** The fields of a change that differ from the member's record. */
+function changedFields(current: Staff, change: StaffChange): Array<keyof StaffChange> {
+  return (Object.keys(change) as Array<keyof StaffChange>).filter(
+    (k) => change[k] !== undefined && change[k] !== current[k],
+  );
+}
+
+/** One member an import adds, changes (these fields) or deactivates. */
+export interface PlannedChange {
+  kvid: string;
+  name: string;
+  change: 'add' | 'change' | 'deactivate';
+  fields: Array<keyof StaffChange>;
 }
 
 /** The hash of a member who has no password yet: no password matches it. */
@@ -314,3 +404,21 @@ const columns: Record<keyof StaffChange, string> = {
   email: 'email',
   isActive: 'is_active',
 };
+
+/** What a list of staff sorts by, and its column. */
+const sortColumns = {
+  kvid: 'kvid',
+  name: 'name',
+  designation: 'designation',
+  department: 'department',
+  gender: 'gender',
+  businessUnit: 'business_unit',
+  businessUnitId: 'business_unit_id',
+  jobLocation: 'job_location',
+  email: 'email',
+  role: 'role',
+  isActive: 'is_active',
+  updatedAt: 'updated_at',
+} as const;
+export type StaffSort = keyof typeof sortColumns;
+export const staffSorts = Object.keys(sortColumns) as StaffSort[];

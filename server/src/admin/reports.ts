@@ -38,9 +38,9 @@ export class ReportStore {
       case 'thumbs-down':
         // A question's answer may cite several sections: one row each.
         return run(
-          ['ratedAt', 'askedOn', 'kvid', 'businessUnit', 'question', 'document', 'section'],
+          ['ratedAt', 'askedOn', 'kvid', 'businessUnit', 'question', 'answer', 'document', 'section'],
           `SELECT r.rated_at AS ratedAt, q.asked_on AS askedOn, s.kvid, s.business_unit AS businessUnit,
-                  q.query_text AS question, a.document, a.section
+                  q.query_text AS question, q.answer_text AS answer, a.document, a.section
              FROM ratings r
              JOIN questions q ON q.query_id = r.query_id AND q.staff_id = r.staff_id
              JOIN staff s ON s.id = r.staff_id
@@ -103,12 +103,15 @@ export class ReportStore {
     }
   }
 
-  /** Deletes the text of every question asked more than `days` days ago (the rest of the row stays). */
+  /**
+   * Deletes the text of every question asked more than `days` days ago, and of its answer (the rest
+   * of the row stays).
+   */
   forgetQuestionTexts(days: number, now = new Date()): number {
     const before = new Date(now.getTime() - days * 86_400_000).toISOString();
     return statement(
       this.#db,
-      'UPDATE questions SET query_text = NULL WHERE query_text IS NOT NULL AND asked_at < ?',
+      'UPDATE questions SET query_text = NULL, answer_text = NULL WHERE query_text IS NOT NULL AND asked_at < ?',
     ).run(before).changes;
   }
 }

@@ -21,6 +21,8 @@ export interface QuestionRecord {
   queryKey?: string;
   /** The question as asked, kept for the reports for QUESTION_TEXT_DAYS. */
   text?: string;
+  /** The answer it got, kept as long as the question's text. */
+  answerText?: string;
 }
 
 /** Decides, inside the recording transaction, whether a question may be stored at all. */
@@ -103,8 +105,8 @@ export class QuestionLog {
     const day = localDateKey(at);
     const { lastInsertRowid } = statement(
       this.#db,
-      `INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text, answer_text)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       question.staffId,
       day,
@@ -113,6 +115,7 @@ export class QuestionLog {
       question.queryId,
       question.queryKey ?? null,
       question.text ?? null,
+      question.answerText ?? null,
     );
     const addRef = statement(
       this.#db,

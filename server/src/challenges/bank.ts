@@ -6,7 +6,7 @@ import { headerKey, parseCsv, type ImportProblem } from '../admin/csv.ts';
 import { openMemoryDatabase, type Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 import { Refusal } from '../refusal.ts';
-import { isDateKey } from '../time.ts';
+import { isDateKey, shiftDateKey } from '../time.ts';
 
 export interface Challenge {
   id: string;
@@ -62,6 +62,18 @@ function fromRow(row: QuestionRow): BankQuestion {
   };
 }
 
+/** One day's challenge of one kind, as the calendar shows it; `drawn` once the day has been asked for. */
+export interface CalendarDay {
+  day: string;
+  kind: ChallengeKind;
+  question: BankQuestion;
+  drawn: boolean;
+}
+
+/** The undated question the last day drawn before a day had, of a kind. */
+const lastUndatedSql = `SELECT d.question_seq FROM challenge_days d JOIN challenge_questions q ON q.seq = d.question_seq
+  WHERE d.kind = ? AND d.day < ? AND q.day IS NULL ORDER BY d.day DESC LIMIT 1`;
+
 /** A question the bank cannot take. */
 export class QuestionProblem extends Refusal {}
 
@@ -107,12 +119,51 @@ export class ChallengeBank {
 
   /** Every question of a kind (or all), retired ones included, in the order they were added. */
   questions(kind?: ChallengeKind): BankQuestion[] {
-    const rows = (
+    const rows =
       kind === undefined
-        ? statement(this.#db, 'SELECT * FROM challenge_questions ORDER BY seq').all()
-        : statement(this.#db, 'SELECT * FROM challenge_questions WHERE kind = ? ORDER BY seq').all(kind)
-    ) as QuestionRow[];
+        ? (statement(this.#db, 'SELECT * FROM challenge_questions ORDER BY seq').all() as QuestionRow[])
+        : this.#rows(kind);
     return rows.map(fromRow);
+  }
+
+  #rows(kind: ChallengeKind): QuestionRow[] {
+    return statement(this.#db, 'SELECT * FROM challenge_questions WHERE kind = ? ORDER BY seq').all(
+      kind,
+    ) as QuestionRow[];
+  }
+
+  /**
+   * Each kind's challenge on each of `days` days from `from`, as the days will draw them if each is
+   * drawn in turn: a day drawn already keeps its question, another takes its dated question or the
+   * next undated one. Nothing is drawn or recorded.
+   */
+  calendar(from: string, days: number): CalendarDay[] {
+    const keys = Array.from({ length: days }, (_, i) => shiftDateKey(from, i));
+    const byKind = challengeKinds.map((kind) => {
+      const rows = this.#rows(kind);
+      const bySeq = new Map(rows.map((row) => [row.seq, row]));
+      const undated = rows.filter((row) => row.day === null && row.retired_at === null);
+      const drawn = new Map(
+        (
+          statement(
+            this.#db,
+            'SELECT day, question_seq AS seq FROM challenge_days WHERE kind = ? AND day BETWEEN ? AND ?',
+          ).all(kind, from, keys.at(-1)) as Array<{ day: string; seq: number }>
+        ).map((d) => [d.day, bySeq.get(d.seq)]),
+      );
+      let last = (statement(this.#db, lastUndatedSql).pluck().get(kind, from) as number | undefined) ?? 0;
+      return keys.flatMap((day): CalendarDay[] => {
+        const row =
+          drawn.get(day) ??
+          rows.find((r) => r.day === day && r.retired_at === null) ??
+          undated.find((r) => r.seq > last) ??
+          undated[0];
+        if (!row) return [];
+        if (row.day === null) last = row.seq;
+        return [{ day, kind, question: fromRow(row), drawn: drawn.has(day) }];
+      });
+    });
+    return keys.flatMap((day) => byKind.flatMap((days) => days.filter((d) => d.day === day)));
   }
 
   get(id: string): BankQuestion | undefined {
@@ -164,13 +215,7 @@ export class ChallengeBank {
       'SELECT * FROM challenge_questions WHERE kind = ? AND day = ? AND retired_at IS NULL',
     ).get(kind, day) as QuestionRow | undefined;
     if (dated) return dated;
-    const last = statement(
-      this.#db,
-      `SELECT d.question_seq FROM challenge_days d JOIN challenge_questions q ON q.seq = d.question_seq
-         WHERE d.kind = ? AND d.day < ? AND q.day IS NULL ORDER BY d.day DESC LIMIT 1`,
-    )
-      .pluck()
-      .get(kind, day) as number | undefined;
+    const last = statement(this.#db, lastUndatedSql).pluck().get(kind, day) as number | undefined;
     const undated = `SELECT * FROM challenge_questions
         WHERE kind = ? AND day IS NULL AND retired_at IS NULL AND seq > ? ORDER BY seq LIMIT 1`;
     return (statement(this.#db, undated).get(kind, last ?? 0) ??

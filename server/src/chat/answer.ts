@@ -71,6 +71,7 @@ export async function answerQuestion(
       refs,
       queryKey: questionKey(query),
       text: query,
+      answerText: draft.response,
     };
     // Another connection of the same member may have taken the last of the allowance meanwhile.
     if ((await deps.questionWriter.record(question)) === undefined)

@@ -129,6 +129,7 @@ describe('backup and restore', () => {
           DROP TABLE recent_events; DROP TABLE recent_event_rings; DROP INDEX questions_staff_day_key; ALTER TABLE questions DROP COLUMN query_key;
           DROP INDEX points_ledger_staff_day; DROP INDEX docsbot_escalations_answer;
           DROP INDEX questions_text_asked_at; DROP INDEX questions_asked_on; ALTER TABLE questions DROP COLUMN query_text; DROP TABLE challenge_days; DROP TABLE challenge_questions; DROP TABLE audit_log; ALTER TABLE staff DROP COLUMN role; ALTER TABLE staff DROP COLUMN temporary_password_until;
+          DROP TABLE console_sessions; ALTER TABLE questions DROP COLUMN answer_text;
           CREATE INDEX questions_staff_day ON questions(staff_id, asked_on);
           CREATE INDEX points_ledger_staff ON points_ledger(staff_id)`);
         db.pragma('user_version = 3');

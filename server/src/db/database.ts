@@ -273,6 +273,22 @@ const migrations: string[] = [
     UPDATE table_versions SET version = version + 1 WHERE name = 'pictures';
   END;
   `,
+  // The admin console's sessions: only a hash of each cookie's id is kept.
+  `
+  CREATE TABLE console_sessions (
+    id_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    password_changed_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX console_sessions_staff ON console_sessions(staff_id);
+  CREATE INDEX console_sessions_expiry ON console_sessions(expires_at);
+  `,
+  // The text of each answer, kept with its question's for the reports.
+  `
+  ALTER TABLE questions ADD COLUMN answer_text TEXT;
+  `,
 ];
 
 /** The tables whose changes `table_versions` counts. */

@@ -2,6 +2,7 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Staff } from '../accounts/staffStore.ts';
 import { issuedUnderPassword } from '../accounts/tokens.ts';
 import type { Context } from '../context.ts';
+import { consoleCookie, findConsoleSession } from './consoleSession.ts';
 import { HttpError } from './errors.ts';
 
 declare module 'fastify' {
@@ -45,11 +46,15 @@ export async function authenticate(
       'WWW-Authenticate': 'Bearer',
     });
   }
+  signInAs(request, staff, claims.exp);
+  return staff;
+}
+
+function signInAs(request: FastifyRequest, staff: Staff, exp: number): void {
   request.staff = staff;
-  request.tokenExp = claims.exp;
+  request.tokenExp = exp;
   // The request's log lines, the chat's included, name the member.
   request.log = request.log.child({ kvid: staff.kvid });
-  return staff;
 }
 
 /** A route hook that lets only a request with a valid session token through. */
@@ -77,10 +82,24 @@ export function assertSelf(request: FastifyRequest, kvid: string | null | undefi
   return staff;
 }
 
-/** A route hook for the administrators' routes: a valid session token (401) of an administrator (403). */
-export function requireAdmin(ctx: TokenCheckDeps): onRequestAsyncHookHandler {
+/** What the administrators' check reads: session tokens, and the admin console's sessions. */
+export type AdminCheckDeps = TokenCheckDeps & Pick<Context, 'consoleSessions'>;
+
+/**
+ * A route hook for the administrators' routes: a valid session token (401) of an administrator (403),
+ * or, without a token, the admin console's session cookie (401 once the session has ended).
+ */
+export function requireAdmin(ctx: AdminCheckDeps): onRequestAsyncHookHandler {
   return async (request) => {
-    const staff = await authenticate(ctx, request, bearerToken(request.headers.authorization));
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined && request.cookies[consoleCookie] !== undefined) {
+      const session = findConsoleSession(ctx, request);
+      if (!session) throw new HttpError(401, 'The admin console session has ended; sign in again');
+      request.session = session;
+      signInAs(request, session.staff, Math.floor(session.expiresAt / 1000));
+      return;
+    }
+    const staff = await authenticate(ctx, request, token);
     if (staff.role !== 'admin') throw new HttpError(403, `${staff.kvid} is not an administrator`);
   };
 }

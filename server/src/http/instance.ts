@@ -46,9 +46,15 @@ export function createInstance(ctx: Context, fallback?: NotFoundFallback, server
         ? false
         : {
             level: ctx.settings.logLevel,
-            // Bodies are never logged; tokens travel in these headers.
+            // Bodies are never logged; tokens and the admin console's session travel in these headers.
             redact: {
-              paths: ['req.headers.authorization', 'req.headers["sec-websocket-protocol"]'],
+              paths: [
+                'req.headers.authorization',
+                'req.headers["sec-websocket-protocol"]',
+                'req.headers.cookie',
+                'req.headers["x-csrf-token"]',
+                'res.headers["set-cookie"]',
+              ],
               censor: '[redacted]',
             },
           },

@@ -79,3 +79,20 @@ export function securityHeaders(app: FastifyInstance, ctx: Context): void {
     done(null, payload);
   });
 }
+
+/**
+ * The admin console's policy: its own scripts only (no inline script), styles written into the page
+ * as its components do, and requests to its own origin only.
+ */
+export const consolePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');

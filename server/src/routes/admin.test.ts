@@ -18,14 +18,28 @@ const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = 
   { route: 'PATCH /admin/challenges/:id', path: '/admin/challenges/policy-01', json: { answer: 'A' } },
   { route: 'DELETE /admin/challenges/:id', path: '/admin/challenges/policy-01' },
   { route: 'POST /admin/challenges/import', path: '/admin/challenges/import', json: [] },
+  { route: 'GET /admin/challenges/calendar', path: '/admin/challenges/calendar' },
+  { route: 'GET /admin/challenges/:id', path: '/admin/challenges/policy-01' },
   { route: 'GET /admin/documents', path: '/admin/documents' },
   { route: 'PUT /admin/documents/:kind/:file', path: '/admin/documents/policy/x.md', json: '# X' },
   { route: 'DELETE /admin/documents/:kind/:file', path: '/admin/documents/policy/annual-leave.md' },
+  { route: 'GET /admin/documents/:kind/:file', path: '/admin/documents/policy/annual-leave.md' },
+  { route: 'POST /admin/test-question', path: '/admin/test-question', json: { question: 'Leave?' } },
   { route: 'GET /admin/reports/:name', path: '/admin/reports/thumbs-down?format=csv' },
   { route: 'GET /admin/staff', path: '/admin/staff' },
   { route: 'POST /admin/staff/import', path: '/admin/staff/import', json: {} },
+  { route: 'GET /admin/staff/:kvid', path: '/admin/staff/KV1002' },
   { route: 'PATCH /admin/staff/:kvid', path: '/admin/staff/KV1002', json: { isActive: false } },
   { route: 'POST /admin/staff/:kvid/temporary-password', path: '/admin/staff/KV1002/temporary-password' },
+];
+
+/** The console's own routes under /admin/, open to anyone: its pages, sign-in, session and sign-out. */
+const consoleRoutes = [
+  'GET /admin/',
+  'GET /admin/assets/*',
+  'DELETE /admin/session',
+  'GET /admin/session',
+  'POST /admin/session',
 ];
 
 describe('the administrators API', () => {
@@ -44,7 +58,10 @@ describe('the administrators API', () => {
   it('lists every administrators route of the instance in this table', async () => {
     const test = await buildTestApp({ SEARCH_THREADS: '0' });
     try {
-      assert.deepEqual(adminRoutes(test.app), everyAdminRoute.map((r) => r.route).sort());
+      assert.deepEqual(
+        adminRoutes(test.app),
+        [...everyAdminRoute.map((r) => r.route), ...consoleRoutes].sort(),
+      );
     } finally {
       await test.dispose();
     }

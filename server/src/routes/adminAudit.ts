@@ -1,5 +1,7 @@
 import { AuditQuery, AuditResponse, errorResponses } from 'vennik-contracts';
+import { auditSorts } from '../admin/auditLog.ts';
 import type { Context } from '../context.ts';
+import { listRequest } from '../http/listQuery.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 
 /** "/admin/audit": who changed what, and when. */
@@ -8,13 +10,18 @@ export const adminAuditRoutes: RoutePlugin<Pick<Context, 'audit'>> = async (app,
     '/admin/audit',
     { schema: { querystring: AuditQuery, response: { 200: AuditResponse, ...errorResponses } } },
     async (request) => {
-      const { limit, before } = request.query;
-      return {
-        entries: audit.list(
-          Math.min(Number(limit ?? 100), 1000),
-          before === undefined ? undefined : Number(before),
-        ),
-      };
+      const { limit, before, order } = request.query;
+      const list = listRequest(request.query, auditSorts, Math.min(Number(limit ?? 100), 1000));
+      const found = audit.search(
+        { q: list.q, before: before === undefined ? undefined : Number(before) },
+        // Newest first unless asked otherwise.
+        {
+          sort: list.sort ?? 'id',
+          descending: order === undefined ? list.sort === undefined : list.descending,
+        },
+        { offset: list.offset, limit: list.limit ?? 100 },
+      );
+      return { items: found.entries, total: found.total, entries: found.entries };
     },
   );
 };

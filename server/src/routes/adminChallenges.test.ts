@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addAdmin } from '../testing/admin.ts';
-import { addStaff, startTestCompanion, type TestCompanion } from '../testing/harness.ts';
-import { localDateKey } from '../time.ts';
+import { addAdmin, inAnyCase } from '../testing/admin.ts';
+import { challengeKinds, type ChallengeKind } from 'vennik-contracts/domain';
+import { ChallengeBank } from '../challenges/bank.ts';
+import { addStaff, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { localDateKey, shiftDateKey } from '../time.ts';
 
 interface DayChallenge {
   type: string;
@@ -120,5 +122,119 @@ describe('the challenge bank through the administrators API', () => {
       (await server.call('/admin/challenges/nope', { method: 'DELETE', token: admin })).status,
       404,
     );
+  });
+});
+
+describe('the challenge calendar and the bank as a list', () => {
+  let server: TestCompanion;
+  let admin: string;
+  const get = async <T>(path: string) => {
+    const response = await server.call(path, { token: admin });
+    assert.equal(response.status, 200, path);
+    return (await response.json()) as T;
+  };
+  interface Listed {
+    items: Array<{ id: string; kind: string; challenge: string; day: string | null; retired: boolean }>;
+    total: number;
+  }
+  interface CalendarEntry {
+    day: string;
+    kind: string;
+    id: string;
+    challenge: string;
+    dated: boolean;
+    drawn: boolean;
+  }
+
+  before(async () => {
+    // The demo's bank, and its first member, an administrator.
+    server = await startTestCompanion({ DEMO_DATA: 'true' });
+    admin = await server.signIn();
+  });
+  after(() => server.dispose());
+
+  it('shows each kind’s question of each coming day as the days will draw it, drawing none itself', async () => {
+    const today = localDateKey(new Date());
+    const inThree = shiftDateKey(today, 3);
+    const shown = (
+      (await (await server.call('/daily-challenges', { token: admin })).json()) as {
+        challenges: DayChallenge[];
+      }
+    ).challenges;
+    const undated = await get<Listed>('/admin/challenges?kind=SOP&retired=false');
+    const toDate = undated.items.filter((q) => q.day === null).at(-1)!;
+    const dated = await server.call(`/admin/challenges/${toDate.id}`, {
+      method: 'PATCH',
+      token: admin,
+      json: { day: inThree },
+    });
+    assert.equal(dated.status, 200);
+    const drawnDays = () =>
+      withDb(server.dataDir, (db) => db.prepare('SELECT COUNT(*) FROM challenge_days').pluck().get());
+    const drawnBefore = drawnDays();
+
+    const { days } = await get<{ days: CalendarEntry[] }>('/admin/challenges/calendar');
+    assert.equal(drawnDays(), drawnBefore, 'the calendar draws nothing');
+    assert.deepEqual(
+      days.slice(0, 6).map((d) => `${d.day} ${d.kind}`),
+      [today, shiftDateKey(today, 1)].flatMap((day) => challengeKinds.map((kind) => `${day} ${kind}`)),
+    );
+    assert.equal(days.length, 30 * challengeKinds.length);
+    assert.deepEqual(
+      days.slice(0, 3).map((d) => [d.kind, d.challenge, d.drawn]),
+      shown.map((c) => [c.type, c.challenge.challenge, true]),
+    );
+    assert.deepEqual(
+      days.filter((d) => d.day === inThree && d.kind === 'SOP').map((d) => [d.id, d.dated, d.drawn]),
+      [[toDate.id, true, false]],
+    );
+    // Drawn in turn, the days are what the calendar said.
+    const drawn = withDb(server.dataDir, (db) => {
+      const bank = new ChallengeBank(db);
+      return days.map((d) => bank.forDay(d.kind as ChallengeKind, d.day)?.id);
+    });
+    assert.deepEqual(
+      drawn,
+      days.map((d) => d.id),
+    );
+
+    const week = await get<{ days: CalendarEntry[] }>(`/admin/challenges/calendar?from=${inThree}&days=7`);
+    assert.equal(week.days[0]?.day, inThree);
+    assert.equal(week.days.length, 7 * challengeKinds.length);
+    for (const query of ['?from=tomorrow', '?days=0', '?days=400', '?days=x'])
+      assert.equal(
+        (await server.call(`/admin/challenges/calendar${query}`, { token: admin })).status,
+        400,
+        query,
+      );
+  });
+
+  it('pages, sorts, searches and filters the bank', async () => {
+    const all = await get<Listed>('/admin/challenges');
+    assert.equal(all.items.length, all.total);
+    const policy = all.items.filter((q) => q.kind === 'Policy');
+    const page = await get<Listed>(
+      '/admin/challenges?kind=Policy&sort=challenge&order=DESC&page=2&perPage=3',
+    );
+    assert.equal(page.total, policy.length);
+    const byText = policy.map((q) => q.challenge).sort((a, b) => inAnyCase(b, a));
+    assert.deepEqual(
+      page.items.map((q) => q.challenge),
+      byText.slice(3, 6),
+    );
+    const word = policy[0]!.challenge.split(' ').find((w) => w.length > 5)!;
+    const found = await get<Listed>(`/admin/challenges?q=${encodeURIComponent(word.toUpperCase())}`);
+    assert.ok(found.total > 0);
+    assert.ok(found.items.some((q) => q.id === policy[0]!.id));
+    assert.deepEqual(await get(`/admin/challenges/${encodeURIComponent(policy[0]!.id)}`), policy[0]);
+    assert.equal((await server.call('/admin/challenges/none', { token: admin })).status, 404);
+    await server.call(`/admin/challenges/${policy[1]!.id}`, { method: 'DELETE', token: admin });
+    const retired = await get<Listed>('/admin/challenges?retired=true');
+    assert.deepEqual(
+      retired.items.map((q) => q.id),
+      [policy[1]!.id],
+    );
+    for (const query of ['?kind=Poetry', '?sort=options', '?page=0', '?perPage=1001', '?retired=maybe'])
+      assert.equal((await server.call(`/admin/challenges${query}`, { token: admin })).status, 400, query);
   });
 });

@@ -2,11 +2,15 @@ import {
   BankQuestion,
   BankQuestionChange,
   BankQuestionList,
+  BankQuestionQuery,
+  CalendarQuery,
+  ChallengeCalendar,
   errorResponses,
   IdParams,
   ImportReport,
   NewBankQuestion,
 } from 'vennik-contracts';
+import { isChallengeKind } from 'vennik-contracts/domain';
 import {
   QuestionProblem,
   questionsFromCsv,
@@ -17,7 +21,20 @@ import { importSummary } from '../admin/csv.ts';
 import type { Context } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
+import { listRequest, pageOf, queryFlag } from '../http/listQuery.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
+import { isDateKey, localDateKey } from '../time.ts';
+
+const questionSorts = [
+  'id',
+  'kind',
+  'challenge',
+  'answer',
+  'day',
+  'retired',
+  'createdAt',
+  'updatedAt',
+] as const;
 
 function refused<T>(work: () => T): T {
   try {
@@ -42,8 +59,56 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
 
   app.get(
     '/admin/challenges',
-    { schema: { response: { 200: BankQuestionList, ...errorResponses } } },
-    async () => ({ questions: bank.questions() }),
+    { schema: { querystring: BankQuestionQuery, response: { 200: BankQuestionList, ...errorResponses } } },
+    async (request) => {
+      const { kind, retired } = request.query;
+      if (kind !== undefined && !isChallengeKind(kind))
+        throw new HttpError(
+          400,
+          `"kind" must be "Policy", "SOP" or "User Manual", not ${JSON.stringify(kind)}`,
+        );
+      const wanted = queryFlag(retired);
+      const questions = bank.questions(kind).filter((q) => wanted === undefined || q.retired === wanted);
+      const { items, total } = pageOf(
+        questions,
+        listRequest(request.query, questionSorts),
+        (q, sort) => q[sort],
+        (q) => [q.id, q.challenge, q.answer, ...q.options],
+      );
+      return { items, total, questions: items };
+    },
+  );
+
+  app.get(
+    '/admin/challenges/calendar',
+    { schema: { querystring: CalendarQuery, response: { 200: ChallengeCalendar, ...errorResponses } } },
+    async (request) => {
+      const from = request.query.from ?? localDateKey(new Date());
+      if (!isDateKey(from))
+        throw new HttpError(400, `"from" must be a date written yyyy-MM-dd, not ${JSON.stringify(from)}`);
+      const days = Number(request.query.days ?? 30);
+      if (days < 1 || days > 366) throw new HttpError(400, '"days" must be from 1 to 366');
+      return {
+        days: bank.calendar(from, days).map(({ day, kind, question, drawn }) => ({
+          day,
+          kind,
+          id: question.id,
+          challenge: question.challenge,
+          dated: question.day !== null,
+          drawn,
+        })),
+      };
+    },
+  );
+
+  app.get(
+    '/admin/challenges/:id',
+    { schema: { params: IdParams, response: { 200: BankQuestion, ...errorResponses } } },
+    async (request) => {
+      const question = bank.get(request.params.id);
+      if (!question) throw new HttpError(404, `There is no question with id ${request.params.id}`);
+      return question;
+    },
   );
 
   app.post(

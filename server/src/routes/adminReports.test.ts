@@ -10,6 +10,7 @@ describe('reports', () => {
   let server: TestCompanion;
   let admin: string;
   let member: string;
+  let answeredText: unknown;
   const report = async (name: string, query = '') =>
     server.call(`/admin/reports/${name}${query}`, { token: admin });
   const rowsOf = async (name: string) =>
@@ -22,6 +23,7 @@ describe('reports', () => {
     const socket = await server.chat(member);
     const answered = await ask(socket, question('How many days of leave can I carry over?'));
     await ask(socket, question('Which kayak brand does the canteen prefer?'));
+    answeredText = answered.response;
     socket.close();
     const rated = await server.call('/rating', {
       method: 'PUT',
@@ -38,11 +40,26 @@ describe('reports', () => {
     const mine = down.filter((r) => r.kvid === kvid && r.question);
     assert.ok(mine.length >= 1);
     assert.equal(mine[0]!.question, 'How many days of leave can I carry over?');
+    assert.equal(mine[0]!.answer, answeredText, 'the answer the member rated, as they were sent it');
     assert.match(`${String(mine[0]!.document)}#${String(mine[0]!.section)}`, /^policy\/annual-leave#/);
     const refused = await rowsOf('refused-questions');
     assert.ok(
       refused.some((r) => r.question === 'Which kayak brand does the canteen prefer?' && r.kvid === kvid),
     );
+
+    // Paged, sorted and searched like every list; the CSV file is the whole search.
+    const page = (await (
+      await report('refused-questions', '?q=KAYAK&perPage=1&sort=askedAt&order=DESC')
+    ).json()) as {
+      items: Array<Record<string, unknown>>;
+      total: number;
+    };
+    const kayaks = refused.filter((r) => String(r.question).toLowerCase().includes('kayak'));
+    assert.equal(page.total, kayaks.length);
+    assert.deepEqual(page.items, [kayaks.at(-1)]);
+    const csv = await (await report('refused-questions', '?q=kayak&format=csv')).text();
+    assert.equal(csv.trim().split('\r\n').length, kayaks.length + 1);
+    assert.equal((await report('refused-questions', '?sort=secret')).status, 400);
   });
 
   it('counts challenge answers per day and business unit, and points per business unit, as JSON and CSV', async () => {
@@ -98,6 +115,11 @@ describe('reports', () => {
         db.prepare('SELECT query_text FROM questions WHERE query_text IS NOT NULL').pluck().all();
       assert.equal(new ReportStore(db).forgetQuestionTexts(90), 1);
       assert.deepEqual(texts(), ['How many days of leave can I carry over?']);
+      assert.equal(
+        db.prepare('SELECT COUNT(*) FROM questions WHERE answer_text IS NOT NULL').pluck().get(),
+        1,
+        'the old question’s answer went with it',
+      );
       assert.equal(
         db.prepare('SELECT COUNT(*) FROM questions WHERE asked_on = ?').pluck().get(localDateKey(new Date())),
         2,

@@ -3,6 +3,7 @@ import { errorResponses, ReportParams, ReportQuery, ReportResponse } from 'venni
 import { toCsv } from '../admin/csv.ts';
 import { isReportName, reportNames, type ReportStore } from '../admin/reports.ts';
 import { HttpError } from '../http/errors.ts';
+import { listRequest, pageOf } from '../http/listQuery.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 import { isDateKey, localDateKey, shiftDateKey } from '../time.ts';
 
@@ -41,13 +42,23 @@ export const adminReportRoutes: RoutePlugin<{ reports: ReportStore }> = async (a
       const from = day(request.query.from, shiftDateKey(to, -29), 'from');
       if (from > to) throw new HttpError(400, '"from" must not be after "to"');
       const { columns, rows } = reports.report(name, from, to);
-      if (request.query.format === 'csv') {
+      const list = listRequest(request.query, columns);
+      const texts = columns.filter((c) => rows.some((row) => typeof row[c] === 'string'));
+      const csv = request.query.format === 'csv';
+      // A CSV file is the whole report, searched and sorted as asked.
+      const { items, total } = pageOf(
+        rows,
+        csv ? { ...list, offset: 0, limit: undefined } : list,
+        (row, column) => row[column],
+        (row) => texts.map((c) => row[c] as string | null),
+      );
+      if (csv) {
         return reply
           .type('text/csv; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="${name}-${from}-${to}.csv"`)
-          .send(toCsv(columns, rows));
+          .send(toCsv(columns, items));
       }
-      return { report: name, from, to, columns: [...columns], rows };
+      return { report: name, from, to, columns: [...columns], items, total, rows: items };
     },
   );
 };

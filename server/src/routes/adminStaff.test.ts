@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addAdmin } from '../testing/admin.ts';
+import { addAdmin, inAnyCase } from '../testing/admin.ts';
 import { startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
 
 const header = 'KV ID,Name,Department,Business Unit,Business Unit Id,Gender';
@@ -145,5 +145,184 @@ describe('staff through the administrators API', () => {
     );
     assert.equal((await patch('KV9001', { isActive: false })).status, 409);
     assert.equal((await patch('NOBODY', { name: 'X' })).status, 404);
+    // A member that is not the record's to change is refused, and nothing of the change is made.
+    for (const change of [{ kvid: 'ST09998' }, { name: 'Renamed', updatedAt: '2000-01-01' }]) {
+      const refused = await patch('ST00020', change);
+      assert.equal(refused.status, 400, JSON.stringify(change));
+      assert.match(((await refused.json()) as { message: string }).message, /additional properties/);
+    }
+    const kept = (await (await server.call('/admin/staff/ST00020', { token: admin })).json()) as {
+      name: string;
+    };
+    assert.equal(kept.name, 'Member 20, Jr');
+  });
+
+  it('pages, sorts, searches and filters thousands of staff', async () => {
+    interface Page {
+      items: Array<{ kvid: string; name: string; businessUnit: string; isActive: boolean; role: string }>;
+      total: number;
+    }
+    const list = async (query: string) => {
+      const response = await server.call(`/admin/staff${query}`, { token: admin });
+      assert.equal(response.status, 200, query);
+      return (await response.json()) as Page;
+    };
+    const everyone = await list('');
+    assert.ok(everyone.total > 2000);
+    assert.equal(everyone.items.length, everyone.total);
+
+    const page = await list('?page=3&perPage=100&sort=name&order=DESC');
+    assert.equal(page.total, everyone.total);
+    const byName = [...everyone.items].sort((a, b) => inAnyCase(b.name, a.name) || inAnyCase(b.kvid, a.kvid));
+    assert.deepEqual(
+      page.items.map((s) => s.name),
+      byName.slice(200, 300).map((s) => s.name),
+    );
+    const last = await list(`?page=${Math.ceil(everyone.total / 100)}&perPage=100`);
+    assert.equal(last.items.length, everyone.total % 100 || 100);
+    assert.deepEqual((await list('?page=999&perPage=100')).items, []);
+
+    // Any case, in KV ID, name or business unit.
+    const found = await list('?q=st0012&perPage=5');
+    assert.equal(found.total, 10, 'ST00120 to ST00129');
+    assert.deepEqual(
+      found.items.map((s) => s.kvid),
+      ['ST00120', 'ST00121', 'ST00122', 'ST00123', 'ST00124'],
+    );
+    assert.equal((await list('?q=UNIT%203')).total, 400);
+    assert.equal((await list('?q=member%201999,')).total, 1);
+
+    const one = await server.call('/admin/staff/ST00007', { token: admin });
+    assert.deepEqual(
+      await one.json(),
+      everyone.items.find((s) => s.kvid === 'ST00007'),
+    );
+    const nobody = await server.call('/admin/staff/NOBODY', { token: admin });
+    assert.equal(nobody.status, 404);
+    assert.match(
+      ((await nobody.json()) as { message: string }).message,
+      /no member of staff with KV ID NOBODY/,
+    );
+
+    await patch('ST00030', { isActive: false });
+    assert.deepEqual(
+      (await list('?isActive=false')).items.map((s) => s.kvid),
+      ['ST00030'],
+    );
+    assert.deepEqual(
+      (await list('?role=admin')).items.map((s) => s.kvid),
+      ['KV9001'],
+    );
+    await patch('ST00030', { isActive: true });
+    for (const query of ['?sort=password', '?page=0', '?perPage=0', '?perPage=5000', '?order=sideways'])
+      assert.equal((await server.call(`/admin/staff${query}`, { token: admin })).status, 400, query);
+
+    const audit = (await (
+      await server.call('/admin/audit?perPage=2&page=2&q=STAFF.', { token: admin })
+    ).json()) as {
+      items: Array<{ id: number; action: string }>;
+      total: number;
+    };
+    const all = (await (await server.call('/admin/audit?perPage=1000', { token: admin })).json()) as {
+      items: Array<{ id: number; action: string }>;
+    };
+    const staffEntries = all.items.filter((e) => e.action.startsWith('staff.'));
+    assert.equal(audit.total, staffEntries.length);
+    assert.deepEqual(audit.items, staffEntries.slice(2, 4), 'newest first');
+  });
+
+  it('shows what an import would change, with its bad rows, and changes nothing until it is made', async () => {
+    const count = (sql: string) => withDb(server.dataDir, (db) => db.prepare(sql).pluck().get() as number);
+    const before = {
+      staff: count('SELECT COUNT(*) FROM staff'),
+      active: count('SELECT COUNT(*) FROM staff WHERE is_active = 1'),
+      audit: count('SELECT COUNT(*) FROM audit_log'),
+      changed: count('SELECT MAX(updated_at) FROM staff'),
+    };
+    const file = [
+      header,
+      ...rows(1999).slice(3),
+      'ST00002,"Member 2, Jr",Dept 2,Unit 9,9,M',
+      'NEW0001,Newcomer,Sales,Unit 1,1,F',
+      'bad id!,Someone,,,,',
+    ].join('\n');
+    const preview = async (query: string) => {
+      const response = await server.call(`/admin/staff/import?dryRun=true${query}`, {
+        method: 'POST',
+        token: admin,
+        headers: { 'content-type': 'text/csv' },
+        body: file,
+      });
+      assert.equal(response.status, 200);
+      return (await response.json()) as Record<string, unknown> & {
+        changes: Array<Record<string, unknown>>;
+      };
+    };
+    const plain = await preview('');
+    assert.deepEqual(
+      { ...plain, changes: undefined },
+      {
+        added: 1,
+        changed: 1,
+        unchanged: 1996,
+        problems: [
+          {
+            line: 2000,
+            problem: 'A KV ID is 1 to 32 letters, digits, ".", "_" or "-", starting with a letter or digit',
+          },
+        ],
+        changes: undefined,
+      },
+    );
+    assert.deepEqual(plain.changes, [
+      {
+        line: 1998,
+        kvid: 'ST00002',
+        name: 'Member 2, Jr',
+        change: 'change',
+        fields: ['businessUnit', 'businessUnitId'],
+      },
+      { line: 1999, kvid: 'NEW0001', name: 'Newcomer', change: 'add', fields: [] },
+    ]);
+    const leavers = await preview('&deactivateMissing=true');
+    assert.equal(leavers.deactivated, 3, 'ST00000, ST00001 and ST01999 are not in the file; the admin stays');
+    assert.deepEqual(
+      leavers.changes.filter((c) => c.change === 'deactivate').map((c) => [c.kvid, c.line]),
+      [
+        ['ST00000', null],
+        ['ST00001', null],
+        ['ST01999', null],
+      ],
+    );
+    assert.deepEqual(
+      {
+        staff: count('SELECT COUNT(*) FROM staff'),
+        active: count('SELECT COUNT(*) FROM staff WHERE is_active = 1'),
+        audit: count('SELECT COUNT(*) FROM audit_log'),
+        changed: count('SELECT MAX(updated_at) FROM staff'),
+      },
+      before,
+      'a dry run writes nothing, and audits nothing',
+    );
+
+    // With a bad row, deactivating the members a file leaves out is refused; without, it is made as shown.
+    const real = (csv: string) =>
+      server.call('/admin/staff/import?deactivateMissing=true', {
+        method: 'POST',
+        token: admin,
+        headers: { 'content-type': 'text/csv' },
+        body: csv,
+      });
+    assert.equal((await real(file)).status, 400);
+    assert.equal(count('SELECT COUNT(*) FROM staff WHERE is_active = 1'), before.active);
+    const mended = file.split('\n').slice(0, -1).join('\n');
+    assert.deepEqual(await (await real(mended)).json(), {
+      added: 1,
+      changed: 1,
+      unchanged: 1996,
+      deactivated: 3,
+      problems: [],
+    });
+    assert.equal(count('SELECT COUNT(*) FROM staff WHERE is_active = 1'), before.active - 3 + 1);
   });
 });

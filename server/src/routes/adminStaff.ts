@@ -1,18 +1,21 @@
 import {
   errorResponses,
-  ImportReport,
   KvidParams,
   StaffChange,
+  StaffImportQuery,
+  StaffImportReport,
   StaffList,
+  StaffQuery,
   StaffRecord,
   TemporaryPassword,
 } from 'vennik-contracts';
 import { staffFromCsv } from '../accounts/staffImport.ts';
-import type { Staff } from '../accounts/staffStore.ts';
+import { staffSorts, type PlannedChange, type Staff } from '../accounts/staffStore.ts';
 import { importSummary } from '../admin/csv.ts';
 import type { Context } from '../context.ts';
 import { signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
+import { listRequest, queryFlag } from '../http/listQuery.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 
 function record(s: Staff): StaffRecord {
@@ -49,19 +52,65 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
     return found;
   };
 
-  app.get('/admin/staff', { schema: { response: { 200: StaffList, ...errorResponses } } }, async () => ({
-    staff: staff.all().map(record),
-  }));
+  app.get(
+    '/admin/staff',
+    { schema: { querystring: StaffQuery, response: { 200: StaffList, ...errorResponses } } },
+    async (request) => {
+      const list = listRequest(request.query, staffSorts);
+      const { role } = request.query;
+      const found = staff.search(
+        { q: list.q, isActive: queryFlag(request.query.isActive), role },
+        { sort: list.sort ?? 'kvid', descending: list.descending },
+        list,
+      );
+      const items = found.staff.map(record);
+      return { items, total: found.total, staff: items };
+    },
+  );
+
+  app.get(
+    '/admin/staff/:kvid',
+    { schema: { params: KvidParams, response: { 200: StaffRecord, ...errorResponses } } },
+    async (request) => record(known(request.params.kvid)),
+  );
 
   app.post(
     '/admin/staff/import',
-    { bodyLimit: 10 * 1024 * 1024, schema: { response: { 200: ImportReport, ...errorResponses } } },
+    {
+      bodyLimit: 10 * 1024 * 1024,
+      schema: { querystring: StaffImportQuery, response: { 200: StaffImportReport, ...errorResponses } },
+    },
     async (request) => {
       if (typeof request.body !== 'string')
         throw new HttpError(415, 'Send the staff as CSV, with "Content-Type: text/csv"');
-      const { rows, problems } = staffFromCsv(request.body);
-      const report = { ...staff.importRows(rows), problems };
-      audit.record(signedIn(request).kvid, 'staff.import', 'staff', importSummary(report));
+      const me = signedIn(request).kvid;
+      const { rows, problems, lines } = staffFromCsv(request.body);
+      // The importing administrator is never deactivated by their own file.
+      const missing = queryFlag(request.query.deactivateMissing) ? { keep: me } : undefined;
+      if (queryFlag(request.query.dryRun)) {
+        const { changes, unchanged } = staff.planImport(rows, missing);
+        const count = (change: PlannedChange['change']) => changes.filter((c) => c.change === change).length;
+        return {
+          added: count('add'),
+          changed: count('change'),
+          unchanged,
+          ...(missing ? { deactivated: count('deactivate') } : {}),
+          problems,
+          changes: changes.map((c) => ({ line: lines.get(c.kvid) ?? null, ...c })),
+        };
+      }
+      // A row left out for a problem would deactivate its member.
+      if (missing && (problems.length > 0 || rows.length === 0))
+        throw new HttpError(
+          400,
+          'Deactivating the members a file leaves out needs a file of staff whose every row can be read: mend the rows reported in a dry run first',
+        );
+      const { deactivated, ...counts } = staff.importRows(rows, new Date(), missing);
+      const report = { ...counts, ...(missing ? { deactivated } : {}), problems };
+      audit.record(me, 'staff.import', 'staff', {
+        ...importSummary(report),
+        ...(missing ? { deactivated } : {}),
+      });
       return report;
     },
   );
