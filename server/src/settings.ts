@@ -102,7 +102,7 @@ export interface Settings {
 }
 
 /** Where `npm run build -w admin` puts the console, beside this workspace (src/ and dist/ alike). */
-const defaultAdminRoot = fileURLToPath(new URL('../../admin/dist', import.meta.url));
+export const defaultAdminRoot = fileURLToPath(new URL('../../admin/dist', import.meta.url));
 
 export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof logLevels)[number];

@@ -85,6 +85,8 @@ it('a SIGTERM to the npm process of `npm start` or `npm run start:prod`, or the 
           ...buildEnv,
           DATA_DIR: join(dir, 'data'),
           WEB_ROOT: join(dir, 'web'),
+          // A console build of its own, so the start builds none.
+          ADMIN_ROOT: join(dir, 'admin'),
           PORT: '0',
           SERVER_PROCESSES: '2',
           SEARCH_THREADS: '1',
