@@ -406,19 +406,6 @@ const columns: Record<keyof StaffChange, string> = {
 };
 
 /** What a list of staff sorts by, and its column. */
-const sortColumns = {
-  kvid: 'kvid',
-  name: 'name',
-  designation: 'designation',
-  department: 'department',
-  gender: 'gender',
-  businessUnit: 'business_unit',
-  businessUnitId: 'business_unit_id',
-  jobLocation: 'job_location',
-  email: 'email',
-  role: 'role',
-  isActive: 'is_active',
-  updatedAt: 'updated_at',
-} as const;
+const sortColumns = { kvid: 'kvid', ...columns, role: 'role', updatedAt: 'updated_at' };
 export type StaffSort = keyof typeof sortColumns;
 export const staffSorts = Object.keys(sortColumns) as StaffSort[];
