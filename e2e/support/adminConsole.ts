@@ -32,6 +32,12 @@ export async function goTo(page: Page, route: string, heading: string | RegExp):
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   // Nothing still loading: the spinner and half-drawn tables come and go.
   await page.waitForFunction(() => !document.querySelector('.app-loader'));
+  // Nor anything fading in: contrast read mid-transition (a "Saved" notice) is not what anyone reads.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { blocking, contrast } = await axeCheck(page, screen);
   assert.deepEqual([...blocking, ...contrast], [], `axe on ${screen}`);
 }
