@@ -12,6 +12,7 @@ import type { ChallengeBank } from './challenges/bank.ts';
 import type { QuestionRate } from './chat/questionRate.ts';
 import type { SubmissionStore } from './challenges/submissions.ts';
 import type { Db } from './db/database.ts';
+import type { Database } from './db/engine.ts';
 import type { PictureStore } from './pictures/pictureStore.ts';
 import type { PointsStore } from './points/pointsStore.ts';
 import type { RatingStore } from './ratings/ratingStore.ts';
@@ -21,7 +22,9 @@ import { defaultCorsOrigins, type ServiceUrls } from './urls.ts';
 /** The data folder's stores and the services over them, as one process opens them. */
 export interface Stores {
   readonly settings: Settings;
+  /** The SQLite connection, for what only SQLite has; the stores go through `database`. */
   readonly db: Db;
+  readonly database: Database;
   readonly staff: StaffStore;
   readonly points: PointsStore;
   readonly submissions: SubmissionStore;

@@ -18,6 +18,7 @@ import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
 import { Checkpointer } from './db/checkpointer.ts';
 import { openDatabase } from './db/database.ts';
+import { sqliteDatabase } from './db/engine.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { seedDemo } from './demo/seed.ts';
 import { trackQueues } from './metrics/metrics.ts';
@@ -56,6 +57,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
   });
   // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
   const db = openDatabase(settings.dataDir, { autoCheckpoint: false });
+  const database = sqliteDatabase(db);
   const ownWriter = options.questionWriter === undefined;
   const checkpointer = ownWriter ? new Checkpointer(settings.dataDir) : undefined;
   let answers: AnswerPool | undefined;
@@ -73,7 +75,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     clearInterval(forgetting);
     await Promise.allSettled([answers?.close(), ownWriter && questionWriter?.close()]);
     await checkpointer?.close();
-    if (db.open) db.close();
+    if (db.open) await database.close();
   };
   try {
     const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
@@ -108,6 +110,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     const stores: Stores = {
       settings,
       db,
+      database,
       staff,
       points,
       submissions: new SubmissionStore(db, points),

@@ -1,0 +1,104 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { Kysely, SqliteDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import type { Db } from './database.ts';
+import type { Tables } from './schema.ts';
+import { statement } from './statements.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Queries on the database, or on one transaction of it: stores take either. */
+export type Queries = Kysely<Tables>;
+
+export interface TransactionOptions {
+  /**
+   * What the transaction reads and then writes, as names (a member's id, a table's): on PostgreSQL each is
+   * taken as an advisory lock at its start, in a fixed order, so that instances never interleave on it. On
+   * SQLite the transaction holds the database's one write lock from its start, which covers every name.
+   */
+  locks?: readonly string[];
+}
+
+/** The database the stores keep their data in, on either engine, behind one query builder. */
+export interface Database {
+  readonly engine: Engine;
+  readonly queries: Queries;
+  /**
+   * Runs `work` in one transaction, committed when it resolves. Inside it, query only through the
+   * `Queries` it is given: on SQLite the transaction holds the one connection, so a query on
+   * `queries` would wait for it for good.
+   */
+  transaction<T>(work: (trx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** The SQLite connection, for what only SQLite has (backups, checkpoints); undefined on PostgreSQL. */
+  readonly sqlite: Db | undefined;
+  close(): Promise<void>;
+}
+
+/**
+ * The dialect, refusing a query asked for on the database itself from inside one of its own
+ * transactions: on SQLite it would wait for the transaction's connection for good, and on PostgreSQL
+ * it would run outside the transaction.
+ */
+function guarded(dialect: Dialect, inTransaction: AsyncLocalStorage<true>): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      const refuseInside = () =>
+        inTransaction.getStore()
+          ? Promise.reject(
+              new Error(
+                "A query on the database inside one of its transactions: use the transaction's queries",
+              ),
+            )
+          : driver.acquireConnection();
+      return {
+        init: () => driver.init(),
+        acquireConnection: refuseInside,
+        beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
+        commitTransaction: (connection) => driver.commitTransaction(connection),
+        rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
+        releaseConnection: (connection) => driver.releaseConnection(connection),
+        destroy: () => driver.destroy(),
+      };
+    },
+  };
+}
+
+/** The stores' database over an open SQLite connection, which it closes with itself. */
+export function sqliteDatabase(handle: Db): Database {
+  // Each statement is prepared once per connection, as the stores did before they were engine-neutral.
+  const cached: SqliteDatabase = {
+    prepare: (text) => statement(handle, text),
+    close: () => handle.close(),
+  };
+  const inTransaction = new AsyncLocalStorage<true>();
+  const queries = new Kysely<Tables>({
+    dialect: guarded(new SqliteDialect({ database: cached }), inTransaction),
+  });
+  return {
+    engine: 'sqlite',
+    queries,
+    sqlite: handle,
+    transaction: (work) =>
+      queries.connection().execute(async (connection) => {
+        // Immediate: a read inside is never outdated by another process's commit, which would fail
+        // the transaction rather than wait for the lock.
+        await sql`BEGIN IMMEDIATE`.execute(connection);
+        try {
+          const result = await inTransaction.run(true, () => work(connection));
+          await sql`COMMIT`.execute(connection);
+          return result;
+        } catch (err) {
+          if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
+          throw err;
+        }
+      }),
+    close: async () => {
+      await queries.destroy();
+      // Kysely closes the connection only once it has used it.
+      if (handle.open) handle.close();
+    },
+  };
+}
