@@ -1,6 +1,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { Kysely, SqliteDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import type { Db } from './database.ts';
+import { migratePostgres } from './postgresMigrate.ts';
+import { setPostgresTypeParsers } from './postgresTypes.ts';
 import type { Tables } from './schema.ts';
 import { statement } from './statements.ts';
 
@@ -100,5 +103,52 @@ export function sqliteDatabase(handle: Db): Database {
       // Kysely closes the connection only once it has used it.
       if (handle.open) handle.close();
     },
+  };
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps open at most. */
+  connections?: number;
+}
+
+/** The stores' database in PostgreSQL, its schema brought up to date first (once, whoever starts with it). */
+export async function openPostgres(
+  url: string,
+  { connections = 10 }: PostgresOptions = {},
+): Promise<Database> {
+  setPostgresTypeParsers(pg.types);
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  // A connection that breaks while idle (the server restarted) is dropped from the pool; the next
+  // query opens another. Unhandled, the error would end the process.
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    try {
+      await migratePostgres(client);
+    } finally {
+      client.release();
+    }
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const inTransaction = new AsyncLocalStorage<true>();
+  const queries = new Kysely<Tables>({ dialect: guarded(new PostgresDialect({ pool }), inTransaction) });
+  return {
+    engine: 'postgres',
+    queries,
+    sqlite: undefined,
+    transaction: (work, { locks = [] } = {}) =>
+      queries.transaction().execute(async (trx) => {
+        // One statement for them all, taken in the order of their hashes, which is the same everywhere.
+        if (locks.length > 0) {
+          await sql`SELECT pg_advisory_xact_lock(h) FROM
+              (SELECT DISTINCT hashtextextended(k, 0) AS h FROM unnest(${[...locks]}::text[]) AS k ORDER BY h) AS o`.execute(
+            trx,
+          );
+        }
+        return inTransaction.run(true, () => work(trx));
+      }),
+    close: () => queries.destroy(),
   };
 }
