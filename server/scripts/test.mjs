@@ -31,7 +31,8 @@ if (status === 0 && process.argv.length === 2 && processes !== '1') {
   status = run(onSockets, { VENNIK_TEST_PROCESSES: processes });
 }
 function postgresInstalled() {
-  const check = 'import("./src/testing/postgresCluster.ts").then((m) => process.exit(m.postgresAvailable() ? 0 : 1))';
+  const check =
+    'import("./src/testing/postgresCluster.ts").then((m) => process.exit(m.postgresAvailable() ? 0 : 1))';
   return spawnSync(process.execPath, ['--import', 'tsx', '-e', check], { stdio: 'inherit' }).status === 0;
 }
 
@@ -40,7 +41,9 @@ if (status === 0 && process.argv.length === 2) {
     console.log('\nThe suites that keep data again, on PostgreSQL:');
     status = run(onDatabase, { VENNIK_TEST_PROCESSES: '1', VENNIK_TEST_ENGINE: 'postgres' });
   } else {
-    console.log('\nPostgreSQL is not installed (apt-get install postgresql): the suites on PostgreSQL are skipped');
+    console.log(
+      '\nPostgreSQL is not installed (apt-get install postgresql): the suites on PostgreSQL are skipped',
+    );
   }
 }
 process.exit(status);
