@@ -143,12 +143,14 @@ export class StaffStore {
     const direction = order.descending ? 'desc' : 'asc';
     const column = sql.ref(sortColumns[order.sort]);
     let rows = found.selectAll();
-    // In any case, then as written, as SQLite's NOCASE did; a missing business unit id first.
+    // Text in any case and numbers as numbers, as SQLite's NOCASE sorted them; a missing business unit id first.
     if (order.sort === 'businessUnitId')
-      rows = rows.orderBy(sql`CASE WHEN business_unit_id IS NULL THEN 0 ELSE 1 END`, direction);
-    if (order.sort !== 'businessUnitId' && order.sort !== 'isActive')
-      rows = rows.orderBy(sql`lower(${column})`, direction);
-    rows = rows.orderBy(column, direction).orderBy('kvid', direction);
+      rows = rows
+        .orderBy(sql`CASE WHEN business_unit_id IS NULL THEN 0 ELSE 1 END`, direction)
+        .orderBy(column, direction);
+    else if (order.sort === 'isActive') rows = rows.orderBy(column, direction);
+    else rows = rows.orderBy(sql`lower(${column})`, direction);
+    rows = rows.orderBy('kvid', direction);
     if (page.limit !== undefined) rows = rows.limit(page.limit).offset(page.offset);
     const [list, counted] = await Promise.all([
       rows.execute(),
