@@ -76,7 +76,8 @@ function serverUser(): { uid: number; gid: number } | undefined {
     .split('\n')
     .map((line) => line.split(':'))
     .find((fields) => fields[0] === 'postgres');
-  if (!entry) throw new Error('PostgreSQL refuses to run as root, and there is no postgres user to run it as');
+  if (!entry)
+    throw new Error('PostgreSQL refuses to run as root, and there is no postgres user to run it as');
   return { uid: Number(entry[2]), gid: Number(entry[3]) };
 }
 
@@ -141,10 +142,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   };
 
   // No sync: a test kills processes, never the machine's power, and initdb's flush is its slowest part.
-  await run(binaries.initdb, ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], {
-    cwd: dir,
-    user,
-  }).catch((err: Error) => {
+  await run(
+    binaries.initdb,
+    ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+    {
+      cwd: dir,
+      user,
+    },
+  ).catch((err: Error) => {
     removeSync();
     process.removeListener('exit', removeSync);
     throw err;
@@ -156,7 +161,18 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const log = openSync(logPath, 'a');
     const started = spawn(
       binaries.postgres,
-      ['-D', dataDir, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200'],
+      [
+        '-D',
+        dataDir,
+        '-p',
+        String(port),
+        '-k',
+        dir,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'max_connections=200',
+      ],
       { cwd: dir, stdio: ['ignore', log, log], ...user },
     );
     closeSync(log);
@@ -201,7 +217,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     dir,
     url,
     async createDatabase(name) {
-      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Not a database name for the tests: ${name}`);
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name))
+        throw new Error(`Not a database name for the tests: ${name}`);
       const client = new pg.Client({ connectionString: url() });
       await client.connect();
       try {
