@@ -2,10 +2,10 @@
 // `postgresql` package, listening on 127.0.0.1 only and trusting loopback connections alone.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { chownSync, closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
+import { freePort } from './freePort.ts';
 import { findProgram, skipWithout } from './programs.ts';
 
 export interface PostgresBinaries {
@@ -79,17 +79,6 @@ function serverUser(): { uid: number; gid: number } | undefined {
   if (!entry)
     throw new Error('PostgreSQL refuses to run as root, and there is no postgres user to run it as');
   return { uid: Number(entry[2]), gid: Number(entry[3]) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function run(file: string, args: string[], options: { cwd: string; user?: { uid: number; gid: number } }) {
