@@ -34,7 +34,7 @@ describe('migrating a PostgreSQL database', { skip }, () => {
     const clients = await Promise.all([connect(url), connect(url), connect(url)]);
     try {
       await Promise.all(clients.map((client) => migratePostgres(client)));
-      const [first] = clients as [pg.Client];
+      const [first] = clients;
       const { rows } = await first.query<{ version: number }>(
         'SELECT version FROM schema_migrations ORDER BY version',
       );
@@ -79,8 +79,10 @@ describe('migrating a PostgreSQL database', { skip }, () => {
       const failing = [...postgresMigrations, 'CREATE TABLE half_done (id integer); SELECT 1 / 0'];
       await assert.rejects(migratePostgres(client, failing), /version 2 failed: division by zero/);
       assert.equal(await postgresVersionOf(client), postgresSchemaVersion);
-      const { rows } = await client.query(`SELECT to_regclass('half_done') AS found`);
-      assert.equal(rows[0].found, null);
+      const { rows } = await client.query<{ found: string | null }>(
+        `SELECT to_regclass('half_done') AS found`,
+      );
+      assert.equal(rows[0]?.found, null);
     } finally {
       await client.end();
     }

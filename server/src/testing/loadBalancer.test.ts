@@ -26,7 +26,7 @@ async function startBackend(name: string, host: string): Promise<Backend> {
   });
   const sockets = new WebSocketServer({ server });
   sockets.on('connection', (socket) =>
-    socket.on('message', (data) => socket.send(`${name}:${String(data)}`)),
+    socket.on('message', (data) => socket.send(`${name}:${(data as Buffer).toString()}`)),
   );
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const backend: Backend = {
@@ -54,7 +54,7 @@ async function who(url: string): Promise<{ name: string; forwardedFor: string | 
 async function openSocket(url: string) {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/chat`);
   const messages: string[] = [];
-  socket.on('message', (data) => messages.push(String(data)));
+  socket.on('message', (data) => messages.push((data as Buffer).toString()));
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());

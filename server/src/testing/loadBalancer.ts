@@ -1,7 +1,7 @@
 // Test support: HAProxy (Debian's `haproxy`) in front of several companion instances, as the
 // README's configuration has it: plain HTTP, WebSockets passed through, instances that stop
 // answering their readiness check taken out of rotation within about a second.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -112,10 +112,18 @@ export async function startLoadBalancer(options: LoadBalancerOptions): Promise<L
   const logPath = join(dir, 'haproxy.log');
   const config = haproxyConfig(options);
   writeFileSync(configPath, config);
-  let child: ChildProcess | undefined;
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
+  await checkConfig(haproxy, configPath).catch((err: unknown) => {
+    removeDir();
+    throw err;
+  });
+  const log = openSync(logPath, 'a');
+  // -db: in the foreground, so that this is its process and a signal reaches it.
+  const started = spawn(haproxy, ['-db', '-f', configPath], { stdio: ['ignore', log, log] });
+  closeSync(log);
   const removeSync = () => {
-    child?.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    started.kill('SIGKILL');
+    removeDir();
   };
   process.once('exit', removeSync);
   const fail = (err: unknown): never => {
@@ -123,13 +131,6 @@ export async function startLoadBalancer(options: LoadBalancerOptions): Promise<L
     process.removeListener('exit', removeSync);
     throw err;
   };
-
-  await checkConfig(haproxy, configPath).catch(fail);
-  const log = openSync(logPath, 'a');
-  // -db: in the foreground, so that this is its process and a signal reaches it.
-  const started = spawn(haproxy, ['-db', '-f', configPath], { stdio: ['ignore', log, log] });
-  closeSync(log);
-  child = started;
   const exited = new Promise<void>((resolve) => started.once('exit', () => resolve()));
   let gone = false;
   void exited.then(() => (gone = true));
@@ -149,7 +150,7 @@ export async function startLoadBalancer(options: LoadBalancerOptions): Promise<L
         started.kill('SIGTERM');
         await exited;
       }
-      rmSync(dir, { recursive: true, force: true });
+      removeDir();
       process.removeListener('exit', removeSync);
     },
   };
