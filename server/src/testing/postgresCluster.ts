@@ -33,15 +33,16 @@ const superuser = 'postgres';
 const startTimeoutMs = 30_000;
 
 /**
- * initdb and postgres: from the folder in VENNIK_PG_BIN, else the newest /usr/lib/postgresql/<n>/bin,
- * else PATH; undefined when PostgreSQL is not installed.
+ * initdb and postgres: from the folder in VENNIK_PG_BIN alone when it is set, else the newest
+ * /usr/lib/postgresql/<n>/bin, else PATH; undefined when PostgreSQL is not installed.
  */
 export function postgresBinaries(): PostgresBinaries | undefined {
-  const dirs = process.env.VENNIK_PG_BIN ? [process.env.VENNIK_PG_BIN] : debianBinDirs();
-  const initdb = findProgram('initdb', dirs);
+  const chosen = process.env.VENNIK_PG_BIN;
+  // A folder set is the only one looked in: a wrong one says so rather than another version being used.
+  const initdb = chosen ? findProgram('initdb', [chosen], false) : findProgram('initdb', debianBinDirs());
   if (!initdb) return undefined;
   // postgres from initdb's own folder, so that the two are of one version.
-  const postgres = findProgram('postgres', [dirname(initdb)]);
+  const postgres = findProgram('postgres', [dirname(initdb)], false);
   return postgres ? { initdb, postgres } : undefined;
 }
 
@@ -56,17 +57,20 @@ function debianBinDirs(): string[] {
   return versions.sort((a, b) => Number(b) - Number(a)).map((version) => join(root, version, 'bin'));
 }
 
+function postgresMissing(): string {
+  const chosen = process.env.VENNIK_PG_BIN;
+  return chosen
+    ? `VENNIK_PG_BIN (${chosen}) holds no initdb and postgres`
+    : 'PostgreSQL is not installed (apt-get install postgresql)';
+}
+
 export function postgresAvailable(): boolean {
   return postgresBinaries() !== undefined;
 }
 
 /** For node:test's `skip` on a suite that needs PostgreSQL (an error under VENNIK_REQUIRE_POSTGRES=1). */
 export function postgresSkip(): string | false {
-  return skipWithout(
-    postgresAvailable(),
-    'PostgreSQL is not installed (apt-get install postgresql)',
-    'the suites on PostgreSQL are skipped',
-  );
+  return skipWithout(postgresAvailable(), postgresMissing(), 'the suites on PostgreSQL are skipped');
 }
 
 /** The user initdb and postgres run as: they refuse root, so as root they run as `postgres`. */
@@ -107,7 +111,7 @@ function postmasterReady(dataDir: string, pid: number): boolean {
 /** Starts a cluster of its own in a new temporary folder. */
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const binaries = postgresBinaries();
-  if (!binaries) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  if (!binaries) throw new Error(postgresMissing());
   const user = serverUser();
   const dir = mkdtempSync(join(tmpdir(), 'vennik-pg-'));
   if (user) chownSync(dir, user.uid, user.gid);
