@@ -398,5 +398,7 @@ describe('numbers read from PostgreSQL', { skip }, () => {
     );
     assert.deepEqual(rows[0], { count: 3, sum: 0, max: 0, avg: 0, ms: 1766300000000 });
     await assert.rejects(client().query('SELECT 9007199254740993::bigint AS n'), /9007199254740993, beyond/);
+    // The connection goes on answering.
+    assert.deepEqual((await client().query('SELECT 2::bigint AS n')).rows, [{ n: 2 }]);
   });
 });
