@@ -379,6 +379,32 @@ describe('the PostgreSQL triggers', { skip }, () => {
     assert.ok((after.points_totals as number) > (before.points_totals as number));
   });
 
+  it('moves a version once per transaction, at its commit, so that open transactions never wait on it', async () => {
+    const [a, b] = (await addStaff('W1', 'W2')) as [number, number];
+    const award = (on: pg.Client, member: number) =>
+      on.query(
+        `INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES ($1, '2026-01-01', 'x', 1, '')`,
+        [member],
+      );
+    const { host, port, user, database } = client();
+    const second = new pg.Client({ host, port, user, database });
+    await second.connect();
+    try {
+      const before = await versions();
+      await client().query('BEGIN');
+      await award(client(), a);
+      await award(client(), a);
+      // Another member's award commits while the first transaction is still open.
+      await second.query("SET statement_timeout = '5s'");
+      await award(second, b);
+      await client().query('COMMIT');
+      const after = await versions();
+      assert.equal((after.points_totals as number) - (before.points_totals as number), 2);
+    } finally {
+      await second.end();
+    }
+  });
+
   it('leaves the versions be when the change is rolled back', async () => {
     const before = await versions();
     await client().query('BEGIN');
