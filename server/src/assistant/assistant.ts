@@ -1,6 +1,8 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
 import { wordAnswer } from './answerText.ts';
 import { demoOrganisation, type Corpus, type DocumentKind, type Passage } from './corpus.ts';
+import { Vocabulary, type Expansion } from './vocabulary.ts';
+import { WordNet } from './wordnet.ts';
 
 // Words that say nothing about which document is meant.
 const stopWords = new Set(
@@ -105,6 +107,9 @@ const synonyms: Record<string, string> = {
   extra: 'overtime',
 };
 
+let wordnet: WordNet | undefined;
+const sharedWordNet = () => (wordnet ??= new WordNet());
+
 const words = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 /** TeX command names ("\frac", "\text") are markup, not words of the passage. */
 const withoutTex = (text: string) => text.replace(/\\[a-zA-Z]+/g, ' ');
@@ -114,6 +119,8 @@ const maxQueryTerms = 32;
 const followUpTerms = 2;
 /** How much the previous question's words count next to the follow-up's own. */
 const previousWeight = 0.5;
+/** The previous question's words are numbered from here, apart from the follow-up's own. */
+const previousWords = 1_000_000;
 /** A second source must score this share of the first to be cited with it. */
 const secondSourceShare = 0.8;
 
@@ -123,6 +130,8 @@ const secondSourceShare = 0.8;
  * passage scores for its own heading.
  */
 const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
+/** A word the documents never use weighs this share of what their rarest word weighs. */
+const unknownShare = 0.8;
 
 export const notFoundText =
   'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
@@ -156,6 +165,10 @@ interface Term {
   weight: number;
   /** Which word of the question it comes from: one word may stand for several of the documents' own. */
   word: number;
+  /** What the word weighs in the question, and how surely this term stands for it. */
+  wordWeight: number;
+  share: number;
+  related: boolean;
 }
 
 interface Candidate {
@@ -177,6 +190,7 @@ export class Assistant {
   /** The median score per word that a passage gets for its own heading: what a real match scores. */
   readonly #realMatch: number;
   readonly #organisation: string;
+  readonly #staffWords: Vocabulary;
 
   constructor(corpus: Corpus) {
     this.#organisation = corpus.organisation;
@@ -203,6 +217,16 @@ export class Assistant {
         this.#vocabulary.set(term, holders);
       }
     }
+    this.#staffWords = new Vocabulary(
+      {
+        normalise: normaliseTerm,
+        known: (term) => this.#known(term),
+        terms: this.#vocabulary.keys(),
+        headings: corpus.documents.flatMap((d) => [d.title, ...d.sections.map((s) => s.heading)]),
+        texts: corpus.passages.map((p) => p.section.body),
+      },
+      sharedWordNet(),
+    );
     const perTerm = corpus.passages
       .map((p) => {
         const terms = this.#terms(p.section.heading);
@@ -253,23 +277,39 @@ export class Assistant {
   }
 
   /** The content words of a question, everyday words turned into the documents' own. */
-  #terms(query: string, scale = 1): Term[] {
+  #terms(query: string, scale = 1, firstWord = 0): Term[] {
     const seen = new Set<string>();
     const terms: Term[] = [];
     let text = query.toLowerCase();
     for (const [pattern, replacement] of phrases) text = text.replace(pattern, replacement);
-    for (const [n, word] of words(text).entries()) {
-      for (const part of words(synonyms[word] ?? word)) {
-        const term = normaliseTerm(part);
-        if (term === null || seen.has(term) || terms.length === maxQueryTerms) continue;
+    const all = words(text);
+    const add = (n: number, expansions: Expansion[], wordWeight: number) => {
+      for (const { term, share, related } of expansions) {
+        if (seen.has(term) || terms.length === maxQueryTerms) continue;
         seen.add(term);
-        terms.push({ term, weight: this.#weight(term) * scale, word: n });
+        const weight = this.#weight(term) * scale * share;
+        terms.push({ term, weight, word: firstWord + n, wordWeight, share, related: related === true });
+      }
+    };
+    for (let n = 0; n < all.length; n++) {
+      const word = all[n]!;
+      const pair = n + 1 < all.length ? this.#staffWords.compound(word, all[n + 1]!) : null;
+      if (pair) {
+        add(n++, pair, this.#unknownWeight * unknownShare * scale);
+        continue;
+      }
+      for (const part of words(synonyms[word] ?? word)) {
+        const expansions = this.#staffWords.expand(part);
+        // A word the documents do not use weighs like a rare word of theirs: it lowers confidence, no more.
+        const own = expansions.length === 1 && expansions[0]!.share === 1 ? expansions[0]!.term : null;
+        const known = own !== null && this.#known(own);
+        add(n, expansions, (known ? this.#weight(own) : this.#unknownWeight * unknownShare) * scale);
       }
     }
     return terms;
   }
 
-  #search(terms: Term[]): SearchResult[] {
+  #search(terms: Term[], only?: string): SearchResult[] {
     if (terms.length === 0) return [];
     const boosts = new Map(terms.map((t) => [t.term, t.weight]));
     // The terms are normalised already; the index must not fold them a second time.
@@ -277,25 +317,54 @@ export class Assistant {
       tokenize: (text) => text.split(' '),
       processTerm: (term) => term,
       boostTerm: (term) => boosts.get(term) ?? 1,
+      ...(only === undefined ? {} : { filter: (r: { id: string }) => r.id === only }),
     });
   }
 
-  /** The best passages for the question's terms, most trusted first. */
+  /** How much of the question a search result matches, and how strongly. */
+  #assess(terms: Term[], result: SearchResult): Candidate {
+    // A word counts once, however many of the documents' terms stand for it: by its best term.
+    const wordWeight = new Map<number, number>();
+    for (const t of terms) wordWeight.set(t.word, t.wordWeight);
+    const total = [...wordWeight.values()].reduce((sum, w) => sum + w, 0);
+    const byTerm = new Map(terms.map((t) => [t.term, t]));
+    const best = new Map<number, number>();
+    let termWeight = 0;
+    for (const q of result.queryTerms) {
+      const t = byTerm.get(q);
+      if (!t) continue;
+      termWeight += t.weight;
+      if (!t.related) best.set(t.word, Math.max(best.get(t.word) ?? 0, t.wordWeight * t.share));
+    }
+    const matched = [...best.values()].reduce((sum, w) => sum + w, 0);
+    return {
+      passage: this.#passages.get(String(result.id))!,
+      result,
+      coverage: total ? matched / total : 0,
+      strength: termWeight ? result.score / termWeight / this.#realMatch : 0,
+    };
+  }
+
+  /** The best passages for the question's terms, the likeliest first. */
   #candidates(terms: Term[]): Candidate[] {
-    const total = terms.reduce((sum, t) => sum + t.weight, 0);
-    const weightOf = new Map(terms.map((t) => [t.term, t.weight]));
     return this.#search(terms)
       .slice(0, 8)
-      .map((result) => {
-        const matched = result.queryTerms.reduce((sum, t) => sum + (weightOf.get(t) ?? 0), 0);
-        return {
-          passage: this.#passages.get(String(result.id))!,
-          result,
-          coverage: total ? matched / total : 0,
-          strength: matched ? result.score / matched / this.#realMatch : 0,
-        };
-      })
+      .map((result) => this.#assess(terms, result))
       .sort((a, b) => b.result.score * b.coverage - a.result.score * a.coverage);
+  }
+
+  /**
+   * A candidate as far as the question's own words (and their spellings and abbreviations) carry it: what
+   * WordNet related to them may choose between passages but does not make one trusted.
+   */
+  #ownly(terms: Term[], c: Candidate | undefined): Candidate | undefined {
+    if (c === undefined || !c.result.queryTerms.some((q) => terms.find((t) => t.term === q)?.related))
+      return c;
+    const [own] = this.#search(
+      terms.filter((t) => !t.related),
+      c.passage.id,
+    );
+    return own && { ...this.#assess(terms, own), passage: c.passage };
   }
 
   #trusted(c: Candidate | undefined): c is Candidate {
@@ -310,7 +379,7 @@ export class Assistant {
   /** The passages that answer a question, the best first; empty when the documents do not cover it. */
   #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string } {
     const own = this.#terms(turn.query);
-    const previous = turn.previous ? this.#terms(turn.previous, previousWeight) : [];
+    const previous = turn.previous ? this.#terms(turn.previous, previousWeight, previousWords) : [];
     const attempts: Array<{ terms: Term[]; context: string }> = [];
     const ownWords = new Set(own.map((t) => t.word)).size;
     if (ownWords > 0 && ownWords <= followUpTerms && previous.length > 0) {
@@ -328,10 +397,11 @@ export class Assistant {
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
       const [first, second] = candidates;
-      if (!this.#trusted(first)) continue;
+      if (first === undefined || !this.#trusted(this.#ownly(terms, first))) continue;
       const passages = [first.passage];
       if (
-        this.#trusted(second) &&
+        second !== undefined &&
+        this.#trusted(this.#ownly(terms, second)) &&
         second.passage.document !== first.passage.document &&
         second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
       ) {
