@@ -1,6 +1,7 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
-import { wordAnswer } from './answerText.ts';
+import { units, wordAnswer } from './answerText.ts';
 import { demoOrganisation, type Corpus, type DocumentKind, type Passage } from './corpus.ts';
+import { gives, intentsOf, withoutAskingWords, type Intent } from './intent.ts';
 import { Vocabulary, type Expansion } from './vocabulary.ts';
 import { WordNet } from './wordnet.ts';
 
@@ -14,7 +15,8 @@ const stopWords = new Set(
   know need want like much many let lets us one make made way ok okay hi hello thanks thank im ive dont
   go goes going gone went now still find found keep keeps kept say says saying said someone somebody
   anyone anybody nobody everyone thing things really actually happen happens happened around anything
-  making doing`
+  making doing didnt dont doesnt isnt arent wasnt werent havent hasnt hadnt cant couldnt wont wouldnt
+  shouldnt hes shes whats whos wheres hows theres thats youre theyre weve`
     .split(/\s+/)
     .filter(Boolean),
 );
@@ -29,7 +31,7 @@ export function normaliseTerm(term: string): string | null {
   else if (t.length > 3 && t.endsWith('s') && !t.endsWith('ss')) t = t.slice(0, -1);
   // "arrive", "arrived" and "arrival" share "arriv".
   if (t.length > 4 && t.endsWith('e')) t = t.slice(0, -1);
-  return t;
+  return stopWords.has(t) ? null : t;
 }
 
 // Everyday words and phrases for what the documents call otherwise.
@@ -130,6 +132,9 @@ const secondSourceShare = 0.8;
  * passage scores for its own heading.
  */
 const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
+/** How much more a passage, and a sentence within it, counts when it gives what the question asks for. */
+const intentBoost = 0.5;
+const leadBoost = 0.5;
 /** A word the documents never use weighs this share of what their rarest word weighs. */
 const unknownShare = 0.8;
 
@@ -191,6 +196,8 @@ export class Assistant {
   readonly #realMatch: number;
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
+  readonly #baseVerbs = new Map<string, boolean>();
+  readonly #passageKinds = new Map<string, boolean>();
 
   constructor(corpus: Corpus) {
     this.#organisation = corpus.organisation;
@@ -345,12 +352,42 @@ export class Assistant {
     };
   }
 
-  /** The best passages for the question's terms, the likeliest first. */
-  #candidates(terms: Term[]): Candidate[] {
+  /** The best passages for the question's terms, the likeliest first: one that gives what is asked for ahead. */
+  #candidates(terms: Term[], intents: Intent[] = []): Candidate[] {
+    const rank = (c: Candidate) =>
+      c.result.score *
+      c.coverage *
+      (1 + intentBoost * intents.filter((i) => this.#passageGives(c.passage, i)).length);
     return this.#search(terms)
       .slice(0, 8)
       .map((result) => this.#assess(terms, result))
-      .sort((a, b) => b.result.score * b.coverage - a.result.score * a.coverage);
+      .sort((a, b) => rank(b) - rank(a));
+  }
+
+  #isBaseVerb = (word: string): boolean => {
+    let verb = this.#baseVerbs.get(word);
+    if (verb === undefined) {
+      verb = sharedWordNet()
+        .baseForms(word)
+        .some((f) => f.pos === 'v' && f.lemma === word);
+      this.#baseVerbs.set(word, verb);
+    }
+    return verb;
+  };
+
+  /** Whether a piece of a passage gives what an intent asks for. */
+  #gives(intent: Intent, text: string): boolean {
+    return gives(intent, text, this.#isBaseVerb);
+  }
+
+  #passageGives(passage: Passage, intent: Intent): boolean {
+    const key = `${intent} ${passage.id}`;
+    let found = this.#passageKinds.get(key);
+    if (found === undefined) {
+      found = units(passage.section.body).some((u) => this.#gives(intent, u.text));
+      this.#passageKinds.set(key, found);
+    }
+    return found;
   }
 
   /**
@@ -377,8 +414,9 @@ export class Assistant {
   }
 
   /** The passages that answer a question, the best first; empty when the documents do not cover it. */
-  #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string } {
-    const own = this.#terms(turn.query);
+  #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string; intents: Intent[] } {
+    const intents = intentsOf(turn.query);
+    const own = this.#terms(withoutAskingWords(turn.query));
     const previous = turn.previous ? this.#terms(turn.previous, previousWeight, previousWords) : [];
     const attempts: Array<{ terms: Term[]; context: string }> = [];
     const ownWords = new Set(own.map((t) => t.word)).size;
@@ -393,7 +431,7 @@ export class Assistant {
     for (const { terms, context } of attempts) {
       const ownTerms = new Set(own.map((t) => t.term));
       // A follow-up is answered from a passage that matches at least one of its own words.
-      const candidates = this.#candidates(terms).filter((c) =>
+      const candidates = this.#candidates(terms, intents).filter((c) =>
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
       const [first, second] = candidates;
@@ -407,9 +445,9 @@ export class Assistant {
       ) {
         passages.push(second.passage);
       }
-      return { passages, terms, context };
+      return { passages, terms, context, intents };
     }
-    return { passages: [], terms: own, context: turn.query };
+    return { passages: [], terms: own, context: turn.query, intents };
   }
 
   /** A text of the demo's with the organisation's own name in it. */
@@ -421,13 +459,16 @@ export class Assistant {
   answer(turn: Turn, docsUrl: string): AssistantAnswer {
     if (!turn.query.trim())
       return { response: this.#named(emptyQuestionText), sources: [], context: turn.previous };
-    const { passages, terms, context } = this.#retrieve(turn);
+    const { passages, terms, context, intents } = this.#retrieve(turn);
     if (passages.length === 0) {
       return { response: this.#named(notFoundText), sources: [], context: turn.query };
     }
+    const bonus = leadBoost * Math.max(0, ...terms.map((t) => t.weight));
     const score = (text: string) => {
       const present = this.#wordsOf(text);
-      return terms.reduce((sum, t) => sum + (present.has(t.term) ? t.weight : 0), 0);
+      const matched = terms.reduce((sum, t) => sum + (present.has(t.term) ? t.weight : 0), 0);
+      // The sentence that holds the time, figure or step asked for leads.
+      return intents.some((i) => this.#gives(i, text)) ? matched + bonus : matched;
     };
     const text = wordAnswer(passages[0]!.section.body, score);
     const links = passages.map(

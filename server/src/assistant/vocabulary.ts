@@ -44,7 +44,7 @@ const wordnetShare = 0.7;
 const maxExpansions = 4;
 const minShare = 0.3;
 /** Each word of a compound the documents never name stands for less of it. */
-const compoundPartShare = 0.5;
+const compoundPartShare = 0.2;
 
 /** Optimal string alignment distance: a swapped pair of letters counts as one edit. */
 export function editDistance(a: string, b: string, limit: number): number {
@@ -152,7 +152,7 @@ export class Vocabulary {
   }
 
   /**
-   * Two words that WordNet knows as one thing the documents never name ("jury duty", "electric car"): the
+   * Two words that WordNet knows as one thing the documents never name ("jury duty", "dress code"): the
    * pair is read as one word, through what WordNet relates to it and, less surely, through its own words.
    */
   compound(first: string, second: string): Expansion[] | null {
@@ -168,7 +168,9 @@ export class Vocabulary {
 
   #compoundOf(phrase: string): Expansion[] {
     const terms = this.#content(phrase.split(' '));
-    if (terms.length !== 2 || this.#pairs.has(terms.join(' ')) || !this.#wordnet) return [];
+    // Only a thing of a kind the documents never mention: "fire alarm" is theirs even where never written so.
+    if (terms.length !== 2 || this.#source.known(terms[0]!) || this.#pairs.has(terms.join(' '))) return [];
+    if (!this.#wordnet) return [];
     if (!this.#wordnet.baseForms(phrase).some((f) => f.pos === 'n')) return [];
     const own = terms.map((term): Expansion => ({ term, share: compoundPartShare }));
     return [...own, ...this.#related(phrase).filter((e) => !terms.includes(e.term))];
