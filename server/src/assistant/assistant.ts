@@ -131,7 +131,7 @@ const secondSourceShare = 0.8;
  * documents never use the most) that the passage matches, and its score per matched word against what a
  * passage scores for its own heading.
  */
-const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
+const confidence = { minCoverage: 0.25, minStrength: 0.2, minStrengthOneWord: 0.3, minProduct: 0.2 };
 /** How much more a passage, and a sentence within it, counts when it gives what the question asks for. */
 const intentBoost = 0.5;
 const leadBoost = 0.5;
@@ -181,12 +181,14 @@ interface Candidate {
   result: SearchResult;
   coverage: number;
   strength: number;
+  /** How many of the question's words it matches. */
+  words: number;
 }
 
 /** Retrieval over the bundled corpus, and the answer text built from what it finds. */
 export class Assistant {
   readonly #passages = new Map<string, Passage>();
-  readonly #index: MiniSearch<{ id: string; title: string; heading: string; text: string }>;
+  readonly #index: MiniSearch<{ id: string; title: string; heading: string; lead: string; text: string }>;
   /** Each word of the corpus and the passages that hold it. */
   readonly #vocabulary = new Map<string, Set<string>>();
   readonly #weights = new Map<string, number>();
@@ -197,15 +199,15 @@ export class Assistant {
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
   readonly #baseVerbs = new Map<string, boolean>();
-  readonly #passageKinds = new Map<string, boolean>();
+  readonly #passageKinds = new Map<string, number>();
 
   constructor(corpus: Corpus) {
     this.#organisation = corpus.organisation;
     this.#index = new MiniSearch({
-      fields: ['title', 'heading', 'text'],
+      fields: ['title', 'heading', 'lead', 'text'],
       processTerm: normaliseTerm,
       searchOptions: {
-        boost: { heading: 2, title: 1.5 },
+        boost: { heading: 2, title: 1.5, lead: 0.3 },
         prefix: (term) => term.length >= 4,
         fuzzy: (term) => (term.length >= 6 && !this.#known(term) ? 0.2 : false),
         combineWith: 'OR',
@@ -215,7 +217,9 @@ export class Assistant {
     for (const p of corpus.passages) {
       this.#passages.set(p.id, p);
       const text = withoutTex(p.section.body);
-      this.#index.add({ id: p.id, title: p.document.title, heading: p.section.heading, text });
+      // A section's first sentence says what it is about: it counts as a field of its own as well.
+      const lead = units(text).find((u) => u.kind === 'sentence')?.text ?? '';
+      this.#index.add({ id: p.id, title: p.document.title, heading: p.section.heading, lead, text });
       for (const word of words(`${p.document.title} ${p.section.heading} ${text}`)) {
         const term = normaliseTerm(word);
         if (term === null) continue;
@@ -319,11 +323,15 @@ export class Assistant {
   #search(terms: Term[], only?: string): SearchResult[] {
     if (terms.length === 0) return [];
     const boosts = new Map(terms.map((t) => [t.term, t.weight]));
+    // Terms that stand for a word are the documents' own already: they need no prefix or typo search.
+    const exact = new Set(terms.filter((t) => t.share < 1).map((t) => t.term));
     // The terms are normalised already; the index must not fold them a second time.
     return this.#index.search(terms.map((t) => t.term).join(' '), {
       tokenize: (text) => text.split(' '),
       processTerm: (term) => term,
       boostTerm: (term) => boosts.get(term) ?? 1,
+      prefix: (term) => term.length >= 4 && !exact.has(term),
+      fuzzy: (term) => (term.length >= 6 && !exact.has(term) && !this.#known(term) ? 0.2 : false),
       ...(only === undefined ? {} : { filter: (r: { id: string }) => r.id === only }),
     });
   }
@@ -349,6 +357,7 @@ export class Assistant {
       result,
       coverage: total ? matched / total : 0,
       strength: termWeight ? result.score / termWeight / this.#realMatch : 0,
+      words: best.size,
     };
   }
 
@@ -380,11 +389,12 @@ export class Assistant {
     return gives(intent, text, this.#isBaseVerb);
   }
 
-  #passageGives(passage: Passage, intent: Intent): boolean {
+  /** Whether some sentence or item of a passage gives what an intent asks for: 1, else 0. */
+  #passageGives(passage: Passage, intent: Intent): number {
     const key = `${intent} ${passage.id}`;
     let found = this.#passageKinds.get(key);
     if (found === undefined) {
-      found = units(passage.section.body).some((u) => this.#gives(intent, u.text));
+      found = units(passage.section.body).some((u) => this.#gives(intent, u.text)) ? 1 : 0;
       this.#passageKinds.set(key, found);
     }
     return found;
@@ -408,7 +418,8 @@ export class Assistant {
     return (
       c !== undefined &&
       c.coverage >= confidence.minCoverage &&
-      c.strength >= confidence.minStrength &&
+      // One word found only in a passage's text is too little; two together may be enough.
+      c.strength >= (c.words >= 2 ? confidence.minStrength : confidence.minStrengthOneWord) &&
       c.coverage * c.strength >= confidence.minProduct
     );
   }
