@@ -86,6 +86,8 @@ export class Vocabulary {
   readonly #terms: string[];
   readonly #termSet: Set<string>;
   readonly #acronyms = new Map<string, string[]>();
+  /** Abbreviations the documents define, which they then also use: "WFH" is read as what it stands for. */
+  readonly #defined = new Map<string, string[]>();
   readonly #cache = new Map<string, Expansion[]>();
   /** Terms that follow each other in the documents, stop words left out. */
   readonly #pairs = new Set<string>();
@@ -107,7 +109,7 @@ export class Vocabulary {
         const before = letters(match[1]!);
         for (let n = 1; n <= before.length; n++) {
           const run = before.slice(-n);
-          if (this.#initials(run) === abbreviation) this.#acronyms.set(abbreviation, this.#content(run));
+          if (this.#initials(run) === abbreviation) this.#defined.set(abbreviation, this.#content(run));
         }
       }
     }
@@ -179,6 +181,8 @@ export class Vocabulary {
   #expand(word: string): Expansion[] {
     const term = this.#source.normalise(word);
     if (term === null) return [];
+    const defined = this.#defined.get(word);
+    if (defined) return [...defined, term].map((t) => ({ term: t, share: 1 }));
     if (this.#termSet.has(term)) return [{ term, share: 1 }];
     const acronym = word.length >= 3 ? this.#acronyms.get(word) : undefined;
     if (acronym) return acronym.map((t) => ({ term: t, share: 1 }));
