@@ -398,7 +398,6 @@ export class Assistant {
       if (
         second !== undefined &&
         this.#trusted(this.#ownly(terms, second)) &&
-        second.passage.document !== first.passage.document &&
         second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
       ) {
         passages.push(second.passage);
