@@ -186,8 +186,17 @@ export class WordNet {
       for (const candidate of [
         lemma,
         ...detachments[pos]
-          .filter(([ending]) => lemma.endsWith(ending) && lemma.length > ending.length + 1)
-          .map(([ending, replacement]) => lemma.slice(0, -ending.length) + replacement),
+          .filter(
+            ([ending, replacement]) =>
+              lemma.endsWith(ending) && lemma.length - ending.length + replacement.length >= 3,
+          )
+          .flatMap(([ending, replacement]) => {
+            const stem = lemma.slice(0, -ending.length);
+            // "cutting" and "stopped" double the last letter of "cut" and "stop".
+            const undoubled =
+              /([b-df-hj-np-tv-z])\1$/.test(stem) && replacement === '' ? [stem.slice(0, -1)] : [];
+            return [stem + replacement, ...undoubled];
+          }),
       ]) {
         if (tried.has(candidate)) continue;
         tried.add(candidate);
