@@ -212,10 +212,14 @@ export class Vocabulary {
   #related(word: string): Expansion[] {
     const wordnet = this.#wordnet!;
     const shares = new Map<string, number>();
-    const add = (synset: Synset, share: number) => {
+    // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt") is as sure as their word.
+    const phrases = new Set<string>();
+    const add = (synset: Synset, share: number, synonym = false) => {
       if (share < minShare) return;
       for (const lemma of synset.words) {
-        for (const t of this.#fromLemma(lemma)) shares.set(t, Math.max(shares.get(t) ?? 0, share));
+        const terms = this.#fromLemma(lemma);
+        for (const t of terms) shares.set(t, Math.max(shares.get(t) ?? 0, share));
+        if (synonym && terms.length > 1) for (const t of terms) phrases.add(t);
       }
     };
     const byPart = new Map<string, number>();
@@ -228,7 +232,7 @@ export class Vocabulary {
       byPart.set(synset.pos, rank + 1);
       if (rank >= maxSenses) continue;
       const share = wordnetShare * senseDecay ** rank;
-      add(synset, share);
+      add(synset, share, true);
       for (const pointer of synset.pointers) {
         const step = related[pointer.symbol];
         // Every verb is a kind of some other: "bring" is a kind of "take", which says nothing.
@@ -244,7 +248,9 @@ export class Vocabulary {
     return [...shares]
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
       .slice(0, maxExpansions)
-      .map(([term, share]) => ({ term, share, related: true }));
+      .map(([term, share]): Expansion =>
+        phrases.has(term) ? { term, share } : { term, share, related: true },
+      );
   }
 
   /** "coworker" as "co" and "worker", "hivis" as "hi" and "vis": both parts words of their own. */
