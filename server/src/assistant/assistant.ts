@@ -70,6 +70,8 @@ const followUpTerms = 2;
 const previousWeight = 0.5;
 /** The previous question's words are numbered from here, apart from the follow-up's own. */
 const previousWords = 1_000_000;
+/** How many of the likeliest passages are tried, in order, for one trusted enough to answer from. */
+const trustedOf = 3;
 /** A second source must score this share of the first to be cited with it. */
 const secondSourceShare = 0.8;
 
@@ -392,8 +394,11 @@ export class Assistant {
       const candidates = this.#candidates(terms, intents).filter((c) =>
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
-      const [first, second] = candidates;
-      if (first === undefined || !this.#trusted(this.#ownly(terms, first))) continue;
+      // The likeliest passage that is trusted, of the first few.
+      const at = candidates.slice(0, trustedOf).findIndex((c) => this.#trusted(this.#ownly(terms, c)));
+      if (at < 0) continue;
+      const [first, second] = candidates.slice(at);
+      if (first === undefined) continue;
       const passages = [first.passage];
       if (
         second !== undefined &&

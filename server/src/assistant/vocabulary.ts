@@ -188,7 +188,13 @@ export class Vocabulary {
     if (acronym) return acronym.map((t) => ({ term: t, share: 1 }));
     if (this.#source.known(term)) return [{ term, share: 1 }];
     let found: Expansion[];
-    if (this.#wordnet?.has(word)) found = this.#related(word);
+    // WordNet's base form may be the documents' word where the simple folding missed it: "boxes" is "box".
+    const base = this.#wordnet
+      ?.baseForms(word)
+      .map((f) => this.#source.normalise(f.lemma))
+      .find((t) => t !== null && this.#termSet.has(t));
+    if (base) found = [{ term: base, share: 1 }];
+    else if (this.#wordnet?.has(word)) found = this.#related(word);
     else {
       const slip = this.#typo(term, 1);
       found = slip.length > 0 ? slip : (this.#compound(word) ?? this.#typo(term, 2));
