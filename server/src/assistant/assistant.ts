@@ -148,6 +148,10 @@ export class Assistant {
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
   readonly #baseVerbs = new Map<string, boolean>();
+  /** The question's weight and its terms by name, worked out once for all its candidates. */
+  /** The passages the question's own words find, searched once when a candidate needs them. */
+  readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
+  readonly #questions = new WeakMap<Term[], { total: number; byTerm: Map<string, Term> }>();
   readonly #passageKinds = new Map<string, number>();
 
   constructor(corpus: Corpus) {
@@ -269,7 +273,7 @@ export class Assistant {
     return terms;
   }
 
-  #search(terms: Term[], only?: string): SearchResult[] {
+  #search(terms: Term[]): SearchResult[] {
     if (terms.length === 0) return [];
     const boosts = new Map(terms.map((t) => [t.term, t.weight]));
     // Terms that stand for a word are the documents' own already: they need no prefix or typo search.
@@ -281,17 +285,23 @@ export class Assistant {
       boostTerm: (term) => boosts.get(term) ?? 1,
       prefix: (term) => term.length >= 4 && !exact.has(term),
       fuzzy: (term) => (term.length >= 6 && !exact.has(term) && !this.#known(term) ? 0.2 : false),
-      ...(only === undefined ? {} : { filter: (r: { id: string }) => r.id === only }),
     });
   }
 
   /** How much of the question a search result matches, and how strongly. */
   #assess(terms: Term[], result: SearchResult): Candidate {
-    // A word counts once, however many of the documents' terms stand for it: by its best term.
-    const wordWeight = new Map<number, number>();
-    for (const t of terms) wordWeight.set(t.word, t.wordWeight);
-    const total = [...wordWeight.values()].reduce((sum, w) => sum + w, 0);
-    const byTerm = new Map(terms.map((t) => [t.term, t]));
+    let question = this.#questions.get(terms);
+    if (question === undefined) {
+      // A word counts once, however many of the documents' terms stand for it: by its best term.
+      const wordWeight = new Map<number, number>();
+      for (const t of terms) wordWeight.set(t.word, t.wordWeight);
+      question = {
+        total: [...wordWeight.values()].reduce((sum, w) => sum + w, 0),
+        byTerm: new Map(terms.map((t) => [t.term, t])),
+      };
+      this.#questions.set(terms, question);
+    }
+    const { total, byTerm } = question;
     const best = new Map<number, number>();
     let termWeight = 0;
     for (const q of result.queryTerms) {
@@ -315,11 +325,15 @@ export class Assistant {
     const rank = (c: Candidate) =>
       c.result.score *
       c.coverage *
-      (1 + intentBoost * intents.filter((i) => this.#passageGives(c.passage, i)).length);
+      (1 + intentBoost * intents.reduce((sum, i) => sum + this.#passageGives(c.passage, i), 0));
     return this.#search(terms)
       .slice(0, 8)
-      .map((result) => this.#assess(terms, result))
-      .sort((a, b) => rank(b) - rank(a));
+      .map((result) => {
+        const candidate = this.#assess(terms, result);
+        return { candidate, rank: rank(candidate) };
+      })
+      .sort((a, b) => b.rank - a.rank)
+      .map((r) => r.candidate);
   }
 
   #isBaseVerb = (word: string): boolean => {
@@ -356,11 +370,13 @@ export class Assistant {
   #ownly(terms: Term[], c: Candidate | undefined): Candidate | undefined {
     if (c === undefined || !c.result.queryTerms.some((q) => terms.find((t) => t.term === q)?.related))
       return c;
-    const [own] = this.#search(
-      terms.filter((t) => !t.related),
-      c.passage.id,
-    );
-    return own && { ...this.#assess(terms, own), passage: c.passage };
+    let own = this.#ownResults.get(terms);
+    if (own === undefined) {
+      own = new Map(this.#search(terms.filter((t) => !t.related)).map((r) => [String(r.id), r]));
+      this.#ownResults.set(terms, own);
+    }
+    const result = own.get(c.passage.id);
+    return result && { ...this.#assess(terms, result), passage: c.passage };
   }
 
   #trusted(c: Candidate | undefined): c is Candidate {
@@ -410,6 +426,10 @@ export class Assistant {
       return { passages, terms, context, intents };
     }
     return { passages: [], terms: own, context: turn.query, intents };
+  }
+
+  termsOf(q: string): unknown {
+    return this.#terms(q);
   }
 
   /** A text of the demo's with the organisation's own name in it. */
