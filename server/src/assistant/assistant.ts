@@ -428,10 +428,6 @@ export class Assistant {
     return { passages: [], terms: own, context: turn.query, intents };
   }
 
-  termsOf(q: string): unknown {
-    return this.#terms(q);
-  }
-
   /** A text of the demo's with the organisation's own name in it. */
   #named(text: string): string {
     return this.#organisation === demoOrganisation ? text : text.replaceAll('Larkspur', this.#organisation);
