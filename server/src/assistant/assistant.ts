@@ -72,6 +72,8 @@ const previousWeight = 0.5;
 const previousWords = 1_000_000;
 /** How many of the likeliest passages are tried, in order, for one trusted enough to answer from. */
 const trustedOf = 3;
+/** Coverage tells passages apart less than the score does: a passage matching a common word more is not better. */
+const coveragePower = 0.75;
 /** A second source must score this share of the first to be cited with it. */
 const secondSourceShare = 0.8;
 
@@ -82,7 +84,7 @@ const secondSourceShare = 0.8;
  */
 const confidence = { minCoverage: 0.25, minStrength: 0.2, minStrengthOneWord: 0.3, minProduct: 0.2 };
 /** How much more a passage, and a sentence within it, counts when it gives what the question asks for. */
-const intentBoost = 0.5;
+const intentBoost = 0.8;
 const leadBoost = 0.5;
 /** A word the documents never use weighs this share of what their rarest word weighs. */
 const unknownShare = 0.8;
@@ -324,7 +326,7 @@ export class Assistant {
   #candidates(terms: Term[], intents: Intent[] = []): Candidate[] {
     const rank = (c: Candidate) =>
       c.result.score *
-      c.coverage *
+      c.coverage ** coveragePower *
       (1 + intentBoost * intents.reduce((sum, i) => sum + this.#passageGives(c.passage, i), 0));
     return this.#search(terms)
       .slice(0, 8)
