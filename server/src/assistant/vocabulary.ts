@@ -218,17 +218,19 @@ export class Vocabulary {
   #related(word: string): Expansion[] {
     const wordnet = this.#wordnet!;
     const shares = new Map<string, number>();
-    // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt") is as sure as their word.
+    // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt"), and a derived form, are as
+    // sure as their own word.
     const phrases = new Set<string>();
-    const add = (synset: Synset, share: number, synonym = false) => {
+    const add = (synset: Synset, share: number, synonym = false, derived = false) => {
       if (share < minShare) return;
       for (const lemma of synset.words) {
         const terms = this.#fromLemma(lemma);
         for (const t of terms) shares.set(t, Math.max(shares.get(t) ?? 0, share));
-        if (synonym && terms.length > 1) for (const t of terms) phrases.add(t);
+        if (derived || (synonym && terms.length > 1)) for (const t of terms) phrases.add(t);
       }
     };
     const byPart = new Map<string, number>();
+    const lemmas = new Set(wordnet.baseForms(word).map((f) => f.lemma));
     let synsets = wordnet.lookup(word);
     // A bare word that names a thing is read as the thing: "dog" is not "to follow".
     if (wordnet.baseForms(word).some((f) => f.pos === 'n' && f.lemma === word))
@@ -244,7 +246,14 @@ export class Vocabulary {
         // Every verb is a kind of some other: "bring" is a kind of "take", which says nothing.
         if (step === undefined || (synset.pos === 'v' && /^[@~]/.test(pointer.symbol))) continue;
         const target = wordnet.synset(pointer.pos, pointer.offset);
-        add(target, share * step);
+        if (pointer.symbol === '+') {
+          // A derived form is the same word in another part of speech, "adjustment" and "adjust": it counts
+          // as the word itself, but only from the word asked and only that one word, not its synonyms.
+          const from = synset.words[pointer.source - 1];
+          const to = target.words[pointer.target - 1];
+          if (from !== undefined && to !== undefined && lemmas.has(from.replace(/ /g, '_')))
+            add({ ...target, words: [to] }, share * step, false, true);
+        } else add(target, share * step);
         if (pointer.symbol === '@') {
           for (const up of target.pointers.filter((p) => p.symbol === '@'))
             add(wordnet.synset(up.pos, up.offset), share * secondHypernym);

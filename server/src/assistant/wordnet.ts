@@ -11,6 +11,9 @@ export interface Pointer {
   symbol: string;
   pos: PartOfSpeech;
   offset: number;
+  /** For a pointer between two words rather than two synsets, which word of each (from 1), else 0. */
+  source: number;
+  target: number;
 }
 
 export interface Synset {
@@ -242,7 +245,14 @@ function parseSynset(pos: PartOfSpeech, line: string): Synset {
     const symbol = fields[at]!;
     const offset = Number(fields[at + 1]);
     const target = fields[at + 2] === 's' ? 'a' : (fields[at + 2] as PartOfSpeech);
-    pointers.push({ symbol, pos: target, offset });
+    const words = fields[at + 3] ?? '0000';
+    pointers.push({
+      symbol,
+      pos: target,
+      offset,
+      source: parseInt(words.slice(0, 2), 16),
+      target: parseInt(words.slice(2), 16),
+    });
     at += 4;
   }
   return { pos, offset: Number(fields[0]), words, pointers, gloss };
