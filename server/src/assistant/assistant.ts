@@ -154,7 +154,7 @@ export class Assistant {
   /** The passages the question's own words find, searched once when a candidate needs them. */
   readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
   readonly #questions = new WeakMap<Term[], { total: number; byTerm: Map<string, Term> }>();
-  readonly #passageKinds = new Map<string, number>();
+  readonly #passageKinds = new Map<Passage, Map<Intent, number>>();
 
   constructor(corpus: Corpus) {
     this.#organisation = corpus.organisation;
@@ -356,11 +356,15 @@ export class Assistant {
 
   /** Whether some sentence or item of a passage gives what an intent asks for: 1, else 0. */
   #passageGives(passage: Passage, intent: Intent): number {
-    const key = `${intent} ${passage.id}`;
-    let found = this.#passageKinds.get(key);
+    let kinds = this.#passageKinds.get(passage);
+    if (kinds === undefined) {
+      kinds = new Map();
+      this.#passageKinds.set(passage, kinds);
+    }
+    let found = kinds.get(intent);
     if (found === undefined) {
       found = units(passage.section.body).some((u) => this.#gives(intent, u.text)) ? 1 : 0;
-      this.#passageKinds.set(key, found);
+      kinds.set(intent, found);
     }
     return found;
   }
