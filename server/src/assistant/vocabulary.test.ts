@@ -53,6 +53,7 @@ describe('the staff vocabulary', () => {
   const texts = [
     'Working from home (WFH) is agreed with your manager.',
     'Every lorry and truck is checked before it leaves. The fire alarm is tested weekly.',
+    'A supervisor may adjust the count.',
   ];
   const headings = ['Time off in lieu', 'Holiday entitlement'];
   const terms = new Set(
@@ -74,6 +75,14 @@ describe('the staff vocabulary', () => {
     assert.deepEqual(termsOf('holdiay'), ['holiday']);
     const camion = vocabulary.expand('camion');
     assert.ok(camion.some((e) => e.term === 'lorry' && e.share < 1 && e.related));
+  });
+
+  it("counts a derived form as the word itself, but not the derived form's synonyms", () => {
+    const adjustment = vocabulary.expand('adjustment');
+    assert.ok(
+      adjustment.some((e) => e.term === 'adjust' && !e.related),
+      JSON.stringify(adjustment),
+    );
   });
 
   it('leaves a word nothing stands for as it is', () => {
@@ -139,9 +148,13 @@ Staff may work from home on up to three days a week, agreed with their team lead
 
 The company lends a laptop and a headset. Broken equipment is swapped at the IT desk.
 
-## Claiming travel
+## Office days
 
-Travel to the office on a home-working day is not repaid.`;
+Travel claims for the journey to the office are not repaid.
+
+## Deadlines
+
+Travel claims are made within 30 days of the journey.`;
   const assistant = new Assistant(
     new Corpus([documentFromMarkdown('policy', 'remote-working', 'Remote working', markdown)], 'Acme'),
   );
@@ -150,6 +163,8 @@ Travel to the office on a home-working day is not repaid.`;
   for (const [query, section, fact] of [
     ['how many days can i wfh', 'working-from-home-wfh', 'three days'],
     ['where do i swap a brokn headset', 'equipment', 'IT desk'],
+    // Both travel sections match; the one that gives a time answers "how long".
+    ['how long do i have to claim travel', 'deadlines', '30 days'],
   ] as const) {
     it(`answer staff words from the right section: ${query}`, () => {
       const answer = ask(query);
