@@ -53,7 +53,7 @@ describe('the staff vocabulary', () => {
   const texts = [
     'Working from home (WFH) is agreed with your manager.',
     'Every lorry and truck is checked before it leaves. The fire alarm is tested weekly.',
-    'A supervisor may adjust the count.',
+    'A supervisor may adjust the count. Tell a colleague.',
   ];
   const headings = ['Time off in lieu', 'Holiday entitlement'];
   const terms = new Set(
@@ -75,6 +75,10 @@ describe('the staff vocabulary', () => {
     assert.deepEqual(termsOf('holdiay'), ['holiday']);
     const camion = vocabulary.expand('camion');
     assert.ok(camion.some((e) => e.term === 'lorry' && e.share < 1 && e.related));
+  });
+
+  it('finds a word typed without its hyphen', () => {
+    assert.ok(termsOf('coworker').includes('colleagu'));
   });
 
   it("counts a derived form as the word itself, but not the derived form's synonyms", () => {

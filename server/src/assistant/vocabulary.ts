@@ -193,8 +193,10 @@ export class Vocabulary {
       ?.baseForms(word)
       .map((f) => this.#source.normalise(f.lemma))
       .find((t) => t !== null && this.#termSet.has(t));
+    // A word typed without its hyphen ("coworker") is WordNet's hyphenated one.
+    const hyphenated = this.#wordnet?.has(word) ? word : this.#hyphenated(word);
     if (base) found = [{ term: base, share: 1 }];
-    else if (this.#wordnet?.has(word)) found = this.#related(word);
+    else if (hyphenated) found = this.#related(hyphenated);
     else {
       const slip = this.#typo(term, 1);
       found = slip.length > 0 ? slip : (this.#compound(word) ?? this.#typo(term, 2));
@@ -280,6 +282,14 @@ export class Vocabulary {
       if (expansions.every((e) => e !== null)) return expansions.flat();
     }
     return null;
+  }
+
+  #hyphenated(word: string): string | undefined {
+    for (let cut = 2; cut <= word.length - 2; cut++) {
+      const candidate = `${word.slice(0, cut)}-${word.slice(cut)}`;
+      if (this.#wordnet?.has(candidate)) return candidate;
+    }
+    return undefined;
   }
 
   /** The documents' terms one slip away (two for long words) from a word that is no word at all. */
