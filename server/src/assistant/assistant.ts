@@ -34,7 +34,8 @@ export function normaliseTerm(term: string): string | null {
   return stopWords.has(t) ? null : t;
 }
 
-// Everyday words and phrases for what the documents call otherwise.
+// Everyday words and phrases for what the documents call otherwise, where no general source (WordNet, the
+// documents' own headings and abbreviations) relates them yet.
 const phrases: Array<[RegExp, string]> = [
   [/\blog(?:ging)? ?(?:in|on)\b|\blogin\b/g, 'sign in'],
   [/\bdays? off\b|\btime off\b(?! in lieu)/g, 'leave'],
@@ -150,9 +151,9 @@ export class Assistant {
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
   readonly #baseVerbs = new Map<string, boolean>();
-  /** The question's weight and its terms by name, worked out once for all its candidates. */
   /** The passages the question's own words find, searched once when a candidate needs them. */
   readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
+  /** The question's weight and its terms by name, worked out once for all its candidates. */
   readonly #questions = new WeakMap<Term[], { total: number; byTerm: Map<string, Term> }>();
   readonly #passageKinds = new Map<Passage, Map<Intent, number>>();
 
@@ -373,7 +374,7 @@ export class Assistant {
    * A candidate as far as the question's own words (and their spellings and abbreviations) carry it: what
    * WordNet related to them may choose between passages but does not make one trusted.
    */
-  #ownly(terms: Term[], c: Candidate | undefined): Candidate | undefined {
+  #byOwnWords(terms: Term[], c: Candidate | undefined): Candidate | undefined {
     if (c === undefined || !c.result.queryTerms.some((q) => terms.find((t) => t.term === q)?.related))
       return c;
     let own = this.#ownResults.get(terms);
@@ -417,14 +418,14 @@ export class Assistant {
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
       // The likeliest passage that is trusted, of the first few.
-      const at = candidates.slice(0, trustedOf).findIndex((c) => this.#trusted(this.#ownly(terms, c)));
+      const at = candidates.slice(0, trustedOf).findIndex((c) => this.#trusted(this.#byOwnWords(terms, c)));
       if (at < 0) continue;
       const [first, second] = candidates.slice(at);
       if (first === undefined) continue;
       const passages = [first.passage];
       if (
         second !== undefined &&
-        this.#trusted(this.#ownly(terms, second)) &&
+        this.#trusted(this.#byOwnWords(terms, second)) &&
         second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
       ) {
         passages.push(second.passage);
