@@ -6,6 +6,7 @@ import { challengeKinds } from 'vennik-contracts/domain';
 import { generatePassword, hashPassword } from '../accounts/passwords.ts';
 import { readPrivateJson, writePrivateJson } from '../accounts/secrets.ts';
 import type { Staff } from '../accounts/staffStore.ts';
+import type { Challenge } from '../challenges/bank.ts';
 import type { Stores } from '../context.ts';
 import { detectImageType } from '../pictures/imageType.ts';
 import { localDateKey } from '../time.ts';
@@ -73,7 +74,27 @@ function onDay(daysAgo: number, minute: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 9, minute);
 }
 
-function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
+/** Each day's challenges of the members' histories, by kind and day. */
+async function historyChallenges(ctx: Stores, roster: DemoRoster): Promise<Map<string, Challenge>> {
+  const drawn = new Map<string, Challenge>();
+  for (const member of roster.staff)
+    for (let i = 0; i < member.questions.length; i++) {
+      const taken = (member.challengesRight[i] ?? 0) + (member.challengesWrong[i] ?? 0);
+      for (const [k, kind] of challengeKinds.slice(0, taken).entries()) {
+        const day = localDateKey(onDay(member.questions.length - i, 40 + k));
+        const challenge = drawn.has(`${kind} ${day}`) ? undefined : await ctx.bank.forDay(kind, day);
+        if (challenge) drawn.set(`${kind} ${day}`, challenge);
+      }
+    }
+  return drawn;
+}
+
+function replayHistory(
+  ctx: Stores,
+  staff: Staff,
+  member: DemoMember,
+  challenges: Map<string, Challenge>,
+): void {
   const days = member.questions.length;
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
@@ -90,7 +111,7 @@ function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
     const wrong = member.challengesWrong[i] ?? 0;
     challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
       const at = onDay(daysAgo, 40 + k);
-      const challenge = ctx.bank.forDay(kind, localDateKey(at));
+      const challenge = challenges.get(`${kind} ${localDateKey(at)}`);
       if (!challenge) return;
       const answer =
         k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
@@ -120,6 +141,8 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
+  // Drawn first: a day's draw is the same whoever draws it, and this transaction cannot wait for the bank.
+  const challenges = await historyChallenges(ctx, roster);
   return ctx.db
     .transaction(() => {
       // Another process may have filled it meanwhile; from here on this one holds the write lock.
@@ -161,7 +184,7 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
           const bytes = readFileSync(avatar);
           ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
         }
-        replayHistory(ctx, staff, member);
+        replayHistory(ctx, staff, member, challenges);
       });
       return true;
     })
