@@ -93,10 +93,11 @@ export class ReportStore {
             ORDER BY sub.sub_date, s.business_unit`,
         );
       case 'points-by-business-unit':
+        // A sum of sums is an exact decimal on PostgreSQL: cast back to a whole number like the others.
         return run(
           ['businessUnit', 'activeStaff', 'points', 'pointsInPeriod', 'averagePoints'],
           sql<ReportRow>`SELECT s.business_unit AS "businessUnit", COUNT(*) AS "activeStaff", SUM(t.points) AS points,
-                  COALESCE(SUM(p.points), 0) AS "pointsInPeriod",
+                  CAST(COALESCE(SUM(p.points), 0) AS BIGINT) AS "pointsInPeriod",
                   ${ratio(sql`SUM(t.points)`, sql`COUNT(*)`, 1)} AS "averagePoints"
              FROM staff s JOIN points_totals t ON t.staff_id = s.id
              LEFT JOIN (SELECT staff_id, SUM(points) AS points FROM points_ledger
