@@ -35,6 +35,24 @@ describe('the challenge bank', () => {
     assert.equal(await bank.forDay('SOP', days[0]!), undefined, 'a kind without questions has no challenge');
   });
 
+  it("draws inside another store's transaction, and a draw rolled back with it leaves the day undrawn", async () => {
+    const database = await testDatabase();
+    const bank = new ChallengeBank(database);
+    for (const n of [1, 2]) await bank.add(question(n));
+    await assert.rejects(
+      database.transaction(async (trx) => {
+        assert.equal((await bank.forDay('Policy', days[0]!, trx))?.id, 'p1');
+        throw new Error('given up');
+      }),
+      /given up/,
+    );
+    assert.deepEqual(await drawIds(bank, days.slice(1, 2)), ['p1']);
+    const inside = await database.transaction(
+      async (trx) => (await bank.forDay('Policy', days[2]!, trx))?.id,
+    );
+    assert.deepEqual([inside, ...(await drawIds(bank, days.slice(1, 3)))], ['p2', 'p1', 'p2']);
+  });
+
   it('gives a dated question its day, and refuses a second one or a day already drawn', async () => {
     const bank = new ChallengeBank(await testDatabase());
     await bank.add(question(1));
