@@ -130,8 +130,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       consoleSessions: new ConsoleSessions(db, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
-    if (seeding && (await stores.bank.isEmpty()))
-      await stores.bank.import(demoQuestions().map((question, line) => ({ line, question })));
+    if (seeding && (await stores.bank.isEmpty())) await stores.bank.addNew(demoQuestions());
     const freshlySeeded = seeding && stores.staff.count() === 0 && (await seedDemo(stores));
     return { stores, freshlySeeded, close };
   } catch (err) {

@@ -70,6 +70,28 @@ describe('the challenge bank', () => {
     for (const [change, problem] of refused) await assert.rejects(bank.edit('p1', change), problem);
   });
 
+  it('adds the new of many questions in one go, leaving out the ones it cannot take', async () => {
+    const bank = new ChallengeBank(await testDatabase());
+    await bank.add(question(1));
+    const batch = [
+      question(1, { challenge: 'Taken id?' }),
+      question(2),
+      question(3, { answer: 'Maybe' }),
+      question(4, { day: days[0] }),
+      question(5, { day: days[0] }),
+    ];
+    assert.equal(await bank.addNew(batch), 2);
+    assert.deepEqual(
+      (await bank.questions()).map((q) => [q.id, q.challenge, q.day]),
+      [
+        ['p1', 'Question 1?', null],
+        ['p2', 'Question 2?', null],
+        ['p4', 'Question 4?', days[0]],
+      ],
+    );
+    assert.equal(await bank.addNew(batch), 0);
+  });
+
   it('imports CSV and JSON, reporting a bad line and taking the rest, and a second import changes nothing', async () => {
     const bank = new ChallengeBank(await testDatabase());
     const csv = [

@@ -277,6 +277,33 @@ export class ChallengeBank {
     return fromRow(row);
   }
 
+  /**
+   * Adds each question that can be taken and whose id and day are free, in one statement: processes
+   * filling an empty bank at once fill it once. What is left out is not reported; answers how many went in.
+   */
+  async addNew(inputs: readonly QuestionInput[], at = new Date()): Promise<number> {
+    const now = at.toISOString();
+    const rows = inputs
+      .filter((input) => questionProblem(input) === undefined)
+      .map((input) => ({
+        id: input.id ?? randomUUID(),
+        kind: input.kind,
+        challenge: input.challenge,
+        options: JSON.stringify(input.options),
+        answer: input.answer,
+        day: input.day ?? null,
+        created_at: now,
+        updated_at: now,
+      }));
+    if (rows.length === 0) return 0;
+    const result = await this.#database.queries
+      .insertInto('challenge_questions')
+      .values(rows)
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0n);
+  }
+
   /** Changes a question's text, options, answer or day; its kind stays. */
   async edit(
     id: string,
