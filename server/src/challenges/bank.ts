@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { challengeKinds, isChallengeKind, type ChallengeKind } from 'vennik-contracts/domain';
-import { headerKey, parseCsv, type ImportProblem } from '../admin/csv.ts';
 import type { Selectable } from 'kysely';
+import { headerKey, parseCsv, type ImportProblem } from '../admin/csv.ts';
 import { openMemoryDatabase } from '../db/database.ts';
 import { sqliteDatabase, type Database, type Queries } from '../db/engine.ts';
 import type { ChallengeQuestionsTable } from '../db/schema.ts';
@@ -187,8 +187,8 @@ export class ChallengeBank {
   }
 
   /**
-   * The day's question of one kind, drawn and recorded the first time it is asked for; inside `trx`
-   * when given (a transaction that holds the kind's lock), else in a transaction of its own.
+   * The day's question of one kind, drawn and recorded the first time it is asked for: inside `trx`
+   * when given, else in a transaction of its own.
    */
   async forDay(kind: ChallengeKind, day: string, trx?: Queries): Promise<Challenge | undefined> {
     const known = await this.#drawn(trx ?? this.#database.queries, kind, day);
