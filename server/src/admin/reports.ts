@@ -21,14 +21,6 @@ export function isReportName(value: string): value is ReportName {
   return (reportNames as readonly string[]).includes(value);
 }
 
-/**
- * `part / whole` rounded to `digits`, as a floating-point number on both engines (PostgreSQL rounds only
- * its exact numbers, which its client would give back as text).
- */
-function ratio(part: RawBuilder<unknown>, whole: RawBuilder<unknown>, digits: number): RawBuilder<number> {
-  return sql<number>`CAST(ROUND(1.0 * ${part} / ${whole}, ${sql.lit(digits)}) AS DOUBLE PRECISION)`;
-}
-
 /** What the programme owner reads: ratings, refusals, challenges and points, by day and business unit. */
 export class ReportStore {
   readonly #database: Database;
@@ -84,8 +76,8 @@ export class ReportStore {
              SELECT business_unit, COUNT(*) AS staff FROM staff WHERE is_active = 1 GROUP BY business_unit)
            SELECT sub.sub_date AS day, s.business_unit AS "businessUnit", COALESCE(u.staff, 0) AS "activeStaff",
                   COUNT(DISTINCT sub.staff_id) AS members, COUNT(*) AS answers, SUM(sub.correct) AS correct,
-                  ${ratio(sql`COUNT(DISTINCT sub.staff_id)`, sql`COALESCE(u.staff, 1)`, 3)} AS participation,
-                  ${ratio(sql`SUM(sub.correct)`, sql`COUNT(*)`, 3)} AS correctness
+                  ROUND(1.0 * COUNT(DISTINCT sub.staff_id) / COALESCE(u.staff, 1), 3) AS participation,
+                  ROUND(1.0 * SUM(sub.correct) / COUNT(*), 3) AS correctness
              FROM submissions sub JOIN staff s ON s.id = sub.staff_id
              LEFT JOIN units u ON u.business_unit = s.business_unit
             WHERE sub.sub_date BETWEEN ${from} AND ${to}
@@ -93,12 +85,11 @@ export class ReportStore {
             ORDER BY sub.sub_date, s.business_unit`,
         );
       case 'points-by-business-unit':
-        // A sum of sums is an exact decimal on PostgreSQL: cast back to a whole number like the others.
         return run(
           ['businessUnit', 'activeStaff', 'points', 'pointsInPeriod', 'averagePoints'],
           sql<ReportRow>`SELECT s.business_unit AS "businessUnit", COUNT(*) AS "activeStaff", SUM(t.points) AS points,
-                  CAST(COALESCE(SUM(p.points), 0) AS BIGINT) AS "pointsInPeriod",
-                  ${ratio(sql`SUM(t.points)`, sql`COUNT(*)`, 1)} AS "averagePoints"
+                  COALESCE(SUM(p.points), 0) AS "pointsInPeriod",
+                  ROUND(1.0 * SUM(t.points) / COUNT(*), 1) AS "averagePoints"
              FROM staff s JOIN points_totals t ON t.staff_id = s.id
              LEFT JOIN (SELECT staff_id, SUM(points) AS points FROM points_ledger
                          WHERE earned_on BETWEEN ${from} AND ${to} GROUP BY staff_id) p ON p.staff_id = s.id
