@@ -101,14 +101,15 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
   ensureDataDir(settings.dataDir);
   const db = openDatabase(settings.dataDir);
+  const database = sqliteDatabase(db);
   try {
-    const staff = new StaffStore(db);
-    const audit = new AuditLog(sqliteDatabase(db));
+    const staff = new StaffStore(database);
+    const audit = new AuditLog(database);
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
         const points = new PointsStore(db);
-        const rows = staff.all().map((s) => {
+        const rows = (await staff.all()).map((s) => {
           const total = points.total(s.id);
           return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
         });
@@ -149,7 +150,7 @@ async function main(argv: string[]): Promise<void> {
       case 'passwd': {
         const [kvid] = positional;
         if (!kvid) throw new Error('passwd needs a KV ID');
-        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        if (!(await staff.byKvid(kvid))) throw new Error(`There is no member of staff with KV ID ${kvid}`);
         const { password, generated } = await readPassword(passwordStdin);
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
@@ -162,7 +163,7 @@ async function main(argv: string[]): Promise<void> {
         const [file] = positional;
         if (!file) throw new Error('import needs a CSV file');
         const { rows, problems } = staffFromCsv(readFileSync(file, 'utf8'));
-        const report = { ...staff.importRows(rows), problems };
+        const report = { ...(await staff.importRows(rows)), problems };
         printImport(report);
         const { added, changed } = report;
         logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
@@ -183,8 +184,8 @@ async function main(argv: string[]): Promise<void> {
       case 'reactivate': {
         const [kvid] = positional;
         if (!kvid) throw new Error(`${command} needs a KV ID`);
-        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
-        staff.update(kvid, { isActive: command === 'reactivate' });
+        if (!(await staff.byKvid(kvid))) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        await staff.update(kvid, { isActive: command === 'reactivate' });
         console.log(`${kvid} is ${command === 'reactivate' ? 'active again' : 'deactivated'}.`);
         logChange(settings.logLevel, `staff member ${command}d`, { command, kvid });
         await audit.record(operator, `staff.${command}`, kvid);
@@ -194,14 +195,14 @@ async function main(argv: string[]): Promise<void> {
         const [kvid, role] = positional;
         if (!kvid || !role || !isStaffRole(role))
           throw new Error('role needs a KV ID and "admin" or "staff"');
-        staff.setRole(kvid, role);
+        await staff.setRole(kvid, role);
         console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
         logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
         await audit.record(operator, 'staff.role', kvid, { role });
         break;
       }
       case 'challenges': {
-        const bank = new ChallengeBank(sqliteDatabase(db));
+        const bank = new ChallengeBank(database);
         const [action, file] = positional;
         if (action === 'list') {
           for (const q of await bank.questions())
@@ -230,7 +231,7 @@ async function main(argv: string[]): Promise<void> {
         throw new Error(`Unknown command "${command}"\n\n${usage}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -6,8 +6,8 @@ import { challengeKinds } from 'vennik-contracts/domain';
 import { generatePassword, hashPassword } from '../accounts/passwords.ts';
 import { readPrivateJson, writePrivateJson } from '../accounts/secrets.ts';
 import type { Staff } from '../accounts/staffStore.ts';
-import type { Challenge } from '../challenges/bank.ts';
 import type { Stores } from '../context.ts';
+import type { Queries } from '../db/engine.ts';
 import { detectImageType } from '../pictures/imageType.ts';
 import { localDateKey } from '../time.ts';
 
@@ -74,27 +74,7 @@ function onDay(daysAgo: number, minute: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 9, minute);
 }
 
-/** Each day's challenges of the members' histories, by kind and day. */
-async function historyChallenges(ctx: Stores, roster: DemoRoster): Promise<Map<string, Challenge>> {
-  const drawn = new Map<string, Challenge>();
-  for (const member of roster.staff)
-    for (let i = 0; i < member.questions.length; i++) {
-      const taken = (member.challengesRight[i] ?? 0) + (member.challengesWrong[i] ?? 0);
-      for (const [k, kind] of challengeKinds.slice(0, taken).entries()) {
-        const day = localDateKey(onDay(member.questions.length - i, 40 + k));
-        const challenge = drawn.has(`${kind} ${day}`) ? undefined : await ctx.bank.forDay(kind, day);
-        if (challenge) drawn.set(`${kind} ${day}`, challenge);
-      }
-    }
-  return drawn;
-}
-
-function replayHistory(
-  ctx: Stores,
-  staff: Staff,
-  member: DemoMember,
-  challenges: Map<string, Challenge>,
-): void {
+async function replayHistory(ctx: Stores, trx: Queries, staff: Staff, member: DemoMember): Promise<void> {
   const days = member.questions.length;
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
@@ -109,14 +89,14 @@ function replayHistory(
     }
     const right = member.challengesRight[i] ?? 0;
     const wrong = member.challengesWrong[i] ?? 0;
-    challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
+    for (const [k, kind] of challengeKinds.slice(0, right + wrong).entries()) {
       const at = onDay(daysAgo, 40 + k);
-      const challenge = challenges.get(`${kind} ${localDateKey(at)}`);
-      if (!challenge) return;
+      const challenge = await ctx.bank.forDay(kind, localDateKey(at), trx);
+      if (!challenge) continue;
       const answer =
         k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
       ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
-    });
+    }
   }
   const balance = member.points - ctx.points.total(staff.id);
   if (balance < 0)
@@ -141,12 +121,10 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
-  // Drawn first: a day's draw is the same whoever draws it, and this transaction cannot wait for the bank.
-  const challenges = await historyChallenges(ctx, roster);
-  return ctx.db
-    .transaction(() => {
-      // Another process may have filled it meanwhile; from here on this one holds the write lock.
-      if (ctx.staff.count() > 0) return false;
+  return ctx.database.transaction(
+    async (trx) => {
+      // Another process may have filled it meanwhile; from here on this one holds the lock.
+      if ((await ctx.staff.count(trx)) > 0) return false;
       writePrivateJson(
         ctx.settings.dataDir,
         demoAccountsFileName,
@@ -157,8 +135,8 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
           passwordSetAt: at.toISOString(),
         })),
       );
-      accounts.forEach(({ member }, i) => {
-        const staff = ctx.staff.insert(
+      for (const [i, { member }] of accounts.entries()) {
+        const staff = await ctx.staff.insert(
           {
             kvid: member.kvid,
             name: member.name,
@@ -176,26 +154,30 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
           },
           hashes[i] as string,
           at,
+          trx,
         );
         // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
-        if (i === 0) ctx.staff.setRole(staff.kvid, 'admin');
+        if (i === 0) await ctx.staff.setRole(staff.kvid, 'admin', trx);
         const avatar = join(avatarDir, `${member.kvid}.png`);
         if (member.picture && existsSync(avatar)) {
           const bytes = readFileSync(avatar);
           ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
         }
-        replayHistory(ctx, staff, member, challenges);
-      });
+        await replayHistory(ctx, trx, staff, member);
+      }
       return true;
-    })
-    .immediate();
+    },
+    { locks: ['staff'] },
+  );
 }
 
 /** The demo accounts whose generated password is still the one in use, in roster order. */
-export function demoAccounts(ctx: Stores): DemoAccount[] {
+export async function demoAccounts(ctx: Stores): Promise<DemoAccount[]> {
   const stored = readPrivateJson(ctx.settings.dataDir, demoAccountsFileName);
   if (!Array.isArray(stored)) return [];
-  return (stored as StoredDemoAccount[])
-    .filter((a) => ctx.staff.byKvid(a.kvId)?.passwordChangedAt === a.passwordSetAt)
-    .map(({ kvId, name, password }) => ({ kvId, name, password }));
+  const accounts: DemoAccount[] = [];
+  for (const { kvId, name, password, passwordSetAt } of stored as StoredDemoAccount[])
+    if ((await ctx.staff.byKvid(kvId))?.passwordChangedAt === passwordSetAt)
+      accounts.push({ kvId, name, password });
+  return accounts;
 }
