@@ -5,6 +5,7 @@ import { QuestionLog } from '../assistant/questionLog.ts';
 import { ChallengeBank, demoQuestions } from '../challenges/bank.ts';
 import { addAdmin } from '../testing/admin.ts';
 import { addStaff, ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { withDatabase } from '../testing/openedDatabase.ts';
 import { localDateKey } from '../time.ts';
 import { readSettings } from '../settings.ts';
 import { PointsStore } from './pointsStore.ts';
@@ -40,8 +41,8 @@ describe('points and tiers', () => {
   before(async () => {
     server = await startTestCompanion({ DEMO_DATA: 'false' });
     // Without the demo, the bank holds what the organisation puts in it.
-    withDb(server.dataDir, (db) =>
-      new ChallengeBank(db).import(demoQuestions().map((question, line) => ({ line, question }))),
+    await withDatabase(server.dataDir, (database) =>
+      new ChallengeBank(database).import(demoQuestions().map((question, line) => ({ line, question }))),
     );
     await addAdmin(server.dataDir, 'PCADMIN');
     adminToken = await server.signIn('PCADMIN', 'admin password 1');

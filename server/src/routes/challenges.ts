@@ -33,7 +33,7 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
     const now = new Date();
     const day = localDateKey(now);
     return {
-      challenges: bank.today(day).map((c) => ({
+      challenges: (await bank.today(day)).map((c) => ({
         type: c.kind,
         challenge: {
           challenge: c.challenge,
@@ -76,7 +76,7 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
       const kind = challengeKind(body.challengeType);
       const now = new Date();
       const day = localDateKey(now);
-      const challenge = bank.forDay(kind, day);
+      const challenge = await bank.forDay(kind, day);
       if (!challenge || body.challenge !== challenge.challenge) {
         throw new HttpError(
           422,
