@@ -10,6 +10,7 @@ import { importSummary, type ImportOutcome } from './admin/csv.ts';
 import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
+import { sqliteDatabase } from './db/engine.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { readSettings } from './settings.ts';
@@ -106,11 +107,13 @@ async function main(argv: string[]): Promise<void> {
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
-        const points = new PointsStore(db);
-        const rows = staff.all().map((s) => {
-          const total = points.total(s.id);
-          return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
-        });
+        const points = new PointsStore(sqliteDatabase(db));
+        const rows = await Promise.all(
+          staff.all().map(async (s) => {
+            const total = await points.total(s.id);
+            return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
+          }),
+        );
         const header = ['KV ID', 'Name', 'Points', 'Tier', 'Status'];
         const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
         for (const row of [header, ...rows])

@@ -7,6 +7,7 @@ import { generatePassword, hashPassword } from '../accounts/passwords.ts';
 import { readPrivateJson, writePrivateJson } from '../accounts/secrets.ts';
 import type { Staff } from '../accounts/staffStore.ts';
 import type { Stores } from '../context.ts';
+import type { Queries } from '../db/engine.ts';
 import { detectImageType } from '../pictures/imageType.ts';
 import { localDateKey } from '../time.ts';
 
@@ -73,12 +74,12 @@ function onDay(daysAgo: number, minute: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 9, minute);
 }
 
-function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
+async function replayHistory(ctx: Stores, trx: Queries, staff: Staff, member: DemoMember): Promise<void> {
   const days = member.questions.length;
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
     for (let q = 0; q < (member.questions[i] ?? 0); q++) {
-      ctx.questions.record({
+      await ctx.questions.recordIn(trx, {
         staffId: staff.id,
         sessionId: randomUUID(),
         queryId: randomUUID(),
@@ -88,26 +89,27 @@ function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
     }
     const right = member.challengesRight[i] ?? 0;
     const wrong = member.challengesWrong[i] ?? 0;
-    challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
+    for (const [k, kind] of challengeKinds.slice(0, right + wrong).entries()) {
       const at = onDay(daysAgo, 40 + k);
       const challenge = ctx.bank.forDay(kind, localDateKey(at));
-      if (!challenge) return;
+      if (!challenge) continue;
       const answer =
         k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
-      ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
-    });
+      await ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at, trx);
+    }
   }
-  const balance = member.points - ctx.points.total(staff.id);
+  const balance = member.points - (await ctx.points.total(staff.id, trx));
   if (balance < 0)
     throw new Error(
       `demo-staff.json: the history of ${member.kvid} earns more than its ${member.points} points`,
     );
-  ctx.points.award(
+  await ctx.points.award(
     staff.id,
     localDateKey(onDay(days + 1, 0)),
     'opening-balance',
     balance,
     onDay(days + 1, 0),
+    trx,
   );
 }
 
@@ -120,52 +122,51 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
-  return ctx.db
-    .transaction(() => {
-      // Another process may have filled it meanwhile; from here on this one holds the write lock.
-      if (ctx.staff.count() > 0) return false;
-      writePrivateJson(
-        ctx.settings.dataDir,
-        demoAccountsFileName,
-        accounts.map(({ member, password }) => ({
-          kvId: member.kvid,
+  // The staff store writes on the same connection, so inside this transaction too.
+  return ctx.database.transaction(async (trx) => {
+    // Another process may have filled it meanwhile; from here on this one holds the write lock.
+    if (ctx.staff.count() > 0) return false;
+    writePrivateJson(
+      ctx.settings.dataDir,
+      demoAccountsFileName,
+      accounts.map(({ member, password }) => ({
+        kvId: member.kvid,
+        name: member.name,
+        password,
+        passwordSetAt: at.toISOString(),
+      })),
+    );
+    for (const [i, { member }] of accounts.entries()) {
+      const staff = ctx.staff.insert(
+        {
+          kvid: member.kvid,
           name: member.name,
-          password,
-          passwordSetAt: at.toISOString(),
-        })),
+          designation: member.designation,
+          doj: member.doj,
+          department: member.department,
+          gender: member.gender,
+          staffCategory: member.staffCategory,
+          businessUnit: member.businessUnit,
+          businessUnitId: member.businessUnitId,
+          company: roster.company,
+          costCenter: member.costCenter,
+          jobLocation: member.jobLocation,
+          email: emailFor(member.name, roster.emailDomain),
+        },
+        hashes[i] as string,
+        at,
       );
-      accounts.forEach(({ member }, i) => {
-        const staff = ctx.staff.insert(
-          {
-            kvid: member.kvid,
-            name: member.name,
-            designation: member.designation,
-            doj: member.doj,
-            department: member.department,
-            gender: member.gender,
-            staffCategory: member.staffCategory,
-            businessUnit: member.businessUnit,
-            businessUnitId: member.businessUnitId,
-            company: roster.company,
-            costCenter: member.costCenter,
-            jobLocation: member.jobLocation,
-            email: emailFor(member.name, roster.emailDomain),
-          },
-          hashes[i] as string,
-          at,
-        );
-        // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
-        if (i === 0) ctx.staff.setRole(staff.kvid, 'admin');
-        const avatar = join(avatarDir, `${member.kvid}.png`);
-        if (member.picture && existsSync(avatar)) {
-          const bytes = readFileSync(avatar);
-          ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
-        }
-        replayHistory(ctx, staff, member);
-      });
-      return true;
-    })
-    .immediate();
+      // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
+      if (i === 0) ctx.staff.setRole(staff.kvid, 'admin');
+      const avatar = join(avatarDir, `${member.kvid}.png`);
+      if (member.picture && existsSync(avatar)) {
+        const bytes = readFileSync(avatar);
+        await ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at, trx);
+      }
+      await replayHistory(ctx, trx, staff, member);
+    }
+    return true;
+  });
 }
 
 /** The demo accounts whose generated password is still the one in use, in roster order. */

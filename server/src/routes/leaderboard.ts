@@ -13,10 +13,12 @@ export type LeaderboardOptions = Pick<Context, 'db' | 'points' | 'urls'> & {
 /** "/leaderboard": the organisation's best, by points. */
 export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { db, points, urls, size }) => {
   // Read far more often than points or pictures change: kept as its JSON until they or the staff change.
-  const leaderboard = new UntilChanged<'json', string>(db, ['staff', 'points_totals', 'pictures']);
-  const leaderboardJson = () =>
+  // Kept as the read's promise, under a key that a failed read retires so that the next call reads again.
+  const leaderboard = new UntilChanged<number, Promise<string>>(db, ['staff', 'points_totals', 'pictures']);
+  let key = 0;
+  const leaderboardJson = async () =>
     JSON.stringify(
-      points.standings(size).map((s) => ({
+      (await points.standings(size)).map((s) => ({
         kvid: s.kvid,
         name: s.name,
         tier: tierFor(s.points).tier,
@@ -25,12 +27,19 @@ export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { 
       })) satisfies LeaderboardResponse,
     );
   // The answer goes out as the kept JSON text: Fastify sends a JSON string as it is.
+  const current = async (): Promise<string> => {
+    const read = key;
+    const json = leaderboard.get(read, leaderboardJson) ?? leaderboardJson();
+    try {
+      return await json;
+    } catch (err) {
+      if (key === read) key++;
+      throw err;
+    }
+  };
   app.get<{ Reply: string }>(
     '/leaderboard',
     { schema: { response: { 200: LeaderboardResponse, ...errorResponses } } },
-    async (_request, reply) =>
-      reply
-        .type('application/json; charset=utf-8')
-        .send(leaderboard.get('json', leaderboardJson) ?? leaderboardJson()),
+    async (_request, reply) => reply.type('application/json; charset=utf-8').send(await current()),
   );
 };
