@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { after, describe, it } from 'node:test';
 import { PointsStore } from '../points/pointsStore.ts';
 import { openDatabase } from '../db/database.ts';
+import { sqliteDatabase } from '../db/engine.ts';
 import { freshDataDir } from '../testing/harness.ts';
 import { QuestionLog, type QuestionRecord } from './questionLog.ts';
 import type { Worker } from 'node:cluster';
@@ -13,8 +14,9 @@ import { DirectQuestionWriter, QuestionWriter } from './questionWriter.ts';
 describe('the question log', () => {
   const dataDir = freshDataDir();
   const db = openDatabase(dataDir);
-  after(() => {
-    db.close();
+  const database = sqliteDatabase(db);
+  after(async () => {
+    await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -61,21 +63,21 @@ describe('the question log', () => {
           )
           .run(randomUUID().slice(0, 8)).lastInsertRowid,
       );
-      const points = new PointsStore(db);
-      const log = new QuestionLog(db, points);
+      const points = new PointsStore(database);
+      const log = new QuestionLog(database, points);
       const recordSoon = recorder(log);
       const at = new Date(2026, 0, 10, 12);
       const question = (queryId = randomUUID()) => ({ staffId, sessionId: 's', queryId, refs: [], at });
       assert.deepEqual(await Promise.all([1, 2, 3].map(() => recordSoon(question()))), [11, 1, 1]);
 
       const taken = randomUUID();
-      log.record(question(taken));
+      await log.record(question(taken));
       const outcomes = await Promise.allSettled([recordSoon(question()), recordSoon(question(taken))]);
       assert.deepEqual(outcomes[0], { status: 'fulfilled', value: 1 });
       assert.equal(outcomes[1].status, 'rejected');
       const stored = db.prepare('SELECT COUNT(*) AS n FROM questions WHERE staff_id = ?').get(staffId);
       assert.deepEqual(stored, { n: 5 });
-      assert.equal(points.total(staffId), 15);
+      assert.equal(await points.total(staffId), 15);
     });
   }
 
