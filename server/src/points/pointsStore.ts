@@ -46,15 +46,15 @@ export class PointsStore {
 
   /** Active staff, most points first, equal points by name; the first `limit` of them (0: all). */
   async standings(limit = 0): Promise<Standing[]> {
-    // Walks the totals' index from the top (SQLite keeps the order of a CROSS JOIN), so the best few
-    // cost a few rows however large the staff.
+    // Walks the totals' index from the top (SQLite keeps the order of a CROSS JOIN, and takes the index
+    // for the bound that every total meets), so the best few cost a few rows however large the staff.
     const { rows } = await sql<Omit<Standing, 'pictureVersion'> & { pictureVersion: number | null }>`
       SELECT s.id AS "staffId", s.kvid AS kvid, s.name AS name, t.points AS points,
          p.version AS "pictureVersion"
        FROM points_totals t
          CROSS JOIN staff s
          LEFT JOIN pictures p ON p.staff_id = s.id
-       WHERE s.id = t.staff_id AND s.is_active = 1
+       WHERE t.points >= ${sql.lit(Number.MIN_SAFE_INTEGER)} AND s.id = t.staff_id AND s.is_active = 1
        ORDER BY t.points DESC, lower(s.name) ASC, s.name ASC, s.kvid ASC
        ${limit > 0 ? sql`LIMIT ${limit}` : sql``}`.execute(this.#database.queries);
     return rows.map((r) => ({ ...r, pictureVersion: r.pictureVersion ?? undefined }));
