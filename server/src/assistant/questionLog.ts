@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { Database, Queries } from '../db/engine.ts';
 import type { PointsStore } from '../points/pointsStore.ts';
 import { localDateKey } from '../time.ts';
@@ -24,6 +25,27 @@ export interface QuestionRecord {
   /** The answer it got, kept as long as the question's text. */
   answerText?: string;
 }
+
+const addQuestion = compiledOnce(
+  (
+    staffId: number,
+    day: string,
+    at: string,
+    sessionId: string,
+    queryId: string,
+    queryKey: string | null,
+    text: string | null,
+    answerText: string | null,
+  ) => sql<{ id: number }>`INSERT INTO questions
+      (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text, answer_text)
+    VALUES (${staffId}, ${day}, ${at}, ${sessionId}, ${queryId}, ${queryKey}, ${text}, ${answerText})
+    RETURNING id`,
+);
+const addRef = compiledOnce(
+  (answerId: string, questionId: number, kind: string, botId: string, document: string, section: string) =>
+    sql`INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section)
+      VALUES (${answerId}, ${questionId}, ${kind}, ${botId}, ${document}, ${section})`,
+);
 
 /** Decides, inside the recording transaction, whether a question may be stored at all. */
 export interface QuestionGate {
@@ -118,27 +140,20 @@ export class QuestionLog {
     const at = question.at ?? new Date();
     if (this.#gate && !(await this.#gate.admit(q, question.staffId, at))) return undefined;
     const day = localDateKey(at);
-    const { rows } = await sql<{ id: number }>`INSERT INTO questions
-        (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text, answer_text)
-      VALUES (${question.staffId}, ${day}, ${at.toISOString()}, ${question.sessionId}, ${question.queryId},
-        ${question.queryKey ?? null}, ${question.text ?? null}, ${question.answerText ?? null})
-      RETURNING id`.execute(q);
+    const { rows } = await addQuestion(
+      q,
+      question.staffId,
+      day,
+      at.toISOString(),
+      question.sessionId,
+      question.queryId,
+      question.queryKey ?? null,
+      question.text ?? null,
+      question.answerText ?? null,
+    );
     const questionId = rows[0]!.id;
-    if (question.refs.length > 0) {
-      await q
-        .insertInto('answer_refs')
-        .values(
-          question.refs.map((ref) => ({
-            answer_id: ref.answerId,
-            question_id: questionId,
-            kind: ref.kind,
-            bot_id: ref.botId,
-            document: ref.document,
-            section: ref.section,
-          })),
-        )
-        .execute();
-    }
+    for (const ref of question.refs)
+      await addRef(q, ref.answerId, questionId, ref.kind, ref.botId, ref.document, ref.section);
     return this.#points.awardQuestion(q, question.staffId, day, at, question.queryKey);
   }
 

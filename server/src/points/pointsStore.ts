@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { pointsRules } from 'vennik-contracts/domain';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { Database, Queries } from '../db/engine.ts';
 import { shiftDateKey } from '../time.ts';
 
@@ -13,6 +14,38 @@ export interface Standing {
   /** Version of the member's profile picture; undefined when they have none. */
   pictureVersion: number | undefined;
 }
+
+const addAward = compiledOnce(
+  (staffId: number, day: string, reason: PointsReason, points: number, at: string) =>
+    sql`INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at)
+      VALUES (${staffId}, ${day}, ${reason}, ${points}, ${at})`,
+);
+const totalOf = compiledOnce(
+  (staffId: number) => sql<{ points: number }>`SELECT points FROM points_totals WHERE staff_id = ${staffId}`,
+);
+// Whether the day has a second question and a second of this one (two index entries each at most),
+// and the day's follow-up points so far.
+const dayOf = compiledOnce(
+  (
+    staffId: number,
+    day: string,
+    sameStaffId: number,
+    sameDay: string,
+    queryKey: string | null,
+    earnedStaffId: number,
+    earnedDay: string,
+  ) => sql<{ asked: number; same: number; earned: number }>`SELECT
+    (SELECT COUNT(*) FROM (SELECT 1 FROM questions WHERE staff_id = ${staffId} AND asked_on = ${day}
+       LIMIT 2) a) AS asked,
+    (SELECT COUNT(*) FROM (SELECT 1 FROM questions WHERE staff_id = ${sameStaffId} AND asked_on = ${sameDay}
+       AND query_key = ${queryKey} LIMIT 2) k) AS same,
+    (SELECT COALESCE(SUM(points), 0) FROM points_ledger
+       WHERE staff_id = ${earnedStaffId} AND earned_on = ${earnedDay} AND reason = 'follow-up') AS earned`,
+);
+const askedOn = compiledOnce(
+  (staffId: number, day: string) =>
+    sql`SELECT 1 AS asked FROM questions WHERE staff_id = ${staffId} AND asked_on = ${day} LIMIT 1`,
+);
 
 /** The points ledger: every award is a row, a total is their sum (kept running in points_totals). */
 export class PointsStore {
@@ -33,14 +66,11 @@ export class PointsStore {
     at = new Date(),
     q: Queries = this.#database.queries,
   ): Promise<void> {
-    await sql`INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at)
-      VALUES (${staffId}, ${day}, ${reason}, ${points}, ${at.toISOString()})`.execute(q);
+    await addAward(q, staffId, day, reason, points, at.toISOString());
   }
 
   async total(staffId: number, q: Queries = this.#database.queries): Promise<number> {
-    const { rows } = await sql<{
-      points: number;
-    }>`SELECT points FROM points_totals WHERE staff_id = ${staffId}`.execute(q);
+    const { rows } = await totalOf(q, staffId);
     return rows[0]?.points ?? 0;
   }
 
@@ -74,15 +104,7 @@ export class PointsStore {
     at = new Date(),
     queryKey?: string,
   ): Promise<number> {
-    // One read: whether the day has a second question and a second of this one (two index entries
-    // each at most), and the day's follow-up points so far.
-    const { rows } = await sql<{ asked: number; same: number; earned: number }>`SELECT
-        (SELECT COUNT(*) FROM (SELECT 1 FROM questions WHERE staff_id = ${staffId} AND asked_on = ${day}
-           LIMIT 2) a) AS asked,
-        (SELECT COUNT(*) FROM (SELECT 1 FROM questions WHERE staff_id = ${staffId} AND asked_on = ${day}
-           AND query_key = ${queryKey ?? null} LIMIT 2) k) AS same,
-        (SELECT COALESCE(SUM(points), 0) FROM points_ledger
-           WHERE staff_id = ${staffId} AND earned_on = ${day} AND reason = 'follow-up') AS earned`.execute(q);
+    const { rows } = await dayOf(q, staffId, day, staffId, day, queryKey ?? null, staffId, day);
     const { asked, same, earned } = rows[0]!;
     if (asked > 1) {
       if (queryKey !== undefined && same > 1) return 0;
@@ -101,14 +123,8 @@ export class PointsStore {
 
   async #streakEndingOn(q: Queries, staffId: number, day: string): Promise<number> {
     // One index probe a day back from `day`: the cost is the streak's length, not the member's history.
-    const askedOn = async (d: string) =>
-      (
-        await sql`SELECT 1 AS asked FROM questions WHERE staff_id = ${staffId} AND asked_on = ${d} LIMIT 1`.execute(
-          q,
-        )
-      ).rows.length > 0;
     let length = 0;
-    for (let d = day; await askedOn(d); d = shiftDateKey(d, -1)) length++;
+    for (let d = day; (await askedOn(q, staffId, d)).rows.length > 0; d = shiftDateKey(d, -1)) length++;
     return length;
   }
 }
