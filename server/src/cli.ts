@@ -101,15 +101,16 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
   ensureDataDir(settings.dataDir);
   const db = openDatabase(settings.dataDir);
+  const database = sqliteDatabase(db);
   try {
-    const staff = new StaffStore(db);
+    const staff = new StaffStore(database);
     const audit = new AuditLog(db);
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
-        const points = new PointsStore(sqliteDatabase(db));
+        const points = new PointsStore(database);
         const rows = await Promise.all(
-          staff.all().map(async (s) => {
+          (await staff.all()).map(async (s) => {
             const total = await points.total(s.id);
             return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
           }),
@@ -151,7 +152,7 @@ async function main(argv: string[]): Promise<void> {
       case 'passwd': {
         const [kvid] = positional;
         if (!kvid) throw new Error('passwd needs a KV ID');
-        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        if (!(await staff.byKvid(kvid))) throw new Error(`There is no member of staff with KV ID ${kvid}`);
         const { password, generated } = await readPassword(passwordStdin);
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
@@ -164,7 +165,7 @@ async function main(argv: string[]): Promise<void> {
         const [file] = positional;
         if (!file) throw new Error('import needs a CSV file');
         const { rows, problems } = staffFromCsv(readFileSync(file, 'utf8'));
-        const report = { ...staff.importRows(rows), problems };
+        const report = { ...(await staff.importRows(rows)), problems };
         printImport(report);
         const { added, changed } = report;
         logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
@@ -185,8 +186,8 @@ async function main(argv: string[]): Promise<void> {
       case 'reactivate': {
         const [kvid] = positional;
         if (!kvid) throw new Error(`${command} needs a KV ID`);
-        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
-        staff.update(kvid, { isActive: command === 'reactivate' });
+        if (!(await staff.byKvid(kvid))) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        await staff.update(kvid, { isActive: command === 'reactivate' });
         console.log(`${kvid} is ${command === 'reactivate' ? 'active again' : 'deactivated'}.`);
         logChange(settings.logLevel, `staff member ${command}d`, { command, kvid });
         audit.record(operator, `staff.${command}`, kvid);
@@ -196,7 +197,7 @@ async function main(argv: string[]): Promise<void> {
         const [kvid, role] = positional;
         if (!kvid || !role || !isStaffRole(role))
           throw new Error('role needs a KV ID and "admin" or "staff"');
-        staff.setRole(kvid, role);
+        await staff.setRole(kvid, role);
         console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
         logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
         audit.record(operator, 'staff.role', kvid, { role });
@@ -232,7 +233,7 @@ async function main(argv: string[]): Promise<void> {
         throw new Error(`Unknown command "${command}"\n\n${usage}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -122,58 +122,63 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
-  // The staff store writes on the same connection, so inside this transaction too.
-  return ctx.database.transaction(async (trx) => {
-    // Another process may have filled it meanwhile; from here on this one holds the write lock.
-    if (ctx.staff.count() > 0) return false;
-    writePrivateJson(
-      ctx.settings.dataDir,
-      demoAccountsFileName,
-      accounts.map(({ member, password }) => ({
-        kvId: member.kvid,
-        name: member.name,
-        password,
-        passwordSetAt: at.toISOString(),
-      })),
-    );
-    for (const [i, { member }] of accounts.entries()) {
-      const staff = ctx.staff.insert(
-        {
-          kvid: member.kvid,
+  return ctx.database.transaction(
+    async (trx) => {
+      // Another process may have filled it meanwhile; from here on this one holds the lock.
+      if ((await ctx.staff.count(trx)) > 0) return false;
+      writePrivateJson(
+        ctx.settings.dataDir,
+        demoAccountsFileName,
+        accounts.map(({ member, password }) => ({
+          kvId: member.kvid,
           name: member.name,
-          designation: member.designation,
-          doj: member.doj,
-          department: member.department,
-          gender: member.gender,
-          staffCategory: member.staffCategory,
-          businessUnit: member.businessUnit,
-          businessUnitId: member.businessUnitId,
-          company: roster.company,
-          costCenter: member.costCenter,
-          jobLocation: member.jobLocation,
-          email: emailFor(member.name, roster.emailDomain),
-        },
-        hashes[i] as string,
-        at,
+          password,
+          passwordSetAt: at.toISOString(),
+        })),
       );
-      // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
-      if (i === 0) ctx.staff.setRole(staff.kvid, 'admin');
-      const avatar = join(avatarDir, `${member.kvid}.png`);
-      if (member.picture && existsSync(avatar)) {
-        const bytes = readFileSync(avatar);
-        await ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at, trx);
+      for (const [i, { member }] of accounts.entries()) {
+        const staff = await ctx.staff.insert(
+          {
+            kvid: member.kvid,
+            name: member.name,
+            designation: member.designation,
+            doj: member.doj,
+            department: member.department,
+            gender: member.gender,
+            staffCategory: member.staffCategory,
+            businessUnit: member.businessUnit,
+            businessUnitId: member.businessUnitId,
+            company: roster.company,
+            costCenter: member.costCenter,
+            jobLocation: member.jobLocation,
+            email: emailFor(member.name, roster.emailDomain),
+          },
+          hashes[i] as string,
+          at,
+          trx,
+        );
+        // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
+        if (i === 0) await ctx.staff.setRole(staff.kvid, 'admin', trx);
+        const avatar = join(avatarDir, `${member.kvid}.png`);
+        if (member.picture && existsSync(avatar)) {
+          const bytes = readFileSync(avatar);
+          await ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at, trx);
+        }
+        await replayHistory(ctx, trx, staff, member);
       }
-      await replayHistory(ctx, trx, staff, member);
-    }
-    return true;
-  });
+      return true;
+    },
+    { locks: ['staff'] },
+  );
 }
 
 /** The demo accounts whose generated password is still the one in use, in roster order. */
-export function demoAccounts(ctx: Stores): DemoAccount[] {
+export async function demoAccounts(ctx: Stores): Promise<DemoAccount[]> {
   const stored = readPrivateJson(ctx.settings.dataDir, demoAccountsFileName);
   if (!Array.isArray(stored)) return [];
-  return (stored as StoredDemoAccount[])
-    .filter((a) => ctx.staff.byKvid(a.kvId)?.passwordChangedAt === a.passwordSetAt)
-    .map(({ kvId, name, password }) => ({ kvId, name, password }));
+  const accounts: DemoAccount[] = [];
+  for (const { kvId, name, password, passwordSetAt } of stored as StoredDemoAccount[])
+    if ((await ctx.staff.byKvid(kvId))?.passwordChangedAt === passwordSetAt)
+      accounts.push({ kvId, name, password });
+  return accounts;
 }

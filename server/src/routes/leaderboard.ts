@@ -5,17 +5,18 @@ import type { RoutePlugin } from '../http/routePlugin.ts';
 import { tierFor } from 'vennik-contracts/domain';
 import { pictureOrPlaceholder } from '../urls.ts';
 
-export type LeaderboardOptions = Pick<Context, 'db' | 'points' | 'urls'> & {
+export type LeaderboardOptions = Pick<Context, 'database' | 'points' | 'urls'> & {
   /** How many of the best are sent (LEADERBOARD_SIZE): the app shows the top, not everyone. */
   size: number;
 };
 
 /** "/leaderboard": the organisation's best, by points. */
-export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { db, points, urls, size }) => {
+export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (
+  app,
+  { database, points, urls, size },
+) => {
   // Read far more often than points or pictures change: kept as its JSON until they or the staff change.
-  // Kept as the read's promise, under a key that a failed read retires so that the next call reads again.
-  const leaderboard = new UntilChanged<number, Promise<string>>(db, ['staff', 'points_totals', 'pictures']);
-  let key = 0;
+  const leaderboard = new UntilChanged<'json', string>(database, ['staff', 'points_totals', 'pictures']);
   const leaderboardJson = async () =>
     JSON.stringify(
       (await points.standings(size)).map((s) => ({
@@ -27,19 +28,12 @@ export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { 
       })) satisfies LeaderboardResponse,
     );
   // The answer goes out as the kept JSON text: Fastify sends a JSON string as it is.
-  const current = async (): Promise<string> => {
-    const read = key;
-    const json = leaderboard.get(read, leaderboardJson) ?? leaderboardJson();
-    try {
-      return await json;
-    } catch (err) {
-      if (key === read) key++;
-      throw err;
-    }
-  };
   app.get<{ Reply: string }>(
     '/leaderboard',
     { schema: { response: { 200: LeaderboardResponse, ...errorResponses } } },
-    async (_request, reply) => reply.type('application/json; charset=utf-8').send(await current()),
+    async (_request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send((await leaderboard.get('json', leaderboardJson)) ?? (await leaderboardJson())),
   );
 };
