@@ -108,11 +108,13 @@ async function main(argv: string[]): Promise<void> {
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
-        const points = new PointsStore(db);
-        const rows = (await staff.all()).map((s) => {
-          const total = points.total(s.id);
-          return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
-        });
+        const points = new PointsStore(database);
+        const rows = await Promise.all(
+          (await staff.all()).map(async (s) => {
+            const total = await points.total(s.id);
+            return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
+          }),
+        );
         const header = ['KV ID', 'Name', 'Points', 'Tier', 'Status'];
         const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
         for (const row of [header, ...rows])

@@ -78,8 +78,8 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     if (db.open) await database.close();
   };
   try {
-    const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
-    const questionRate = new QuestionRate(db, settings.questions.perMinute);
+    const points = new PointsStore(database, settings.questions.followUpPointsPerDay);
+    const questionRate = new QuestionRate(database, settings.questions.perMinute);
     const reports = new ReportStore(database);
     // Question texts are kept for QUESTION_TEXT_DAYS: deleted at the start and every hour after.
     const forget = () => reports.forgetQuestionTexts(settings.questionTextDays);
@@ -113,12 +113,12 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       database,
       staff,
       points,
-      submissions: new SubmissionStore(db, points),
-      questions: new QuestionLog(db, points, questionRate),
+      submissions: new SubmissionStore(database, points),
+      questions: new QuestionLog(database, points, questionRate),
       questionRate,
       questionWriter,
-      ratings: new RatingStore(db),
-      pictures: new PictureStore(db, settings.pictureUploadsPerHour),
+      ratings: new RatingStore(database),
+      pictures: new PictureStore(database, settings.pictureUploadsPerHour),
       bank: new ChallengeBank(database),
       content,
       answers,

@@ -79,7 +79,7 @@ async function replayHistory(ctx: Stores, trx: Queries, staff: Staff, member: De
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
     for (let q = 0; q < (member.questions[i] ?? 0); q++) {
-      ctx.questions.record({
+      await ctx.questions.recordIn(trx, {
         staffId: staff.id,
         sessionId: randomUUID(),
         queryId: randomUUID(),
@@ -95,20 +95,21 @@ async function replayHistory(ctx: Stores, trx: Queries, staff: Staff, member: De
       if (!challenge) continue;
       const answer =
         k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
-      ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
+      await ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at, trx);
     }
   }
-  const balance = member.points - ctx.points.total(staff.id);
+  const balance = member.points - (await ctx.points.total(staff.id, trx));
   if (balance < 0)
     throw new Error(
       `demo-staff.json: the history of ${member.kvid} earns more than its ${member.points} points`,
     );
-  ctx.points.award(
+  await ctx.points.award(
     staff.id,
     localDateKey(onDay(days + 1, 0)),
     'opening-balance',
     balance,
     onDay(days + 1, 0),
+    trx,
   );
 }
 
@@ -161,7 +162,7 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
         const avatar = join(avatarDir, `${member.kvid}.png`);
         if (member.picture && existsSync(avatar)) {
           const bytes = readFileSync(avatar);
-          ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
+          await ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at, trx);
         }
         await replayHistory(ctx, trx, staff, member);
       }
