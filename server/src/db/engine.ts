@@ -1,5 +1,8 @@
-import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import type { Db } from './database.ts';
+import { migratePostgres } from './postgresMigrate.ts';
+import { setPostgresTypeParsers } from './postgresTypes.ts';
 import type { Tables } from './schema.ts';
 import { statement } from './statements.ts';
 
@@ -28,6 +31,11 @@ export interface Database {
    * at once, so the write lock is never held while this thread does something else.
    */
   transaction<T>(work: (trx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs `work` while no other instance runs work under the same name (on PostgreSQL, a session
+   * advisory lock held meanwhile), for work of several transactions such as filling an empty database.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** The SQLite connection, for what only SQLite has (backups, checkpoints); undefined on PostgreSQL. */
   readonly sqlite: Db | undefined;
   close(): Promise<void>;
@@ -59,10 +67,71 @@ export function sqliteDatabase(handle: Db): Database {
           throw err;
         }
       }),
+    // One process prepares a SQLite data folder before the others start (the cluster's primary).
+    exclusively: (_name, work) => work(),
     close: async () => {
       await queries.destroy();
       // Kysely closes the connection only once it has used it.
       if (handle.open) handle.close();
     },
+  };
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps open at most. */
+  connections?: number;
+}
+
+/** The stores' database in PostgreSQL, its schema brought up to date first (once, whoever starts with it). */
+export async function openPostgres(
+  url: string,
+  { connections = 10 }: PostgresOptions = {},
+): Promise<Database> {
+  setPostgresTypeParsers(pg.types);
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  // A connection that breaks while idle (the server restarted) is dropped from the pool; the next
+  // query opens another. Unhandled, the error would end the process.
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    try {
+      await migratePostgres(client);
+    } finally {
+      client.release();
+    }
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const queries = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    queries,
+    sqlite: undefined,
+    transaction: (work, { locks = [] } = {}) =>
+      queries.transaction().execute(async (trx) => {
+        // One statement for them all, taken in the order of their hashes, which is the same everywhere.
+        if (locks.length > 0) {
+          await sql`SELECT pg_advisory_xact_lock(h) FROM
+              (SELECT DISTINCT hashtextextended(k, 0) AS h FROM unnest(${[...locks]}::text[]) AS k ORDER BY h) AS o`.execute(
+            trx,
+          );
+        }
+        return work(trx);
+      }),
+    exclusively: async (name, work) => {
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [name]);
+        try {
+          return await work();
+        } finally {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [name]);
+        }
+      } finally {
+        client.release();
+      }
+    },
+    close: () => queries.destroy(),
   };
 }
