@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import type { Db } from './database.ts';
+import type { Settings } from '../settings.ts';
+import { openDatabase, type DatabaseOptions, type Db } from './database.ts';
 import { migratePostgres } from './postgresMigrate.ts';
 import { setPostgresTypeParsers } from './postgresTypes.ts';
 import type { Tables } from './schema.ts';
@@ -148,4 +149,17 @@ export async function openPostgres(
     },
     close: () => queries.destroy(),
   };
+}
+
+/**
+ * The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder
+ * (whose commits run no checkpoint with `autoCheckpoint: false`, left to the server's checkpointer).
+ */
+export async function openConfiguredDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'databaseConnections' | 'dataDir'>,
+  options: DatabaseOptions = {},
+): Promise<Database> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, { connections: settings.databaseConnections })
+    : sqliteDatabase(openDatabase(settings.dataDir, options));
 }
