@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce.ts';
 import type { Database, Queries } from '../db/engine.ts';
+import { pointsRules } from 'vennik-contracts/domain';
 import type { PointsStore } from '../points/pointsStore.ts';
 import { localDateKey } from '../time.ts';
 
@@ -26,6 +27,23 @@ export interface QuestionRecord {
   answerText?: string;
 }
 
+const recordQuestions = compiledOnce(
+  (
+    batch: string,
+    rateKind: string | null,
+    rateLimit: number,
+    rateWindowMs: number,
+    followUpCap: number,
+    firstPoints: number,
+    followUpPoints: number,
+    streakLength: number,
+    streakBonus: number,
+  ) => sql<{
+    points: Array<number | null>;
+  }>`SELECT record_questions(${batch}::jsonb, ${rateKind}, ${rateLimit},
+    ${rateWindowMs}, ${followUpCap}, ${firstPoints}, ${followUpPoints}, ${streakLength}, ${streakBonus}) AS points`,
+);
+
 const addQuestion = compiledOnce(
   (
     staffId: number,
@@ -50,6 +68,8 @@ const addRef = compiledOnce(
 /** Decides, inside the recording transaction, whether a question may be stored at all. */
 export interface QuestionGate {
   admit(q: Queries, staffId: number, at: Date): Promise<boolean>;
+  /** The window of recent events it admits by, for PostgreSQL to apply in the same statement. */
+  readonly window?: { kind: string; limit: number; windowMs: number };
 }
 
 /** Runs a transaction, trying it again where the engine asks for that (another process's write lock). */
@@ -87,6 +107,8 @@ export class QuestionLog {
    * member in the batch, as the question rate and the points read before they write.
    */
   recordAll(questions: readonly QuestionRecord[]): Promise<Array<number | undefined>> {
+    if (this.#database.engine === 'postgres' && (!this.#gate || this.#gate.window))
+      return this.#recordOnPostgres(questions, this.#gate?.window);
     const locks = [...new Set(questions.map((q) => `staff:${q.staffId}`))].sort();
     return this.#runLocked(() =>
       this.#database.transaction(
@@ -98,6 +120,45 @@ export class QuestionLog {
         { locks },
       ),
     );
+  }
+
+  /**
+   * The same in one statement, PostgreSQL's `record_questions`, which takes the members' locks and
+   * goes through the same steps as `#store`: a step a round trip would hold those locks for as many.
+   */
+  async #recordOnPostgres(
+    questions: readonly QuestionRecord[],
+    window: QuestionGate['window'],
+  ): Promise<Array<number | undefined>> {
+    if (questions.length === 0) return [];
+    const batch = questions.map((question) => {
+      const at = question.at ?? new Date();
+      return {
+        staffId: question.staffId,
+        day: localDateKey(at),
+        at: at.toISOString(),
+        atMs: at.getTime(),
+        sessionId: question.sessionId,
+        queryId: question.queryId,
+        queryKey: question.queryKey ?? null,
+        text: question.text ?? null,
+        answerText: question.answerText ?? null,
+        refs: question.refs,
+      };
+    });
+    const { rows } = await recordQuestions(
+      this.#database.queries,
+      JSON.stringify(batch),
+      window?.kind ?? null,
+      window?.limit ?? 0,
+      window?.windowMs ?? 0,
+      this.#points.followUpPointsPerDay,
+      pointsRules.firstQuestionOfDay,
+      pointsRules.followUpQuestion,
+      pointsRules.streakLength,
+      pointsRules.streakBonus,
+    );
+    return (rows[0]?.points ?? []).map((points) => points ?? undefined);
   }
 
   /** Stores the question with its answer references and awards its points, in one transaction. */

@@ -8,9 +8,11 @@ import { SlidingWindow } from '../limits/slidingWindow.ts';
  */
 export class QuestionRate implements QuestionGate {
   readonly #window: SlidingWindow;
+  readonly window: { kind: string; limit: number; windowMs: number };
 
   constructor(database: Database, perMinute: number) {
-    this.#window = new SlidingWindow(database, 'question', perMinute, 60_000);
+    this.window = { kind: 'question', limit: perMinute, windowMs: 60_000 };
+    this.#window = new SlidingWindow(database, this.window.kind, perMinute, this.window.windowMs);
   }
 
   /** Seconds until the next question would be taken, or 0 when it would be now; reads only. */

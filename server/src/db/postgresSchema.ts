@@ -248,4 +248,106 @@ export const postgresMigrations: readonly string[] = [
   CREATE TRIGGER pictures_truncated AFTER TRUNCATE ON pictures
     FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
   `,
+  // The chat's questions of one turn stored in one statement, as the question log does on SQLite step by
+  // step: on PostgreSQL each step would be a round trip, all of them under the members' locks.
+  `
+  CREATE FUNCTION record_questions(
+    batch jsonb, rate_kind text, rate_limit integer, rate_window_ms bigint, follow_up_cap integer,
+    first_points integer, follow_up_points integer, streak_length integer, streak_bonus integer
+  ) RETURNS integer[] LANGUAGE plpgsql AS $$
+  DECLARE
+    q jsonb;
+    v_member integer;
+    v_day text;
+    v_ring record;
+    v_slot integer;
+    v_question integer;
+    v_asked integer;
+    v_same integer;
+    v_earned integer;
+    v_points integer;
+    v_streak integer;
+    v_probe date;
+    v_result integer[] := '{}';
+  BEGIN
+    -- The members' locks, in the order every transaction takes them.
+    PERFORM pg_advisory_xact_lock(h) FROM (
+      SELECT DISTINCT hashtextextended('staff:' || (e->>'staffId'), 0) AS h FROM jsonb_array_elements(batch) AS e
+      ORDER BY h
+    ) AS o;
+    FOR q IN SELECT value FROM jsonb_array_elements(batch) LOOP
+      v_member := (q->>'staffId')::integer;
+      v_day := q->>'day';
+      -- The question rate (none without a kind): the member's last rate_limit questions, the oldest of
+      -- them in the slot next.
+      IF rate_kind IS NOT NULL THEN
+        SELECT r.size, r.next, e.at INTO v_ring FROM recent_event_rings r
+          LEFT JOIN recent_events e ON e.kind = r.kind AND e.staff_id = r.staff_id AND e.slot = r.next
+          WHERE r.kind = rate_kind AND r.staff_id = v_member;
+        IF FOUND AND v_ring.size = rate_limit THEN
+          IF v_ring.at IS NOT NULL AND v_ring.at + rate_window_ms - (q->>'atMs')::bigint > 0 THEN
+            v_result := array_append(v_result, NULL::integer);
+            CONTINUE;
+          END IF;
+          v_slot := v_ring.next;
+        ELSE
+          DELETE FROM recent_events WHERE kind = rate_kind AND staff_id = v_member;
+          v_slot := 0;
+        END IF;
+        INSERT INTO recent_events (kind, staff_id, slot, at) VALUES (rate_kind, v_member, v_slot, (q->>'atMs')::bigint)
+          ON CONFLICT (kind, staff_id, slot) DO UPDATE SET at = excluded.at;
+        INSERT INTO recent_event_rings (kind, staff_id, size, next)
+          VALUES (rate_kind, v_member, rate_limit, (v_slot + 1) % rate_limit)
+          ON CONFLICT (kind, staff_id) DO UPDATE SET size = excluded.size, next = excluded.next;
+      END IF;
+
+      INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text, answer_text)
+        VALUES (v_member, v_day, q->>'at', q->>'sessionId', q->>'queryId', q->>'queryKey', q->>'text', q->>'answerText')
+        RETURNING id INTO v_question;
+      INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section)
+        SELECT r->>'answerId', v_question, r->>'kind', r->>'botId', r->>'document', r->>'section'
+        FROM jsonb_array_elements(q->'refs') AS r;
+
+      -- Its points: the day's first question, a follow-up up to the day's cap, nothing for one asked before.
+      SELECT COUNT(*) INTO v_asked FROM (SELECT 1 FROM questions WHERE staff_id = v_member AND asked_on = v_day LIMIT 2) AS a;
+      IF v_asked > 1 THEN
+        IF q->>'queryKey' IS NOT NULL THEN
+          SELECT COUNT(*) INTO v_same FROM (SELECT 1 FROM questions
+            WHERE staff_id = v_member AND asked_on = v_day AND query_key = q->>'queryKey' LIMIT 2) AS k;
+          IF v_same > 1 THEN
+            v_result := array_append(v_result, 0);
+            CONTINUE;
+          END IF;
+        END IF;
+        SELECT COALESCE(SUM(l.points), 0) INTO v_earned FROM points_ledger l
+          WHERE l.staff_id = v_member AND l.earned_on = v_day AND l.reason = 'follow-up';
+        v_points := LEAST(follow_up_points, follow_up_cap - v_earned);
+        IF v_points > 0 THEN
+          INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at)
+            VALUES (v_member, v_day, 'follow-up', v_points, q->>'at');
+        ELSE
+          v_points := 0;
+        END IF;
+        v_result := array_append(v_result, v_points);
+        CONTINUE;
+      END IF;
+      INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at)
+        VALUES (v_member, v_day, 'first-question', first_points, q->>'at');
+      v_streak := 0;
+      v_probe := v_day::date;
+      WHILE EXISTS (SELECT 1 FROM questions WHERE staff_id = v_member AND asked_on = to_char(v_probe, 'YYYY-MM-DD')) LOOP
+        v_streak := v_streak + 1;
+        v_probe := v_probe - 1;
+      END LOOP;
+      IF v_streak % streak_length = 0 THEN
+        INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at)
+          VALUES (v_member, v_day, 'streak', streak_bonus, q->>'at');
+        v_result := array_append(v_result, first_points + streak_bonus);
+      ELSE
+        v_result := array_append(v_result, first_points);
+      END IF;
+    END LOOP;
+    RETURN v_result;
+  END $$;
+  `,
 ];

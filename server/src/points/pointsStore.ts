@@ -50,11 +50,12 @@ const askedOn = compiledOnce(
 /** The points ledger: every award is a row, a total is their sum (kept running in points_totals). */
 export class PointsStore {
   readonly #database: Database;
-  readonly #followUpPointsPerDay: number;
+  /** The follow-up points a member can earn in a day. */
+  readonly followUpPointsPerDay: number;
 
   constructor(database: Database, followUpPointsPerDay = 50) {
     this.#database = database;
-    this.#followUpPointsPerDay = followUpPointsPerDay;
+    this.followUpPointsPerDay = followUpPointsPerDay;
   }
 
   /** Adds an award to the ledger, on the database or inside the transaction `q`. */
@@ -108,7 +109,7 @@ export class PointsStore {
     const { asked, same, earned } = rows[0]!;
     if (asked > 1) {
       if (queryKey !== undefined && same > 1) return 0;
-      const points = Math.min(pointsRules.followUpQuestion, this.#followUpPointsPerDay - earned);
+      const points = Math.min(pointsRules.followUpQuestion, this.followUpPointsPerDay - earned);
       if (points <= 0) return 0;
       await this.award(staffId, day, 'follow-up', points, at, q);
       return points;
