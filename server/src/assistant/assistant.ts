@@ -34,17 +34,10 @@ export function normaliseTerm(term: string): string | null {
   return stopWords.has(t) ? null : t;
 }
 
-// Everyday words and phrases for what the documents call otherwise, where no general source (WordNet, the
-// documents' own headings and abbreviations) relates them yet.
-const phrases: Array<[RegExp, string]> = [
-  [/\blog(?:ging)? ?(?:in|on)\b|\blogin\b/g, 'sign in'],
-  [/\bdays? off\b|\btime off\b(?! in lieu)/g, 'leave'],
-  [/\bown (phone|mobile|device|laptop|computer)\b/g, 'personal $1'],
-];
+// Everyday words for what the documents call otherwise, where no general source (WordNet, the documents'
+// own headings, phrases and abbreviations) relates them yet.
 const synonyms: Record<string, string> = {
   holidays: 'leave holiday',
-  wifi: 'wi-fi',
-  wfh: 'home working',
   slipped: 'accident incident',
   lorry: 'vehicle',
   van: 'vehicle route delivery',
@@ -247,9 +240,7 @@ export class Assistant {
   #terms(query: string, scale = 1, firstWord = 0): Term[] {
     const seen = new Set<string>();
     const terms: Term[] = [];
-    let text = query.toLowerCase();
-    for (const [pattern, replacement] of phrases) text = text.replace(pattern, replacement);
-    const all = words(text);
+    const all = words(query.toLowerCase());
     const add = (n: number, expansions: Expansion[], wordWeight: number) => {
       for (const { term, share, related } of expansions) {
         if (seen.has(term) || terms.length === maxQueryTerms) continue;
@@ -265,8 +256,9 @@ export class Assistant {
         add(n++, pair, this.#unknownWeight * unknownShare * scale);
         continue;
       }
+      const phrasal = n + 1 < all.length ? this.#staffWords.phrasal(word, all[n + 1]!) : null;
       for (const part of words(synonyms[word] ?? word)) {
-        const expansions = this.#staffWords.expand(part);
+        const expansions = phrasal ?? this.#staffWords.expand(part);
         // A word the documents do not use weighs like a rare word of theirs: it lowers confidence, no more.
         const own = expansions.length === 1 && expansions[0]!.share === 1 ? expansions[0]!.term : null;
         const known = own !== null && this.#known(own);

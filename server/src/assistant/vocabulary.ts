@@ -36,6 +36,11 @@ const related: Record<string, number> = {
   '%p': 0.6,
 };
 const secondHypernym = 0.5;
+/** Other kinds of the thing's own kind ("day off" and "leave" are both time off), and its definition's words. */
+const sisterShare = 0.5;
+const glossShare = 0.45;
+/** A broader term of several words stands, less surely, for its last word: a "motor vehicle" is a "vehicle". */
+const headShare = 0.8;
 /** Each less frequent sense of a word counts this much less than the one before it. */
 const senseDecay = 0.85;
 const maxSenses = 2;
@@ -91,6 +96,10 @@ export class Vocabulary {
   readonly #cache = new Map<string, Expansion[]>();
   /** Terms that follow each other in the documents, stop words left out. */
   readonly #pairs = new Set<string>();
+  /** Two terms that follow each other, written as one word: "Wi-Fi" typed "wifi". */
+  readonly #joined = new Map<string, string[]>();
+  /** Runs of three or four words of the documents' sentences by their initials, for what is no word at all. */
+  readonly #textAcronyms = new Map<string, string[]>();
 
   constructor(source: VocabularySource, wordnet: WordNet | null) {
     this.#source = source;
@@ -104,6 +113,7 @@ export class Vocabulary {
     // "Working from home (WFH)": the words before a bracketed abbreviation whose letters they start with.
     for (const text of source.texts) {
       this.#addPairs(text);
+      this.#addRuns(letters(text), this.#textAcronyms, 3, 4);
       for (const match of text.matchAll(/((?:[\p{L}\p{N}]+[\s-]+){1,8})\(([\p{Lu}\p{N}]{2,8})\)/gu)) {
         const abbreviation = match[2]!.toLowerCase();
         const before = letters(match[1]!);
@@ -117,7 +127,11 @@ export class Vocabulary {
 
   #addPairs(text: string): void {
     const terms = this.#content(letters(text));
-    for (let i = 1; i < terms.length; i++) this.#pairs.add(`${terms[i - 1]} ${terms[i]}`);
+    for (let i = 1; i < terms.length; i++) {
+      this.#pairs.add(`${terms[i - 1]} ${terms[i]}`);
+      const joined = this.#source.normalise(`${terms[i - 1]}${terms[i]}`);
+      if (joined !== null && !this.#joined.has(joined)) this.#joined.set(joined, [terms[i - 1]!, terms[i]!]);
+    }
   }
 
   #initials(run: string[]): string {
@@ -129,14 +143,14 @@ export class Vocabulary {
   }
 
   /** Every run of two to six words of a heading, by its initials: "Time off in lieu" is "toil". */
-  #addRuns(words: string[]): void {
+  #addRuns(words: string[], into = this.#acronyms, least = 2, most = 6): void {
     for (let start = 0; start < words.length; start++) {
-      for (let n = 2; n <= 6 && start + n <= words.length; n++) {
+      for (let n = least; n <= most && start + n <= words.length; n++) {
         const run = words.slice(start, start + n);
         const content = this.#content(run);
         if (content.length < 2) continue;
         const key = this.#initials(run);
-        if (!this.#acronyms.has(key)) this.#acronyms.set(key, content);
+        if (!into.has(key)) into.set(key, content);
       }
     }
   }
@@ -168,6 +182,37 @@ export class Vocabulary {
     return found.length > 0 ? found : null;
   }
 
+  /**
+   * A word and the particle after it that WordNet knows as one ("time off", "log in"): the word itself, and what
+   * WordNet relates to the phrase, as surely as a synonym: a phrase of one or two senses is not ambiguous.
+   */
+  phrasal(first: string, second: string): Expansion[] | null {
+    const key = `${first.toLowerCase()} ${second.toLowerCase()}`;
+    let found = this.#cache.get(`~${key}`);
+    if (found === undefined) {
+      found = this.#phrasalOf(first.toLowerCase(), second.toLowerCase());
+      if (this.#cache.size > 10_000) this.#cache.clear();
+      this.#cache.set(`~${key}`, found);
+    }
+    return found.length > 0 ? found : null;
+  }
+
+  #phrasalOf(first: string, second: string): Expansion[] {
+    if (!this.#wordnet || this.#source.normalise(second) !== null || this.#source.normalise(first) === null)
+      return [];
+    // "days off" is "day off": only the phrase's first word is inflected.
+    const bases = [first, first.replace(/s$/, ''), ...this.#wordnet.baseForms(first).map((f) => f.lemma)];
+    const phrase = bases.map((b) => `${b} ${second}`).find((p) => this.#wordnet!.has(p));
+    if (phrase === undefined) return [];
+    // A phrase of many senses ("set up") says no more than its word.
+    if (this.#wordnet.lookup(phrase).length > 2) return [];
+    const own = this.expand(first);
+    const related = this.#related(phrase)
+      .filter((e) => !own.some((o) => o.term === e.term))
+      .map((e): Expansion => ({ term: e.term, share: e.share }));
+    return [...own, ...related];
+  }
+
   #compoundOf(phrase: string): Expansion[] {
     const terms = this.#content(phrase.split(' '));
     // Only a thing of a kind the documents never mention: "fire alarm" is theirs even where never written so.
@@ -187,6 +232,11 @@ export class Vocabulary {
     const acronym = word.length >= 3 ? this.#acronyms.get(word) : undefined;
     if (acronym) return acronym.map((t) => ({ term: t, share: 1 }));
     if (this.#source.known(term)) return [{ term, share: 1 }];
+    const joined = this.#joined.get(term);
+    if (joined) return joined.map((t) => ({ term: t, share: 1 }));
+    // A short word no dictionary holds may abbreviate a phrase of the documents: "wfh" is "work from home".
+    const spelt = word.length <= 5 && !this.#wordnet?.has(word) ? this.#textAcronyms.get(word) : undefined;
+    if (spelt) return spelt.map((t) => ({ term: t, share: 1 }));
     let found: Expansion[];
     // WordNet's base form may be the documents' word where the simple folding missed it: "boxes" is "box".
     const base = this.#wordnet
@@ -223,12 +273,26 @@ export class Vocabulary {
     // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt"), and a derived form, are as
     // sure as their own word.
     const phrases = new Set<string>();
-    const add = (synset: Synset, share: number, synonym = false, derived = false) => {
+    const set = (t: string, share: number) => {
+      if (share >= minShare) shares.set(t, Math.max(shares.get(t) ?? 0, share));
+    };
+    const add = (synset: Synset, share: number, synonym = false, derived = false, broader = false) => {
       if (share < minShare) return;
       for (const lemma of synset.words) {
         const terms = this.#fromLemma(lemma);
-        for (const t of terms) shares.set(t, Math.max(shares.get(t) ?? 0, share));
+        for (const t of terms) set(t, share);
         if (derived || (synonym && terms.length > 1)) for (const t of terms) phrases.add(t);
+        if (broader && terms.length === 0) {
+          const head = this.#source.normalise(letters(lemma).at(-1) ?? '');
+          if (head !== null && lemma.includes(' ') && this.#termSet.has(head)) set(head, share * headShare);
+        }
+      }
+    };
+    const gloss = (synset: Synset, share: number) => {
+      const definition = synset.gloss.split(';')[0] ?? '';
+      for (const word of letters(definition)) {
+        const t = this.#source.normalise(word);
+        if (t !== null && this.#termSet.has(t) && !lemmas.has(word)) set(t, share * glossShare);
       }
     };
     const byPart = new Map<string, number>();
@@ -243,6 +307,7 @@ export class Vocabulary {
       if (rank >= maxSenses) continue;
       const share = wordnetShare * senseDecay ** rank;
       add(synset, share, true);
+      if (rank === 0) gloss(synset, share);
       for (const pointer of synset.pointers) {
         const step = related[pointer.symbol];
         // Every verb is a kind of some other: "bring" is a kind of "take", which says nothing.
@@ -255,10 +320,13 @@ export class Vocabulary {
           const to = target.words[pointer.target - 1];
           if (from !== undefined && to !== undefined && lemmas.has(from.replace(/ /g, '_')))
             add({ ...target, words: [to] }, share * step, false, true);
-        } else add(target, share * step);
+        } else add(target, share * step, false, false, pointer.symbol === '@');
         if (pointer.symbol === '@') {
           for (const up of target.pointers.filter((p) => p.symbol === '@'))
-            add(wordnet.synset(up.pos, up.offset), share * secondHypernym);
+            add(wordnet.synset(up.pos, up.offset), share * secondHypernym, false, false, true);
+          if (rank === 0 && synset.pos === 'n')
+            for (const down of target.pointers.filter((p) => p.symbol === '~'))
+              add(wordnet.synset(down.pos, down.offset), share * sisterShare);
         }
       }
     }
