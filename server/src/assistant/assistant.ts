@@ -126,8 +126,9 @@ interface Candidate {
   result: SearchResult;
   coverage: number;
   strength: number;
-  /** How many of the question's words it matches. */
+  /** How many of the question's words it matches, and which. */
   words: number;
+  matched: Set<number>;
 }
 
 /** Retrieval over the bundled corpus, and the answer text built from what it finds. */
@@ -312,6 +313,7 @@ export class Assistant {
       coverage: total ? matched / total : 0,
       strength: termWeight ? result.score / termWeight / this.#realMatch : 0,
       words: best.size,
+      matched: new Set(best.keys()),
     };
   }
 
@@ -378,9 +380,10 @@ export class Assistant {
     return result && { ...this.#assess(terms, result), passage: c.passage };
   }
 
-  #trusted(c: Candidate | undefined): c is Candidate {
+  #trusted(c: Candidate | undefined, things: number[] = []): c is Candidate {
     return (
       c !== undefined &&
+      things.every((n) => c.matched.has(n) && c.matched.has(n + 1)) &&
       c.coverage >= confidence.minCoverage &&
       // One word found only in a passage's text is too little; two together may be enough.
       c.strength >= (c.words >= 2 ? confidence.minStrength : confidence.minStrengthOneWord) &&
@@ -391,7 +394,13 @@ export class Assistant {
   /** The passages that answer a question, the best first; empty when the documents do not cover it. */
   #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string; intents: Intent[] } {
     const intents = intentsOf(turn.query);
-    const own = this.#terms(withoutAskingWords(turn.query));
+    const asked = withoutAskingWords(turn.query);
+    const own = this.#terms(asked);
+    const all = words(asked.toLowerCase());
+    // Two words that name a thing the documents never do: a passage must hold both.
+    const things = [...all.keys()].filter(
+      (n) => n + 1 < all.length && this.#staffWords.namesOtherThing(all[n]!, all[n + 1]!),
+    );
     const previous = turn.previous ? this.#terms(turn.previous, previousWeight, previousWords) : [];
     const attempts: Array<{ terms: Term[]; context: string }> = [];
     const ownWords = new Set(own.map((t) => t.word)).size;
@@ -410,14 +419,16 @@ export class Assistant {
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
       // The likeliest passage that is trusted, of the first few.
-      const at = candidates.slice(0, trustedOf).findIndex((c) => this.#trusted(this.#byOwnWords(terms, c)));
+      const at = candidates
+        .slice(0, trustedOf)
+        .findIndex((c) => this.#trusted(this.#byOwnWords(terms, c), things));
       if (at < 0) continue;
       const [first, second] = candidates.slice(at);
       if (first === undefined) continue;
       const passages = [first.passage];
       if (
         second !== undefined &&
-        this.#trusted(this.#byOwnWords(terms, second)) &&
+        this.#trusted(this.#byOwnWords(terms, second), things) &&
         second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
       ) {
         passages.push(second.passage);

@@ -213,6 +213,41 @@ export class Vocabulary {
     return [...own, ...related];
   }
 
+  /**
+   * Whether two words of a question name one thing the documents never do: "electric car", which WordNet
+   * knows as one and the documents never write together. A passage that holds only one of the two does not
+   * answer about it.
+   */
+  namesOtherThing(first: string, second: string): boolean {
+    const [a, b] = [first.toLowerCase(), second.toLowerCase()];
+    const terms = [this.#source.normalise(a), this.#source.normalise(b)];
+    if (!this.#wordnet || terms[0] === null || terms[1] === null) return false;
+    if (!this.#termSet.has(terms[1]) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
+    if (this.#pairs.has(terms.join(' '))) return false;
+    // "Bank holiday" is the documents' "public holiday": a thing of theirs under another name.
+    if (!this.#source.known(terms[0])) return false;
+    const synsets = this.#wordnet.lookup(`${a} ${b}`).filter((s) => s.pos === 'n');
+    return synsets.length > 0 && !synsets.some((s) => this.#namedByDocuments(s, terms as string[]));
+  }
+
+  /** Whether the documents name a synset, or its broader or narrower things, in their own words. */
+  #namedByDocuments(synset: Synset, own: string[]): boolean {
+    const wordnet = this.#wordnet!;
+    const near = [
+      synset,
+      ...synset.pointers
+        .filter((p) => p.symbol === '@' || p.symbol === '~')
+        .map((p) => wordnet.synset(p.pos, p.offset)),
+    ];
+    // A broader or narrower thing counts by a phrase of the documents: one word ("machine") is too broad.
+    return near.some((s, at) =>
+      s.words.some((lemma) => {
+        const terms = this.#fromLemma(lemma);
+        return terms.length > 1 || (at === 0 && terms.length === 1 && !own.includes(terms[0]!));
+      }),
+    );
+  }
+
   #compoundOf(phrase: string): Expansion[] {
     const terms = this.#content(phrase.split(' '));
     // Only a thing of a kind the documents never mention: "fire alarm" is theirs even where never written so.
