@@ -37,15 +37,11 @@ export function normaliseTerm(term: string): string | null {
 // Everyday words for what the documents call otherwise, where no general source (WordNet, the documents'
 // own headings, phrases and abbreviations) relates them yet.
 const synonyms: Record<string, string> = {
-  holidays: 'leave holiday',
   slipped: 'accident incident',
-  lorry: 'vehicle',
   van: 'vehicle route delivery',
   broken: 'broken defect',
   bottle: 'gift',
-  wife: 'relative',
   dinner: 'evening meal',
-  lunch: 'lunch meal',
   joining: 'starter',
   extra: 'overtime',
 };
@@ -252,7 +248,11 @@ export class Assistant {
     };
     for (let n = 0; n < all.length; n++) {
       const word = all[n]!;
-      const pair = n + 1 < all.length ? this.#staffWords.compound(word, all[n + 1]!) : null;
+      const next = all[n + 1];
+      const pair =
+        next === undefined
+          ? null
+          : (this.#staffWords.clipped(word, next) ?? this.#staffWords.compound(word, next));
       if (pair) {
         add(n++, pair, this.#unknownWeight * unknownShare * scale);
         continue;

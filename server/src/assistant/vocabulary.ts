@@ -214,20 +214,44 @@ export class Vocabulary {
   }
 
   /**
+   * Two clipped words for a pair of the documents' words that follow each other: "hi vis" for "high
+   * visibility". Neither may be a word of the documents on its own.
+   */
+  clipped(first: string, second: string): Expansion[] | null {
+    const [a, b] = [first.toLowerCase(), second.toLowerCase()];
+    const key = `^${a} ${b}`;
+    let found = this.#cache.get(key);
+    if (found === undefined) {
+      found = [];
+      const last = this.#source.normalise(b);
+      const known = (w: string) => this.#termSet.has(w) || this.#source.known(w);
+      if (a.length >= 2 && b.length >= 3 && last !== null && !known(last) && !known(a)) {
+        const pairs = [...this.#pairs].filter((p) => {
+          const [x, y] = p.split(' ') as [string, string];
+          return x.startsWith(a) && y.startsWith(b) && x.length > a.length && y.length > b.length;
+        });
+        if (pairs.length === 1) found = pairs[0]!.split(' ').map((term) => ({ term, share: 1 }));
+      }
+      if (this.#cache.size > 10_000) this.#cache.clear();
+      this.#cache.set(key, found);
+    }
+    return found.length > 0 ? found : null;
+  }
+
+  /**
    * Whether two words of a question name one thing the documents never do: "electric car", which WordNet
    * knows as one and the documents never write together. A passage that holds only one of the two does not
    * answer about it.
    */
   namesOtherThing(first: string, second: string): boolean {
     const [a, b] = [first.toLowerCase(), second.toLowerCase()];
-    const terms = [this.#source.normalise(a), this.#source.normalise(b)];
-    if (!this.#wordnet || terms[0] === null || terms[1] === null) return false;
-    if (!this.#termSet.has(terms[1]) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
-    if (this.#pairs.has(terms.join(' '))) return false;
+    const [modifier, head] = [this.#source.normalise(a), this.#source.normalise(b)];
+    if (!this.#wordnet || modifier === null || head === null) return false;
+    if (!this.#termSet.has(head) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
+    if (this.#pairs.has(`${modifier} ${head}`) || !this.#source.known(modifier)) return false;
     // "Bank holiday" is the documents' "public holiday": a thing of theirs under another name.
-    if (!this.#source.known(terms[0])) return false;
     const synsets = this.#wordnet.lookup(`${a} ${b}`).filter((s) => s.pos === 'n');
-    return synsets.length > 0 && !synsets.some((s) => this.#namedByDocuments(s, terms as string[]));
+    return synsets.length > 0 && !synsets.some((s) => this.#namedByDocuments(s, [modifier, head]));
   }
 
   /** Whether the documents name a synset, or its broader or narrower things, in their own words. */
