@@ -181,6 +181,7 @@ export class Assistant {
         terms: this.#vocabulary.keys(),
         headings: corpus.documents.flatMap((d) => [d.title, ...d.sections.map((s) => s.heading)]),
         texts: corpus.passages.map((p) => p.section.body),
+        sections: corpus.passages.map((p) => ({ heading: p.section.heading, text: p.section.body })),
       },
       sharedWordNet(),
     );

@@ -107,10 +107,16 @@ describe("the documents' own phrases and WordNet's", () => {
     'Collect a high-visibility vest from the stores. Leave is booked with your manager.',
     'Public holidays are paid at double time. Electric forklifts are charged overnight; a car is refused.',
     'The fire alarm is tested weekly.',
+    'Your vacation builds up monthly.',
+    'A vacation abroad is not insured.',
   ];
-  const terms = new Set(texts.flatMap((t) => t.split(/[^\p{L}]+/u)).flatMap((w) => normaliseTerm(w) ?? []));
+  const headings = ['Holiday entitlement', 'Travel insurance'];
+  const terms = new Set(
+    [...texts, ...headings].flatMap((t) => t.split(/[^\p{L}]+/u)).flatMap((w) => normaliseTerm(w) ?? []),
+  );
+  const sections = headings.map((heading, n) => ({ heading, text: texts[n + 4]! }));
   const vocabulary = new Vocabulary(
-    { normalise: normaliseTerm, known: (t) => terms.has(t), terms, headings: [], texts },
+    { normalise: normaliseTerm, known: (t) => terms.has(t), terms, headings, texts, sections },
     wordnet,
   );
   const termsOf = (expansions: Array<{ term: string }> | null) => expansions?.map((e) => e.term) ?? null;
@@ -120,6 +126,13 @@ describe("the documents' own phrases and WordNet's", () => {
     assert.deepEqual(termsOf(vocabulary.expand('wfh')), ['work', 'home']);
     assert.deepEqual(termsOf(vocabulary.clipped('hi', 'vis')), ['high', 'visibility']);
     assert.equal(vocabulary.clipped('fire', 'alarm'), null);
+  });
+
+  it('read a synonym of their word as sure where a section headed by it holds the word', () => {
+    assert.deepEqual(vocabulary.expand('vacation'), [
+      { term: 'vacation', share: 1 },
+      { term: 'holiday', share: 0.8 },
+    ]);
   });
 
   it('read a phrase WordNet knows as one through its relations, unless it means many things', () => {

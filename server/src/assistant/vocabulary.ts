@@ -18,6 +18,8 @@ export interface VocabularySource {
   /** Headings and titles, and the documents' sentences, where abbreviations are defined. */
   headings: Iterable<string>;
   texts: Iterable<string>;
+  /** Each section's heading with its text, where a word and a broader one are seen together. */
+  sections?: Iterable<{ heading: string; text: string }>;
 }
 
 /** How far WordNet is followed from a word, and how much less sure each step is. */
@@ -39,6 +41,8 @@ const secondHypernym = 0.5;
 /** Other kinds of the thing's own kind ("day off" and "leave" are both time off), and its definition's words. */
 const sisterShare = 0.5;
 const glossShare = 0.45;
+/** A synonym of a word the documents use, where a section headed by it holds the word. */
+const headingShare = 0.8;
 /** A broader term of several words stands, less surely, for its last word: a "motor vehicle" is a "vehicle". */
 const headShare = 0.8;
 /** Each less frequent sense of a word counts this much less than the one before it. */
@@ -101,11 +105,20 @@ export class Vocabulary {
   /** Runs of three or four words of the documents' sentences by their initials, for what is no word at all. */
   readonly #textAcronyms = new Map<string, string[]>();
 
+  /** The sections whose heading holds a term, and the terms of each section's text. */
+  readonly #headedBy = new Map<string, number[]>();
+  readonly #sectionTerms: Array<Set<string>> = [];
+
   constructor(source: VocabularySource, wordnet: WordNet | null) {
     this.#source = source;
     this.#wordnet = wordnet;
     this.#terms = [...source.terms];
     this.#termSet = new Set(this.#terms);
+    for (const { heading, text } of source.sections ?? []) {
+      const n = this.#sectionTerms.push(new Set(this.#content(letters(`${heading} ${text}`)))) - 1;
+      for (const t of new Set(this.#content(letters(heading))))
+        this.#headedBy.set(t, [...(this.#headedBy.get(t) ?? []), n]);
+    }
     for (const heading of source.headings) {
       this.#addRuns(letters(heading));
       this.#addPairs(heading);
@@ -287,7 +300,7 @@ export class Vocabulary {
     if (term === null) return [];
     const defined = this.#defined.get(word);
     if (defined) return [...defined, term].map((t) => ({ term: t, share: 1 }));
-    if (this.#termSet.has(term)) return [{ term, share: 1 }];
+    if (this.#termSet.has(term)) return [{ term, share: 1 }, ...this.#headingsFor(word, term)];
     const acronym = word.length >= 3 ? this.#acronyms.get(word) : undefined;
     if (acronym) return acronym.map((t) => ({ term: t, share: 1 }));
     if (this.#source.known(term)) return [{ term, share: 1 }];
@@ -314,6 +327,22 @@ export class Vocabulary {
     return found.length > 0 ? found : [{ term, share: 1 }];
   }
 
+  /**
+   * A synonym of the commonest sense of a word of the documents, where a section headed by it holds the word:
+   * the documents confirm the relation, so it counts as sure.
+   */
+  #headingsFor(word: string, term: string): Expansion[] {
+    if (!this.#wordnet?.has(word) || this.#headedBy.size === 0) return [];
+    return this.#related(word, true)
+      .filter(
+        (e) =>
+          e.term !== term &&
+          e.share >= wordnetShare &&
+          (this.#headedBy.get(e.term) ?? []).some((n) => this.#sectionTerms[n]!.has(term)),
+      )
+      .map((e): Expansion => ({ term: e.term, share: headingShare }));
+  }
+
   /** A documents' term from a WordNet word ("motor vehicle" needs both its words in the documents). */
   #fromLemma(lemma: string): string[] {
     const terms = letters(lemma)
@@ -326,7 +355,7 @@ export class Vocabulary {
   }
 
   /** The documents' terms WordNet relates to a word: its synonyms first, then derived, broader and narrower words. */
-  #related(word: string): Expansion[] {
+  #related(word: string, all = false): Expansion[] {
     const wordnet = this.#wordnet!;
     const shares = new Map<string, number>();
     // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt"), and a derived form, are as
@@ -391,7 +420,7 @@ export class Vocabulary {
     }
     return [...shares]
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-      .slice(0, maxExpansions)
+      .slice(0, all ? undefined : maxExpansions)
       .map(([term, share]): Expansion =>
         phrases.has(term) ? { term, share } : { term, share, related: true },
       );
