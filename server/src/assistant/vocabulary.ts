@@ -98,6 +98,7 @@ export class Vocabulary {
   /** Abbreviations the documents define, which they then also use: "WFH" is read as what it stands for. */
   readonly #defined = new Map<string, string[]>();
   readonly #cache = new Map<string, Expansion[]>();
+  readonly #otherThings = new Map<string, boolean>();
   /** Terms that follow each other in the documents, stop words left out. */
   readonly #pairs = new Set<string>();
   /** Two terms that follow each other, written as one word: "Wi-Fi" typed "wifi". */
@@ -257,7 +258,17 @@ export class Vocabulary {
    * answer about it.
    */
   namesOtherThing(first: string, second: string): boolean {
-    const [a, b] = [first.toLowerCase(), second.toLowerCase()];
+    const key = `${first.toLowerCase()} ${second.toLowerCase()}`;
+    let found = this.#otherThings.get(key);
+    if (found === undefined) {
+      found = this.#namesOtherThing(first.toLowerCase(), second.toLowerCase());
+      if (this.#otherThings.size > 10_000) this.#otherThings.clear();
+      this.#otherThings.set(key, found);
+    }
+    return found;
+  }
+
+  #namesOtherThing(a: string, b: string): boolean {
     const [modifier, head] = [this.#source.normalise(a), this.#source.normalise(b)];
     if (!this.#wordnet || modifier === null || head === null) return false;
     if (!this.#termSet.has(head) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
