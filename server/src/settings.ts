@@ -99,6 +99,10 @@ export interface Settings {
   searchThreads: number;
   /** The organisation's language model that words the answers; unset: the answers are the documents' own. */
   languageModel: LanguageModelSettings | undefined;
+  /** PostgreSQL keeping everything, shared by every instance; unset: SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databaseConnections: number;
 }
 
 /** Where `npm run build -w admin` puts the console, beside this workspace (src/ and dist/ alike). */
@@ -160,6 +164,26 @@ function url(env: Env, name: string): string | undefined {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new Error(`${name} must be an absolute http(s) URL, not "${raw}"`);
   return parsed.toString().replace(/\/+$/, '');
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // The address may hold a password: it is never repeated in a message.
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  // Instances on other machines share no data folder to keep generated secrets in.
+  for (const name of ['JWT_SECRET', 'DOCSBOT_API_TOKEN']) {
+    if (text(env, name) === undefined)
+      throw new Error(`DATABASE_URL is set, so ${name} must be set too, the same for every instance`);
+  }
+  return raw;
 }
 
 function list(env: Env, name: string): string[] | undefined {
@@ -344,5 +368,7 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     processes,
     searchThreads: whole(env, 'SEARCH_THREADS', defaultSearchThreads(processes), 0, 256),
     languageModel: languageModel(env),
+    databaseUrl: databaseUrl(env),
+    databaseConnections: whole(env, 'DATABASE_CONNECTIONS', 10, 2, 1000),
   };
 }

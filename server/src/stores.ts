@@ -11,14 +11,19 @@ import { defaultCorpusDir } from './assistant/corpus.ts';
 import { LanguageModel } from './assistant/languageModel.ts';
 import { ContentLibrary } from './content/library.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
-import { QuestionWriter, writerData, type QuestionRecorder } from './assistant/questionWriter.ts';
+import {
+  DirectQuestionWriter,
+  QuestionWriter,
+  writerData,
+  type QuestionRecorder,
+} from './assistant/questionWriter.ts';
 import { ChallengeBank, demoQuestions } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
 import { Checkpointer } from './db/checkpointer.ts';
 import { openDatabase } from './db/database.ts';
-import { sqliteDatabase } from './db/engine.ts';
+import { openPostgres, sqliteDatabase } from './db/engine.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { seedDemo } from './demo/seed.ts';
 import { trackQueues } from './metrics/metrics.ts';
@@ -55,11 +60,13 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     jwtSecret: settings.jwtSecret,
     docsBotApiToken: settings.docsBot.apiToken,
   });
-  // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
-  const db = openDatabase(settings.dataDir, { autoCheckpoint: false });
-  const database = sqliteDatabase(db);
+  const database = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, { connections: settings.databaseConnections })
+    : // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
+      sqliteDatabase(openDatabase(settings.dataDir, { autoCheckpoint: false }));
+  const onSqlite = database.engine === 'sqlite';
   const ownWriter = options.questionWriter === undefined;
-  const checkpointer = ownWriter ? new Checkpointer(settings.dataDir) : undefined;
+  const checkpointer = ownWriter && onSqlite ? new Checkpointer(settings.dataDir) : undefined;
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionRecorder | undefined;
   let library: ContentLibrary | undefined;
@@ -75,16 +82,16 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     clearInterval(forgetting);
     await Promise.allSettled([answers?.close(), ownWriter && questionWriter?.close()]);
     await checkpointer?.close();
-    if (db.open) await database.close();
+    await database.close();
   };
   try {
-    const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
-    const questionRate = new QuestionRate(db, settings.questions.perMinute);
-    const reports = new ReportStore(db);
+    const points = new PointsStore(database, settings.questions.followUpPointsPerDay);
+    const questionRate = new QuestionRate(database, settings.questions.perMinute);
+    const reports = new ReportStore(database);
     // Question texts are kept for QUESTION_TEXT_DAYS: deleted at the start and every hour after.
     const forget = () => reports.forgetQuestionTexts(settings.questionTextDays);
-    forget();
-    forgetting = setInterval(forget, 3_600_000).unref();
+    await forget();
+    forgetting = setInterval(() => void forget(), 3_600_000).unref();
     const content = await ContentLibrary.open({
       contentDir: settings.contentDir,
       demoDir: settings.demoData ? defaultCorpusDir : undefined,
@@ -105,34 +112,44 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       model?.use(corpus);
     });
     content.watch();
-    questionWriter = options.questionWriter ?? new QuestionWriter(writerData(settings));
+    const questions = new QuestionLog(database, points, questionRate);
+    // On SQLite one connection writes the questions, off the event loop; PostgreSQL takes them from
+    // every process, each transaction locking only its own members.
+    questionWriter =
+      options.questionWriter ??
+      (onSqlite
+        ? new QuestionWriter(writerData(settings))
+        : new DirectQuestionWriter({ database, log: questions }));
     const staff = new StaffStore(database);
     const stores: Stores = {
       settings,
-      db,
       database,
       staff,
       points,
-      submissions: new SubmissionStore(db, points),
-      questions: new QuestionLog(db, points, questionRate),
+      submissions: new SubmissionStore(database, points),
+      questions,
       questionRate,
       questionWriter,
-      ratings: new RatingStore(db),
-      pictures: new PictureStore(db, settings.pictureUploadsPerHour),
-      bank: new ChallengeBank(db),
+      ratings: new RatingStore(database),
+      pictures: new PictureStore(database, settings.pictureUploadsPerHour),
+      bank: new ChallengeBank(database),
       content,
       answers,
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
       signInLimiter: new SignInLimiter(database, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
-      audit: new AuditLog(db),
+      audit: new AuditLog(database),
       reports,
       consoleSessions: new ConsoleSessions(database, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
-    if (seeding && stores.bank.isEmpty())
-      stores.bank.import(demoQuestions().map((question, line) => ({ line, question })));
-    const freshlySeeded = seeding && (await stores.staff.count()) === 0 && (await seedDemo(stores));
+    // Instances starting together over one PostgreSQL fill it once.
+    const freshlySeeded =
+      seeding &&
+      (await database.exclusively('demo data', async () => {
+        if (await stores.bank.isEmpty()) await stores.bank.addNew(demoQuestions());
+        return (await stores.staff.count()) === 0 && (await seedDemo(stores));
+      }));
     return { stores, freshlySeeded, close };
   } catch (err) {
     await close();

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openMemoryDatabase } from './database.ts';
-import { sqliteDatabase, type Queries } from './engine.ts';
+import { testDatabase, testEngine, testPostgresUrl } from '../testing/testDatabase.ts';
+import { openPostgres, type Database, type Queries } from './engine.ts';
 
-describe('the stores database on SQLite', () => {
+describe(`the stores' database on ${testEngine()}`, () => {
   it('commits a transaction that resolves and rolls back one that throws', async () => {
-    const database = sqliteDatabase(openMemoryDatabase());
+    const database = await testDatabase();
     const add = (name: string) =>
       database.queries.insertInto('table_versions').values({ name, version: 1 }).execute();
     await database.transaction(async (trx) => {
@@ -25,11 +25,6 @@ describe('the stores database on SQLite', () => {
       ),
     );
     await add('later');
-    // The database's own queries inside one of its transactions would wait for it for good: refused.
-    await assert.rejects(
-      database.transaction(() => add('inside')),
-      /inside one of its transactions/,
-    );
     const names = await database.queries
       .selectFrom('table_versions')
       .select('name')
@@ -40,11 +35,11 @@ describe('the stores database on SQLite', () => {
       ['kept', 'later', 'pictures', 'points_totals', 'staff'],
     );
     await database.close();
-    assert.equal(database.sqlite?.open, false);
+    if (database.sqlite) assert.equal(database.sqlite.open, false);
   });
 
   it('runs a query asked for during a transaction after it, never inside it', async () => {
-    const database = sqliteDatabase(openMemoryDatabase());
+    const database = await testDatabase();
     const setStaff = (queries: Queries, version: number) =>
       queries.updateTable('table_versions').set({ version }).where('name', '=', 'staff').execute();
     let release!: () => void;
@@ -64,5 +59,54 @@ describe('the stores database on SQLite', () => {
       .executeTakeFirstOrThrow();
     assert.equal(row.version, 9);
     await database.close();
+  });
+
+  it('lets one transaction at a time read then write what its lock names', async () => {
+    const database = await testDatabase();
+    await database.queries.insertInto('table_versions').values({ name: 'counter', version: 0 }).execute();
+    const increment = () =>
+      database.transaction(
+        async (trx) => {
+          const row = await trx
+            .selectFrom('table_versions')
+            .select('version')
+            .where('name', '=', 'counter')
+            .executeTakeFirstOrThrow();
+          await new Promise((resolve) => setImmediate(resolve));
+          await trx
+            .updateTable('table_versions')
+            .set({ version: row.version + 1 })
+            .where('name', '=', 'counter')
+            .execute();
+        },
+        { locks: ['counter', 'other', 'counter'] },
+      );
+    await Promise.all(Array.from({ length: 20 }, increment));
+    const row = await database.queries
+      .selectFrom('table_versions')
+      .select('version')
+      .where('name', '=', 'counter')
+      .executeTakeFirstOrThrow();
+    assert.equal(row.version, 20);
+    await database.close();
+  });
+
+  it('runs one exclusive work of a name at a time, across instances on PostgreSQL', async (t) => {
+    if (testEngine() !== 'postgres') return t.skip('one SQLite process prepares the data folder');
+    const url = await testPostgresUrl();
+    const [one, two] = await Promise.all([openPostgres(url), openPostgres(url)]);
+    const order: string[] = [];
+    const work = (database: Database, name: string) =>
+      database.exclusively('seed', async () => {
+        order.push(`${name} in`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        order.push(`${name} out`);
+      });
+    await Promise.all([work(one, 'one'), work(two, 'two')]);
+    assert.deepEqual(
+      order.map((step) => step.split(' ')[1]),
+      ['in', 'out', 'in', 'out'],
+    );
+    await Promise.all([one.close(), two.close()]);
   });
 });

@@ -1,6 +1,8 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-import { Kysely, SqliteDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import type { Db } from './database.ts';
+import { migratePostgres } from './postgresMigrate.ts';
+import { setPostgresTypeParsers } from './postgresTypes.ts';
 import type { Tables } from './schema.ts';
 import { statement } from './statements.ts';
 
@@ -25,45 +27,29 @@ export interface Database {
   /**
    * Runs `work` in one transaction, committed when it resolves. Inside it, query only through the
    * `Queries` it is given: on SQLite the transaction holds the one connection, so a query on
-   * `queries` would wait for it for good.
+   * `queries` would wait for it for good. On SQLite, `work` awaits nothing but its queries: they run
+   * at once, so the write lock is never held while this thread does something else.
    */
   transaction<T>(work: (trx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs `work` while no other instance runs work under the same name (on PostgreSQL, a session
+   * advisory lock held meanwhile), for work of several transactions such as filling an empty database.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** The SQLite connection, for what only SQLite has (backups, checkpoints); undefined on PostgreSQL. */
   readonly sqlite: Db | undefined;
   close(): Promise<void>;
 }
 
+/** The SQLite connection of each open transaction, by the queries that transaction was given. */
+const sqliteTransactions = new WeakMap<Queries, Db>();
+
 /**
- * The dialect, refusing a query asked for on the database itself from inside one of its own
- * transactions: on SQLite it would wait for the transaction's connection for good, and on PostgreSQL
- * it would run outside the transaction.
+ * The SQLite connection `q` is a transaction on, else undefined. A statement of that transaction may
+ * run on it directly: the transaction holds the connection, and nothing else runs on it meanwhile.
  */
-function guarded(dialect: Dialect, inTransaction: AsyncLocalStorage<true>): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: () => {
-      const driver = dialect.createDriver();
-      const refuseInside = () =>
-        inTransaction.getStore()
-          ? Promise.reject(
-              new Error(
-                "A query on the database inside one of its transactions: use the transaction's queries",
-              ),
-            )
-          : driver.acquireConnection();
-      return {
-        init: () => driver.init(),
-        acquireConnection: refuseInside,
-        beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
-        commitTransaction: (connection) => driver.commitTransaction(connection),
-        rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
-        releaseConnection: (connection) => driver.releaseConnection(connection),
-        destroy: () => driver.destroy(),
-      };
-    },
-  };
+export function sqliteTransactionOf(q: Queries): Db | undefined {
+  return sqliteTransactions.get(q);
 }
 
 /** The stores' database over an open SQLite connection, which it closes with itself. */
@@ -73,10 +59,7 @@ export function sqliteDatabase(handle: Db): Database {
     prepare: (text) => statement(handle, text),
     close: () => handle.close(),
   };
-  const inTransaction = new AsyncLocalStorage<true>();
-  const queries = new Kysely<Tables>({
-    dialect: guarded(new SqliteDialect({ database: cached }), inTransaction),
-  });
+  const queries = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) });
   return {
     engine: 'sqlite',
     queries,
@@ -86,19 +69,83 @@ export function sqliteDatabase(handle: Db): Database {
         // Immediate: a read inside is never outdated by another process's commit, which would fail
         // the transaction rather than wait for the lock.
         await sql`BEGIN IMMEDIATE`.execute(connection);
+        sqliteTransactions.set(connection, handle);
         try {
-          const result = await inTransaction.run(true, () => work(connection));
+          const result = await work(connection);
           await sql`COMMIT`.execute(connection);
           return result;
         } catch (err) {
           if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
           throw err;
+        } finally {
+          sqliteTransactions.delete(connection);
         }
       }),
+    // One process prepares a SQLite data folder before the others start (the cluster's primary).
+    exclusively: (_name, work) => work(),
     close: async () => {
       await queries.destroy();
       // Kysely closes the connection only once it has used it.
       if (handle.open) handle.close();
     },
+  };
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps open at most. */
+  connections?: number;
+}
+
+/** The stores' database in PostgreSQL, its schema brought up to date first (once, whoever starts with it). */
+export async function openPostgres(
+  url: string,
+  { connections = 10 }: PostgresOptions = {},
+): Promise<Database> {
+  setPostgresTypeParsers(pg.types);
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  // A connection that breaks while idle (the server restarted) is dropped from the pool; the next
+  // query opens another. Unhandled, the error would end the process.
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    try {
+      await migratePostgres(client);
+    } finally {
+      client.release();
+    }
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const queries = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    queries,
+    sqlite: undefined,
+    transaction: (work, { locks = [] } = {}) =>
+      queries.transaction().execute(async (trx) => {
+        // One statement for them all, taken in the order of their hashes, which is the same everywhere.
+        if (locks.length > 0) {
+          await sql`SELECT pg_advisory_xact_lock(h) FROM
+              (SELECT DISTINCT hashtextextended(k, 0) AS h FROM unnest(${[...locks]}::text[]) AS k ORDER BY h) AS o`.execute(
+            trx,
+          );
+        }
+        return work(trx);
+      }),
+    exclusively: async (name, work) => {
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [name]);
+        try {
+          return await work();
+        } finally {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [name]);
+        }
+      } finally {
+        client.release();
+      }
+    },
+    close: () => queries.destroy(),
   };
 }
