@@ -34,25 +34,14 @@ export function normaliseTerm(term: string): string | null {
   return stopWords.has(t) ? null : t;
 }
 
-// Everyday words and phrases for what the documents call otherwise, where no general source (WordNet, the
-// documents' own headings and abbreviations) relates them yet.
-const phrases: Array<[RegExp, string]> = [
-  [/\blog(?:ging)? ?(?:in|on)\b|\blogin\b/g, 'sign in'],
-  [/\bdays? off\b|\btime off\b(?! in lieu)/g, 'leave'],
-  [/\bown (phone|mobile|device|laptop|computer)\b/g, 'personal $1'],
-];
+// Everyday words for what the documents call otherwise, where no general source (WordNet, the documents'
+// own headings, phrases and abbreviations) relates them yet.
 const synonyms: Record<string, string> = {
-  holidays: 'leave holiday',
-  wifi: 'wi-fi',
-  wfh: 'home working',
   slipped: 'accident incident',
-  lorry: 'vehicle',
   van: 'vehicle route delivery',
   broken: 'broken defect',
   bottle: 'gift',
-  wife: 'relative',
   dinner: 'evening meal',
-  lunch: 'lunch meal',
   joining: 'starter',
   extra: 'overtime',
 };
@@ -133,8 +122,9 @@ interface Candidate {
   result: SearchResult;
   coverage: number;
   strength: number;
-  /** How many of the question's words it matches. */
+  /** How many of the question's words it matches, and which. */
   words: number;
+  matched: Set<number>;
 }
 
 /** Retrieval over the bundled corpus, and the answer text built from what it finds. */
@@ -191,6 +181,7 @@ export class Assistant {
         terms: this.#vocabulary.keys(),
         headings: corpus.documents.flatMap((d) => [d.title, ...d.sections.map((s) => s.heading)]),
         texts: corpus.passages.map((p) => p.section.body),
+        sections: corpus.passages.map((p) => ({ heading: p.section.heading, text: p.section.body })),
       },
       sharedWordNet(),
     );
@@ -247,9 +238,7 @@ export class Assistant {
   #terms(query: string, scale = 1, firstWord = 0): Term[] {
     const seen = new Set<string>();
     const terms: Term[] = [];
-    let text = query.toLowerCase();
-    for (const [pattern, replacement] of phrases) text = text.replace(pattern, replacement);
-    const all = words(text);
+    const all = words(query.toLowerCase());
     const add = (n: number, expansions: Expansion[], wordWeight: number) => {
       for (const { term, share, related } of expansions) {
         if (seen.has(term) || terms.length === maxQueryTerms) continue;
@@ -260,13 +249,18 @@ export class Assistant {
     };
     for (let n = 0; n < all.length; n++) {
       const word = all[n]!;
-      const pair = n + 1 < all.length ? this.#staffWords.compound(word, all[n + 1]!) : null;
+      const next = all[n + 1];
+      const pair =
+        next === undefined
+          ? null
+          : (this.#staffWords.clipped(word, next) ?? this.#staffWords.compound(word, next));
       if (pair) {
         add(n++, pair, this.#unknownWeight * unknownShare * scale);
         continue;
       }
+      const phrasal = n + 1 < all.length ? this.#staffWords.phrasal(word, all[n + 1]!) : null;
       for (const part of words(synonyms[word] ?? word)) {
-        const expansions = this.#staffWords.expand(part);
+        const expansions = phrasal ?? this.#staffWords.expand(part);
         // A word the documents do not use weighs like a rare word of theirs: it lowers confidence, no more.
         const own = expansions.length === 1 && expansions[0]!.share === 1 ? expansions[0]!.term : null;
         const known = own !== null && this.#known(own);
@@ -320,6 +314,7 @@ export class Assistant {
       coverage: total ? matched / total : 0,
       strength: termWeight ? result.score / termWeight / this.#realMatch : 0,
       words: best.size,
+      matched: new Set(best.keys()),
     };
   }
 
@@ -386,9 +381,10 @@ export class Assistant {
     return result && { ...this.#assess(terms, result), passage: c.passage };
   }
 
-  #trusted(c: Candidate | undefined): c is Candidate {
+  #trusted(c: Candidate | undefined, things: number[] = []): c is Candidate {
     return (
       c !== undefined &&
+      things.every((n) => c.matched.has(n) && c.matched.has(n + 1)) &&
       c.coverage >= confidence.minCoverage &&
       // One word found only in a passage's text is too little; two together may be enough.
       c.strength >= (c.words >= 2 ? confidence.minStrength : confidence.minStrengthOneWord) &&
@@ -399,7 +395,13 @@ export class Assistant {
   /** The passages that answer a question, the best first; empty when the documents do not cover it. */
   #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string; intents: Intent[] } {
     const intents = intentsOf(turn.query);
-    const own = this.#terms(withoutAskingWords(turn.query));
+    const asked = withoutAskingWords(turn.query);
+    const own = this.#terms(asked);
+    const all = words(asked.toLowerCase());
+    // Two words that name a thing the documents never do: a passage must hold both.
+    const things = [...all.keys()].filter(
+      (n) => n + 1 < all.length && this.#staffWords.namesOtherThing(all[n]!, all[n + 1]!),
+    );
     const previous = turn.previous ? this.#terms(turn.previous, previousWeight, previousWords) : [];
     const attempts: Array<{ terms: Term[]; context: string }> = [];
     const ownWords = new Set(own.map((t) => t.word)).size;
@@ -418,14 +420,16 @@ export class Assistant {
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
       // The likeliest passage that is trusted, of the first few.
-      const at = candidates.slice(0, trustedOf).findIndex((c) => this.#trusted(this.#byOwnWords(terms, c)));
+      const at = candidates
+        .slice(0, trustedOf)
+        .findIndex((c) => this.#trusted(this.#byOwnWords(terms, c), things));
       if (at < 0) continue;
       const [first, second] = candidates.slice(at);
       if (first === undefined) continue;
       const passages = [first.passage];
       if (
         second !== undefined &&
-        this.#trusted(this.#byOwnWords(terms, second)) &&
+        this.#trusted(this.#byOwnWords(terms, second), things) &&
         second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
       ) {
         passages.push(second.passage);

@@ -1,8 +1,8 @@
 /**
  * What kind of answer a question asks for, and whether a piece of a document gives that kind: a time or a
- * duration, a figure, or steps to follow.
+ * duration, a figure, steps to follow, or a place.
  */
-export type Intent = 'time' | 'figure' | 'steps';
+export type Intent = 'time' | 'figure' | 'steps' | 'place';
 
 const asks: Record<Intent, RegExp[]> = {
   time: [
@@ -25,6 +25,7 @@ const asks: Record<Intent, RegExp[]> = {
     /\bwho do i (call|tell|talk|ask|report)\b/,
     /\bwhat (should|must) (i|we)\b/,
   ],
+  place: [/\bwhere\b/, /\bwhich (room|building|floor|office|site|entrance|door|desk)\b/],
 };
 
 /** The intents a question shows, in lower case words. */
@@ -36,6 +37,8 @@ export function intentsOf(question: string): Intent[] {
 const numberWords =
   'one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|half|a';
 const units = 'seconds?|minutes?|hours?|days?|weeks?|months?|years?|working days?|calendar days?';
+const places =
+  'reception|room|office|building|floor|desk|stores?|gate|bay|yard|canteen|kitchen|entrance|exit|car park|area|point|station|portal|page|tab|menu|screen|site|warehouse|dock|shelf|cabinet|cupboard|board|intranet|app|website|address|counter|locker|hub';
 const months = 'January|February|March|April|May|June|July|August|September|October|November|December';
 const patterns: Record<Intent, RegExp> = {
   time: new RegExp(
@@ -44,6 +47,11 @@ const patterns: Record<Intent, RegExp> = {
   ),
   figure: /\d|£|%|\b(half|double|twice|once)\b/i,
   steps: /^\s*(\d+\.|-) /,
+  // A room, a building, a floor, a counter, a point on a site, or a page or screen of a system.
+  place: new RegExp(
+    `\\b(at|in|from|to|on|under|beside|next to|outside|inside|behind|opposite) (the |your |a |each |every )?([\\w'’-]+ ){0,3}(${places})\\b|\\b(floor \\d|\\d+(st|nd|rd|th) floor|ground floor)\\b`,
+    'i',
+  ),
 };
 
 // Words after which a sentence's first word is its subject, not an instruction: "Staff who join".

@@ -101,6 +101,63 @@ describe('the staff vocabulary', () => {
   });
 });
 
+describe("the documents' own phrases and WordNet's", () => {
+  const texts = [
+    'Connect to the Wi-Fi. Staff may work from home on two days a week.',
+    'Collect a high-visibility vest from the stores. Leave is booked with your manager.',
+    'Public holidays are paid at double time. Electric forklifts are charged overnight; a car is refused.',
+    'The fire alarm is tested weekly.',
+    'Your vacation builds up monthly.',
+    'A vacation abroad is not insured.',
+  ];
+  const headings = ['Holiday entitlement', 'Travel insurance'];
+  const terms = new Set(
+    [...texts, ...headings].flatMap((t) => t.split(/[^\p{L}]+/u)).flatMap((w) => normaliseTerm(w) ?? []),
+  );
+  const sections = headings.map((heading, n) => ({ heading, text: texts[n + 4]! }));
+  const vocabulary = new Vocabulary(
+    { normalise: normaliseTerm, known: (t) => terms.has(t), terms, headings, texts, sections },
+    wordnet,
+  );
+  const termsOf = (expansions: Array<{ term: string }> | null) => expansions?.map((e) => e.term) ?? null;
+
+  it('read a word for two of theirs written apart, and the initials of a phrase of theirs', () => {
+    assert.deepEqual(termsOf(vocabulary.expand('wifi')), ['wi', 'fi']);
+    assert.deepEqual(termsOf(vocabulary.expand('wfh')), ['work', 'home']);
+    assert.deepEqual(termsOf(vocabulary.clipped('hi', 'vis')), ['high', 'visibility']);
+    assert.equal(vocabulary.clipped('fire', 'alarm'), null);
+  });
+
+  it('read a synonym of their word as sure where a section headed by it holds the word', () => {
+    assert.deepEqual(vocabulary.expand('vacation'), [
+      { term: 'vacation', share: 1 },
+      { term: 'holiday', share: 0.8 },
+    ]);
+  });
+
+  it('read a phrase WordNet knows as one through its relations, unless it means many things', () => {
+    const timeOff = vocabulary.phrasal('days', 'off');
+    assert.ok(
+      timeOff?.some((e) => e.term === 'leav' && !e.related),
+      JSON.stringify(timeOff),
+    );
+    assert.equal(vocabulary.phrasal('set', 'up'), null);
+    assert.equal(vocabulary.phrasal('fire', 'alarm'), null);
+  });
+
+  for (const [first, second, other] of [
+    ['electric', 'car', true],
+    // Their "public holiday" under another name, and a pair of their own.
+    ['bank', 'holiday', false],
+    ['fire', 'alarm', false],
+    ['the', 'car', false],
+  ] as const) {
+    it(`${first} ${second} ${other ? 'names' : 'does not name'} a thing they never do`, () => {
+      assert.equal(vocabulary.namesOtherThing(first, second), other);
+    });
+  }
+});
+
 describe('intents', () => {
   for (const [question, intents] of [
     ['how long do i have to claim', ['time', 'figure']],
@@ -109,6 +166,7 @@ describe('intents', () => {
     ['how do i turn the vpn on', ['steps']],
     ['the forks are bent what now', ['steps']],
     ['can i wear trainers', []],
+    ['where do i get a new vest', ['place']],
   ] as const) {
     it(`${question}: ${intents.join(', ') || 'none'}`, () => {
       assert.deepEqual(intentsOf(question), intents);
@@ -134,6 +192,9 @@ describe('intents', () => {
     ['steps', 'Raise the alarm at the nearest call point.', true],
     ['steps', 'Staff who join build up leave.', false],
     ['steps', 'The icon turns green.', false],
+    ['place', 'Collect a new one from the site stores.', true],
+    ['place', 'Payslips are under Pay on the PeopleHub home screen.', true],
+    ['place', 'Vests must be worn at all times.', false],
   ] as const) {
     it(`${text} ${expected ? 'gives' : 'does not give'} ${intent}`, () => {
       assert.equal(gives(intent, text, isBaseVerb), expected);

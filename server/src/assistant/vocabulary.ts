@@ -18,6 +18,8 @@ export interface VocabularySource {
   /** Headings and titles, and the documents' sentences, where abbreviations are defined. */
   headings: Iterable<string>;
   texts: Iterable<string>;
+  /** Each section's heading with its text, where a word and a broader one are seen together. */
+  sections?: Iterable<{ heading: string; text: string }>;
 }
 
 /** How far WordNet is followed from a word, and how much less sure each step is. */
@@ -36,6 +38,13 @@ const related: Record<string, number> = {
   '%p': 0.6,
 };
 const secondHypernym = 0.5;
+/** Other kinds of the thing's own kind ("day off" and "leave" are both time off), and its definition's words. */
+const sisterShare = 0.5;
+const glossShare = 0.45;
+/** A synonym of a word the documents use, where a section headed by it holds the word. */
+const headingShare = 0.8;
+/** A broader term of several words stands, less surely, for its last word: a "motor vehicle" is a "vehicle". */
+const headShare = 0.8;
 /** Each less frequent sense of a word counts this much less than the one before it. */
 const senseDecay = 0.85;
 const maxSenses = 2;
@@ -89,14 +98,28 @@ export class Vocabulary {
   /** Abbreviations the documents define, which they then also use: "WFH" is read as what it stands for. */
   readonly #defined = new Map<string, string[]>();
   readonly #cache = new Map<string, Expansion[]>();
+  readonly #otherThings = new Map<string, boolean>();
   /** Terms that follow each other in the documents, stop words left out. */
   readonly #pairs = new Set<string>();
+  /** Two terms that follow each other, written as one word: "Wi-Fi" typed "wifi". */
+  readonly #joined = new Map<string, string[]>();
+  /** Runs of three or four words of the documents' sentences by their initials, for what is no word at all. */
+  readonly #textAcronyms = new Map<string, string[]>();
+
+  /** The sections whose heading holds a term, and the terms of each section's text. */
+  readonly #headedBy = new Map<string, number[]>();
+  readonly #sectionTerms: Array<Set<string>> = [];
 
   constructor(source: VocabularySource, wordnet: WordNet | null) {
     this.#source = source;
     this.#wordnet = wordnet;
     this.#terms = [...source.terms];
     this.#termSet = new Set(this.#terms);
+    for (const { heading, text } of source.sections ?? []) {
+      const n = this.#sectionTerms.push(new Set(this.#content(letters(`${heading} ${text}`)))) - 1;
+      for (const t of new Set(this.#content(letters(heading))))
+        this.#headedBy.set(t, [...(this.#headedBy.get(t) ?? []), n]);
+    }
     for (const heading of source.headings) {
       this.#addRuns(letters(heading));
       this.#addPairs(heading);
@@ -104,6 +127,7 @@ export class Vocabulary {
     // "Working from home (WFH)": the words before a bracketed abbreviation whose letters they start with.
     for (const text of source.texts) {
       this.#addPairs(text);
+      this.#addRuns(letters(text), this.#textAcronyms, 3, 4);
       for (const match of text.matchAll(/((?:[\p{L}\p{N}]+[\s-]+){1,8})\(([\p{Lu}\p{N}]{2,8})\)/gu)) {
         const abbreviation = match[2]!.toLowerCase();
         const before = letters(match[1]!);
@@ -117,7 +141,11 @@ export class Vocabulary {
 
   #addPairs(text: string): void {
     const terms = this.#content(letters(text));
-    for (let i = 1; i < terms.length; i++) this.#pairs.add(`${terms[i - 1]} ${terms[i]}`);
+    for (let i = 1; i < terms.length; i++) {
+      this.#pairs.add(`${terms[i - 1]} ${terms[i]}`);
+      const joined = this.#source.normalise(`${terms[i - 1]}${terms[i]}`);
+      if (joined !== null && !this.#joined.has(joined)) this.#joined.set(joined, [terms[i - 1]!, terms[i]!]);
+    }
   }
 
   #initials(run: string[]): string {
@@ -129,14 +157,14 @@ export class Vocabulary {
   }
 
   /** Every run of two to six words of a heading, by its initials: "Time off in lieu" is "toil". */
-  #addRuns(words: string[]): void {
+  #addRuns(words: string[], into = this.#acronyms, least = 2, most = 6): void {
     for (let start = 0; start < words.length; start++) {
-      for (let n = 2; n <= 6 && start + n <= words.length; n++) {
+      for (let n = least; n <= most && start + n <= words.length; n++) {
         const run = words.slice(start, start + n);
         const content = this.#content(run);
         if (content.length < 2) continue;
         const key = this.#initials(run);
-        if (!this.#acronyms.has(key)) this.#acronyms.set(key, content);
+        if (!into.has(key)) into.set(key, content);
       }
     }
   }
@@ -168,6 +196,106 @@ export class Vocabulary {
     return found.length > 0 ? found : null;
   }
 
+  /**
+   * A word and the particle after it that WordNet knows as one ("time off", "log in"): the word itself, and what
+   * WordNet relates to the phrase, as surely as a synonym: a phrase of one or two senses is not ambiguous.
+   */
+  phrasal(first: string, second: string): Expansion[] | null {
+    const key = `${first.toLowerCase()} ${second.toLowerCase()}`;
+    let found = this.#cache.get(`~${key}`);
+    if (found === undefined) {
+      found = this.#phrasalOf(first.toLowerCase(), second.toLowerCase());
+      if (this.#cache.size > 10_000) this.#cache.clear();
+      this.#cache.set(`~${key}`, found);
+    }
+    return found.length > 0 ? found : null;
+  }
+
+  #phrasalOf(first: string, second: string): Expansion[] {
+    if (!this.#wordnet || this.#source.normalise(second) !== null || this.#source.normalise(first) === null)
+      return [];
+    // "days off" is "day off": only the phrase's first word is inflected.
+    const bases = [first, first.replace(/s$/, ''), ...this.#wordnet.baseForms(first).map((f) => f.lemma)];
+    const phrase = bases.map((b) => `${b} ${second}`).find((p) => this.#wordnet!.has(p));
+    if (phrase === undefined) return [];
+    // A phrase of many senses ("set up") says no more than its word.
+    if (this.#wordnet.lookup(phrase).length > 2) return [];
+    const own = this.expand(first);
+    const related = this.#related(phrase)
+      .filter((e) => !own.some((o) => o.term === e.term))
+      .map((e): Expansion => ({ term: e.term, share: e.share }));
+    return [...own, ...related];
+  }
+
+  /**
+   * Two clipped words for a pair of the documents' words that follow each other: "hi vis" for "high
+   * visibility". Neither may be a word of the documents on its own.
+   */
+  clipped(first: string, second: string): Expansion[] | null {
+    const [a, b] = [first.toLowerCase(), second.toLowerCase()];
+    const key = `^${a} ${b}`;
+    let found = this.#cache.get(key);
+    if (found === undefined) {
+      found = [];
+      const last = this.#source.normalise(b);
+      const known = (w: string) => this.#termSet.has(w) || this.#source.known(w);
+      if (a.length >= 2 && b.length >= 3 && last !== null && !known(last) && !known(a)) {
+        const pairs = [...this.#pairs].filter((p) => {
+          const [x, y] = p.split(' ') as [string, string];
+          return x.startsWith(a) && y.startsWith(b) && x.length > a.length && y.length > b.length;
+        });
+        if (pairs.length === 1) found = pairs[0]!.split(' ').map((term) => ({ term, share: 1 }));
+      }
+      if (this.#cache.size > 10_000) this.#cache.clear();
+      this.#cache.set(key, found);
+    }
+    return found.length > 0 ? found : null;
+  }
+
+  /**
+   * Whether two words of a question name one thing the documents never do: "electric car", which WordNet
+   * knows as one and the documents never write together. A passage that holds only one of the two does not
+   * answer about it.
+   */
+  namesOtherThing(first: string, second: string): boolean {
+    const key = `${first.toLowerCase()} ${second.toLowerCase()}`;
+    let found = this.#otherThings.get(key);
+    if (found === undefined) {
+      found = this.#namesOtherThing(first.toLowerCase(), second.toLowerCase());
+      if (this.#otherThings.size > 10_000) this.#otherThings.clear();
+      this.#otherThings.set(key, found);
+    }
+    return found;
+  }
+
+  #namesOtherThing(a: string, b: string): boolean {
+    const [modifier, head] = [this.#source.normalise(a), this.#source.normalise(b)];
+    if (!this.#wordnet || modifier === null || head === null) return false;
+    if (!this.#termSet.has(head) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
+    if (this.#pairs.has(`${modifier} ${head}`) || !this.#source.known(modifier)) return false;
+    // "Bank holiday" is the documents' "public holiday": a thing of theirs under another name.
+    const synsets = this.#wordnet.lookup(`${a} ${b}`).filter((s) => s.pos === 'n');
+    return synsets.length > 0 && !synsets.some((s) => this.#namedByDocuments(s, [modifier, head]));
+  }
+
+  /** Whether the documents name a synset, or its broader or narrower things, in their own words. */
+  #namedByDocuments(synset: Synset, own: string[]): boolean {
+    const wordnet = this.#wordnet!;
+    const near = [
+      synset,
+      ...synset.pointers
+        .filter((p) => p.symbol === '@' || p.symbol === '~')
+        .map((p) => wordnet.synset(p.pos, p.offset)),
+    ];
+    // A broader or narrower thing counts by a phrase of the documents: one word ("machine") is too broad.
+    return near.some((s, at) =>
+      s.words.some((lemma) => {
+        const terms = this.#fromLemma(lemma);
+        return terms.length > 1 || (at === 0 && terms.length === 1 && !own.includes(terms[0]!));
+      }),
+    );
+  }
+
   #compoundOf(phrase: string): Expansion[] {
     const terms = this.#content(phrase.split(' '));
     // Only a thing of a kind the documents never mention: "fire alarm" is theirs even where never written so.
@@ -183,10 +311,15 @@ export class Vocabulary {
     if (term === null) return [];
     const defined = this.#defined.get(word);
     if (defined) return [...defined, term].map((t) => ({ term: t, share: 1 }));
-    if (this.#termSet.has(term)) return [{ term, share: 1 }];
+    if (this.#termSet.has(term)) return [{ term, share: 1 }, ...this.#headingsFor(word, term)];
     const acronym = word.length >= 3 ? this.#acronyms.get(word) : undefined;
     if (acronym) return acronym.map((t) => ({ term: t, share: 1 }));
     if (this.#source.known(term)) return [{ term, share: 1 }];
+    const joined = this.#joined.get(term);
+    if (joined) return joined.map((t) => ({ term: t, share: 1 }));
+    // A short word no dictionary holds may abbreviate a phrase of the documents: "wfh" is "work from home".
+    const spelt = word.length <= 5 && !this.#wordnet?.has(word) ? this.#textAcronyms.get(word) : undefined;
+    if (spelt) return spelt.map((t) => ({ term: t, share: 1 }));
     let found: Expansion[];
     // WordNet's base form may be the documents' word where the simple folding missed it: "boxes" is "box".
     const base = this.#wordnet
@@ -205,6 +338,22 @@ export class Vocabulary {
     return found.length > 0 ? found : [{ term, share: 1 }];
   }
 
+  /**
+   * A synonym of the commonest sense of a word of the documents, where a section headed by it holds the word:
+   * the documents confirm the relation, so it counts as sure.
+   */
+  #headingsFor(word: string, term: string): Expansion[] {
+    if (!this.#wordnet?.has(word) || this.#headedBy.size === 0) return [];
+    return this.#related(word, true)
+      .filter(
+        (e) =>
+          e.term !== term &&
+          e.share >= wordnetShare &&
+          (this.#headedBy.get(e.term) ?? []).some((n) => this.#sectionTerms[n]!.has(term)),
+      )
+      .map((e): Expansion => ({ term: e.term, share: headingShare }));
+  }
+
   /** A documents' term from a WordNet word ("motor vehicle" needs both its words in the documents). */
   #fromLemma(lemma: string): string[] {
     const terms = letters(lemma)
@@ -217,18 +366,32 @@ export class Vocabulary {
   }
 
   /** The documents' terms WordNet relates to a word: its synonyms first, then derived, broader and narrower words. */
-  #related(word: string): Expansion[] {
+  #related(word: string, all = false): Expansion[] {
     const wordnet = this.#wordnet!;
     const shares = new Map<string, number>();
     // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt"), and a derived form, are as
     // sure as their own word.
     const phrases = new Set<string>();
-    const add = (synset: Synset, share: number, synonym = false, derived = false) => {
+    const set = (t: string, share: number) => {
+      if (share >= minShare) shares.set(t, Math.max(shares.get(t) ?? 0, share));
+    };
+    const add = (synset: Synset, share: number, synonym = false, derived = false, broader = false) => {
       if (share < minShare) return;
       for (const lemma of synset.words) {
         const terms = this.#fromLemma(lemma);
-        for (const t of terms) shares.set(t, Math.max(shares.get(t) ?? 0, share));
+        for (const t of terms) set(t, share);
         if (derived || (synonym && terms.length > 1)) for (const t of terms) phrases.add(t);
+        if (broader && terms.length === 0) {
+          const head = this.#source.normalise(letters(lemma).at(-1) ?? '');
+          if (head !== null && lemma.includes(' ') && this.#termSet.has(head)) set(head, share * headShare);
+        }
+      }
+    };
+    const gloss = (synset: Synset, share: number) => {
+      const definition = synset.gloss.split(';')[0] ?? '';
+      for (const word of letters(definition)) {
+        const t = this.#source.normalise(word);
+        if (t !== null && this.#termSet.has(t) && !lemmas.has(word)) set(t, share * glossShare);
       }
     };
     const byPart = new Map<string, number>();
@@ -243,6 +406,7 @@ export class Vocabulary {
       if (rank >= maxSenses) continue;
       const share = wordnetShare * senseDecay ** rank;
       add(synset, share, true);
+      if (rank === 0) gloss(synset, share);
       for (const pointer of synset.pointers) {
         const step = related[pointer.symbol];
         // Every verb is a kind of some other: "bring" is a kind of "take", which says nothing.
@@ -255,16 +419,19 @@ export class Vocabulary {
           const to = target.words[pointer.target - 1];
           if (from !== undefined && to !== undefined && lemmas.has(from.replace(/ /g, '_')))
             add({ ...target, words: [to] }, share * step, false, true);
-        } else add(target, share * step);
+        } else add(target, share * step, false, false, pointer.symbol === '@');
         if (pointer.symbol === '@') {
           for (const up of target.pointers.filter((p) => p.symbol === '@'))
-            add(wordnet.synset(up.pos, up.offset), share * secondHypernym);
+            add(wordnet.synset(up.pos, up.offset), share * secondHypernym, false, false, true);
+          if (rank === 0 && synset.pos === 'n')
+            for (const down of target.pointers.filter((p) => p.symbol === '~'))
+              add(wordnet.synset(down.pos, down.offset), share * sisterShare);
         }
       }
     }
     return [...shares]
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-      .slice(0, maxExpansions)
+      .slice(0, all ? undefined : maxExpansions)
       .map(([term, share]): Expansion =>
         phrases.has(term) ? { term, share } : { term, share, related: true },
       );
