@@ -77,7 +77,10 @@ describe('migrating a PostgreSQL database', { skip }, () => {
     const client = await connect(await freshTestDatabase());
     try {
       const failing = [...postgresMigrations, 'CREATE TABLE half_done (id integer); SELECT 1 / 0'];
-      await assert.rejects(migratePostgres(client, failing), /version 2 failed: division by zero/);
+      await assert.rejects(
+        migratePostgres(client, failing),
+        new RegExp(`version ${failing.length} failed: division by zero`),
+      );
       assert.equal(await postgresVersionOf(client), postgresSchemaVersion);
       const { rows } = await client.query<{ found: string | null }>(
         `SELECT to_regclass('half_done') AS found`,
@@ -310,7 +313,7 @@ describe('the PostgreSQL triggers', { skip }, () => {
         change: 'a new member (and their 0 total)',
         sql: "INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES ('V2', 'V2', '', '', '', '')",
         params: [],
-        moved: ['staff', 'points_totals'],
+        moved: ['staff'],
       },
       {
         change: "a member's name",
@@ -325,10 +328,10 @@ describe('the PostgreSQL triggers', { skip }, () => {
         moved: [],
       },
       {
-        change: 'points earned',
+        change: 'points earned, which every answer changes: not followed on PostgreSQL',
         sql: "INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES ($1, 'd', 'r', 3, '')",
         params: [member],
-        moved: ['points_totals'],
+        moved: [],
       },
       {
         change: 'a picture',
@@ -376,30 +379,26 @@ describe('the PostgreSQL triggers', { skip }, () => {
     await client().query('DELETE FROM staff WHERE id = $1', [member]);
     const after = await versions();
     assert.ok((after.staff as number) > (before.staff as number));
-    assert.ok((after.points_totals as number) > (before.points_totals as number));
   });
 
   it('moves a version once per transaction, at its commit, so that open transactions never wait on it', async () => {
     const [a, b] = (await addStaff('W1', 'W2')) as [number, number];
-    const award = (on: pg.Client, member: number) =>
-      on.query(
-        `INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES ($1, '2026-01-01', 'x', 1, '')`,
-        [member],
-      );
+    const rename = (on: pg.Client, member: number, name: string) =>
+      on.query('UPDATE staff SET name = $2 WHERE id = $1', [member, name]);
     const { host, port, user, database } = client();
     const second = new pg.Client({ host, port, user, database });
     await second.connect();
     try {
       const before = await versions();
       await client().query('BEGIN');
-      await award(client(), a);
-      await award(client(), a);
-      // Another member's award commits while the first transaction is still open.
+      await rename(client(), a, 'W1 once');
+      await rename(client(), a, 'W1 twice');
+      // Another member's change commits while the first transaction is still open.
       await second.query("SET statement_timeout = '5s'");
-      await award(second, b);
+      await rename(second, b, 'W2 once');
       await client().query('COMMIT');
       const after = await versions();
-      assert.equal((after.points_totals as number) - (before.points_totals as number), 2);
+      assert.equal((after.staff as number) - (before.staff as number), 2);
     } finally {
       await second.end();
     }
@@ -422,7 +421,7 @@ describe('numbers read from PostgreSQL', { skip }, () => {
       `SELECT COUNT(*) AS count, SUM(version) AS sum, MAX(version) AS max, AVG(version) AS avg,
               1766300000000::bigint AS ms FROM table_versions`,
     );
-    assert.deepEqual(rows[0], { count: 3, sum: 0, max: 0, avg: 0, ms: 1766300000000 });
+    assert.deepEqual(rows[0], { count: 2, sum: 0, max: 0, avg: 0, ms: 1766300000000 });
     await assert.rejects(client().query('SELECT 9007199254740993::bigint AS n'), /9007199254740993, beyond/);
     // The connection goes on answering.
     assert.deepEqual((await client().query('SELECT 2::bigint AS n')).rows, [{ n: 2 }]);
