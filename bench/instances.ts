@@ -17,7 +17,7 @@ import { benchDir, workDir } from './lib/paths.ts';
 import { cpuDuring } from './lib/processCpu.ts';
 import { askAll, cannon, chatClientProcesses, connections, signIn, type Cannon, type ChatRun } from './lib/serverLoad.ts';
 import type { BareRoutes } from './servers/bare.ts';
-import { defaultProcesses, defaultSearchThreads, startPostgresCluster } from 'vennik-server/bench';
+import { defaultProcesses, defaultSearchThreads, startPostgresCluster, type PostgresCluster } from 'vennik-server/bench';
 
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);
@@ -65,6 +65,7 @@ try {
   const cluster = await startPostgresCluster();
   stops.push(() => cluster.stop());
   const databaseUrl = await cluster.createDatabase('vennik');
+  const statementStats = await trackStatements(cluster, databaseUrl);
   const postmaster = Number(readFileSync(join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
   const shared = {
     ...quiet,
@@ -175,6 +176,7 @@ try {
     { key: 'bare', url: bare.info.url, authorizations: balanced },
   ];
   for (const target of chatTargets) await chatRun(target.url, target.authorizations, 2);
+  await stats.reset();
   const chat = new Map<string, ChatRun[]>(chatTargets.map((t) => [t.key, []]));
   const cpu: Record<string, number>[] = [];
   const database: DatabaseCounts[] = [];
@@ -246,6 +248,7 @@ try {
     });
   }
 
+  const busiest = statementStats ? await stats.busiest(6) : [];
   const stored = await stats.counts();
   if (!sharedSqlite && stored.questions === 0)
     notes.push('**The instances kept no question in PostgreSQL**: this server does not use DATABASE_URL yet, so the rows above are of three instances each over its own SQLite data folder.');
@@ -265,6 +268,13 @@ try {
     `Where the chat runs through the balancer went (median of ${cpu.length} runs, CPU per answer): instances ${ms('instances')} ms, PostgreSQL ${ms('postgres')} ms, ` +
       `HAProxy ${ms('haproxy')} ms; cores busy over a run: instances ${coresUsed('instances')}, PostgreSQL ${coresUsed('postgres')}, HAProxy ${coresUsed('haproxy')}. ` +
       `PostgreSQL per answer: ${perDatabase(database, answers)}.`,
+    ...(busiest.length
+      ? [
+          `The statements that took PostgreSQL's time over the measured chat runs (calls, mean ms, total ms): ` +
+            busiest.map((b) => `\`${b.query}\` ${b.calls.toLocaleString('en')}, ${b.meanMs.toFixed(3)}, ${Math.round(b.totalMs).toLocaleString('en')}`).join('; ') +
+            '.',
+        ]
+      : []),
     `The machine's one-minute load average was ${loadAtStart.toFixed(1)} at the start (measuring waits for it to fall below ${busyLoad}) and ${loadavg()[0]!.toFixed(1)} at the end, on ${cores} cores.`,
   );
   report({ figures, notes });
@@ -364,6 +374,7 @@ async function enrol(url: string, admin: { kvId: string; password: string }): Pr
 
 interface DatabaseCounts {
   questions: number;
+  statements: number;
   transactions: number;
   fetched: number;
   written: number;
@@ -372,6 +383,7 @@ interface DatabaseCounts {
 function difference(after: DatabaseCounts, before: DatabaseCounts): DatabaseCounts {
   return {
     questions: after.questions - before.questions,
+    statements: after.statements - before.statements,
     transactions: after.transactions - before.transactions,
     fetched: after.fetched - before.fetched,
     written: after.written - before.written,
@@ -380,11 +392,23 @@ function difference(after: DatabaseCounts, before: DatabaseCounts): DatabaseCoun
 
 function perDatabase(runs: DatabaseCounts[], answers: number[]): string {
   const per = (pick: (c: DatabaseCounts) => number) => median(runs.map((c, i) => pick(c) / answers[i]!)).toFixed(1);
-  return `${per((c) => c.transactions)} transactions, ${per((c) => c.fetched)} rows read, ${per((c) => c.written)} rows written`;
+  return `${per((c) => c.statements)} statements, ${per((c) => c.transactions)} transactions, ${per((c) => c.fetched)} rows read, ${per((c) => c.written)} rows written`;
 }
 
 /** The database's own counters, read between runs. */
-function openStats(url: string): { counts(): Promise<DatabaseCounts>; close(): Promise<void> } {
+interface Statement {
+  query: string;
+  calls: number;
+  totalMs: number;
+  meanMs: number;
+}
+
+function openStats(url: string): {
+  counts(): Promise<DatabaseCounts>;
+  reset(): Promise<void>;
+  busiest(count: number): Promise<Statement[]>;
+  close(): Promise<void>;
+} {
   const pool = new pg.Pool({ connectionString: url, max: 1 });
   return {
     async counts() {
@@ -398,9 +422,53 @@ function openStats(url: string): { counts(): Promise<DatabaseCounts>; close(): P
         .query<{ n: string }>('SELECT count(*) AS n FROM questions')
         .then((result) => Number(result.rows[0]!.n))
         .catch(() => 0);
+      const statements = await pool
+        .query<{ n: string }>(
+          `SELECT coalesce(sum(calls), 0) AS n FROM pg_stat_statements
+            WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+        )
+        .then((result) => Number(result.rows[0]!.n))
+        .catch(() => 0);
       const row = rows[0]!;
-      return { questions, transactions: Number(row.transactions), fetched: Number(row.fetched), written: Number(row.written) };
+      return { questions, statements, transactions: Number(row.transactions), fetched: Number(row.fetched), written: Number(row.written) };
+    },
+    async reset() {
+      await pool.query('SELECT pg_stat_statements_reset()').catch(() => undefined);
+    },
+    async busiest(count: number) {
+      const { rows } = await pool
+        .query<{ query: string; calls: string; total: number; mean: number }>(
+          `SELECT query, calls, total_exec_time AS total, mean_exec_time AS mean FROM pg_stat_statements
+            WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
+              AND query NOT LIKE '%pg_stat%' AND query NOT LIKE '%pg_database%'
+            ORDER BY total_exec_time DESC LIMIT $1`,
+          [count],
+        )
+        .catch(() => ({ rows: [] }));
+      return rows.map((r) => ({ query: r.query.replace(/\s+/g, ' ').slice(0, 140), calls: Number(r.calls), totalMs: r.total, meanMs: r.mean }));
     },
     close: () => pool.end(),
   };
+}
+
+/**
+ * pg_stat_statements (in Debian's package), loaded by a restart before any instance connects, so that
+ * the statements behind each answer can be counted; answers whether it is on.
+ */
+async function trackStatements(cluster: PostgresCluster, databaseUrl: string): Promise<boolean> {
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url() });
+    await admin.connect();
+    await admin.query("ALTER SYSTEM SET shared_preload_libraries = 'pg_stat_statements'");
+    await admin.end();
+    await cluster.restart();
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    await client.end();
+    return true;
+  } catch (error) {
+    progress(`pg_stat_statements is off: ${(error as Error).message}`);
+    return false;
+  }
 }
