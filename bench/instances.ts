@@ -42,6 +42,7 @@ const quietWaitSeconds = envCount('BENCH_QUIET_WAIT_SECONDS', 300);
 const questionsPerDay = 10;
 const peakHours = 2;
 const group = 'Three instances';
+const overDatabase = sharedSqlite ? 'over one SQLite data folder' : 'over PostgreSQL';
 
 interface CompanionInfo {
   url: string;
@@ -154,7 +155,7 @@ try {
   figures.push(
     {
       group,
-      name: `"/leaderboard" req/s, ${connections} connections, through HAProxy to three instances over PostgreSQL`,
+      name: `"/leaderboard" req/s, ${connections} connections, through HAProxy to three instances ${overDatabase}`,
       unit: 'req/s',
       values: routeMeasured.map((r) => r.rps),
       reference: { name: routeRef, values: routeRuns.get('bare')!.map((r) => r.rps) },
@@ -162,7 +163,7 @@ try {
     },
     {
       group,
-      name: `"/leaderboard" p99 latency, through HAProxy to three instances over PostgreSQL`,
+      name: `"/leaderboard" p99 latency, through HAProxy to three instances ${overDatabase}`,
       unit: 'ms',
       values: routeMeasured.map((r) => r.p99),
       reference: { name: routeRef, values: routeRuns.get('bare')!.map((r) => r.p99) },
@@ -200,7 +201,7 @@ try {
   const chatRef = 'bare Fastify socket, one process, same answer bytes';
   const refRuns = chat.get('bare')!;
   const rows = [
-    { key: 'balanced', label: `through HAProxy to three instances over PostgreSQL (${instanceProcesses} processes × ${instanceThreads} search threads each)`, targets: true },
+    { key: 'balanced', label: `through HAProxy to three instances ${overDatabase} (${instanceProcesses} processes × ${instanceThreads} search threads each)`, targets: true },
     { key: 'sqlite', label: `one companion over SQLite (${sqliteProcesses} processes × ${sqliteThreads} search threads)`, targets: false },
   ];
   for (const { key, label, targets } of rows) {
@@ -236,7 +237,7 @@ try {
     );
   }
   for (const [key, engine] of [
-    ['balanced', `PostgreSQL, three instances of ${instanceProcesses} processes`],
+    ['balanced', `${sharedSqlite ? 'SQLite' : 'PostgreSQL'}, three instances of ${instanceProcesses} processes`],
     ['sqlite', `SQLite, one companion of ${sqliteProcesses} processes`],
   ] as const) {
     figures.push({
