@@ -215,7 +215,7 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX console_sessions_staff ON console_sessions(staff_id);
   CREATE INDEX console_sessions_expiry ON console_sessions(expires_at);
 
-  -- A version of each table that copies in memory follow, moved by every statement that changes a row
+  -- A version of each table that copies in memory follow, moved by every transaction that changes a row
   -- of it, whichever instance runs it. bigint: a busy table moves it for years.
   CREATE TABLE table_versions (
     name text PRIMARY KEY,
@@ -223,39 +223,28 @@ export const postgresMigrations: readonly string[] = [
   );
   INSERT INTO table_versions (name, version) VALUES ('staff', 0), ('points_totals', 0), ('pictures', 0);
 
-  -- Once per statement, and only when it changed a row (TRUNCATE always does).
+  -- Moved as the transaction commits, once per table: the version's row lock is then held for the
+  -- commit alone, not for the whole transaction, which would queue every points award behind another.
   CREATE FUNCTION table_version_moved() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    -- Two branches: a TRUNCATE trigger has no transition table to look in.
-    IF TG_OP = 'TRUNCATE' THEN
+    IF TG_OP = 'TRUNCATE' OR current_setting('vennik.moved_' || TG_TABLE_NAME, true) IS DISTINCT FROM 'yes' THEN
       UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME;
-    ELSIF EXISTS (SELECT 1 FROM changed) THEN
-      UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME;
+      IF TG_OP <> 'TRUNCATE' THEN
+        PERFORM set_config('vennik.moved_' || TG_TABLE_NAME, 'yes', true);
+      END IF;
     END IF;
     RETURN NULL;
   END $$;
-  CREATE TRIGGER staff_inserted AFTER INSERT ON staff REFERENCING NEW TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER staff_updated AFTER UPDATE ON staff REFERENCING NEW TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER staff_deleted AFTER DELETE ON staff REFERENCING OLD TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
+  CREATE CONSTRAINT TRIGGER staff_changed AFTER INSERT OR UPDATE OR DELETE ON staff
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION table_version_moved();
   CREATE TRIGGER staff_truncated AFTER TRUNCATE ON staff
     FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER points_totals_inserted AFTER INSERT ON points_totals REFERENCING NEW TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER points_totals_updated AFTER UPDATE ON points_totals REFERENCING NEW TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER points_totals_deleted AFTER DELETE ON points_totals REFERENCING OLD TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
+  CREATE CONSTRAINT TRIGGER points_totals_changed AFTER INSERT OR UPDATE OR DELETE ON points_totals
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION table_version_moved();
   CREATE TRIGGER points_totals_truncated AFTER TRUNCATE ON points_totals
     FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER pictures_inserted AFTER INSERT ON pictures REFERENCING NEW TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER pictures_updated AFTER UPDATE ON pictures REFERENCING NEW TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
-  CREATE TRIGGER pictures_deleted AFTER DELETE ON pictures REFERENCING OLD TABLE AS changed
-    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
+  CREATE CONSTRAINT TRIGGER pictures_changed AFTER INSERT OR UPDATE OR DELETE ON pictures
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION table_version_moved();
   CREATE TRIGGER pictures_truncated AFTER TRUNCATE ON pictures
     FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
   `,

@@ -2,10 +2,10 @@
 // `postgresql` package, listening on 127.0.0.1 only and trusting loopback connections alone.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { chownSync, closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
+import { freePort } from './freePort.ts';
 import { findProgram, skipWithout } from './programs.ts';
 
 export interface PostgresBinaries {
@@ -33,15 +33,16 @@ const superuser = 'postgres';
 const startTimeoutMs = 30_000;
 
 /**
- * initdb and postgres: from the folder in VENNIK_PG_BIN, else the newest /usr/lib/postgresql/<n>/bin,
- * else PATH; undefined when PostgreSQL is not installed.
+ * initdb and postgres: from the folder in VENNIK_PG_BIN alone when it is set, else the newest
+ * /usr/lib/postgresql/<n>/bin, else PATH; undefined when PostgreSQL is not installed.
  */
 export function postgresBinaries(): PostgresBinaries | undefined {
-  const dirs = process.env.VENNIK_PG_BIN ? [process.env.VENNIK_PG_BIN] : debianBinDirs();
-  const initdb = findProgram('initdb', dirs);
+  const chosen = process.env.VENNIK_PG_BIN;
+  // A folder set is the only one looked in: a wrong one says so rather than another version being used.
+  const initdb = chosen ? findProgram('initdb', [chosen], false) : findProgram('initdb', debianBinDirs());
   if (!initdb) return undefined;
   // postgres from initdb's own folder, so that the two are of one version.
-  const postgres = findProgram('postgres', [dirname(initdb)]);
+  const postgres = findProgram('postgres', [dirname(initdb)], false);
   return postgres ? { initdb, postgres } : undefined;
 }
 
@@ -56,17 +57,20 @@ function debianBinDirs(): string[] {
   return versions.sort((a, b) => Number(b) - Number(a)).map((version) => join(root, version, 'bin'));
 }
 
+function postgresMissing(): string {
+  const chosen = process.env.VENNIK_PG_BIN;
+  return chosen
+    ? `VENNIK_PG_BIN (${chosen}) holds no initdb and postgres`
+    : 'PostgreSQL is not installed (apt-get install postgresql)';
+}
+
 export function postgresAvailable(): boolean {
   return postgresBinaries() !== undefined;
 }
 
 /** For node:test's `skip` on a suite that needs PostgreSQL (an error under VENNIK_REQUIRE_POSTGRES=1). */
 export function postgresSkip(): string | false {
-  return skipWithout(
-    postgresAvailable(),
-    'PostgreSQL is not installed (apt-get install postgresql)',
-    'the suites on PostgreSQL are skipped',
-  );
+  return skipWithout(postgresAvailable(), postgresMissing(), 'the suites on PostgreSQL are skipped');
 }
 
 /** The user initdb and postgres run as: they refuse root, so as root they run as `postgres`. */
@@ -76,19 +80,9 @@ function serverUser(): { uid: number; gid: number } | undefined {
     .split('\n')
     .map((line) => line.split(':'))
     .find((fields) => fields[0] === 'postgres');
-  if (!entry) throw new Error('PostgreSQL refuses to run as root, and there is no postgres user to run it as');
+  if (!entry)
+    throw new Error('PostgreSQL refuses to run as root, and there is no postgres user to run it as');
   return { uid: Number(entry[2]), gid: Number(entry[3]) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function run(file: string, args: string[], options: { cwd: string; user?: { uid: number; gid: number } }) {
@@ -117,7 +111,7 @@ function postmasterReady(dataDir: string, pid: number): boolean {
 /** Starts a cluster of its own in a new temporary folder. */
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const binaries = postgresBinaries();
-  if (!binaries) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  if (!binaries) throw new Error(postgresMissing());
   const user = serverUser();
   const dir = mkdtempSync(join(tmpdir(), 'vennik-pg-'));
   if (user) chownSync(dir, user.uid, user.gid);
@@ -141,10 +135,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   };
 
   // No sync: a test kills processes, never the machine's power, and initdb's flush is its slowest part.
-  await run(binaries.initdb, ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], {
-    cwd: dir,
-    user,
-  }).catch((err: Error) => {
+  await run(
+    binaries.initdb,
+    ['-D', dataDir, '-U', superuser, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+    {
+      cwd: dir,
+      user,
+    },
+  ).catch((err: Error) => {
     removeSync();
     process.removeListener('exit', removeSync);
     throw err;
@@ -156,7 +154,18 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const log = openSync(logPath, 'a');
     const started = spawn(
       binaries.postgres,
-      ['-D', dataDir, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200'],
+      [
+        '-D',
+        dataDir,
+        '-p',
+        String(port),
+        '-k',
+        dir,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'max_connections=200',
+      ],
       { cwd: dir, stdio: ['ignore', log, log], ...user },
     );
     closeSync(log);
@@ -201,7 +210,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     dir,
     url,
     async createDatabase(name) {
-      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Not a database name for the tests: ${name}`);
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name))
+        throw new Error(`Not a database name for the tests: ${name}`);
       const client = new pg.Client({ connectionString: url() });
       await client.connect();
       try {

@@ -3,9 +3,12 @@
 import { accessSync, constants, realpathSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** The executable `name` in one of `dirs`, else on PATH, its links resolved; undefined when none. */
-export function findProgram(name: string, dirs: readonly string[] = []): string | undefined {
-  const path = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+/**
+ * The executable `name` in one of `dirs`, else on PATH (unless `onPath` is false), its links
+ * resolved; undefined when none.
+ */
+export function findProgram(name: string, dirs: readonly string[] = [], onPath = true): string | undefined {
+  const path = onPath ? (process.env.PATH ?? '').split(delimiter).filter(Boolean) : [];
   for (const dir of [...dirs, ...path]) {
     const candidate = join(dir, name);
     try {
