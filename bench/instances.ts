@@ -5,19 +5,24 @@
 // load, so that the capacity of both engines shows.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
 import { startChild, type Child } from './lib/child.ts';
 import { envCount, median, progress, report, type Figure } from './lib/figures.ts';
-import { startLoadBalancer } from './lib/loadBalancer.ts';
 import { benchDir, workDir } from './lib/paths.ts';
-import { cpuDuring } from './lib/processCpu.ts';
+import { childrenNamed, cpuDuring } from './lib/processCpu.ts';
 import { askAll, cannon, chatClientProcesses, connections, signIn, type Cannon, type ChatRun } from './lib/serverLoad.ts';
 import type { BareRoutes } from './servers/bare.ts';
-import { defaultProcesses, defaultSearchThreads, startPostgresCluster, type PostgresCluster } from 'vennik-server/bench';
+import {
+  defaultProcesses,
+  defaultSearchThreads,
+  freePort,
+  startLoadBalancer,
+  startPostgresCluster,
+  type PostgresCluster,
+} from 'vennik-server/bench';
 
 const runs = envCount('BENCH_SERVER_RUNS', 5);
 const seconds = envCount('BENCH_SERVER_SECONDS', 4);
@@ -31,7 +36,6 @@ const hosts = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 // what one machine's `npm start` takes, less a core for the database and the balancer.
 const instanceProcesses = envCount('BENCH_INSTANCE_PROCESSES', Math.max(1, Math.floor((defaultProcesses(cores) - 1) / hosts.length)));
 const instanceThreads = envCount('BENCH_INSTANCE_SEARCH_THREADS', 1);
-const balancerThreads = envCount('BENCH_BALANCER_THREADS', 2);
 const sqliteProcesses = defaultProcesses(cores);
 const sqliteThreads = defaultSearchThreads(sqliteProcesses, cores);
 /** BENCH_INSTANCES_ENGINE=sqlite: the three instances over one SQLite data folder instead (one machine only). */
@@ -100,7 +104,6 @@ try {
   const balancer = await startLoadBalancer({
     listen: { host: '127.0.0.1', port: await freePort() },
     backends: instances.map(({ info }) => ({ host: new URL(info.url).hostname, port: Number(new URL(info.url).port) })),
-    threads: balancerThreads,
   });
   stops.push(balancer.stop);
   const sqlite = await startChild<CompanionInfo>(join(benchDir, 'servers/companion.ts'), {
@@ -128,7 +131,7 @@ try {
   stops.push(bare.stop);
 
   const instancePids = instances.map((child) => child.process.pid!);
-  const trees = { postgres: [postmaster], instances: instancePids, haproxy: [balancer.pid] };
+  const trees = { postgres: [postmaster], instances: instancePids, haproxy: childrenNamed('haproxy') };
   const stats = openStats(databaseUrl);
   stops.push(() => stats.close());
 
@@ -261,9 +264,9 @@ try {
   notes.push(
     `${cores} cores. Three instances on ${hosts.join(', ')}, started together, each \`SERVER_PROCESSES=${instanceProcesses} SEARCH_THREADS=${instanceThreads}\`, ` +
       `so that their ${hosts.length * instanceProcesses} processes and ${hosts.length * instanceProcesses * instanceThreads} search threads leave cores for PostgreSQL, ` +
-      `HAProxy (${balancerThreads} threads, round robin, on 127.0.0.1) and the chat clients (${chatClientProcesses} processes); ` +
+      `HAProxy (the README's configuration: least connections, readiness checks; on 127.0.0.1, its threads as many as the cores) and the chat clients (${chatClientProcesses} processes); ` +
       `the SQLite companion runs as \`npm start\` does here (${sqliteProcesses} × ${sqliteThreads}) and idles while the instances are measured, as they do while it is. ` +
-      `PostgreSQL is a private cluster of Debian's package in a temporary folder (fsync on, the defaults but max_connections 200).`,
+      `PostgreSQL is a private cluster of Debian's package in a temporary folder (its defaults, fsync and synchronous_commit on, but max_connections 200 and pg_stat_statements loaded to count the statements).`,
     `${accounts} members of staff were added with the admin API's CSV import, given temporary passwords by it and signed in through the balancer; ` +
       `the ${chatClients} clients use one account each. The bare socket and route are the server benchmark's, answering the bytes recorded through the balancer.`,
     `Where the chat runs through the balancer went (median of ${cpu.length} runs, CPU per answer): instances ${ms('instances')} ms, PostgreSQL ${ms('postgres')} ms, ` +
@@ -298,17 +301,6 @@ async function quietMachine(): Promise<number> {
   const deadline = Date.now() + quietWaitSeconds * 1000;
   while (loadavg()[0]! >= busyLoad && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5000));
   return loadavg()[0]!;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** A failed measurement is recorded, not thrown: the rows still come out. */

@@ -6,6 +6,7 @@ const ticksPerSecond = 100;
 interface Stat {
   pid: number;
   ppid: number;
+  name: string;
   /** utime + stime, in seconds. */
   cpu: number;
 }
@@ -15,18 +16,30 @@ function readStat(pid: string): Stat | undefined {
     const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name is in parentheses and may hold spaces; the fields after it are fixed.
     const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return { pid: Number(pid), ppid: Number(fields[1]), cpu: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond };
+    const name = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'));
+    return { pid: Number(pid), ppid: Number(fields[1]), name, cpu: (Number(fields[11]) + Number(fields[12])) / ticksPerSecond };
   } catch {
     return undefined;
   }
 }
 
-/** Seconds of CPU used so far by each tree, rooted at the given pids (the roots and all their descendants alive now). */
-export function treeCpuSeconds(roots: Record<string, number[]>): Record<string, number> {
-  const stats = readdirSync('/proc')
+function allStats(): Stat[] {
+  return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .map(readStat)
     .filter((s): s is Stat => s !== undefined);
+}
+
+/** The pids of this process's children that run `name` (as /proc names it). */
+export function childrenNamed(name: string): number[] {
+  return allStats()
+    .filter((s) => s.ppid === process.pid && s.name === name)
+    .map((s) => s.pid);
+}
+
+/** Seconds of CPU used so far by each tree, rooted at the given pids (the roots and all their descendants alive now). */
+export function treeCpuSeconds(roots: Record<string, number[]>): Record<string, number> {
+  const stats = allStats();
   const children = new Map<number, Stat[]>();
   for (const s of stats) children.set(s.ppid, [...(children.get(s.ppid) ?? []), s]);
   const byPid = new Map(stats.map((s) => [s.pid, s]));
