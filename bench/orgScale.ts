@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedSession, signInSession, type StoredSession } from '../e2e/support/session.ts';
-import { StaffStore, QuestionLog, loadBank, SubmissionStore, databaseFileName, openDatabase, type Db, PictureStore, PointsStore, RatingStore, localDateKey } from 'vennik-server/bench';
+import { StaffStore, sqliteDatabase, QuestionLog, loadBank, SubmissionStore, databaseFileName, openDatabase, type Db, PictureStore, PointsStore, RatingStore, localDateKey } from 'vennik-server/bench';
 import { launchChromium, phoneViewport } from './lib/browser.ts';
 import { startChild, type Child } from './lib/child.ts';
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
@@ -212,7 +212,7 @@ interface StoreWork {
  * leaderboard read that follows any change. Every statement the stores prepare meanwhile is kept for
  * its plan.
  */
-function storeWork(dataDir: string): StoreWork {
+async function storeWork(dataDir: string): Promise<StoreWork> {
   const db = openDatabase(dataDir);
   const seen = new Set<string>();
   const prepare = db.prepare.bind(db);
@@ -221,7 +221,7 @@ function storeWork(dataDir: string): StoreWork {
     return prepare(sql);
   }) as Db['prepare'];
   try {
-    const staff = new StaffStore(db);
+    const staff = new StaffStore(sqliteDatabase(db));
     const points = new PointsStore(db);
     const questions = new QuestionLog(db, points);
     const submissions = new SubmissionStore(db, points);
@@ -297,8 +297,8 @@ function storeWork(dataDir: string): StoreWork {
     }
     // The rest of what a request reads or writes, once each, for the plans.
     const member = members[0] ?? fresh[0]!;
-    staff.byKvid(member.kvid);
-    staff.credentials(member.kvid);
+    await staff.byKvid(member.kvid);
+    await staff.credentials(member.kvid);
     points.total(member.id);
     pictures.version(member.id);
     submissions.hasSubmitted(member.id, 'Policy', day);
@@ -511,8 +511,8 @@ try {
   figures.push(await startFigures(demo, large));
 
   progress('organisation scale: store work');
-  const demoWork = storeWork(demo.dataDir);
-  const orgWork = storeWork(large.dataDir);
+  const demoWork = await storeWork(demo.dataDir);
+  const orgWork = await storeWork(large.dataDir);
   const storeFigure = (
     name: string,
     pick: (w: StoreWork) => number[],

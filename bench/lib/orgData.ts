@@ -25,6 +25,7 @@ import {
   readPrivateJson,
   StaffStore,
   SubmissionStore,
+  sqliteDatabase,
   writePrivateJson,
   type Db,
   type QuestionRecord,
@@ -323,7 +324,7 @@ function buildInChild(job: PartJob): Promise<PartCounts> {
 }
 
 /** Members i ≡ part (mod parts) of the organisation, with their year, into a database of their own. */
-function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
+async function buildPart({ dir, shape, part, parts, hashes }: PartJob): Promise<PartCounts> {
   mkdirSync(dir, { recursive: true });
   const started = performance.now();
   const random = generator(20261220 + part);
@@ -331,7 +332,8 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
   fast(db);
   // The index that building never reads is made once, in the copy, instead of kept up row by row.
   db.exec('DROP INDEX points_totals_rank');
-  const staffStore = new StaffStore(db);
+  const database = sqliteDatabase(db);
+  const staffStore = new StaffStore(database);
   const points = new PointsStore(db);
   const questions = new QuestionLog(db, points);
   const submissions = new SubmissionStore(db, points);
@@ -356,12 +358,12 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
     const now = new Date();
     return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 0, minute);
   };
-  db.transaction(() => {
+  await database.transaction(async (trx) => {
     for (let i = part; i < shape.staff; i += parts) {
       const unit = units[i % units.length]!;
       const name = `${firstNames[Math.floor(random() * firstNames.length)]} ${lastNames[Math.floor(random() * lastNames.length)]}`;
       const joined = random() < 0.7 ? shape.days : 1 + Math.floor(random() * shape.days);
-      const staff = staffStore.insert(
+      const staff = await staffStore.insert(
         {
           kvid: kvidOf(i),
           name,
@@ -378,6 +380,7 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
         },
         hashes[i % hashes.length]!,
         startOf(joined),
+        trx,
       );
       // Some ask a little, some a lot: a mean of `questionsPerWorkingDay` over the staff.
       const rate = shape.questionsPerWorkingDay * (0.2 + 1.6 * random());
@@ -388,7 +391,7 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
         counts.pictures++;
       }
     }
-  })();
+  });
   counts.staff = members.length;
 
   let ids = 0;
@@ -450,13 +453,13 @@ function buildPart({ dir, shape, part, parts, hashes }: PartJob): PartCounts {
         `organisation data, part 1 of ${parts}: ${shape.days - daysAgo + 1} of ${shape.days} days, ${counts.questions} questions, ${((performance.now() - started) / 1000).toFixed(0)} s`,
       );
   }
-  db.close();
+  await database.close();
   return counts;
 }
 
 if (process.argv[2] === '--part') {
   process.once('message', (job) => {
-    process.send?.(buildPart(job as PartJob), () => process.disconnect());
+    void buildPart(job as PartJob).then((counts) => process.send?.(counts, () => process.disconnect()));
   });
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const data = await orgData();

@@ -51,7 +51,7 @@ async function backend(app: App, ctx: Context): Promise<void> {
       points: ctx.points,
     });
     await signedIn.register(leaderboardRoutes, {
-      db: ctx.db,
+      database: ctx.database,
       points: ctx.points,
       urls: ctx.urls,
       size: ctx.settings.leaderboardSize,

@@ -10,6 +10,7 @@ import { importSummary, type ImportOutcome } from './admin/csv.ts';
 import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
+import { sqliteDatabase } from './db/engine.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { readSettings } from './settings.ts';
@@ -100,14 +101,15 @@ async function main(argv: string[]): Promise<void> {
   const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
   ensureDataDir(settings.dataDir);
   const db = openDatabase(settings.dataDir);
+  const database = sqliteDatabase(db);
   try {
-    const staff = new StaffStore(db);
+    const staff = new StaffStore(database);
     const audit = new AuditLog(db);
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
         const points = new PointsStore(db);
-        const rows = staff.all().map((s) => {
+        const rows = (await staff.all()).map((s) => {
           const total = points.total(s.id);
           return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
         });
@@ -148,7 +150,7 @@ async function main(argv: string[]): Promise<void> {
       case 'passwd': {
         const [kvid] = positional;
         if (!kvid) throw new Error('passwd needs a KV ID');
-        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        if (!(await staff.byKvid(kvid))) throw new Error(`There is no member of staff with KV ID ${kvid}`);
         const { password, generated } = await readPassword(passwordStdin);
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
@@ -161,7 +163,7 @@ async function main(argv: string[]): Promise<void> {
         const [file] = positional;
         if (!file) throw new Error('import needs a CSV file');
         const { rows, problems } = staffFromCsv(readFileSync(file, 'utf8'));
-        const report = { ...staff.importRows(rows), problems };
+        const report = { ...(await staff.importRows(rows)), problems };
         printImport(report);
         const { added, changed } = report;
         logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
@@ -182,8 +184,8 @@ async function main(argv: string[]): Promise<void> {
       case 'reactivate': {
         const [kvid] = positional;
         if (!kvid) throw new Error(`${command} needs a KV ID`);
-        if (!staff.byKvid(kvid)) throw new Error(`There is no member of staff with KV ID ${kvid}`);
-        staff.update(kvid, { isActive: command === 'reactivate' });
+        if (!(await staff.byKvid(kvid))) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+        await staff.update(kvid, { isActive: command === 'reactivate' });
         console.log(`${kvid} is ${command === 'reactivate' ? 'active again' : 'deactivated'}.`);
         logChange(settings.logLevel, `staff member ${command}d`, { command, kvid });
         audit.record(operator, `staff.${command}`, kvid);
@@ -193,7 +195,7 @@ async function main(argv: string[]): Promise<void> {
         const [kvid, role] = positional;
         if (!kvid || !role || !isStaffRole(role))
           throw new Error('role needs a KV ID and "admin" or "staff"');
-        staff.setRole(kvid, role);
+        await staff.setRole(kvid, role);
         console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
         logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
         audit.record(operator, 'staff.role', kvid, { role });
@@ -229,7 +231,7 @@ async function main(argv: string[]): Promise<void> {
         throw new Error(`Unknown command "${command}"\n\n${usage}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -56,7 +56,7 @@ export async function launch(settings: Settings, options: OpenOptions = {}): Pro
       url: bound,
       port: main.port,
       close: () => (closing ??= closeAll()),
-      demoStaff: demoAccounts(ctx),
+      demoStaff: await demoAccounts(ctx),
       docsBotApiToken: ctx.docsBotApiToken,
       services: ctx.urls,
       freshlySeeded,

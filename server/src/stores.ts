@@ -106,7 +106,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     });
     content.watch();
     questionWriter = options.questionWriter ?? new QuestionWriter(writerData(settings));
-    const staff = new StaffStore(db);
+    const staff = new StaffStore(database);
     const stores: Stores = {
       settings,
       db,
@@ -123,16 +123,16 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       content,
       answers,
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
-      signInLimiter: new SignInLimiter(db, settings.signIn),
+      signInLimiter: new SignInLimiter(database, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
       audit: new AuditLog(db),
       reports,
-      consoleSessions: new ConsoleSessions(db, staff),
+      consoleSessions: new ConsoleSessions(database, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
     if (seeding && stores.bank.isEmpty())
       stores.bank.import(demoQuestions().map((question, line) => ({ line, question })));
-    const freshlySeeded = seeding && stores.staff.count() === 0 && (await seedDemo(stores));
+    const freshlySeeded = seeding && (await stores.staff.count()) === 0 && (await seedDemo(stores));
     return { stores, freshlySeeded, close };
   } catch (err) {
     await close();

@@ -21,7 +21,7 @@ export async function checkPassword(
   kvid: string,
   password: string,
 ): Promise<PasswordCheck> {
-  const wait = ctx.signInLimiter.attempt(address, kvid);
+  const wait = await ctx.signInLimiter.attempt(address, kvid);
   if (wait !== undefined) {
     countSignIn('locked out');
     return {
@@ -31,7 +31,7 @@ export async function checkPassword(
       retryAfter: wait,
     };
   }
-  const found = ctx.staff.credentials(kvid);
+  const found = await ctx.staff.credentials(kvid);
   decoyHash ??= hashPassword('decoy password');
   const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyHash));
   // The attempt was counted as a failure when it was let through; a right password gives it back.
@@ -39,7 +39,7 @@ export async function checkPassword(
     countSignIn('failed');
     return { ok: false, status: 401, responseStatus: 'Invalid KV ID or password' };
   }
-  ctx.signInLimiter.succeeded(address, kvid);
+  await ctx.signInLimiter.succeeded(address, kvid);
   if (!found.staff.isActive) {
     return {
       ok: false,

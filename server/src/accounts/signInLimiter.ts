@@ -1,6 +1,5 @@
-import type { Transaction } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { sql } from 'kysely';
+import type { Database, Queries } from '../db/engine.ts';
 import type { SignInLimits } from '../settings.ts';
 
 /**
@@ -12,97 +11,107 @@ import type { SignInLimits } from '../settings.ts';
  * addresses paces each of those addresses on its own, never a fresh one.
  */
 export class SignInLimiter {
-  readonly #db: Db;
+  readonly #database: Database;
   readonly #limits: SignInLimits;
-  readonly #attempt: Transaction<(address: string, kvid: string, now: number) => number | undefined>;
-  readonly #succeeded: Transaction<(address: string, kvid: string) => void>;
   #calls = 0;
 
-  constructor(db: Db, limits: SignInLimits) {
-    this.#db = db;
+  constructor(database: Database, limits: SignInLimits) {
+    this.#database = database;
     this.#limits = limits;
-    this.#attempt = db.transaction((address: string, kvid: string, now: number) =>
-      this.#check(address, kvid, now),
-    );
-    this.#succeeded = db.transaction((address: string, kvid: string) => {
-      statement(db, 'DELETE FROM sign_in_failures WHERE kvid = ? AND address = ?').run(kvid, address);
-      statement(db, 'DELETE FROM sign_in_pace WHERE kvid = ? AND address = ?').run(kvid, address);
-    });
   }
 
   /**
    * Counts one attempt, as a failure until `succeeded` gives it back; answers the seconds to wait
    * when this attempt must be refused (and then counts nothing against the KV ID).
    */
-  attempt(address: string, kvid: string, now = Date.now()): number | undefined {
-    if (++this.#calls % 256 === 0) this.#sweep(now);
-    return this.#attempt.immediate(address, kvid, now);
+  async attempt(address: string, kvid: string, now = Date.now()): Promise<number | undefined> {
+    if (++this.#calls % 256 === 0) await this.#sweep(now);
+    return this.#database.transaction((trx) => this.#check(trx, address, kvid, now), {
+      locks: [`sign-in-kvid:${kvid}`, `sign-in-address:${address}`],
+    });
   }
 
   /** The password was right: this address's failures on this KV ID, the attempt's own included, are forgotten. */
-  succeeded(address: string, kvid: string): void {
-    this.#succeeded(address, kvid);
+  succeeded(address: string, kvid: string): Promise<void> {
+    return this.#database.transaction(async (trx) => {
+      await trx
+        .deleteFrom('sign_in_failures')
+        .where('kvid', '=', kvid)
+        .where('address', '=', address)
+        .execute();
+      await trx.deleteFrom('sign_in_pace').where('kvid', '=', kvid).where('address', '=', address).execute();
+    });
   }
 
-  #check(address: string, kvid: string, now: number): number | undefined {
+  async #check(q: Queries, address: string, kvid: string, now: number): Promise<number | undefined> {
     const limits = this.#limits;
-    const own = statement(
-      this.#db,
-      'SELECT failures, window_ends AS ends FROM sign_in_failures WHERE kvid = ? AND address = ? AND window_ends > ?',
-    ).get(kvid, address, now) as { failures: number; ends: number } | undefined;
+    const own = await q
+      .selectFrom('sign_in_failures')
+      .select(['failures', 'window_ends as ends'])
+      .where('kvid', '=', kvid)
+      .where('address', '=', address)
+      .where('window_ends', '>', now)
+      .executeTakeFirst();
     if (own && own.failures >= limits.failuresPerStaff) return seconds(own.ends - now);
 
-    const byAddress = statement(
-      this.#db,
-      `INSERT INTO sign_in_attempts (address, attempts, window_ends) VALUES (?, 1, ?)
-         ON CONFLICT (address) DO UPDATE SET
-           attempts = CASE WHEN window_ends <= ? THEN 1 ELSE attempts + 1 END,
-           window_ends = CASE WHEN window_ends <= ? THEN excluded.window_ends ELSE window_ends END
-         RETURNING attempts, window_ends AS ends`,
-    ).get(address, now + 60_000, now, now) as { attempts: number; ends: number };
+    const { rows } = await sql<{ attempts: number; ends: number }>`
+      INSERT INTO sign_in_attempts (address, attempts, window_ends) VALUES (${address}, 1, ${now + 60_000})
+        ON CONFLICT (address) DO UPDATE SET
+          attempts = CASE WHEN sign_in_attempts.window_ends <= ${now} THEN 1 ELSE sign_in_attempts.attempts + 1 END,
+          window_ends = CASE WHEN sign_in_attempts.window_ends <= ${now} THEN excluded.window_ends
+            ELSE sign_in_attempts.window_ends END
+        RETURNING attempts, window_ends AS ends`.execute(q);
+    const byAddress = rows[0] as { attempts: number; ends: number };
     if (byAddress.attempts > limits.attemptsPerAddressPerMinute) return seconds(byAddress.ends - now);
 
-    const paced = own ? this.#paced(address, kvid, now) : undefined;
+    const paced = own ? await this.#paced(q, address, kvid, now) : undefined;
     if (paced !== undefined) return paced;
-    this.#countFailure(address, kvid, now);
+    await this.#countFailure(q, address, kvid, now);
     return undefined;
   }
 
   /** For an address with failures on the KV ID: the seconds until its next turn, while the KV ID is under attack. */
-  #paced(address: string, kvid: string, now: number): number | undefined {
+  async #paced(q: Queries, address: string, kvid: string, now: number): Promise<number | undefined> {
     const limits = this.#limits;
-    const { total } = statement(
-      this.#db,
-      'SELECT COALESCE(SUM(failures), 0) AS total FROM sign_in_failures WHERE kvid = ? AND window_ends > ?',
-    ).get(kvid, now) as { total: number };
+    const { total } = await q
+      .selectFrom('sign_in_failures')
+      .select(sql<number>`COALESCE(SUM(failures), 0)`.as('total'))
+      .where('kvid', '=', kvid)
+      .where('window_ends', '>', now)
+      .executeTakeFirstOrThrow();
     if (total < limits.failuresPerStaff) return undefined;
-    const pace = statement(
-      this.#db,
-      'SELECT next_at AS nextAt FROM sign_in_pace WHERE kvid = ? AND address = ?',
-    ).get(kvid, address) as { nextAt: number } | undefined;
+    const pace = await q
+      .selectFrom('sign_in_pace')
+      .select('next_at as nextAt')
+      .where('kvid', '=', kvid)
+      .where('address', '=', address)
+      .executeTakeFirst();
     if (pace && pace.nextAt > now) return seconds(pace.nextAt - now);
-    statement(
-      this.#db,
-      `INSERT INTO sign_in_pace (kvid, address, next_at) VALUES (?, ?, ?)
-         ON CONFLICT (kvid, address) DO UPDATE SET next_at = excluded.next_at`,
-    ).run(kvid, address, now + limits.slowdownSeconds * 1000);
+    await q
+      .insertInto('sign_in_pace')
+      .values({ kvid, address, next_at: now + limits.slowdownSeconds * 1000 })
+      .onConflict((c) =>
+        c.columns(['kvid', 'address']).doUpdateSet({ next_at: (eb) => eb.ref('excluded.next_at') }),
+      )
+      .execute();
     return undefined;
   }
 
-  #countFailure(address: string, kvid: string, now: number): void {
-    statement(
-      this.#db,
-      `INSERT INTO sign_in_failures (kvid, address, failures, window_ends) VALUES (?, ?, 1, ?)
-         ON CONFLICT (kvid, address) DO UPDATE SET
-           failures = CASE WHEN window_ends <= ? THEN 1 ELSE failures + 1 END,
-           window_ends = CASE WHEN window_ends <= ? THEN excluded.window_ends ELSE window_ends END`,
-    ).run(kvid, address, now + this.#limits.failureWindowMinutes * 60_000, now, now);
+  async #countFailure(q: Queries, address: string, kvid: string, now: number): Promise<void> {
+    await sql`
+      INSERT INTO sign_in_failures (kvid, address, failures, window_ends)
+        VALUES (${kvid}, ${address}, 1, ${now + this.#limits.failureWindowMinutes * 60_000})
+        ON CONFLICT (kvid, address) DO UPDATE SET
+          failures = CASE WHEN sign_in_failures.window_ends <= ${now} THEN 1 ELSE sign_in_failures.failures + 1 END,
+          window_ends = CASE WHEN sign_in_failures.window_ends <= ${now} THEN excluded.window_ends
+            ELSE sign_in_failures.window_ends END`.execute(q);
   }
 
-  #sweep(now: number): void {
-    statement(this.#db, 'DELETE FROM sign_in_failures WHERE window_ends <= ?').run(now);
-    statement(this.#db, 'DELETE FROM sign_in_attempts WHERE window_ends <= ?').run(now);
-    statement(this.#db, 'DELETE FROM sign_in_pace WHERE next_at <= ?').run(now);
+  async #sweep(now: number): Promise<void> {
+    const q = this.#database.queries;
+    await q.deleteFrom('sign_in_failures').where('window_ends', '<=', now).execute();
+    await q.deleteFrom('sign_in_attempts').where('window_ends', '<=', now).execute();
+    await q.deleteFrom('sign_in_pace').where('next_at', '<=', now).execute();
   }
 }
 

@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { sql, type Selectable, type Updateable } from 'kysely';
+import type { Queries, Database } from '../db/engine.ts';
+import type { StaffTable } from '../db/schema.ts';
 import { UntilChanged } from '../db/untilChanged.ts';
 import { generatePassword, hashPassword } from './passwords.ts';
 
@@ -54,30 +55,7 @@ export interface NewStaff {
   userType?: string;
 }
 
-interface StaffRow {
-  id: number;
-  kvid: string;
-  name: string;
-  designation: string;
-  doj: string;
-  department: string;
-  gender: string;
-  staff_category: string;
-  business_unit: string;
-  business_unit_id: number | null;
-  company: string;
-  cost_center: string;
-  job_location: string;
-  email: string;
-  user_type: string;
-  is_active: number;
-  role: string;
-  temporary_password_until: string | null;
-  password_hash: string;
-  password_changed_at: string;
-  created_at: string;
-  updated_at: string;
-}
+type StaffRow = Selectable<StaffTable>;
 
 function fromRow(row: StaffRow): Staff {
   return {
@@ -114,116 +92,128 @@ export function kvidProblem(kvid: string): string | undefined {
 }
 
 export class StaffStore {
-  readonly #db: Db;
+  readonly #database: Database;
   readonly #byKvid: UntilChanged<string, Staff>;
 
-  constructor(db: Db) {
-    this.#db = db;
-    this.#byKvid = new UntilChanged(db, ['staff']);
+  constructor(database: Database) {
+    this.#database = database;
+    this.#byKvid = new UntilChanged(database, ['staff']);
   }
 
-  byKvid(kvid: string): Staff | undefined {
+  byKvid(kvid: string): Promise<Staff | undefined> {
     // Every signed-in request looks its member of staff up; the rows are kept while the staff table is unchanged.
-    return this.#byKvid.get(kvid, () => {
-      const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+    return this.#byKvid.get(kvid, async () => {
+      const row = await rowOf(this.#database.queries, kvid);
       return row && Object.freeze(fromRow(row));
     });
   }
 
   /** The staff member and their password hash, for a sign-in check. */
-  credentials(kvid: string): { staff: Staff; passwordHash: string } | undefined {
-    const row = statement(this.#db, 'SELECT * FROM staff WHERE kvid = ?').get(kvid) as StaffRow | undefined;
+  async credentials(kvid: string): Promise<{ staff: Staff; passwordHash: string } | undefined> {
+    const row = await rowOf(this.#database.queries, kvid);
     return row && { staff: fromRow(row), passwordHash: row.password_hash };
   }
 
-  all(): Staff[] {
-    return (statement(this.#db, 'SELECT * FROM staff ORDER BY kvid').all() as StaffRow[]).map(fromRow);
+  all(q: Queries = this.#database.queries): Promise<Staff[]> {
+    return allOf(q);
   }
 
   /**
    * A page of the staff that `filter` finds ("q" in KV ID, name, department, business unit or e-mail,
    * in any case), sorted by `order` (in any case) then KV ID, and how many it finds in all.
    */
-  search(
+  async search(
     filter: { q?: string; isActive?: boolean; role?: StaffRole },
     order: { sort: StaffSort; descending: boolean },
     page: { offset: number; limit: number | undefined },
-  ): { staff: Staff[]; total: number } {
-    const where: string[] = [];
-    const params: Record<string, string | number> = {};
+  ): Promise<{ staff: Staff[]; total: number }> {
+    let found = this.#database.queries.selectFrom('staff');
     if (filter.q) {
-      where.push(
-        `(${['kvid', 'name', 'department', 'business_unit', 'email'].map((c) => `instr(lower(${c}), @q) > 0`).join(' OR ')})`,
+      const pattern = `%${filter.q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      found = found.where((eb) =>
+        eb.or(
+          (['kvid', 'name', 'department', 'business_unit', 'email'] as const).map(
+            (c) => sql<boolean>`lower(${sql.ref(c)}) LIKE ${pattern} ESCAPE '\\'`,
+          ),
+        ),
       );
-      params.q = filter.q.toLowerCase();
     }
-    if (filter.isActive !== undefined) {
-      where.push('is_active = @active');
-      params.active = filter.isActive ? 1 : 0;
-    }
-    if (filter.role !== undefined) {
-      where.push('role = @role');
-      params.role = filter.role;
-    }
-    const condition = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const direction = order.descending ? 'DESC' : 'ASC';
-    const rows = statement(
-      this.#db,
-      `SELECT * FROM staff ${condition} ORDER BY ${sortColumns[order.sort]} COLLATE NOCASE ${direction}, kvid ${direction}
-         LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit: page.limit ?? -1, offset: page.offset }) as StaffRow[];
-    const total = statement(this.#db, `SELECT COUNT(*) FROM staff ${condition}`)
-      .pluck()
-      .get(params) as number;
-    return { staff: rows.map(fromRow), total };
+    if (filter.isActive !== undefined) found = found.where('is_active', '=', filter.isActive ? 1 : 0);
+    if (filter.role !== undefined) found = found.where('role', '=', filter.role);
+    const direction = order.descending ? 'desc' : 'asc';
+    const column = sql.ref(sortColumns[order.sort]);
+    let rows = found.selectAll();
+    // Text in any case and numbers as numbers, as SQLite's NOCASE sorted them; a missing business unit id first.
+    if (order.sort === 'businessUnitId')
+      rows = rows
+        .orderBy(sql`CASE WHEN business_unit_id IS NULL THEN 0 ELSE 1 END`, direction)
+        .orderBy(column, direction);
+    else if (order.sort === 'isActive') rows = rows.orderBy(column, direction);
+    else rows = rows.orderBy(sql`lower(${column})`, direction);
+    rows = rows.orderBy('kvid', direction);
+    if (page.limit !== undefined) rows = rows.limit(page.limit).offset(page.offset);
+    const [list, counted] = await Promise.all([
+      rows.execute(),
+      found.select(sql<number>`COUNT(*)`.as('total')).executeTakeFirstOrThrow(),
+    ]);
+    return { staff: list.map(fromRow), total: counted.total };
   }
 
-  count(): number {
-    return (statement(this.#db, 'SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
+  async count(q: Queries = this.#database.queries): Promise<number> {
+    const { n } = await q
+      .selectFrom('staff')
+      .select(sql<number>`COUNT(*)`.as('n'))
+      .executeTakeFirstOrThrow();
+    return n;
   }
 
   async add(input: NewStaff, password: string): Promise<Staff> {
-    this.#check(input);
+    await this.#check(this.#database.queries, input);
     return this.insert(input, await hashPassword(password));
   }
 
-  /** Adds a member of staff whose password is already hashed. */
-  insert(input: NewStaff, passwordHash: string, at = new Date()): Staff {
-    this.#check(input);
+  /** Adds a member of staff whose password is already hashed, on `q` when inside a transaction. */
+  async insert(
+    input: NewStaff,
+    passwordHash: string,
+    at = new Date(),
+    q: Queries = this.#database.queries,
+  ): Promise<Staff> {
+    await this.#check(q, input);
     const now = at.toISOString();
-    statement(
-      this.#db,
-      `INSERT INTO staff (kvid, name, designation, doj, department, gender, staff_category, business_unit,
-           business_unit_id, company, cost_center, job_location, email, user_type, is_active, password_hash,
-           password_changed_at, created_at, updated_at)
-         VALUES (@kvid, @name, @designation, @doj, @department, @gender, @staffCategory, @businessUnit,
-           @businessUnitId, @company, @costCenter, @jobLocation, @email, @userType, 1, @hash, @now, @now, @now)`,
-    ).run({
-      kvid: input.kvid,
-      name: input.name.trim().replace(/\s+/g, ' '),
-      designation: input.designation ?? '',
-      doj: input.doj ?? '',
-      department: input.department ?? '',
-      gender: input.gender ?? '',
-      staffCategory: input.staffCategory ?? 'Permanent',
-      businessUnit: input.businessUnit ?? '',
-      businessUnitId: input.businessUnitId ?? null,
-      company: input.company ?? '',
-      costCenter: input.costCenter ?? '',
-      jobLocation: input.jobLocation ?? '',
-      email: input.email ?? '',
-      userType: input.userType ?? 'Staff',
-      hash: passwordHash,
-      now,
-    });
-    return this.byKvid(input.kvid) as Staff;
+    const row = await q
+      .insertInto('staff')
+      .values({
+        kvid: input.kvid,
+        name: input.name.trim().replace(/\s+/g, ' '),
+        designation: input.designation ?? '',
+        doj: input.doj ?? '',
+        department: input.department ?? '',
+        gender: input.gender ?? '',
+        staff_category: input.staffCategory ?? 'Permanent',
+        business_unit: input.businessUnit ?? '',
+        business_unit_id: input.businessUnitId ?? null,
+        company: input.company ?? '',
+        cost_center: input.costCenter ?? '',
+        job_location: input.jobLocation ?? '',
+        email: input.email ?? '',
+        user_type: input.userType ?? 'Staff',
+        is_active: 1,
+        password_hash: passwordHash,
+        password_changed_at: now,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return Object.freeze(fromRow(row));
   }
 
-  #check(input: NewStaff): void {
+  async #check(q: Queries, input: NewStaff): Promise<void> {
     const problem = kvidProblem(input.kvid);
     if (problem) throw new Error(problem);
     if (!input.name.trim()) throw new Error('A member of staff needs a name');
-    if (this.byKvid(input.kvid)) throw new Error(`KV ID ${input.kvid} is already taken`);
+    if (await rowOf(q, input.kvid)) throw new Error(`KV ID ${input.kvid} is already taken`);
   }
 
   /**
@@ -233,32 +223,44 @@ export class StaffStore {
   async replacePassword(kvid: string, checkedHash: string, password: string): Promise<boolean> {
     const hash = await hashPassword(password);
     const now = new Date().toISOString();
-    const result = statement(
-      this.#db,
-      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?, temporary_password_until = NULL
-         WHERE kvid = ? AND password_hash = ?`,
-    ).run(hash, now, now, kvid, checkedHash);
-    return result.changes === 1;
+    const result = await this.#database.queries
+      .updateTable('staff')
+      .set({
+        password_hash: hash,
+        password_changed_at: now,
+        updated_at: now,
+        temporary_password_until: null,
+      })
+      .where('kvid', '=', kvid)
+      .where('password_hash', '=', checkedHash)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
-  setRole(kvid: string, role: StaffRole): void {
-    const result = statement(this.#db, 'UPDATE staff SET role = ?, updated_at = ? WHERE kvid = ?').run(
-      role,
-      new Date().toISOString(),
-      kvid,
-    );
-    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+  /** Makes a member an administrator or staff, on `q` when inside a transaction. */
+  async setRole(kvid: string, role: StaffRole, q: Queries = this.#database.queries): Promise<void> {
+    const result = await q
+      .updateTable('staff')
+      .set({ role, updated_at: new Date().toISOString() })
+      .where('kvid', '=', kvid)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) throw new Error(`There is no member of staff with KV ID ${kvid}`);
   }
 
   async setPassword(kvid: string, password: string): Promise<void> {
     const hash = await hashPassword(password);
     const now = new Date().toISOString();
-    const result = statement(
-      this.#db,
-      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?, temporary_password_until = NULL
-         WHERE kvid = ?`,
-    ).run(hash, now, now, kvid);
-    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+    const result = await this.#database.queries
+      .updateTable('staff')
+      .set({
+        password_hash: hash,
+        password_changed_at: now,
+        updated_at: now,
+        temporary_password_until: null,
+      })
+      .where('kvid', '=', kvid)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) throw new Error(`There is no member of staff with KV ID ${kvid}`);
   }
 
   /**
@@ -270,29 +272,30 @@ export class StaffStore {
     const hash = await hashPassword(password);
     const now = at.toISOString();
     const until = new Date(at.getTime() + days * 86_400_000).toISOString();
-    const result = statement(
-      this.#db,
-      `UPDATE staff SET password_hash = ?, password_changed_at = ?, updated_at = ?, temporary_password_until = ?
-         WHERE kvid = ?`,
-    ).run(hash, now, now, until, kvid);
-    if (result.changes !== 1) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+    const result = await this.#database.queries
+      .updateTable('staff')
+      .set({
+        password_hash: hash,
+        password_changed_at: now,
+        updated_at: now,
+        temporary_password_until: until,
+      })
+      .where('kvid', '=', kvid)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) throw new Error(`There is no member of staff with KV ID ${kvid}`);
     return password;
   }
 
   /** Changes a member's record; answers the fields that changed. */
-  update(kvid: string, change: StaffChange, at = new Date()): Array<keyof StaffChange> {
-    const current = this.byKvid(kvid);
-    if (!current) throw new Error(`There is no member of staff with KV ID ${kvid}`);
-    const changed = changedFields(current, change);
-    if (changed.length === 0) return [];
-    if (change.name !== undefined && !change.name.trim()) throw new Error('A member of staff needs a name');
-    const set = changed.map((k) => `${columns[k]} = @${k}`).join(', ');
-    statement(this.#db, `UPDATE staff SET ${set}, updated_at = @at WHERE kvid = @kvid`).run({
-      ...Object.fromEntries(changed.map((k) => [k, k === 'isActive' ? (change[k] ? 1 : 0) : change[k]])),
-      at: at.toISOString(),
-      kvid,
-    });
-    return changed;
+  async update(
+    kvid: string,
+    change: StaffChange,
+    at = new Date(),
+    q: Queries = this.#database.queries,
+  ): Promise<Array<keyof StaffChange>> {
+    const row = await rowOf(q, kvid);
+    if (!row) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+    return updated(q, fromRow(row), change, at);
   }
 
   /**
@@ -300,26 +303,12 @@ export class StaffStore {
    * fields that do) and, when `missing` asks for it, each active member the rows leave out but `keep`,
    * who would be deactivated. Rows already the same are only counted.
    */
-  planImport(
+  async planImport(
     rows: ImportedStaff[],
     missing?: { keep: string },
-  ): { changes: PlannedChange[]; unchanged: number } {
-    const changes: PlannedChange[] = [];
-    let unchanged = 0;
-    for (const row of rows) {
-      const current = this.byKvid(row.kvid);
-      const fields = current ? changedFields(current, row) : [];
-      if (!current) changes.push({ kvid: row.kvid, name: row.name, change: 'add', fields });
-      else if (fields.length) changes.push({ kvid: row.kvid, name: row.name, change: 'change', fields });
-      else unchanged++;
-    }
-    if (missing) {
-      const listed = new Set(rows.map((r) => r.kvid));
-      for (const { kvid, name, isActive } of this.all())
-        if (isActive && !listed.has(kvid) && kvid !== missing.keep)
-          changes.push({ kvid, name, change: 'deactivate', fields: ['isActive'] });
-    }
-    return { changes, unchanged };
+    q: Queries = this.#database.queries,
+  ): Promise<{ changes: PlannedChange[]; unchanged: number }> {
+    return planned(await allOf(q), rows, missing);
   }
 
   /**
@@ -330,27 +319,83 @@ export class StaffStore {
     rows: ImportedStaff[],
     at = new Date(),
     missing?: { keep: string },
-  ): { added: number; changed: number; unchanged: number; deactivated: number } {
+  ): Promise<{ added: number; changed: number; unchanged: number; deactivated: number }> {
     const byKvid = new Map(rows.map((row) => [row.kvid, row]));
-    return this.#db.transaction(() => {
-      const { changes, unchanged } = this.planImport(rows, missing);
-      const report = { added: 0, changed: 0, unchanged, deactivated: 0 };
-      for (const { kvid, change } of changes) {
-        const row = byKvid.get(kvid) as ImportedStaff;
-        if (change === 'add') {
-          this.insert(row, noPassword, at);
-          report.added++;
-        } else if (change === 'change') {
-          this.update(kvid, row, at);
-          report.changed++;
-        } else {
-          this.update(kvid, { isActive: false }, at);
-          report.deactivated++;
+    return this.#database.transaction(
+      async (trx) => {
+        const everyone = await allOf(trx);
+        const current = new Map(everyone.map((s) => [s.kvid, s]));
+        const { changes, unchanged } = planned(everyone, rows, missing);
+        const report = { added: 0, changed: 0, unchanged, deactivated: 0 };
+        for (const { kvid, change } of changes) {
+          const row = byKvid.get(kvid) as ImportedStaff;
+          if (change === 'add') {
+            await this.insert(row, noPassword, at, trx);
+            report.added++;
+          } else if (change === 'change') {
+            await updated(trx, current.get(kvid) as Staff, row, at);
+            report.changed++;
+          } else {
+            await updated(trx, current.get(kvid) as Staff, { isActive: false }, at);
+            report.deactivated++;
+          }
         }
-      }
-      return report;
-    })();
+        return report;
+      },
+      { locks: ['staff'] },
+    );
   }
+}
+
+function rowOf(q: Queries, kvid: string): Promise<StaffRow | undefined> {
+  return q.selectFrom('staff').selectAll().where('kvid', '=', kvid).executeTakeFirst();
+}
+
+async function allOf(q: Queries): Promise<Staff[]> {
+  return (await q.selectFrom('staff').selectAll().orderBy('kvid').execute()).map(fromRow);
+}
+
+/** Writes the fields of `change` that differ from the member's record; answers them. */
+async function updated(
+  q: Queries,
+  current: Staff,
+  change: StaffChange,
+  at: Date,
+): Promise<Array<keyof StaffChange>> {
+  const changed = changedFields(current, change);
+  if (changed.length === 0) return [];
+  if (change.name !== undefined && !change.name.trim()) throw new Error('A member of staff needs a name');
+  const set: Updateable<StaffTable> = { updated_at: at.toISOString() };
+  for (const k of changed) {
+    const value = change[k];
+    Object.assign(set, { [columns[k]]: k === 'isActive' ? (value ? 1 : 0) : value });
+  }
+  await q.updateTable('staff').set(set).where('kvid', '=', current.kvid).execute();
+  return changed;
+}
+
+function planned(
+  everyone: Staff[],
+  rows: ImportedStaff[],
+  missing: { keep: string } | undefined,
+): { changes: PlannedChange[]; unchanged: number } {
+  const byKvid = new Map(everyone.map((s) => [s.kvid, s]));
+  const changes: PlannedChange[] = [];
+  let unchanged = 0;
+  for (const row of rows) {
+    const current = byKvid.get(row.kvid);
+    const fields = current ? changedFields(current, row) : [];
+    if (!current) changes.push({ kvid: row.kvid, name: row.name, change: 'add', fields });
+    else if (fields.length) changes.push({ kvid: row.kvid, name: row.name, change: 'change', fields });
+    else unchanged++;
+  }
+  if (missing) {
+    const listed = new Set(rows.map((r) => r.kvid));
+    for (const { kvid, name, isActive } of everyone)
+      if (isActive && !listed.has(kvid) && kvid !== missing.keep)
+        changes.push({ kvid, name, change: 'deactivate', fields: ['isActive'] });
+  }
+  return { changes, unchanged };
 }
 
 /** The fields of a change that differ from the member's record. */
@@ -393,7 +438,7 @@ export type ImportedStaff = Required<
   kvid: string;
 };
 
-const columns: Record<keyof StaffChange, string> = {
+const columns = {
   name: 'name',
   designation: 'designation',
   department: 'department',
@@ -403,7 +448,7 @@ const columns: Record<keyof StaffChange, string> = {
   jobLocation: 'job_location',
   email: 'email',
   isActive: 'is_active',
-};
+} as const satisfies Record<keyof StaffChange, keyof StaffTable>;
 
 /** What a list of staff sorts by, and its column. */
 const sortColumns = { kvid: 'kvid', ...columns, role: 'role', updatedAt: 'updated_at' };

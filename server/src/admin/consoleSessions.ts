@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Staff, StaffStore } from '../accounts/staffStore.ts';
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import type { Database } from '../db/engine.ts';
 
 /** How long a console session lasts from its sign-in. */
 export const consoleSessionHours = 8;
@@ -31,37 +30,44 @@ function csrfSecretOf(id: string): string {
  * in with; otherwise its next use ends it.
  */
 export class ConsoleSessions {
-  readonly #db: Db;
+  readonly #database: Database;
   readonly #staff: StaffStore;
 
-  constructor(db: Db, staff: StaffStore) {
-    this.#db = db;
+  constructor(database: Database, staff: StaffStore) {
+    this.#database = database;
     this.#staff = staff;
   }
 
   /** Opens a session for a member who just signed in; answers the cookie's id. */
-  open(staff: Staff, now = Date.now()): { id: string; session: ConsoleSession } {
+  async open(staff: Staff, now = Date.now()): Promise<{ id: string; session: ConsoleSession }> {
     const id = randomBytes(32).toString('base64url');
     const expiresAt = now + consoleSessionHours * 3_600_000;
-    statement(this.#db, 'DELETE FROM console_sessions WHERE expires_at <= ?').run(now);
-    statement(
-      this.#db,
-      `INSERT INTO console_sessions (id_hash, staff_id, password_changed_at, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-    ).run(hashOf(id), staff.id, staff.passwordChangedAt, new Date(now).toISOString(), expiresAt);
+    const q = this.#database.queries;
+    await q.deleteFrom('console_sessions').where('expires_at', '<=', now).execute();
+    await q
+      .insertInto('console_sessions')
+      .values({
+        id_hash: hashOf(id),
+        staff_id: staff.id,
+        password_changed_at: staff.passwordChangedAt,
+        created_at: new Date(now).toISOString(),
+        expires_at: expiresAt,
+      })
+      .execute();
     return { id, session: { staff, csrfSecret: csrfSecretOf(id), expiresAt } };
   }
 
   /** The session of a cookie's id, or undefined (and the session ended) when it no longer holds. */
-  find(id: string, now = Date.now()): ConsoleSession | undefined {
+  async find(id: string, now = Date.now()): Promise<ConsoleSession | undefined> {
     const hash = hashOf(id);
-    const row = statement(
-      this.#db,
-      `SELECT s.kvid, c.password_changed_at AS passwordChangedAt, c.expires_at AS expiresAt
-         FROM console_sessions c JOIN staff s ON s.id = c.staff_id WHERE c.id_hash = ?`,
-    ).get(hash) as { kvid: string; passwordChangedAt: string; expiresAt: number } | undefined;
+    const row = await this.#database.queries
+      .selectFrom('console_sessions as c')
+      .innerJoin('staff as s', 's.id', 'c.staff_id')
+      .select(['s.kvid', 'c.password_changed_at as passwordChangedAt', 'c.expires_at as expiresAt'])
+      .where('c.id_hash', '=', hash)
+      .executeTakeFirst();
     if (!row) return undefined;
-    const staff = this.#staff.byKvid(row.kvid);
+    const staff = await this.#staff.byKvid(row.kvid);
     const holds =
       row.expiresAt > now &&
       staff !== undefined &&
@@ -69,18 +75,18 @@ export class ConsoleSessions {
       staff.role === 'admin' &&
       staff.passwordChangedAt === row.passwordChangedAt;
     if (!holds || !staff) {
-      this.#end(hash);
+      await this.#end(hash);
       return undefined;
     }
     return { staff, csrfSecret: csrfSecretOf(id), expiresAt: row.expiresAt };
   }
 
   /** Ends the session of a cookie's id, if there is one. */
-  close(id: string): void {
-    this.#end(hashOf(id));
+  close(id: string): Promise<void> {
+    return this.#end(hashOf(id));
   }
 
-  #end(hash: string): void {
-    statement(this.#db, 'DELETE FROM console_sessions WHERE id_hash = ?').run(hash);
+  async #end(hash: string): Promise<void> {
+    await this.#database.queries.deleteFrom('console_sessions').where('id_hash', '=', hash).execute();
   }
 }

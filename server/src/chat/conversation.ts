@@ -25,10 +25,14 @@ export interface OpenSocket {
 }
 
 /** Why the connection's session has ended (its token expired, its password changed, its member left), if it has. */
-function sessionEnd(deps: ConversationDeps, staff: Staff, tokenExp: number): string | undefined {
+async function sessionEnd(
+  deps: ConversationDeps,
+  staff: Staff,
+  tokenExp: number,
+): Promise<string | undefined> {
   // As the token check does: refused from its "exp" second on.
   if (Date.now() / 1000 >= tokenExp) return 'The sign-in token has expired; sign in again';
-  const current = deps.staff.byKvid(staff.kvid);
+  const current = await deps.staff.byKvid(staff.kvid);
   if (!current?.isActive || current.passwordChangedAt !== staff.passwordChangedAt)
     return 'The password was changed; sign in again';
   return undefined;
@@ -71,12 +75,13 @@ export function serveConversation(
   // The store caches the member until the database changes, so a check of an unchanged session reads no row.
   const sessionCheck = setInterval(() => {
     if (ending || socket.readyState !== socket.OPEN) return;
-    try {
-      const reason = sessionEnd(deps, staff, tokenExp);
-      if (reason) socket.close(1008, reason);
-    } catch {
+    sessionEnd(deps, staff, tokenExp).then(
+      (reason) => {
+        if (reason && socket.readyState === socket.OPEN) socket.close(1008, reason);
+      },
       // Left to the next check, or to the next question, which is told of the failure.
-    }
+      () => undefined,
+    );
   }, sessionCheckMs);
   socket.once('close', () => {
     clearInterval(sessionCheck);
@@ -91,7 +96,7 @@ export function serveConversation(
   const handle = async (data: RawData, isBinary: boolean) => {
     try {
       if (socket.readyState !== socket.OPEN) return;
-      const ended = sessionEnd(deps, staff, tokenExp);
+      const ended = await sessionEnd(deps, staff, tokenExp);
       if (ended) return socket.close(1008, ended);
       if (isBinary) return socket.close(1003, 'Questions must be text messages holding JSON');
       const question = parseQuestion(frameText(data));

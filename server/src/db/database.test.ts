@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { PointsStore } from '../points/pointsStore.ts';
 import { freshDataDir, withDb } from '../testing/harness.ts';
-import { databaseFileName, type Db } from './database.ts';
+import { databaseFileName, openDatabase, type Db } from './database.ts';
+import { sqliteDatabase, type Database } from './engine.ts';
 import { UntilChanged } from './untilChanged.ts';
 
 describe('the database', () => {
@@ -19,6 +20,16 @@ describe('the database', () => {
         )
         .run(kvid, kvid).lastInsertRowid,
     );
+
+  const withDatabase = async (work: (database: Database, db: Db) => Promise<void>) => {
+    const db = openDatabase(dataDir);
+    const database = sqliteDatabase(db);
+    try {
+      await work(database, db);
+    } finally {
+      await database.close();
+    }
+  };
 
   it('fills the running points totals from the ledger of a database from before them', () => {
     const ids = withDb(dataDir, (db) => {
@@ -61,41 +72,65 @@ describe('the database', () => {
     });
   });
 
-  it('keeps a read value until this handle or another changes the database, and never past a rollback', () => {
-    withDb(dataDir, (db) => {
-      const kept = new UntilChanged<string, number>(db, ['staff']);
+  it('keeps a read value until this handle or another changes the database, and never past a rollback', async () => {
+    await withDatabase(async (database, db) => {
+      const kept = new UntilChanged<string, number>(database, ['staff']);
       let reads = 0;
       const count = () =>
-        kept.get(
-          'staff',
-          () => (reads++, (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n),
-        );
-      assert.equal(count(), 3);
-      assert.equal(count(), 3);
+        kept.get('staff', async () => {
+          reads++;
+          return (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n;
+        });
+      assert.equal(await count(), 3);
+      assert.equal(await count(), 3);
       assert.equal(reads, 1);
       addStaff(db, 'C1');
-      assert.equal(count(), 4);
+      assert.equal(await count(), 4);
       withDb(dataDir, (other) => addStaff(other, 'D1'));
-      assert.equal(count(), 5);
-      assert.throws(() =>
-        db.transaction(() => {
+      assert.equal(await count(), 5);
+      await assert.rejects(
+        database.transaction(async () => {
           addStaff(db, 'E1');
-          assert.equal(count(), 6);
+          assert.equal(await count(), 6);
           throw new Error('rolled back');
-        })(),
+        }),
+        /rolled back/,
       );
-      assert.equal(count(), 5);
+      assert.equal(await count(), 5);
       // The rollback took the table's version back with it, so the value kept before it stands.
       assert.equal(reads, 4);
     });
   });
 
-  it("sees another process's commit, as the server processes sharing the file must", () => {
-    withDb(dataDir, (db) => {
-      const kept = new UntilChanged<string, number>(db, ['staff']);
+  it('keeps no value whose read began before the tables changed', async () => {
+    await withDatabase(async (database, db) => {
+      const kept = new UntilChanged<string, string>(database, ['staff']);
+      const name = (kvid: string, between?: () => Promise<void>) =>
+        kept.get(kvid, async () => {
+          const row = db.prepare('SELECT name FROM staff WHERE kvid = ?').get(kvid) as { name: string };
+          await between?.();
+          return row.name;
+        });
+      // A read of C0 answers its old name after a change of C0 and another call saw the change.
+      const early = name('C0', async () => {
+        db.prepare("UPDATE staff SET name = 'Changed' WHERE kvid = 'C0'").run();
+        assert.equal(await name('A1'), 'A1');
+      });
+      assert.equal(await early, 'C0');
+      assert.equal(await name('C0'), 'Changed');
+      db.prepare("UPDATE staff SET name = 'C0' WHERE kvid = 'C0'").run();
+    });
+  });
+
+  it("sees another process's commit, as the server processes sharing the file must", async () => {
+    await withDatabase(async (database, db) => {
+      const kept = new UntilChanged<string, number>(database, ['staff']);
       const count = () =>
-        kept.get('staff', () => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n);
-      const before = count()!;
+        kept.get(
+          'staff',
+          async () => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n,
+        );
+      const before = (await count())!;
       const writer = spawnSync(
         process.execPath,
         [
@@ -108,16 +143,16 @@ describe('the database', () => {
         { encoding: 'utf8' },
       );
       assert.equal(writer.status, 0, writer.stderr);
-      assert.equal(count(), before + 1);
+      assert.equal(await count(), before + 1);
     });
   });
 
-  it('reads a kept value again after another process changes its table, and only then', () => {
-    withDb(dataDir, (db) => {
-      const kept = new UntilChanged<string, string>(db, ['staff']);
+  it('reads a kept value again after another process changes its table, and only then', async () => {
+    await withDatabase(async (database, db) => {
+      const kept = new UntilChanged<string, string>(database, ['staff']);
       let reads = 0;
       const name = () =>
-        kept.get('C0', () => {
+        kept.get('C0', async () => {
           reads++;
           return (db.prepare("SELECT name FROM staff WHERE kvid = 'C0'").get() as { name: string }).name;
         });
@@ -136,29 +171,29 @@ describe('the database', () => {
         );
         assert.equal(run.status, 0, run.stderr);
       };
-      assert.equal(name(), 'C0');
+      assert.equal(await name(), 'C0');
       // Points and questions change with every question asked: the member's row stays kept.
       const staffId = (db.prepare("SELECT id FROM staff WHERE kvid = 'C0'").get() as { id: number }).id;
       inOtherProcess(
         `INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (${staffId}, '2026-01-02', 'question', 1, '')`,
       );
-      assert.equal(name(), 'C0');
+      assert.equal(await name(), 'C0');
       assert.equal(reads, 1);
       inOtherProcess("UPDATE staff SET name = 'Renamed' WHERE kvid = 'C0'");
-      assert.equal(name(), 'Renamed');
+      assert.equal(await name(), 'Renamed');
       assert.equal(reads, 2);
       // The leaderboard follows points too.
-      const standings = new UntilChanged<'top', number>(db, ['staff', 'points_totals', 'pictures']);
+      const standings = new UntilChanged<'top', number>(database, ['staff', 'points_totals', 'pictures']);
       const total = () =>
         standings.get(
           'top',
-          () => (db.prepare('SELECT SUM(points) AS n FROM points_totals').get() as { n: number }).n,
+          async () => (db.prepare('SELECT SUM(points) AS n FROM points_totals').get() as { n: number }).n,
         );
-      const first = total()!;
+      const first = (await total())!;
       inOtherProcess(
         `INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES (${staffId}, '2026-01-03', 'question', 5, '')`,
       );
-      assert.equal(total(), first + 5);
+      assert.equal(await total(), first + 5);
     });
   });
 });

@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import type { Db, VersionedTable } from './database.ts';
+import type { Database } from './engine.ts';
 import { statement } from './statements.ts';
 
 /**
- * Whether anything in the database may have changed: rows this handle has changed, and commits by
- * other handles (another process or connection). It reads no table.
+ * Whether anything in the SQLite database may have changed: rows this handle has changed, and commits
+ * by other handles (another process or connection). It reads no table.
  */
 function changeStamp(db: Db): string {
   const own = statement(db, 'SELECT total_changes()').pluck().get() as number;
@@ -14,44 +16,63 @@ function changeStamp(db: Db): string {
 /**
  * Values read from the database, kept by key until one of the tables they were read from changes,
  * in this process or any other: the tables' versions only ever grow, so their sum moves with each
- * change. They are read again only once something in the database has changed at all.
+ * change. On SQLite they are read again only once something in the database has changed at all; on
+ * PostgreSQL the versions' sum is read, one query, on every call.
  */
 export class UntilChanged<K, V> {
-  readonly #db: Db;
+  readonly #database: Database;
   readonly #tables: readonly VersionedTable[];
   readonly #values = new Map<K, V>();
   #stamp = '';
-  #version: number | undefined;
+  #version: number | null | undefined;
+  /** Moves whenever the kept values are dropped, so that a read begun before is not kept after. */
+  #generation = 0;
 
-  constructor(db: Db, tables: readonly VersionedTable[]) {
-    this.#db = db;
+  constructor(database: Database, tables: readonly VersionedTable[]) {
+    this.#database = database;
     this.#tables = tables;
   }
 
-  #tablesVersion(): number {
+  #sqliteVersion(db: Db): number | null {
     const marks = this.#tables.map(() => '?').join(', ');
-    return statement(this.#db, `SELECT SUM(version) FROM table_versions WHERE name IN (${marks})`)
+    return statement(db, `SELECT SUM(version) FROM table_versions WHERE name IN (${marks})`)
       .pluck()
-      .get(...this.#tables) as number;
+      .get(...this.#tables) as number | null;
+  }
+
+  async #queriedVersion(): Promise<number | null> {
+    const row = await this.#database.queries
+      .selectFrom('table_versions')
+      .select(sql<number | null>`SUM(version)`.as('version'))
+      .where('name', 'in', this.#tables)
+      .executeTakeFirst();
+    return row?.version ?? null;
+  }
+
+  #follow(version: number | null): void {
+    if (version === this.#version) return;
+    this.#values.clear();
+    this.#version = version;
+    this.#generation++;
   }
 
   /** The kept value, or `read()`'s when its tables changed since or there is none; undefined is not kept. */
-  get(key: K, read: () => V | undefined): V | undefined {
-    // Inside a transaction a read may see rows that a rollback takes back.
-    if (this.#db.inTransaction) return read();
-    // Each mark is taken before reading, so a change made meanwhile only makes the next call read again.
-    const stamp = changeStamp(this.#db);
-    if (stamp !== this.#stamp) {
-      this.#stamp = stamp;
-      const version = this.#tablesVersion();
-      if (version !== this.#version) {
-        this.#values.clear();
-        this.#version = version;
+  async get(key: K, read: () => Promise<V | undefined>): Promise<V | undefined> {
+    const db = this.#database.sqlite;
+    if (db) {
+      // Inside a transaction a read may see rows that a rollback takes back.
+      if (db.inTransaction) return read();
+      // Each mark is taken before reading, so a change made meanwhile only makes the next call read again.
+      const stamp = changeStamp(db);
+      if (stamp !== this.#stamp) {
+        this.#stamp = stamp;
+        this.#follow(this.#sqliteVersion(db));
       }
-    }
+    } else this.#follow(await this.#queriedVersion());
     if (this.#values.has(key)) return this.#values.get(key);
-    const value = read();
-    if (value !== undefined) this.#values.set(key, value);
+    const generation = this.#generation;
+    const value = await read();
+    if (value !== undefined && generation === this.#generation) this.#values.set(key, value);
     return value;
   }
 }

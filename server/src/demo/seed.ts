@@ -120,10 +120,10 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
   const accounts = roster.staff.map((m) => ({ member: m, password: generatePassword() }));
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const at = new Date();
-  return ctx.db
-    .transaction(() => {
-      // Another process may have filled it meanwhile; from here on this one holds the write lock.
-      if (ctx.staff.count() > 0) return false;
+  return ctx.database.transaction(
+    async (trx) => {
+      // Another process may have filled it meanwhile; from here on this one holds the lock.
+      if ((await ctx.staff.count(trx)) > 0) return false;
       writePrivateJson(
         ctx.settings.dataDir,
         demoAccountsFileName,
@@ -134,8 +134,8 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
           passwordSetAt: at.toISOString(),
         })),
       );
-      accounts.forEach(({ member }, i) => {
-        const staff = ctx.staff.insert(
+      for (const [i, { member }] of accounts.entries()) {
+        const staff = await ctx.staff.insert(
           {
             kvid: member.kvid,
             name: member.name,
@@ -153,26 +153,30 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
           },
           hashes[i] as string,
           at,
+          trx,
         );
         // The demo sign-in is also the demo's administrator, so the admin API can be tried at once.
-        if (i === 0) ctx.staff.setRole(staff.kvid, 'admin');
+        if (i === 0) await ctx.staff.setRole(staff.kvid, 'admin', trx);
         const avatar = join(avatarDir, `${member.kvid}.png`);
         if (member.picture && existsSync(avatar)) {
           const bytes = readFileSync(avatar);
           ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
         }
         replayHistory(ctx, staff, member);
-      });
+      }
       return true;
-    })
-    .immediate();
+    },
+    { locks: ['staff'] },
+  );
 }
 
 /** The demo accounts whose generated password is still the one in use, in roster order. */
-export function demoAccounts(ctx: Stores): DemoAccount[] {
+export async function demoAccounts(ctx: Stores): Promise<DemoAccount[]> {
   const stored = readPrivateJson(ctx.settings.dataDir, demoAccountsFileName);
   if (!Array.isArray(stored)) return [];
-  return (stored as StoredDemoAccount[])
-    .filter((a) => ctx.staff.byKvid(a.kvId)?.passwordChangedAt === a.passwordSetAt)
-    .map(({ kvId, name, password }) => ({ kvId, name, password }));
+  const accounts: DemoAccount[] = [];
+  for (const { kvId, name, password, passwordSetAt } of stored as StoredDemoAccount[])
+    if ((await ctx.staff.byKvid(kvId))?.passwordChangedAt === passwordSetAt)
+      accounts.push({ kvId, name, password });
+  return accounts;
 }

@@ -39,7 +39,7 @@ export async function authenticate(
   token: string | undefined,
 ): Promise<Staff> {
   const claims = token ? await ctx.tokens.verify(token) : undefined;
-  const staff = claims && ctx.staff.byKvid(claims.kvid);
+  const staff = claims && (await ctx.staff.byKvid(claims.kvid));
   // The verified-token cache says the signature holds; the database says whether the password changed since.
   if (!claims || !staff || !staff.isActive || !issuedUnderPassword(claims, staff.passwordChangedAt)) {
     throw new HttpError(401, 'Sign in first: a valid "Authorization: Bearer <token>" header is required', {
@@ -93,7 +93,7 @@ export function requireAdmin(ctx: AdminCheckDeps): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined && request.cookies[consoleCookie] !== undefined) {
-      const session = findConsoleSession(ctx, request);
+      const session = await findConsoleSession(ctx, request);
       if (!session) throw new HttpError(401, 'The admin console session has ended; sign in again');
       request.session = session;
       signInAs(request, session.staff, Math.floor(session.expiresAt / 1000));

@@ -35,10 +35,10 @@ export async function consoleSessionSupport(app: App): Promise<void> {
 }
 
 /** The console session of the request's cookie, when it names one that still holds. */
-export function findConsoleSession(
+export async function findConsoleSession(
   ctx: Pick<Context, 'consoleSessions'>,
   request: FastifyRequest,
-): ConsoleSession | undefined {
+): Promise<ConsoleSession | undefined> {
   const id = request.cookies[consoleCookie];
   return id ? ctx.consoleSessions.find(id) : undefined;
 }

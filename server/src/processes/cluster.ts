@@ -44,7 +44,7 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
   const notice = events.notice ?? ((line: string) => console.error(line));
   const writer = new DirectQuestionWriter(writerData(settings));
   const prepared = await openStores(settings, { searchThreads: 0, questionWriter: writer });
-  const demoStaff = demoAccounts(prepared.stores);
+  const demoStaff = await demoAccounts(prepared.stores);
   const { docsBotApiToken } = prepared.stores;
   const freshlySeeded = prepared.freshlySeeded;
   await prepared.close();

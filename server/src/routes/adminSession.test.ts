@@ -3,7 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { addAdmin } from '../testing/admin.ts';
 import { consoleBrowser, cookiePair } from '../testing/console.ts';
-import { addStaff, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import {
+  addStaff,
+  startTestCompanion,
+  withDatabase,
+  withDb,
+  type TestCompanion,
+} from '../testing/harness.ts';
 
 const password = 'admin password 1';
 const message = async (response: Response) => ((await response.json()) as { message: string }).message;
@@ -15,7 +21,9 @@ describe('the admin console session', () => {
     server = await startTestCompanion({ DEMO_DATA: 'false', SIGN_IN_MAX_FAILURES: '3' });
     for (const kvid of ['AD1', 'AD2', 'AD3', 'AD4', 'AD5', 'AD6']) await addAdmin(server.dataDir, kvid);
     await addStaff(server.dataDir, 'ST1', 'staff password 1');
-    withDb(server.dataDir, (db) => new StaffStore(db).update('AD6', { isActive: false }));
+    await withDatabase(server.dataDir, (database) =>
+      new StaffStore(database).update('AD6', { isActive: false }),
+    );
   });
   after(() => server.dispose());
 
@@ -122,7 +130,7 @@ describe('the admin console session', () => {
       assert.equal(refused.status, 403, why);
     }
     assert.equal(
-      withDb(server.dataDir, (db) => new StaffStore(db).byKvid('ST1')?.department),
+      (await withDatabase(server.dataDir, (database) => new StaffStore(database).byKvid('ST1')))?.department,
       'Audit',
       'nothing was changed',
     );
@@ -134,9 +142,8 @@ describe('the admin console session', () => {
   });
 
   it('ends a console session at its next request once its member is deactivated, demoted or changes password', async () => {
-    const inStore = (work: (store: StaffStore, kvid: string) => unknown) => async (kvid: string) => {
-      withDb(server.dataDir, (db) => work(new StaffStore(db), kvid));
-    };
+    const inStore = (work: (store: StaffStore, kvid: string) => Promise<unknown>) => (kvid: string) =>
+      withDatabase(server.dataDir, (database) => work(new StaffStore(database), kvid));
     const changes: Array<[string, (kvid: string) => Promise<unknown>]> = [
       ['deactivated', inStore((store, kvid) => store.update(kvid, { isActive: false }))],
       ['demoted', inStore((store, kvid) => store.setRole(kvid, 'staff'))],

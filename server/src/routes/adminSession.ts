@@ -42,8 +42,8 @@ export const adminSessionRoutes: RoutePlugin<SignInDeps & Pick<Context, 'console
       if (check.staff.role !== 'admin') throw new HttpError(403, notAnAdministrator);
       // A sign-in always starts a fresh session: the browser's earlier one ends.
       const earlier = request.cookies[consoleCookie];
-      if (earlier) deps.consoleSessions.close(earlier);
-      const { id, session } = deps.consoleSessions.open(check.staff);
+      if (earlier) await deps.consoleSessions.close(earlier);
+      const { id, session } = await deps.consoleSessions.open(check.staff);
       setConsoleCookie(request, reply, id, session.expiresAt);
       request.session = session;
       reply.header('Cache-Control', 'no-store');
@@ -55,7 +55,7 @@ export const adminSessionRoutes: RoutePlugin<SignInDeps & Pick<Context, 'console
     '/admin/session',
     { schema: { response: { 200: ConsoleSessionResponse, ...errorResponses } } },
     async (request, reply) => {
-      const session = findConsoleSession(deps, request);
+      const session = await findConsoleSession(deps, request);
       if (!session) throw new HttpError(401, 'Sign in to the admin console first');
       request.session = session;
       reply.header('Cache-Control', 'no-store');
@@ -69,7 +69,7 @@ export const adminSessionRoutes: RoutePlugin<SignInDeps & Pick<Context, 'console
     { schema: { response: { 204: { type: 'null' }, ...errorResponses } } },
     async (request, reply) => {
       const id = request.cookies[consoleCookie];
-      if (id) deps.consoleSessions.close(id);
+      if (id) await deps.consoleSessions.close(id);
       clearConsoleCookie(request, reply);
       return reply.code(204).send(null);
     },

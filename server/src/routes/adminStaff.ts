@@ -46,8 +46,8 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
   app.addContentTypeParser('text/csv', { parseAs: 'string', bodyLimit: 10 * 1024 * 1024 }, (_r, body, done) =>
     done(null, body),
   );
-  const known = (kvid: string) => {
-    const found = staff.byKvid(kvid);
+  const known = async (kvid: string) => {
+    const found = await staff.byKvid(kvid);
     if (!found) throw new HttpError(404, `There is no member of staff with KV ID ${kvid}`);
     return found;
   };
@@ -58,7 +58,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
     async (request) => {
       const list = listRequest(request.query, staffSorts);
       const { role } = request.query;
-      const found = staff.search(
+      const found = await staff.search(
         { q: list.q, isActive: queryFlag(request.query.isActive), role },
         { sort: list.sort ?? 'kvid', descending: list.descending },
         list,
@@ -71,7 +71,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
   app.get(
     '/admin/staff/:kvid',
     { schema: { params: KvidParams, response: { 200: StaffRecord, ...errorResponses } } },
-    async (request) => record(known(request.params.kvid)),
+    async (request) => record(await known(request.params.kvid)),
   );
 
   app.post(
@@ -88,7 +88,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
       // The importing administrator is never deactivated by their own file.
       const missing = queryFlag(request.query.deactivateMissing) ? { keep: me } : undefined;
       if (queryFlag(request.query.dryRun)) {
-        const { changes, unchanged } = staff.planImport(rows, missing);
+        const { changes, unchanged } = await staff.planImport(rows, missing);
         const count = (change: PlannedChange['change']) => changes.filter((c) => c.change === change).length;
         return {
           added: count('add'),
@@ -105,7 +105,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
           400,
           'Deactivating the members a file leaves out needs a file of staff whose every row can be read: mend the rows reported in a dry run first',
         );
-      const { deactivated, ...counts } = staff.importRows(rows, new Date(), missing);
+      const { deactivated, ...counts } = await staff.importRows(rows, new Date(), missing);
       const report = { ...counts, ...(missing ? { deactivated } : {}), problems };
       audit.record(me, 'staff.import', 'staff', {
         ...importSummary(report),
@@ -121,13 +121,13 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
     async (request) => {
       const { kvid } = request.params;
       const me = signedIn(request);
-      known(kvid);
+      const before = await known(kvid);
       const { role, ...fields } = request.body;
       if (kvid === me.kvid && (fields.isActive === false || role === 'staff'))
         throw new HttpError(409, 'An administrator cannot deactivate or demote themselves');
-      const changed: string[] = staff.update(kvid, fields);
-      if (role !== undefined && role !== known(kvid).role) {
-        staff.setRole(kvid, role);
+      const changed: string[] = await staff.update(kvid, fields);
+      if (role !== undefined && role !== before.role) {
+        await staff.setRole(kvid, role);
         changed.push('role');
       }
       if (changed.length) {
@@ -139,7 +139,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
               : 'staff.edit';
         audit.record(me.kvid, action, kvid, { changed });
       }
-      return record(known(kvid));
+      return record(await known(kvid));
     },
   );
 
@@ -148,11 +148,11 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
     { schema: { params: KvidParams, response: { 200: TemporaryPassword, ...errorResponses } } },
     async (request, reply) => {
       const { kvid } = request.params;
-      known(kvid);
+      await known(kvid);
       const password = await staff.issueTemporaryPassword(kvid);
       audit.record(signedIn(request).kvid, 'staff.temporary-password', kvid);
       reply.header('Cache-Control', 'no-store');
-      return { kvid, password, validUntil: known(kvid).temporaryPasswordUntil as string };
+      return { kvid, password, validUntil: (await known(kvid)).temporaryPasswordUntil as string };
     },
   );
 };

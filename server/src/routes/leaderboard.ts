@@ -5,16 +5,19 @@ import type { RoutePlugin } from '../http/routePlugin.ts';
 import { tierFor } from 'vennik-contracts/domain';
 import { pictureOrPlaceholder } from '../urls.ts';
 
-export type LeaderboardOptions = Pick<Context, 'db' | 'points' | 'urls'> & {
+export type LeaderboardOptions = Pick<Context, 'database' | 'points' | 'urls'> & {
   /** How many of the best are sent (LEADERBOARD_SIZE): the app shows the top, not everyone. */
   size: number;
 };
 
 /** "/leaderboard": the organisation's best, by points. */
-export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { db, points, urls, size }) => {
+export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (
+  app,
+  { database, points, urls, size },
+) => {
   // Read far more often than points or pictures change: kept as its JSON until they or the staff change.
-  const leaderboard = new UntilChanged<'json', string>(db, ['staff', 'points_totals', 'pictures']);
-  const leaderboardJson = () =>
+  const leaderboard = new UntilChanged<'json', string>(database, ['staff', 'points_totals', 'pictures']);
+  const leaderboardJson = async () =>
     JSON.stringify(
       points.standings(size).map((s) => ({
         kvid: s.kvid,
@@ -31,6 +34,6 @@ export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (app, { 
     async (_request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(leaderboard.get('json', leaderboardJson) ?? leaderboardJson()),
+        .send((await leaderboard.get('json', leaderboardJson)) ?? (await leaderboardJson())),
   );
 };

@@ -31,7 +31,7 @@ export const resetPasswordRoutes: RoutePlugin<SignInDeps & Pick<Context, 'tokens
         return { status: 400, responseStatus: 'The new password must differ from the old one.' };
       if (!(await ctx.staff.replacePassword(kvid, check.passwordHash, newPassword)))
         return { status: 401, responseStatus: 'Your old password is not correct.' };
-      const changed = ctx.staff.byKvid(kvid);
+      const changed = await ctx.staff.byKvid(kvid);
       return {
         status: 200,
         responseStatus: 'Password changed successfully',

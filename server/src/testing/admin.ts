@@ -1,12 +1,12 @@
 // Test support: administrators, and the administrators' routes an instance has.
 import { StaffStore } from '../accounts/staffStore.ts';
 import type { App } from '../http/instance.ts';
-import { addStaff, withDb } from './harness.ts';
+import { addStaff, withDatabase } from './harness.ts';
 
 /** Adds an administrator with a known password to a data folder. */
 export async function addAdmin(dataDir: string, kvid: string, password = 'admin password 1'): Promise<void> {
   await addStaff(dataDir, kvid, password);
-  withDb(dataDir, (db) => new StaffStore(db).setRole(kvid, 'admin'));
+  await withDatabase(dataDir, (database) => new StaffStore(database).setRole(kvid, 'admin'));
 }
 
 /** Every "METHOD /path" the instance answers under /admin/, read off its route tree. */

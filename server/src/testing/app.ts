@@ -74,7 +74,7 @@ export async function buildTestApp(
       headers: responseHeaders,
     });
   };
-  const demoStaff = demoAccounts(ctx);
+  const demoStaff = await demoAccounts(ctx);
   return {
     app,
     ctx,

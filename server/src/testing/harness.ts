@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import { sqliteDatabase, type Database } from '../db/engine.ts';
 import { frameText } from '../chat/question.ts';
 import { readSettings } from '../settings.ts';
 import { quiet, startClusterCompanion, testProcesses } from './cluster.ts';
@@ -97,6 +98,16 @@ export function withDb<T>(dataDir: string, work: (db: Db) => T): T {
   }
 }
 
+/** Runs `work` on the stores' database of a data folder, closed after it. */
+export async function withDatabase<T>(dataDir: string, work: (database: Database) => Promise<T>): Promise<T> {
+  const database = sqliteDatabase(openDatabase(dataDir));
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+  }
+}
+
 /** Adds a member of staff with a known password to a data folder. */
 export async function addStaff(
   dataDir: string,
@@ -104,12 +115,7 @@ export async function addStaff(
   password = 'correct horse battery',
   name = `Test ${kvid}`,
 ): Promise<void> {
-  const db = openDatabase(dataDir);
-  try {
-    await new StaffStore(db).add({ kvid, name }, password);
-  } finally {
-    db.close();
-  }
+  await withDatabase(dataDir, (database) => new StaffStore(database).add({ kvid, name }, password));
 }
 
 /** Sends one question and waits for its answer. */
