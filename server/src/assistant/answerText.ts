@@ -95,9 +95,11 @@ export function wordAnswer(body: string, score: (text: string) => number, wordin
       ? ranked.filter((g) => groupScore[g]! >= best * wording.leadShare).slice(0, wording.maxLead)
       : [0];
   const support = ranked.filter((g) => !lead.includes(g) && groupScore[g]! > 0).slice(0, wording.maxSupport);
-  // With nothing else that matches, the group after the lead carries on from it.
+  // With nothing else that matches, the group after the lead carries on from it, or else the one before it.
   const next = lead[0]! + 1;
+  const before = lead[0]! - 1;
   if (support.length === 0 && next < groupCount && !lead.includes(next)) support.push(next);
+  else if (support.length === 0 && before >= 0 && !lead.includes(before)) support.push(before);
   support.sort((a, b) => a - b);
   const order = [...lead, ...support];
   let text = '';

@@ -161,7 +161,7 @@ describe('the evaluation set', () => {
     const topOne = result.topOne / result.covered;
     const refused = result.refused / result.uncovered;
     assert.ok(
-      topOne >= 0.95 && refused >= 0.9,
+      topOne >= 0.96 && refused >= 0.94,
       `top-1 ${topOne}, refused ${refused}:\n${result.misses.join('\n')}`,
     );
   });
@@ -178,7 +178,7 @@ describe('the staff questions', () => {
       refused: result.refused / result.uncovered,
     };
     // Where the assistant stands today on questions written without its scores; the bench notes list its misses.
-    const floors = { document: 0.75, section: 0.67, fact: 0.65, refused: 0.94 };
+    const floors = { document: 0.85, section: 0.79, fact: 0.79, refused: 0.94 };
     for (const [name, floor] of Object.entries(floors)) {
       const figure = figures[name as keyof typeof floors];
       assert.ok(figure >= floor, `${name} ${figure.toFixed(3)} < ${floor}:\n${result.misses.join('\n')}`);

@@ -1,6 +1,9 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
-import { wordAnswer } from './answerText.ts';
+import { units, wordAnswer } from './answerText.ts';
 import { demoOrganisation, type Corpus, type DocumentKind, type Passage } from './corpus.ts';
+import { gives, intentsOf, withoutAskingWords, type Intent } from './intent.ts';
+import { Vocabulary, type Expansion } from './vocabulary.ts';
+import { WordNet } from './wordnet.ts';
 
 // Words that say nothing about which document is meant.
 const stopWords = new Set(
@@ -12,7 +15,8 @@ const stopWords = new Set(
   know need want like much many let lets us one make made way ok okay hi hello thanks thank im ive dont
   go goes going gone went now still find found keep keeps kept say says saying said someone somebody
   anyone anybody nobody everyone thing things really actually happen happens happened around anything
-  making doing`
+  making doing didnt dont doesnt isnt arent wasnt werent havent hasnt hadnt cant couldnt wont wouldnt
+  shouldnt hes shes whats whos wheres hows theres thats youre theyre weve`
     .split(/\s+/)
     .filter(Boolean),
 );
@@ -27,83 +31,34 @@ export function normaliseTerm(term: string): string | null {
   else if (t.length > 3 && t.endsWith('s') && !t.endsWith('ss')) t = t.slice(0, -1);
   // "arrive", "arrived" and "arrival" share "arriv".
   if (t.length > 4 && t.endsWith('e')) t = t.slice(0, -1);
-  return t;
+  return stopWords.has(t) ? null : t;
 }
 
-// Everyday words and phrases for what the documents call otherwise.
+// Everyday words and phrases for what the documents call otherwise, where no general source (WordNet, the
+// documents' own headings and abbreviations) relates them yet.
 const phrases: Array<[RegExp, string]> = [
   [/\blog(?:ging)? ?(?:in|on)\b|\blogin\b/g, 'sign in'],
-  [/\btime off instead\b/g, 'time off in lieu instead'],
   [/\bdays? off\b|\btime off\b(?! in lieu)/g, 'leave'],
   [/\bown (phone|mobile|device|laptop|computer)\b/g, 'personal $1'],
-  [/\bhow far ahead\b|\bin advance\b|\bheads up\b/g, 'notice'],
-  [/\bnear miss\b|\bclose call\b|\bwas close\b/g, 'near miss'],
-  [/\bwork(?:ing)? from home\b/g, 'home working'],
-  [/\bset ?up\b/g, 'setup'],
-  [/\bbank holidays?\b/g, 'public holiday'],
-  [/\b(?:do|will|would|can) (?:i|we) get\b/g, 'receive'],
 ];
 const synonyms: Record<string, string> = {
-  holiday: 'leave holiday',
   holidays: 'leave holiday',
-  vacation: 'leave',
-  pto: 'leave',
-  ill: 'sickness',
-  sick: 'sickness',
   wifi: 'wi-fi',
   wfh: 'home working',
-  boss: 'manager',
-  supervisor: 'supervisor',
-  wages: 'pay',
-  wage: 'pay',
-  salary: 'pay',
-  payslips: 'payslip',
-  hurt: 'injur hurt',
-  injured: 'injur',
   slipped: 'accident incident',
-  tripped: 'accident incident',
-  accident: 'accident incident',
   lorry: 'vehicle',
-  lorries: 'vehicle',
   van: 'vehicle route delivery',
-  mobile: 'phone',
   broken: 'broken defect',
-  faulty: 'faulty defect',
-  fault: 'defect',
-  wine: 'gift',
   bottle: 'gift',
-  truck: 'truck',
-  programs: 'software',
-  program: 'software',
-  apps: 'software',
-  picture: 'photograph',
-  photo: 'photograph',
-  pic: 'photograph',
-  dodgy: 'suspicious',
-  scam: 'phishing',
-  nasty: 'harassment',
-  bullied: 'bullying',
-  relative: 'relative',
-  brother: 'relative',
-  sister: 'relative',
   wife: 'relative',
-  husband: 'relative',
-  partner: 'relative',
-  present: 'gift',
-  presents: 'gift',
-  online: 'available',
-  taxi: 'fare',
-  train: 'rail fare',
   dinner: 'evening meal',
   lunch: 'lunch meal',
   joining: 'starter',
-  newbie: 'starter',
-  mfa: 'multi-factor authentication',
-  '2fa': 'multi-factor authentication',
-  evacuate: 'evacuation',
-  meet: 'assembly',
   extra: 'overtime',
 };
+
+let wordnet: WordNet | undefined;
+const sharedWordNet = () => (wordnet ??= new WordNet());
 
 const words = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 /** TeX command names ("\frac", "\text") are markup, not words of the passage. */
@@ -114,6 +69,12 @@ const maxQueryTerms = 32;
 const followUpTerms = 2;
 /** How much the previous question's words count next to the follow-up's own. */
 const previousWeight = 0.5;
+/** The previous question's words are numbered from here, apart from the follow-up's own. */
+const previousWords = 1_000_000;
+/** How many of the likeliest passages are tried, in order, for one trusted enough to answer from. */
+const trustedOf = 3;
+/** Coverage tells passages apart less than the score does: a passage matching a common word more is not better. */
+const coveragePower = 0.75;
 /** A second source must score this share of the first to be cited with it. */
 const secondSourceShare = 0.8;
 
@@ -122,7 +83,12 @@ const secondSourceShare = 0.8;
  * documents never use the most) that the passage matches, and its score per matched word against what a
  * passage scores for its own heading.
  */
-const confidence = { minCoverage: 0.25, minStrength: 0.3, minProduct: 0.2 };
+const confidence = { minCoverage: 0.25, minStrength: 0.2, minStrengthOneWord: 0.3, minProduct: 0.2 };
+/** How much more a passage, and a sentence within it, counts when it gives what the question asks for. */
+const intentBoost = 0.8;
+const leadBoost = 0.5;
+/** A word the documents never use weighs this share of what their rarest word weighs. */
+const unknownShare = 0.8;
 
 export const notFoundText =
   'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
@@ -156,6 +122,10 @@ interface Term {
   weight: number;
   /** Which word of the question it comes from: one word may stand for several of the documents' own. */
   word: number;
+  /** What the word weighs in the question, and how surely this term stands for it. */
+  wordWeight: number;
+  share: number;
+  related: boolean;
 }
 
 interface Candidate {
@@ -163,12 +133,14 @@ interface Candidate {
   result: SearchResult;
   coverage: number;
   strength: number;
+  /** How many of the question's words it matches. */
+  words: number;
 }
 
 /** Retrieval over the bundled corpus, and the answer text built from what it finds. */
 export class Assistant {
   readonly #passages = new Map<string, Passage>();
-  readonly #index: MiniSearch<{ id: string; title: string; heading: string; text: string }>;
+  readonly #index: MiniSearch<{ id: string; title: string; heading: string; lead: string; text: string }>;
   /** Each word of the corpus and the passages that hold it. */
   readonly #vocabulary = new Map<string, Set<string>>();
   readonly #weights = new Map<string, number>();
@@ -177,14 +149,21 @@ export class Assistant {
   /** The median score per word that a passage gets for its own heading: what a real match scores. */
   readonly #realMatch: number;
   readonly #organisation: string;
+  readonly #staffWords: Vocabulary;
+  readonly #baseVerbs = new Map<string, boolean>();
+  /** The passages the question's own words find, searched once when a candidate needs them. */
+  readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
+  /** The question's weight and its terms by name, worked out once for all its candidates. */
+  readonly #questions = new WeakMap<Term[], { total: number; byTerm: Map<string, Term> }>();
+  readonly #passageKinds = new Map<Passage, Map<Intent, number>>();
 
   constructor(corpus: Corpus) {
     this.#organisation = corpus.organisation;
     this.#index = new MiniSearch({
-      fields: ['title', 'heading', 'text'],
+      fields: ['title', 'heading', 'lead', 'text'],
       processTerm: normaliseTerm,
       searchOptions: {
-        boost: { heading: 2, title: 1.5 },
+        boost: { heading: 2, title: 1.5, lead: 0.3 },
         prefix: (term) => term.length >= 4,
         fuzzy: (term) => (term.length >= 6 && !this.#known(term) ? 0.2 : false),
         combineWith: 'OR',
@@ -194,7 +173,9 @@ export class Assistant {
     for (const p of corpus.passages) {
       this.#passages.set(p.id, p);
       const text = withoutTex(p.section.body);
-      this.#index.add({ id: p.id, title: p.document.title, heading: p.section.heading, text });
+      // A section's first sentence says what it is about: it counts as a field of its own as well.
+      const lead = units(text).find((u) => u.kind === 'sentence')?.text ?? '';
+      this.#index.add({ id: p.id, title: p.document.title, heading: p.section.heading, lead, text });
       for (const word of words(`${p.document.title} ${p.section.heading} ${text}`)) {
         const term = normaliseTerm(word);
         if (term === null) continue;
@@ -203,6 +184,16 @@ export class Assistant {
         this.#vocabulary.set(term, holders);
       }
     }
+    this.#staffWords = new Vocabulary(
+      {
+        normalise: normaliseTerm,
+        known: (term) => this.#known(term),
+        terms: this.#vocabulary.keys(),
+        headings: corpus.documents.flatMap((d) => [d.title, ...d.sections.map((s) => s.heading)]),
+        texts: corpus.passages.map((p) => p.section.body),
+      },
+      sharedWordNet(),
+    );
     const perTerm = corpus.passages
       .map((p) => {
         const terms = this.#terms(p.section.heading);
@@ -253,17 +244,33 @@ export class Assistant {
   }
 
   /** The content words of a question, everyday words turned into the documents' own. */
-  #terms(query: string, scale = 1): Term[] {
+  #terms(query: string, scale = 1, firstWord = 0): Term[] {
     const seen = new Set<string>();
     const terms: Term[] = [];
     let text = query.toLowerCase();
     for (const [pattern, replacement] of phrases) text = text.replace(pattern, replacement);
-    for (const [n, word] of words(text).entries()) {
-      for (const part of words(synonyms[word] ?? word)) {
-        const term = normaliseTerm(part);
-        if (term === null || seen.has(term) || terms.length === maxQueryTerms) continue;
+    const all = words(text);
+    const add = (n: number, expansions: Expansion[], wordWeight: number) => {
+      for (const { term, share, related } of expansions) {
+        if (seen.has(term) || terms.length === maxQueryTerms) continue;
         seen.add(term);
-        terms.push({ term, weight: this.#weight(term) * scale, word: n });
+        const weight = this.#weight(term) * scale * share;
+        terms.push({ term, weight, word: firstWord + n, wordWeight, share, related: related === true });
+      }
+    };
+    for (let n = 0; n < all.length; n++) {
+      const word = all[n]!;
+      const pair = n + 1 < all.length ? this.#staffWords.compound(word, all[n + 1]!) : null;
+      if (pair) {
+        add(n++, pair, this.#unknownWeight * unknownShare * scale);
+        continue;
+      }
+      for (const part of words(synonyms[word] ?? word)) {
+        const expansions = this.#staffWords.expand(part);
+        // A word the documents do not use weighs like a rare word of theirs: it lowers confidence, no more.
+        const own = expansions.length === 1 && expansions[0]!.share === 1 ? expansions[0]!.term : null;
+        const known = own !== null && this.#known(own);
+        add(n, expansions, (known ? this.#weight(own) : this.#unknownWeight * unknownShare) * scale);
       }
     }
     return terms;
@@ -272,45 +279,128 @@ export class Assistant {
   #search(terms: Term[]): SearchResult[] {
     if (terms.length === 0) return [];
     const boosts = new Map(terms.map((t) => [t.term, t.weight]));
+    // Terms that stand for a word are the documents' own already: they need no prefix or typo search.
+    const exact = new Set(terms.filter((t) => t.share < 1).map((t) => t.term));
     // The terms are normalised already; the index must not fold them a second time.
     return this.#index.search(terms.map((t) => t.term).join(' '), {
       tokenize: (text) => text.split(' '),
       processTerm: (term) => term,
       boostTerm: (term) => boosts.get(term) ?? 1,
+      prefix: (term) => term.length >= 4 && !exact.has(term),
+      fuzzy: (term) => (term.length >= 6 && !exact.has(term) && !this.#known(term) ? 0.2 : false),
     });
   }
 
-  /** The best passages for the question's terms, most trusted first. */
-  #candidates(terms: Term[]): Candidate[] {
-    const total = terms.reduce((sum, t) => sum + t.weight, 0);
-    const weightOf = new Map(terms.map((t) => [t.term, t.weight]));
+  /** How much of the question a search result matches, and how strongly. */
+  #assess(terms: Term[], result: SearchResult): Candidate {
+    let question = this.#questions.get(terms);
+    if (question === undefined) {
+      // A word counts once, however many of the documents' terms stand for it: by its best term.
+      const wordWeight = new Map<number, number>();
+      for (const t of terms) wordWeight.set(t.word, t.wordWeight);
+      question = {
+        total: [...wordWeight.values()].reduce((sum, w) => sum + w, 0),
+        byTerm: new Map(terms.map((t) => [t.term, t])),
+      };
+      this.#questions.set(terms, question);
+    }
+    const { total, byTerm } = question;
+    const best = new Map<number, number>();
+    let termWeight = 0;
+    for (const q of result.queryTerms) {
+      const t = byTerm.get(q);
+      if (!t) continue;
+      termWeight += t.weight;
+      if (!t.related) best.set(t.word, Math.max(best.get(t.word) ?? 0, t.wordWeight * t.share));
+    }
+    const matched = [...best.values()].reduce((sum, w) => sum + w, 0);
+    return {
+      passage: this.#passages.get(String(result.id))!,
+      result,
+      coverage: total ? matched / total : 0,
+      strength: termWeight ? result.score / termWeight / this.#realMatch : 0,
+      words: best.size,
+    };
+  }
+
+  /** The best passages for the question's terms, the likeliest first: one that gives what is asked for ahead. */
+  #candidates(terms: Term[], intents: Intent[] = []): Candidate[] {
+    const rank = (c: Candidate) =>
+      c.result.score *
+      c.coverage ** coveragePower *
+      (1 + intentBoost * intents.reduce((sum, i) => sum + this.#passageGives(c.passage, i), 0));
     return this.#search(terms)
       .slice(0, 8)
       .map((result) => {
-        const matched = result.queryTerms.reduce((sum, t) => sum + (weightOf.get(t) ?? 0), 0);
-        return {
-          passage: this.#passages.get(String(result.id))!,
-          result,
-          coverage: total ? matched / total : 0,
-          strength: matched ? result.score / matched / this.#realMatch : 0,
-        };
+        const candidate = this.#assess(terms, result);
+        return { candidate, rank: rank(candidate) };
       })
-      .sort((a, b) => b.result.score * b.coverage - a.result.score * a.coverage);
+      .sort((a, b) => b.rank - a.rank)
+      .map((r) => r.candidate);
+  }
+
+  #isBaseVerb = (word: string): boolean => {
+    let verb = this.#baseVerbs.get(word);
+    if (verb === undefined) {
+      verb = sharedWordNet()
+        .baseForms(word)
+        .some((f) => f.pos === 'v' && f.lemma === word);
+      this.#baseVerbs.set(word, verb);
+    }
+    return verb;
+  };
+
+  /** Whether a piece of a passage gives what an intent asks for. */
+  #gives(intent: Intent, text: string): boolean {
+    return gives(intent, text, this.#isBaseVerb);
+  }
+
+  /** Whether some sentence or item of a passage gives what an intent asks for: 1, else 0. */
+  #passageGives(passage: Passage, intent: Intent): number {
+    let kinds = this.#passageKinds.get(passage);
+    if (kinds === undefined) {
+      kinds = new Map();
+      this.#passageKinds.set(passage, kinds);
+    }
+    let found = kinds.get(intent);
+    if (found === undefined) {
+      found = units(passage.section.body).some((u) => this.#gives(intent, u.text)) ? 1 : 0;
+      kinds.set(intent, found);
+    }
+    return found;
+  }
+
+  /**
+   * A candidate as far as the question's own words (and their spellings and abbreviations) carry it: what
+   * WordNet related to them may choose between passages but does not make one trusted.
+   */
+  #byOwnWords(terms: Term[], c: Candidate | undefined): Candidate | undefined {
+    if (c === undefined || !c.result.queryTerms.some((q) => terms.find((t) => t.term === q)?.related))
+      return c;
+    let own = this.#ownResults.get(terms);
+    if (own === undefined) {
+      own = new Map(this.#search(terms.filter((t) => !t.related)).map((r) => [String(r.id), r]));
+      this.#ownResults.set(terms, own);
+    }
+    const result = own.get(c.passage.id);
+    return result && { ...this.#assess(terms, result), passage: c.passage };
   }
 
   #trusted(c: Candidate | undefined): c is Candidate {
     return (
       c !== undefined &&
       c.coverage >= confidence.minCoverage &&
-      c.strength >= confidence.minStrength &&
+      // One word found only in a passage's text is too little; two together may be enough.
+      c.strength >= (c.words >= 2 ? confidence.minStrength : confidence.minStrengthOneWord) &&
       c.coverage * c.strength >= confidence.minProduct
     );
   }
 
   /** The passages that answer a question, the best first; empty when the documents do not cover it. */
-  #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string } {
-    const own = this.#terms(turn.query);
-    const previous = turn.previous ? this.#terms(turn.previous, previousWeight) : [];
+  #retrieve(turn: Turn): { passages: Passage[]; terms: Term[]; context: string; intents: Intent[] } {
+    const intents = intentsOf(turn.query);
+    const own = this.#terms(withoutAskingWords(turn.query));
+    const previous = turn.previous ? this.#terms(turn.previous, previousWeight, previousWords) : [];
     const attempts: Array<{ terms: Term[]; context: string }> = [];
     const ownWords = new Set(own.map((t) => t.word)).size;
     if (ownWords > 0 && ownWords <= followUpTerms && previous.length > 0) {
@@ -324,22 +414,25 @@ export class Assistant {
     for (const { terms, context } of attempts) {
       const ownTerms = new Set(own.map((t) => t.term));
       // A follow-up is answered from a passage that matches at least one of its own words.
-      const candidates = this.#candidates(terms).filter((c) =>
+      const candidates = this.#candidates(terms, intents).filter((c) =>
         c.result.queryTerms.some((t) => ownTerms.has(t)),
       );
-      const [first, second] = candidates;
-      if (!this.#trusted(first)) continue;
+      // The likeliest passage that is trusted, of the first few.
+      const at = candidates.slice(0, trustedOf).findIndex((c) => this.#trusted(this.#byOwnWords(terms, c)));
+      if (at < 0) continue;
+      const [first, second] = candidates.slice(at);
+      if (first === undefined) continue;
       const passages = [first.passage];
       if (
-        this.#trusted(second) &&
-        second.passage.document !== first.passage.document &&
+        second !== undefined &&
+        this.#trusted(this.#byOwnWords(terms, second)) &&
         second.result.score * second.coverage >= secondSourceShare * first.result.score * first.coverage
       ) {
         passages.push(second.passage);
       }
-      return { passages, terms, context };
+      return { passages, terms, context, intents };
     }
-    return { passages: [], terms: own, context: turn.query };
+    return { passages: [], terms: own, context: turn.query, intents };
   }
 
   /** A text of the demo's with the organisation's own name in it. */
@@ -351,13 +444,16 @@ export class Assistant {
   answer(turn: Turn, docsUrl: string): AssistantAnswer {
     if (!turn.query.trim())
       return { response: this.#named(emptyQuestionText), sources: [], context: turn.previous };
-    const { passages, terms, context } = this.#retrieve(turn);
+    const { passages, terms, context, intents } = this.#retrieve(turn);
     if (passages.length === 0) {
       return { response: this.#named(notFoundText), sources: [], context: turn.query };
     }
+    const bonus = leadBoost * Math.max(0, ...terms.map((t) => t.weight));
     const score = (text: string) => {
       const present = this.#wordsOf(text);
-      return terms.reduce((sum, t) => sum + (present.has(t.term) ? t.weight : 0), 0);
+      const matched = terms.reduce((sum, t) => sum + (present.has(t.term) ? t.weight : 0), 0);
+      // The sentence that holds the time, figure or step asked for leads.
+      return intents.some((i) => this.#gives(i, text)) ? matched + bonus : matched;
     };
     const text = wordAnswer(passages[0]!.section.body, score);
     const links = passages.map(
