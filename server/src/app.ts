@@ -92,8 +92,8 @@ export async function buildApp(ctx: Context, options: BuildOptions = {}): Promis
   const app = createInstance(ctx, web?.fallback, server);
   const speaks = (name: ServiceName) => services.includes(name);
   try {
-    const { db, answers, questionWriter } = ctx;
-    await app.register(healthRoutes, { db, answers, questionWriter });
+    const { database, answers, questionWriter } = ctx;
+    await app.register(healthRoutes, { database, answers, questionWriter });
     await app.register(metricsRoutes, { token: ctx.settings.metricsToken });
     // First: the socket plugin's hooks end an upgrade asked of any route of the instance.
     if (speaks('chat')) {

@@ -104,15 +104,17 @@ async function main(argv: string[]): Promise<void> {
   const database = sqliteDatabase(db);
   try {
     const staff = new StaffStore(database);
-    const audit = new AuditLog(db);
+    const audit = new AuditLog(database);
     const { positional, options, passwordStdin } = parse(rest);
     switch (command) {
       case 'list': {
-        const points = new PointsStore(db);
-        const rows = (await staff.all()).map((s) => {
-          const total = points.total(s.id);
-          return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
-        });
+        const points = new PointsStore(database);
+        const rows = await Promise.all(
+          (await staff.all()).map(async (s) => {
+            const total = await points.total(s.id);
+            return [s.kvid, s.name, String(total), tierFor(total).tier, s.isActive ? 'active' : 'inactive'];
+          }),
+        );
         const header = ['KV ID', 'Name', 'Points', 'Tier', 'Status'];
         const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
         for (const row of [header, ...rows])
@@ -143,7 +145,7 @@ async function main(argv: string[]): Promise<void> {
         const added = await staff.add(input, password);
         console.log(`Added ${added.kvid} (${added.name}).`);
         logChange(settings.logLevel, 'staff member added', { command: 'add', kvid: added.kvid });
-        audit.record(operator, 'staff.add', added.kvid);
+        await audit.record(operator, 'staff.add', added.kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
         break;
       }
@@ -155,7 +157,7 @@ async function main(argv: string[]): Promise<void> {
         await staff.setPassword(kvid, password);
         console.log(`New password set for ${kvid}.`);
         logChange(settings.logLevel, 'password set', { command: 'passwd', kvid });
-        audit.record(operator, 'staff.password', kvid);
+        await audit.record(operator, 'staff.password', kvid);
         if (generated) console.log(`Password: ${password}\nIt is shown only now; hand it over safely.`);
         break;
       }
@@ -167,7 +169,7 @@ async function main(argv: string[]): Promise<void> {
         printImport(report);
         const { added, changed } = report;
         logChange(settings.logLevel, 'staff imported', { command: 'import', added, changed });
-        audit.record(operator, 'staff.import', file, importSummary(report));
+        await audit.record(operator, 'staff.import', file, importSummary(report));
         break;
       }
       case 'temp-password': {
@@ -177,7 +179,7 @@ async function main(argv: string[]): Promise<void> {
         console.log(`Temporary password for ${kvid}: ${password}`);
         console.log('It is shown only now, works for 7 days, and the app asks for a new one at sign-in.');
         logChange(settings.logLevel, 'temporary password issued', { command: 'temp-password', kvid });
-        audit.record(operator, 'staff.temporary-password', kvid);
+        await audit.record(operator, 'staff.temporary-password', kvid);
         break;
       }
       case 'deactivate':
@@ -188,7 +190,7 @@ async function main(argv: string[]): Promise<void> {
         await staff.update(kvid, { isActive: command === 'reactivate' });
         console.log(`${kvid} is ${command === 'reactivate' ? 'active again' : 'deactivated'}.`);
         logChange(settings.logLevel, `staff member ${command}d`, { command, kvid });
-        audit.record(operator, `staff.${command}`, kvid);
+        await audit.record(operator, `staff.${command}`, kvid);
         break;
       }
       case 'role': {
@@ -198,14 +200,14 @@ async function main(argv: string[]): Promise<void> {
         await staff.setRole(kvid, role);
         console.log(`${kvid} is now ${role === 'admin' ? 'an administrator' : 'staff'}.`);
         logChange(settings.logLevel, 'role set', { command: 'role', kvid, role });
-        audit.record(operator, 'staff.role', kvid, { role });
+        await audit.record(operator, 'staff.role', kvid, { role });
         break;
       }
       case 'challenges': {
-        const bank = new ChallengeBank(db);
+        const bank = new ChallengeBank(database);
         const [action, file] = positional;
         if (action === 'list') {
-          for (const q of bank.questions())
+          for (const q of await bank.questions())
             console.log(
               `${q.id}  ${q.kind}  ${q.day ?? '-'}  ${q.retired ? 'retired' : 'active'}  ${q.challenge}`,
             );
@@ -214,16 +216,16 @@ async function main(argv: string[]): Promise<void> {
           const entries = /\.json$/i.test(file)
             ? questionsFromJson(JSON.parse(text))
             : questionsFromCsv(text);
-          const report = bank.import(entries);
+          const report = await bank.import(entries);
           printImport(report);
-          audit.record(operator, 'challenge.import', file, importSummary(report));
+          await audit.record(operator, 'challenge.import', file, importSummary(report));
         } else throw new Error('challenges needs "list" or "import <file>"');
         break;
       }
       case 'audit': {
         const limit = Number(options.get('--limit') ?? '50');
         if (!Number.isInteger(limit) || limit < 1) throw new Error('--limit must be a whole number above 0');
-        for (const e of audit.list(limit))
+        for (const e of await audit.list(limit))
           console.log(`${e.at}  ${e.actor}  ${e.action}  ${e.target}  ${JSON.stringify(e.detail)}`);
         break;
       }

@@ -78,13 +78,13 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     if (db.open) await database.close();
   };
   try {
-    const points = new PointsStore(db, settings.questions.followUpPointsPerDay);
-    const questionRate = new QuestionRate(db, settings.questions.perMinute);
-    const reports = new ReportStore(db);
+    const points = new PointsStore(database, settings.questions.followUpPointsPerDay);
+    const questionRate = new QuestionRate(database, settings.questions.perMinute);
+    const reports = new ReportStore(database);
     // Question texts are kept for QUESTION_TEXT_DAYS: deleted at the start and every hour after.
     const forget = () => reports.forgetQuestionTexts(settings.questionTextDays);
-    forget();
-    forgetting = setInterval(forget, 3_600_000).unref();
+    await forget();
+    forgetting = setInterval(() => void forget(), 3_600_000).unref();
     const content = await ContentLibrary.open({
       contentDir: settings.contentDir,
       demoDir: settings.demoData ? defaultCorpusDir : undefined,
@@ -113,25 +113,24 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       database,
       staff,
       points,
-      submissions: new SubmissionStore(db, points),
-      questions: new QuestionLog(db, points, questionRate),
+      submissions: new SubmissionStore(database, points),
+      questions: new QuestionLog(database, points, questionRate),
       questionRate,
       questionWriter,
-      ratings: new RatingStore(db),
-      pictures: new PictureStore(db, settings.pictureUploadsPerHour),
-      bank: new ChallengeBank(db),
+      ratings: new RatingStore(database),
+      pictures: new PictureStore(database, settings.pictureUploadsPerHour),
+      bank: new ChallengeBank(database),
       content,
       answers,
       tokens: new TokenService(secrets.jwtSecret, settings.tokenTtlSeconds),
       signInLimiter: new SignInLimiter(database, settings.signIn),
       docsBotApiToken: secrets.docsBotApiToken,
-      audit: new AuditLog(db),
+      audit: new AuditLog(database),
       reports,
       consoleSessions: new ConsoleSessions(database, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
-    if (seeding && stores.bank.isEmpty())
-      stores.bank.import(demoQuestions().map((question, line) => ({ line, question })));
+    if (seeding && (await stores.bank.isEmpty())) await stores.bank.addNew(demoQuestions());
     const freshlySeeded = seeding && (await stores.staff.count()) === 0 && (await seedDemo(stores));
     return { stores, freshlySeeded, close };
   } catch (err) {

@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { sql, type Selectable } from 'kysely';
+import type { Database } from '../db/engine.ts';
+import type { AuditLogTable } from '../db/schema.ts';
 
 export interface AuditEntry {
   id: number;
@@ -12,77 +13,68 @@ export interface AuditEntry {
   detail: Record<string, unknown>;
 }
 
-interface AuditRow {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  detail: string;
-}
+/** A LIKE pattern for `text` anywhere, its "%", "_" and "\" taken as they are. */
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Every administrative change: who made it, what it was, when. Entries are only ever added. */
 export class AuditLog {
-  readonly #db: Db;
+  readonly #database: Database;
 
-  constructor(db: Db) {
-    this.#db = db;
+  constructor(database: Database) {
+    this.#database = database;
   }
 
-  record(
+  async record(
     actor: string,
     action: string,
     target: string,
     detail: Record<string, unknown> = {},
     at = new Date(),
-  ) {
-    statement(
-      this.#db,
-      'INSERT INTO audit_log (at, actor, action, target, detail) VALUES (?, ?, ?, ?, ?)',
-    ).run(at.toISOString(), actor, action, target, JSON.stringify(detail));
+  ): Promise<void> {
+    await this.#database.queries
+      .insertInto('audit_log')
+      .values({ at: at.toISOString(), actor, action, target, detail: JSON.stringify(detail) })
+      .execute();
   }
 
   /**
    * A page of the entries (before the entry `before` when given, with "q" in the actor, action or
    * target, in any case), sorted by `order` then id, and how many there are in all.
    */
-  search(
+  async search(
     filter: { q?: string; before?: number },
     order: { sort: AuditSort; descending: boolean },
     page: { offset: number; limit: number },
-  ): { entries: AuditEntry[]; total: number } {
-    const where = ['id < @before'];
-    const params: Record<string, string | number> = { before: filter.before ?? Number.MAX_SAFE_INTEGER };
+  ): Promise<{ entries: AuditEntry[]; total: number }> {
+    let found = this.#database.queries.selectFrom('audit_log');
+    if (filter.before !== undefined) found = found.where('id', '<', filter.before);
     if (filter.q) {
-      where.push(
-        '(instr(lower(actor), @q) > 0 OR instr(lower(action), @q) > 0 OR instr(lower(target), @q) > 0)',
-      );
-      params.q = filter.q.toLowerCase();
+      const pattern = likeText(filter.q.toLowerCase());
+      const contains = (column: 'actor' | 'action' | 'target') =>
+        sql<boolean>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`;
+      found = found.where((eb) => eb.or([contains('actor'), contains('action'), contains('target')]));
     }
-    const condition = `WHERE ${where.join(' AND ')}`;
-    const direction = order.descending ? 'DESC' : 'ASC';
-    const rows = statement(
-      this.#db,
-      `SELECT * FROM audit_log ${condition} ORDER BY ${order.sort} COLLATE NOCASE ${direction}, id ${direction}
-         LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit: page.limit, offset: page.offset }) as AuditRow[];
-    const total = statement(this.#db, `SELECT COUNT(*) FROM audit_log ${condition}`)
-      .pluck()
-      .get(params) as number;
+    const direction = order.descending ? 'desc' : 'asc';
+    let sorted = found.selectAll();
+    // Text in any case, then exactly; the id breaks ties.
+    if (order.sort !== 'id')
+      sorted = sorted.orderBy(sql`lower(${sql.ref(order.sort)})`, direction).orderBy(order.sort, direction);
+    const rows = await sorted.orderBy('id', direction).limit(page.limit).offset(page.offset).execute();
+    const { total } = await found
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
     return { entries: rows.map(entryOf), total };
   }
 
   /** The newest entries first, at most `limit`, those before the entry `before` when given. */
-  list(limit = 100, before?: number): AuditEntry[] {
-    const rows = statement(this.#db, 'SELECT * FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?').all(
-      before ?? Number.MAX_SAFE_INTEGER,
-      limit,
-    ) as AuditRow[];
-    return rows.map(entryOf);
+  async list(limit = 100, before?: number): Promise<AuditEntry[]> {
+    let newest = this.#database.queries.selectFrom('audit_log').selectAll();
+    if (before !== undefined) newest = newest.where('id', '<', before);
+    return (await newest.orderBy('id', 'desc').limit(limit).execute()).map(entryOf);
   }
 }
 
-function entryOf(row: AuditRow): AuditEntry {
+function entryOf(row: Selectable<AuditLogTable>): AuditEntry {
   return { ...row, detail: JSON.parse(row.detail) as Record<string, unknown> };
 }
 

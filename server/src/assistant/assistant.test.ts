@@ -36,13 +36,13 @@ describe('the bundled corpus and question bank', () => {
     }
   });
 
-  it('has at least 30 questions of each kind, and gives each day one of each, the same all day', () => {
-    const bank = loadBank();
-    for (const kind of challengeKinds) assert.ok(bank.questions(kind).length >= 30, kind);
-    assert.deepEqual(bank.today('2025-05-06'), bank.today('2025-05-06'));
-    const week = ['2025-05-06', '2025-05-07', '2025-05-08', '2025-05-09'].map(
-      (d) => bank.forDay('SOP', d)?.id,
-    );
+  it('has at least 30 questions of each kind, and gives each day one of each, the same all day', async () => {
+    const bank = await loadBank();
+    for (const kind of challengeKinds) assert.ok((await bank.questions(kind)).length >= 30, kind);
+    assert.deepEqual(await bank.today('2025-05-06'), await bank.today('2025-05-06'));
+    const week: Array<string | undefined> = [];
+    for (const d of ['2025-05-06', '2025-05-07', '2025-05-08', '2025-05-09'])
+      week.push((await bank.forDay('SOP', d))?.id);
     assert.equal(new Set(week).size, week.length);
   });
 

@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
+import type { Database, Queries } from '../db/engine.ts';
 import type { PointsStore } from '../points/pointsStore.ts';
 import { localDateKey } from '../time.ts';
 
@@ -25,10 +26,34 @@ export interface QuestionRecord {
   answerText?: string;
 }
 
+const addQuestion = compiledOnce(
+  (
+    staffId: number,
+    day: string,
+    at: string,
+    sessionId: string,
+    queryId: string,
+    queryKey: string | null,
+    text: string | null,
+    answerText: string | null,
+  ) => sql<{ id: number }>`INSERT INTO questions
+      (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text, answer_text)
+    VALUES (${staffId}, ${day}, ${at}, ${sessionId}, ${queryId}, ${queryKey}, ${text}, ${answerText})
+    RETURNING id`,
+);
+const addRef = compiledOnce(
+  (answerId: string, questionId: number, kind: string, botId: string, document: string, section: string) =>
+    sql`INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section)
+      VALUES (${answerId}, ${questionId}, ${kind}, ${botId}, ${document}, ${section})`,
+);
+
 /** Decides, inside the recording transaction, whether a question may be stored at all. */
 export interface QuestionGate {
-  admit(staffId: number, at: Date): boolean;
+  admit(q: Queries, staffId: number, at: Date): Promise<boolean>;
 }
+
+/** Runs a transaction, trying it again where the engine asks for that (another process's write lock). */
+export type RunLocked = <T>(run: () => Promise<T>) => Promise<T>;
 
 interface Waiting {
   question: QuestionRecord;
@@ -38,35 +63,46 @@ interface Waiting {
 
 /** Questions asked, the answers they got, and the points each question earns. */
 export class QuestionLog {
-  readonly #db: Db;
+  readonly #database: Database;
   readonly #points: PointsStore;
   readonly #gate: QuestionGate | undefined;
+  readonly #runLocked: RunLocked;
   #waiting: Waiting[] = [];
 
   constructor(
-    db: Db,
+    database: Database,
     points: PointsStore,
     gate?: QuestionGate,
-    { runLocked = (run) => run() }: { runLocked?: <T>(run: () => T) => T } = {},
+    { runLocked = (run) => run() }: { runLocked?: RunLocked } = {},
   ) {
-    this.#db = db;
+    this.#database = database;
     this.#points = points;
     this.#gate = gate;
-    const recordAll = db.transaction((questions: QuestionRecord[]) => questions.map((q) => this.#store(q)));
-    // Immediate: the write lock is taken at the start, so a read in it is never outdated by another
-    // process's commit (which would fail the transaction instead of waiting for the lock).
-    this.recordAll = (questions) => runLocked(() => recordAll.immediate(questions));
+    this.#runLocked = runLocked;
   }
 
   /**
    * Stores questions in order, each as `record` would, all in one transaction; answers their points,
-   * undefined for a question the gate refused (nothing is stored for it).
+   * undefined for a question the gate refused (nothing is stored for it). The transaction locks each
+   * member in the batch, as the question rate and the points read before they write.
    */
-  readonly recordAll: (questions: QuestionRecord[]) => Array<number | undefined>;
+  recordAll(questions: readonly QuestionRecord[]): Promise<Array<number | undefined>> {
+    const locks = [...new Set(questions.map((q) => `staff:${q.staffId}`))].sort();
+    return this.#runLocked(() =>
+      this.#database.transaction(
+        async (trx) => {
+          const points: Array<number | undefined> = [];
+          for (const question of questions) points.push(await this.#store(trx, question));
+          return points;
+        },
+        { locks },
+      ),
+    );
+  }
 
   /** Stores the question with its answer references and awards its points, in one transaction. */
-  record(question: QuestionRecord): number | undefined {
-    return this.recordAll([question])[0];
+  async record(question: QuestionRecord): Promise<number | undefined> {
+    return (await this.recordAll([question]))[0];
   }
 
   /**
@@ -75,21 +111,22 @@ export class QuestionLog {
    */
   recordSoon(question: QuestionRecord): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
-      if (this.#waiting.push({ question, resolve, reject }) === 1) setImmediate(() => this.#recordWaiting());
+      if (this.#waiting.push({ question, resolve, reject }) === 1)
+        setImmediate(() => void this.#recordWaiting());
     });
   }
 
-  #recordWaiting(): void {
+  async #recordWaiting(): Promise<void> {
     const batch = this.#waiting;
     this.#waiting = [];
     let points: Array<number | undefined>;
     try {
-      points = this.recordAll(batch.map((w) => w.question));
+      points = await this.recordAll(batch.map((w) => w.question));
     } catch {
       // One question that cannot be stored must not fail the others: each goes alone.
       for (const w of batch) {
         try {
-          w.resolve(this.record(w.question));
+          w.resolve(await this.record(w.question));
         } catch (err) {
           w.reject(err);
         }
@@ -99,15 +136,12 @@ export class QuestionLog {
     batch.forEach((w, i) => w.resolve(points[i]));
   }
 
-  #store(question: QuestionRecord): number | undefined {
+  async #store(q: Queries, question: QuestionRecord): Promise<number | undefined> {
     const at = question.at ?? new Date();
-    if (this.#gate && !this.#gate.admit(question.staffId, at)) return undefined;
+    if (this.#gate && !(await this.#gate.admit(q, question.staffId, at))) return undefined;
     const day = localDateKey(at);
-    const { lastInsertRowid } = statement(
-      this.#db,
-      `INSERT INTO questions (staff_id, asked_on, asked_at, session_id, query_id, query_key, query_text, answer_text)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    const { rows } = await addQuestion(
+      q,
       question.staffId,
       day,
       at.toISOString(),
@@ -117,28 +151,37 @@ export class QuestionLog {
       question.text ?? null,
       question.answerText ?? null,
     );
-    const addRef = statement(
-      this.#db,
-      'INSERT INTO answer_refs (answer_id, question_id, kind, bot_id, document, section) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const questionId = rows[0]!.id;
     for (const ref of question.refs)
-      addRef.run(ref.answerId, lastInsertRowid, ref.kind, ref.botId, ref.document, ref.section);
-    return this.#points.awardQuestion(question.staffId, day, at, question.queryKey);
+      await addRef(q, ref.answerId, questionId, ref.kind, ref.botId, ref.document, ref.section);
+    return this.#points.awardQuestion(q, question.staffId, day, at, question.queryKey);
+  }
+
+  /**
+   * Stores one question as `record` does, inside the caller's transaction `q`, which must lock the
+   * member (`staff:<id>`).
+   */
+  recordIn(q: Queries, question: QuestionRecord): Promise<number | undefined> {
+    return this.#store(q, question);
   }
 
   /** The question a staff member asked under this session and query id, if any. */
-  findQuestion(staffId: number, sessionId: string, queryId: string): number | undefined {
-    const row = statement(
-      this.#db,
-      'SELECT id FROM questions WHERE staff_id = ? AND session_id = ? AND query_id = ?',
-    ).get(staffId, sessionId, queryId) as { id: number } | undefined;
+  async findQuestion(staffId: number, sessionId: string, queryId: string): Promise<number | undefined> {
+    const row = await this.#database.queries
+      .selectFrom('questions')
+      .select('id')
+      .where('staff_id', '=', staffId)
+      .where('session_id', '=', sessionId)
+      .where('query_id', '=', queryId)
+      .executeTakeFirst();
     return row?.id;
   }
 
-  answerRef(answerId: string): AnswerRef | undefined {
-    return statement(
-      this.#db,
-      'SELECT answer_id AS answerId, kind, bot_id AS botId, document, section FROM answer_refs WHERE answer_id = ?',
-    ).get(answerId) as AnswerRef | undefined;
+  answerRef(answerId: string): Promise<AnswerRef | undefined> {
+    return this.#database.queries
+      .selectFrom('answer_refs')
+      .select(['answer_id as answerId', 'kind', 'bot_id as botId', 'document', 'section'])
+      .where('answer_id', '=', answerId)
+      .executeTakeFirst();
   }
 }

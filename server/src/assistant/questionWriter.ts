@@ -1,10 +1,10 @@
 import type { Worker } from 'node:worker_threads';
-import type { Db } from '../db/database.ts';
+import type { Database } from '../db/engine.ts';
 import { observeCommit } from '../metrics/metrics.ts';
 import type { Settings } from '../settings.ts';
 import { startThread } from '../threads.ts';
 import type { QuestionLog, QuestionRecord } from './questionLog.ts';
-import { openWriterLog, type WriteOutcome, type WriterData } from './writerLog.ts';
+import { canRead, openWriterLog, type WriteOutcome, type WriterData } from './writerLog.ts';
 
 export interface WriteRequest {
   id: number;
@@ -61,7 +61,7 @@ export function settle(
 export class DirectQuestionWriter implements QuestionRecorder {
   readonly #data: WriterData;
   /** Opened by `warm` or the first question, so that the data folder can be made first. */
-  #opened: { db: Db; log: QuestionLog } | undefined;
+  #opened: { database: Database; log: QuestionLog } | undefined;
   #waiting = 0;
   #closing: Promise<void> | undefined;
   #drained: (() => void) | undefined;
@@ -70,7 +70,7 @@ export class DirectQuestionWriter implements QuestionRecorder {
     this.#data = data;
   }
 
-  #open(): { db: Db; log: QuestionLog } {
+  #open(): { database: Database; log: QuestionLog } {
     return (this.#opened ??= openWriterLog(this.#data));
   }
 
@@ -91,7 +91,7 @@ export class DirectQuestionWriter implements QuestionRecorder {
   async ping(): Promise<boolean> {
     if (this.#closing) return false;
     try {
-      return this.#open().db.prepare('SELECT 1').get() !== undefined;
+      return await canRead(this.#open().database);
     } catch {
       return false;
     }
@@ -99,13 +99,13 @@ export class DirectQuestionWriter implements QuestionRecorder {
 
   async warm(): Promise<void> {
     // A transaction that stores nothing: the connection has taken the write lock once.
-    this.#open().log.recordAll([]);
+    await this.#open().log.recordAll([]);
   }
 
   close(): Promise<void> {
     return (this.#closing ??= (async () => {
       if (this.#waiting > 0) await new Promise<void>((resolve) => (this.#drained = resolve));
-      this.#opened?.db.close();
+      await this.#opened?.database.close();
     })());
   }
 }

@@ -2,24 +2,18 @@
 // runs goes into the next transaction together.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { WriteReply, WriteRequest } from './questionWriter.ts';
-import { openWriterLog, outcomeOf, type WriterData } from './writerLog.ts';
+import { canRead, openWriterLog, outcomeOf, type WriterData } from './writerLog.ts';
 
-const { db, log } = openWriterLog(workerData as WriterData);
+const { database, log } = openWriterLog(workerData as WriterData);
 const port = parentPort!;
 port.on('message', (requests: WriteRequest[] | 'close' | 'ping') => {
   if (requests === 'close') {
-    db.close();
-    port.close();
+    void database.close().finally(() => port.close());
     return;
   }
   if (requests === 'ping') {
-    // No answer is the answer of a connection that cannot read.
-    try {
-      db.prepare('SELECT 1').get();
-      port.postMessage('pong' satisfies WriteReply);
-    } catch {
-      // The readiness check times out and says so.
-    }
+    // No answer is the answer of a connection that cannot read: the readiness check times out and says so.
+    void canRead(database).then((up) => up && port.postMessage('pong' satisfies WriteReply));
     return;
   }
   // One reply for the whole message, once each of its questions is committed or refused.

@@ -1,6 +1,7 @@
 // What the question writer runs, on whichever thread it runs: its connection and question log.
 import { QuestionRate } from '../chat/questionRate.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import { openDatabase } from '../db/database.ts';
+import { sqliteDatabase, type Database } from '../db/engine.ts';
 import { retryWhileBusy } from '../db/retryWhileBusy.ts';
 import { PointsStore } from '../points/pointsStore.ts';
 import { QuestionLog } from './questionLog.ts';
@@ -22,20 +23,29 @@ export interface WriterData {
  * (see retryWhileBusy), so only where blocking is allowed.
  */
 export function openWriterLog({ dataDir, perMinute, followUpPointsPerDay }: WriterData): {
-  db: Db;
+  database: Database;
   log: QuestionLog;
 } {
   const db = openDatabase(dataDir, { autoCheckpoint: false });
   db.pragma('busy_timeout = 0');
+  const database = sqliteDatabase(db);
   const log = new QuestionLog(
-    db,
-    new PointsStore(db, followUpPointsPerDay),
-    new QuestionRate(db, perMinute),
-    {
-      runLocked: retryWhileBusy,
-    },
+    database,
+    new PointsStore(database, followUpPointsPerDay),
+    new QuestionRate(database, perMinute),
+    { runLocked: retryWhileBusy },
   );
-  return { db, log };
+  return { database, log };
+}
+
+/** Whether the writer's connection answers a query. */
+export async function canRead(database: Database): Promise<boolean> {
+  try {
+    await database.queries.selectNoFrom((eb) => eb.lit(1).as('up')).execute();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The outcome of a `record` promise, as it crosses to another thread or process. */

@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { challengeKinds, isChallengeKind, type ChallengeKind } from 'vennik-contracts/domain';
+import type { Selectable } from 'kysely';
 import { headerKey, parseCsv, type ImportProblem } from '../admin/csv.ts';
-import { openMemoryDatabase, type Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { openMemoryDatabase } from '../db/database.ts';
+import { sqliteDatabase, type Database, type Queries } from '../db/engine.ts';
+import type { ChallengeQuestionsTable } from '../db/schema.ts';
 import { Refusal } from '../refusal.ts';
 import { isDateKey, shiftDateKey } from '../time.ts';
 
@@ -35,23 +37,12 @@ export interface QuestionInput {
   day?: string | null;
 }
 
-interface QuestionRow {
-  seq: number;
-  id: string;
-  kind: ChallengeKind;
-  challenge: string;
-  options: string;
-  answer: string;
-  day: string | null;
-  retired_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+type QuestionRow = Selectable<ChallengeQuestionsTable>;
 
 function fromRow(row: QuestionRow): BankQuestion {
   return {
     id: row.id,
-    kind: row.kind,
+    kind: row.kind as ChallengeKind,
     challenge: row.challenge,
     options: JSON.parse(row.options) as string[],
     answer: row.answer,
@@ -71,8 +62,22 @@ export interface CalendarDay {
 }
 
 /** The undated question the last day drawn before a day had, of a kind. */
-const lastUndatedSql = `SELECT d.question_seq FROM challenge_days d JOIN challenge_questions q ON q.seq = d.question_seq
-  WHERE d.kind = ? AND d.day < ? AND q.day IS NULL ORDER BY d.day DESC LIMIT 1`;
+async function lastUndated(q: Queries, kind: ChallengeKind, before: string): Promise<number | undefined> {
+  const row = await q
+    .selectFrom('challenge_days as d')
+    .innerJoin('challenge_questions as q', 'q.seq', 'd.question_seq')
+    .select('d.question_seq')
+    .where('d.kind', '=', kind)
+    .where('d.day', '<', before)
+    .where('q.day', 'is', null)
+    .orderBy('d.day', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.question_seq;
+}
+
+/** What a draw, or a change of one kind's questions, reads and then writes. */
+const kindLock = (kind: ChallengeKind) => `challenge-bank:${kind}`;
 
 /** A question the bank cannot take. */
 export class QuestionProblem extends Refusal {}
@@ -111,25 +116,20 @@ export function demoQuestions(file = demoBankFile): QuestionInput[] {
  * after the one the last drawn day had, in the order they were added; once drawn, a day keeps its question.
  */
 export class ChallengeBank {
-  readonly #db: Db;
+  readonly #database: Database;
 
-  constructor(db: Db) {
-    this.#db = db;
+  constructor(database: Database) {
+    this.#database = database;
   }
 
   /** Every question of a kind (or all), retired ones included, in the order they were added. */
-  questions(kind?: ChallengeKind): BankQuestion[] {
-    const rows =
-      kind === undefined
-        ? (statement(this.#db, 'SELECT * FROM challenge_questions ORDER BY seq').all() as QuestionRow[])
-        : this.#rows(kind);
-    return rows.map(fromRow);
+  async questions(kind?: ChallengeKind): Promise<BankQuestion[]> {
+    return (await this.#rows(this.#database.queries, kind)).map(fromRow);
   }
 
-  #rows(kind: ChallengeKind): QuestionRow[] {
-    return statement(this.#db, 'SELECT * FROM challenge_questions WHERE kind = ? ORDER BY seq').all(
-      kind,
-    ) as QuestionRow[];
+  #rows(q: Queries, kind?: ChallengeKind): Promise<QuestionRow[]> {
+    const all = q.selectFrom('challenge_questions').selectAll();
+    return (kind === undefined ? all : all.where('kind', '=', kind)).orderBy('seq').execute();
   }
 
   /**
@@ -137,163 +137,231 @@ export class ChallengeBank {
    * drawn in turn: a day drawn already keeps its question, another takes its dated question or the
    * next undated one. Nothing is drawn or recorded.
    */
-  calendar(from: string, days: number): CalendarDay[] {
+  async calendar(from: string, days: number): Promise<CalendarDay[]> {
+    const q = this.#database.queries;
     const keys = Array.from({ length: days }, (_, i) => shiftDateKey(from, i));
-    const byKind = challengeKinds.map((kind) => {
-      const rows = this.#rows(kind);
-      const bySeq = new Map(rows.map((row) => [row.seq, row]));
-      const undated = rows.filter((row) => row.day === null && row.retired_at === null);
-      const drawn = new Map(
-        (
-          statement(
-            this.#db,
-            'SELECT day, question_seq AS seq FROM challenge_days WHERE kind = ? AND day BETWEEN ? AND ?',
-          ).all(kind, from, keys.at(-1)) as Array<{ day: string; seq: number }>
-        ).map((d) => [d.day, bySeq.get(d.seq)]),
-      );
-      let last = (statement(this.#db, lastUndatedSql).pluck().get(kind, from) as number | undefined) ?? 0;
-      return keys.flatMap((day): CalendarDay[] => {
-        const row =
-          drawn.get(day) ??
-          rows.find((r) => r.day === day && r.retired_at === null) ??
-          undated.find((r) => r.seq > last) ??
-          undated[0];
-        if (!row) return [];
-        if (row.day === null) last = row.seq;
-        return [{ day, kind, question: fromRow(row), drawn: drawn.has(day) }];
-      });
-    });
+    const byKind = await Promise.all(
+      challengeKinds.map(async (kind) => {
+        const rows = await this.#rows(q, kind);
+        const bySeq = new Map(rows.map((row) => [row.seq, row]));
+        const undated = rows.filter((row) => row.day === null && row.retired_at === null);
+        const drawnDays = await q
+          .selectFrom('challenge_days')
+          .select(['day', 'question_seq'])
+          .where('kind', '=', kind)
+          .where((eb) => eb.between('day', from, shiftDateKey(from, days - 1)))
+          .execute();
+        const drawn = new Map(drawnDays.map((d) => [d.day, bySeq.get(d.question_seq)]));
+        let last = (await lastUndated(q, kind, from)) ?? 0;
+        return keys.flatMap((day): CalendarDay[] => {
+          const row =
+            drawn.get(day) ??
+            rows.find((r) => r.day === day && r.retired_at === null) ??
+            undated.find((r) => r.seq > last) ??
+            undated[0];
+          if (!row) return [];
+          if (row.day === null) last = row.seq;
+          return [{ day, kind, question: fromRow(row), drawn: drawn.has(day) }];
+        });
+      }),
+    );
     return keys.flatMap((day) => byKind.flatMap((days) => days.filter((d) => d.day === day)));
   }
 
-  get(id: string): BankQuestion | undefined {
-    const row = statement(this.#db, 'SELECT * FROM challenge_questions WHERE id = ?').get(id) as
-      QuestionRow | undefined;
+  async get(id: string): Promise<BankQuestion | undefined> {
+    return this.#get(this.#database.queries, id);
+  }
+
+  async #get(q: Queries, id: string): Promise<BankQuestion | undefined> {
+    const row = await q.selectFrom('challenge_questions').selectAll().where('id', '=', id).executeTakeFirst();
     return row && fromRow(row);
   }
 
-  isEmpty(): boolean {
-    return statement(this.#db, 'SELECT 1 FROM challenge_questions LIMIT 1').get() === undefined;
+  async isEmpty(): Promise<boolean> {
+    const row = await this.#database.queries
+      .selectFrom('challenge_questions')
+      .select('seq')
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined;
   }
 
-  /** The day's question of one kind, drawn and recorded the first time it is asked for. */
-  forDay(kind: ChallengeKind, day: string): Challenge | undefined {
-    const drawn = () =>
-      statement(
-        this.#db,
-        `SELECT q.* FROM challenge_days d JOIN challenge_questions q ON q.seq = d.question_seq
-           WHERE d.kind = ? AND d.day = ?`,
-      ).get(kind, day) as QuestionRow | undefined;
-    const known = drawn();
+  /**
+   * The day's question of one kind, drawn and recorded the first time it is asked for: inside `trx`
+   * when given, else in a transaction of its own.
+   */
+  async forDay(kind: ChallengeKind, day: string, trx?: Queries): Promise<Challenge | undefined> {
+    const known = await this.#drawn(trx ?? this.#database.queries, kind, day);
     if (known) return fromRow(known);
-    // Immediate: two processes drawing the same day draw it once.
-    const row = this.#db
-      .transaction(() => {
-        const again = drawn();
-        if (again) return again;
-        const pick = this.#pick(kind, day);
-        if (pick)
-          statement(this.#db, 'INSERT INTO challenge_days (kind, day, question_seq) VALUES (?, ?, ?)').run(
-            kind,
-            day,
-            pick.seq,
-          );
-        return pick;
-      })
-      .immediate();
+    const draw = async (q: Queries) => {
+      const again = await this.#drawn(q, kind, day);
+      if (again) return again;
+      const pick = await this.#pick(q, kind, day);
+      if (pick) await q.insertInto('challenge_days').values({ kind, day, question_seq: pick.seq }).execute();
+      return pick;
+    };
+    // Two processes drawing the same day draw it once.
+    const row = await (trx ? draw(trx) : this.#database.transaction(draw, { locks: [kindLock(kind)] }));
     return row && fromRow(row);
   }
 
   /** The day's three challenges, in the order Policy, SOP, User Manual; a kind without questions has none. */
-  today(day: string): Challenge[] {
-    return challengeKinds.flatMap((kind) => this.forDay(kind, day) ?? []);
+  async today(day: string): Promise<Challenge[]> {
+    const challenges = await Promise.all(challengeKinds.map((kind) => this.forDay(kind, day)));
+    return challenges.filter((c) => c !== undefined);
   }
 
-  #pick(kind: ChallengeKind, day: string): QuestionRow | undefined {
-    const dated = statement(
-      this.#db,
-      'SELECT * FROM challenge_questions WHERE kind = ? AND day = ? AND retired_at IS NULL',
-    ).get(kind, day) as QuestionRow | undefined;
+  #drawn(q: Queries, kind: ChallengeKind, day: string): Promise<QuestionRow | undefined> {
+    return q
+      .selectFrom('challenge_days as d')
+      .innerJoin('challenge_questions as q', 'q.seq', 'd.question_seq')
+      .selectAll('q')
+      .where('d.kind', '=', kind)
+      .where('d.day', '=', day)
+      .executeTakeFirst();
+  }
+
+  async #pick(q: Queries, kind: ChallengeKind, day: string): Promise<QuestionRow | undefined> {
+    const dated = await q
+      .selectFrom('challenge_questions')
+      .selectAll()
+      .where('kind', '=', kind)
+      .where('day', '=', day)
+      .where('retired_at', 'is', null)
+      .executeTakeFirst();
     if (dated) return dated;
-    const last = statement(this.#db, lastUndatedSql).pluck().get(kind, day) as number | undefined;
-    const undated = `SELECT * FROM challenge_questions
-        WHERE kind = ? AND day IS NULL AND retired_at IS NULL AND seq > ? ORDER BY seq LIMIT 1`;
-    return (statement(this.#db, undated).get(kind, last ?? 0) ??
-      statement(this.#db, undated).get(kind, 0)) as QuestionRow | undefined;
+    const undated = (after: number) =>
+      q
+        .selectFrom('challenge_questions')
+        .selectAll()
+        .where('kind', '=', kind)
+        .where('day', 'is', null)
+        .where('retired_at', 'is', null)
+        .where('seq', '>', after)
+        .orderBy('seq')
+        .limit(1)
+        .executeTakeFirst();
+    return (await undated((await lastUndated(q, kind, day)) ?? 0)) ?? (await undated(0));
   }
 
   /** Adds a question; a dated one must be for a day not drawn yet. */
-  add(input: QuestionInput, at = new Date()): BankQuestion {
+  async add(input: QuestionInput, at = new Date()): Promise<BankQuestion> {
+    const problem = questionProblem(input);
+    if (problem) throw new QuestionProblem(problem);
+    return this.#database.transaction((trx) => this.#add(trx, input, at), {
+      locks: [kindLock(input.kind as ChallengeKind)],
+    });
+  }
+
+  async #add(q: Queries, input: QuestionInput, at: Date): Promise<BankQuestion> {
     const problem = questionProblem(input);
     if (problem) throw new QuestionProblem(problem);
     const id = input.id ?? randomUUID();
-    return this.#db
-      .transaction(() => {
-        if (this.get(id)) throw new QuestionProblem(`there is already a question with id ${id}`, 409);
-        this.#checkDay(input.kind as ChallengeKind, input.day ?? null, undefined);
-        const now = at.toISOString();
-        statement(
-          this.#db,
-          `INSERT INTO challenge_questions (id, kind, challenge, options, answer, day, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          input.kind,
-          input.challenge,
-          JSON.stringify(input.options),
-          input.answer,
-          input.day ?? null,
-          now,
-          now,
-        );
-        return this.get(id) as BankQuestion;
+    if (await this.#get(q, id)) throw new QuestionProblem(`there is already a question with id ${id}`, 409);
+    await this.#checkDay(q, input.kind as ChallengeKind, input.day ?? null, undefined);
+    const now = at.toISOString();
+    const row = await q
+      .insertInto('challenge_questions')
+      .values({
+        id,
+        kind: input.kind,
+        challenge: input.challenge,
+        options: JSON.stringify(input.options),
+        answer: input.answer,
+        day: input.day ?? null,
+        created_at: now,
+        updated_at: now,
       })
-      .immediate();
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return fromRow(row);
+  }
+
+  /**
+   * Adds each question that can be taken and whose id and day are free, in one statement: processes
+   * filling an empty bank at once fill it once. What is left out is not reported; answers how many went in.
+   */
+  async addNew(inputs: readonly QuestionInput[], at = new Date()): Promise<number> {
+    const now = at.toISOString();
+    const rows = inputs
+      .filter((input) => questionProblem(input) === undefined)
+      .map((input) => ({
+        id: input.id ?? randomUUID(),
+        kind: input.kind,
+        challenge: input.challenge,
+        options: JSON.stringify(input.options),
+        answer: input.answer,
+        day: input.day ?? null,
+        created_at: now,
+        updated_at: now,
+      }));
+    if (rows.length === 0) return 0;
+    const result = await this.#database.queries
+      .insertInto('challenge_questions')
+      .values(rows)
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0n);
   }
 
   /** Changes a question's text, options, answer or day; its kind stays. */
-  edit(id: string, change: Partial<Omit<QuestionInput, 'id' | 'kind'>>, at = new Date()): BankQuestion {
-    return this.#db
-      .transaction(() => {
-        const current = this.get(id);
-        if (!current) throw new QuestionProblem(`there is no question with id ${id}`, 404);
-        const next: QuestionInput = {
-          id,
-          kind: current.kind,
-          challenge: change.challenge ?? current.challenge,
-          options: change.options ?? current.options,
-          answer: change.answer ?? current.answer,
-          day: change.day === undefined ? current.day : change.day,
-        };
-        const problem = questionProblem(next);
-        if (problem) throw new QuestionProblem(problem);
-        if (next.day !== current.day) this.#checkDay(current.kind, next.day ?? null, id);
-        statement(
-          this.#db,
-          `UPDATE challenge_questions SET challenge = ?, options = ?, answer = ?, day = ?, updated_at = ?
-             WHERE id = ?`,
-        ).run(
-          next.challenge,
-          JSON.stringify(next.options),
-          next.answer,
-          next.day ?? null,
-          at.toISOString(),
-          id,
-        );
-        return this.get(id) as BankQuestion;
+  async edit(
+    id: string,
+    change: Partial<Omit<QuestionInput, 'id' | 'kind'>>,
+    at = new Date(),
+  ): Promise<BankQuestion> {
+    const current = await this.get(id);
+    if (!current) throw new QuestionProblem(`there is no question with id ${id}`, 404);
+    return this.#database.transaction((trx) => this.#edit(trx, id, change, at), {
+      locks: [kindLock(current.kind)],
+    });
+  }
+
+  async #edit(
+    q: Queries,
+    id: string,
+    change: Partial<Omit<QuestionInput, 'id' | 'kind'>>,
+    at: Date,
+  ): Promise<BankQuestion> {
+    const current = await this.#get(q, id);
+    if (!current) throw new QuestionProblem(`there is no question with id ${id}`, 404);
+    const next: QuestionInput = {
+      id,
+      kind: current.kind,
+      challenge: change.challenge ?? current.challenge,
+      options: change.options ?? current.options,
+      answer: change.answer ?? current.answer,
+      day: change.day === undefined ? current.day : change.day,
+    };
+    const problem = questionProblem(next);
+    if (problem) throw new QuestionProblem(problem);
+    if (next.day !== current.day) await this.#checkDay(q, current.kind, next.day ?? null, id);
+    const row = await q
+      .updateTable('challenge_questions')
+      .set({
+        challenge: next.challenge,
+        options: JSON.stringify(next.options),
+        answer: next.answer,
+        day: next.day ?? null,
+        updated_at: at.toISOString(),
       })
-      .immediate();
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return fromRow(row);
   }
 
   /** Takes a question out of the days still to be drawn; the days that had it keep it. */
-  retire(id: string, at = new Date()): BankQuestion {
-    const result = statement(
-      this.#db,
-      'UPDATE challenge_questions SET retired_at = ?, updated_at = ? WHERE id = ? AND retired_at IS NULL',
-    ).run(at.toISOString(), at.toISOString(), id);
-    const question = this.get(id);
+  async retire(id: string, at = new Date()): Promise<BankQuestion> {
+    const result = await this.#database.queries
+      .updateTable('challenge_questions')
+      .set({ retired_at: at.toISOString(), updated_at: at.toISOString() })
+      .where('id', '=', id)
+      .where('retired_at', 'is', null)
+      .executeTakeFirst();
+    const question = await this.get(id);
     if (!question) throw new QuestionProblem(`there is no question with id ${id}`, 404);
-    if (result.changes === 0) throw new QuestionProblem(`question ${id} is already retired`, 409);
+    if (result.numUpdatedRows === 0n) throw new QuestionProblem(`question ${id} is already retired`, 409);
     return question;
   }
 
@@ -302,13 +370,13 @@ export class ChallengeBank {
    * (same id, or no id and the same kind and text) changes nothing. A question that cannot be taken is
    * reported with its line and the others go in.
    */
-  import(
+  async import(
     entries: Array<{ line: number; question?: QuestionInput; problem?: string }>,
     at = new Date(),
-  ): { added: number; changed: number; unchanged: number; problems: ImportProblem[] } {
+  ): Promise<{ added: number; changed: number; unchanged: number; problems: ImportProblem[] }> {
     const report = { added: 0, changed: 0, unchanged: 0, problems: [] as ImportProblem[] };
-    this.#db
-      .transaction(() => {
+    await this.#database.transaction(
+      async (trx) => {
         for (const { line, question, problem } of entries) {
           if (!question) {
             report.problems.push({ line, problem: problem ?? 'unreadable' });
@@ -316,10 +384,10 @@ export class ChallengeBank {
           }
           try {
             const existing = question.id
-              ? this.get(question.id)
-              : this.questions().find((q) => q.kind === question.kind && q.challenge === question.challenge);
+              ? await this.#get(trx, question.id)
+              : await this.#sameText(trx, question);
             if (!existing) {
-              this.add(question, at);
+              await this.#add(trx, question, at);
               report.added++;
             } else if (existing.kind !== question.kind) {
               throw new QuestionProblem(`question ${existing.id} is of kind ${existing.kind}`);
@@ -331,7 +399,7 @@ export class ChallengeBank {
             ) {
               report.unchanged++;
             } else {
-              this.edit(existing.id, { ...question, day: question.day ?? null }, at);
+              await this.#edit(trx, existing.id, { ...question, day: question.day ?? null }, at);
               report.changed++;
             }
           } catch (err) {
@@ -339,32 +407,57 @@ export class ChallengeBank {
             report.problems.push({ line, problem: err.message });
           }
         }
-      })
-      .immediate();
+      },
+      { locks: challengeKinds.map(kindLock) },
+    );
     return report;
   }
 
-  #checkDay(kind: ChallengeKind, day: string | null, id: string | undefined): void {
+  /** The first question added of the same kind and text. */
+  async #sameText(q: Queries, question: QuestionInput): Promise<BankQuestion | undefined> {
+    const row = await q
+      .selectFrom('challenge_questions')
+      .selectAll()
+      .where('kind', '=', question.kind)
+      .where('challenge', '=', question.challenge)
+      .orderBy('seq')
+      .limit(1)
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  async #checkDay(
+    q: Queries,
+    kind: ChallengeKind,
+    day: string | null,
+    id: string | undefined,
+  ): Promise<void> {
     if (day === null) return;
-    const drawn = statement(this.#db, 'SELECT 1 FROM challenge_days WHERE kind = ? AND day = ?').get(
-      kind,
-      day,
-    );
+    const drawn = await q
+      .selectFrom('challenge_days')
+      .select('day')
+      .where('kind', '=', kind)
+      .where('day', '=', day)
+      .executeTakeFirst();
     if (drawn) throw new QuestionProblem(`the ${kind} challenge of ${day} has already been drawn`, 409);
-    const other = statement(
-      this.#db,
-      'SELECT id FROM challenge_questions WHERE kind = ? AND day = ? AND retired_at IS NULL AND id IS NOT ?',
-    )
-      .pluck()
-      .get(kind, day, id ?? null) as string | undefined;
-    if (other) throw new QuestionProblem(`question ${other} is already the ${kind} challenge of ${day}`, 409);
+    const dated = q
+      .selectFrom('challenge_questions')
+      .select('id')
+      .where('kind', '=', kind)
+      .where('day', '=', day)
+      .where('retired_at', 'is', null);
+    const other = await (id === undefined ? dated : dated.where('id', '<>', id)).executeTakeFirst();
+    if (other)
+      throw new QuestionProblem(`question ${other.id} is already the ${kind} challenge of ${day}`, 409);
   }
 }
 
 /** The demo organisation's bank in a database of its own, in memory. */
-export function loadBank(file = demoBankFile): ChallengeBank {
-  const bank = new ChallengeBank(openMemoryDatabase());
-  const { problems } = bank.import(demoQuestions(file).map((question, i) => ({ line: i + 1, question })));
+export async function loadBank(file = demoBankFile): Promise<ChallengeBank> {
+  const bank = new ChallengeBank(sqliteDatabase(openMemoryDatabase()));
+  const { problems } = await bank.import(
+    demoQuestions(file).map((question, i) => ({ line: i + 1, question })),
+  );
   if (problems.length) throw new Error(`${file}: question ${problems[0]?.line}: ${problems[0]?.problem}`);
   return bank;
 }

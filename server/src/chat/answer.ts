@@ -53,7 +53,7 @@ export async function answerQuestion(
       answer_ids: [],
     };
   };
-  const wait = deps.questionRate.wait(staff.id);
+  const wait = await deps.questionRate.wait(staff.id);
   if (wait > 0) return slowDown(wait);
   const draft = await deps.answers.answer({ query, previous: conversation.previous }, docsUrl(deps.urls));
   const refs: AnswerRef[] = draft.sources.map((s) => ({
@@ -75,7 +75,7 @@ export async function answerQuestion(
     };
     // Another connection of the same member may have taken the last of the allowance meanwhile.
     if ((await deps.questionWriter.record(question)) === undefined)
-      return slowDown(Math.max(1, deps.questionRate.wait(staff.id)));
+      return slowDown(Math.max(1, await deps.questionRate.wait(staff.id)));
   }
   conversation.previous = draft.context;
   countChatAnswer();

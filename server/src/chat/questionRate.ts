@@ -1,5 +1,5 @@
 import type { QuestionGate } from '../assistant/questionLog.ts';
-import type { Db } from '../db/database.ts';
+import type { Database, Queries } from '../db/engine.ts';
 import { SlidingWindow } from '../limits/slidingWindow.ts';
 
 /**
@@ -9,18 +9,18 @@ import { SlidingWindow } from '../limits/slidingWindow.ts';
 export class QuestionRate implements QuestionGate {
   readonly #window: SlidingWindow;
 
-  constructor(db: Db, perMinute: number) {
-    this.#window = new SlidingWindow(db, 'question', perMinute, 60_000);
+  constructor(database: Database, perMinute: number) {
+    this.#window = new SlidingWindow(database, 'question', perMinute, 60_000);
   }
 
   /** Seconds until the next question would be taken, or 0 when it would be now; reads only. */
-  wait(staffId: number, at = new Date()): number {
-    return Math.ceil(this.#window.wait(staffId, at.getTime()) / 1000);
+  async wait(staffId: number, at = new Date()): Promise<number> {
+    return Math.ceil((await this.#window.wait(staffId, at.getTime())) / 1000);
   }
 
   /** Takes one question; false when the last minute has no room left. Runs inside the recording transaction. */
-  admit(staffId: number, at: Date): boolean {
-    return this.#window.admit(staffId, at.getTime());
+  admit(q: Queries, staffId: number, at: Date): Promise<boolean> {
+    return this.#window.admit(q, staffId, at.getTime());
   }
 }
 

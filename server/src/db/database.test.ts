@@ -31,7 +31,7 @@ describe('the database', () => {
     }
   };
 
-  it('fills the running points totals from the ledger of a database from before them', () => {
+  it('fills the running points totals from the ledger of a database from before them', async () => {
     const ids = withDb(dataDir, (db) => {
       const [a, b, c] = [addStaff(db, 'A1'), addStaff(db, 'B1'), addStaff(db, 'C0')];
       // Back to the first schema version, with the ledger rows it had.
@@ -55,14 +55,15 @@ describe('the database', () => {
         add.run(id, points);
       return { a, b, c };
     });
-    withDb(dataDir, (db) => {
-      const points = new PointsStore(db);
-      assert.deepEqual([points.total(ids.a), points.total(ids.b)], [16, 1]);
-      points.award(ids.b, '2026-01-02', 'follow-up', 1);
-      assert.deepEqual([points.total(ids.a), points.total(ids.b), points.total(999)], [16, 2, 0]);
+    await withDatabase(async (database) => {
+      const points = new PointsStore(database);
+      const totals = (...ids: number[]) => Promise.all(ids.map((id) => points.total(id)));
+      assert.deepEqual(await totals(ids.a, ids.b), [16, 1]);
+      await points.award(ids.b, '2026-01-02', 'follow-up', 1);
+      assert.deepEqual(await totals(ids.a, ids.b, 999), [16, 2, 0]);
       // A member who never earned a point still stands on the leaderboard, last.
       assert.deepEqual(
-        points.standings().map((s) => [s.kvid, s.points]),
+        (await points.standings()).map((s) => [s.kvid, s.points]),
         [
           ['A1', 16],
           ['B1', 2],

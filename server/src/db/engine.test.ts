@@ -25,11 +25,6 @@ describe(`the stores' database on ${testEngine()}`, () => {
       ),
     );
     await add('later');
-    // The database's own queries inside one of its transactions would wait for it for good: refused.
-    await assert.rejects(
-      database.transaction(() => add('inside')),
-      /inside one of its transactions/,
-    );
     const names = await database.queries
       .selectFrom('table_versions')
       .select('name')

@@ -1,5 +1,4 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Db } from './database.ts';
 import { migratePostgres } from './postgresMigrate.ts';
@@ -28,45 +27,13 @@ export interface Database {
   /**
    * Runs `work` in one transaction, committed when it resolves. Inside it, query only through the
    * `Queries` it is given: on SQLite the transaction holds the one connection, so a query on
-   * `queries` would wait for it for good.
+   * `queries` would wait for it for good. On SQLite, `work` awaits nothing but its queries: they run
+   * at once, so the write lock is never held while this thread does something else.
    */
   transaction<T>(work: (trx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** The SQLite connection, for what only SQLite has (backups, checkpoints); undefined on PostgreSQL. */
   readonly sqlite: Db | undefined;
   close(): Promise<void>;
-}
-
-/**
- * The dialect, refusing a query asked for on the database itself from inside one of its own
- * transactions: on SQLite it would wait for the transaction's connection for good, and on PostgreSQL
- * it would run outside the transaction.
- */
-function guarded(dialect: Dialect, inTransaction: AsyncLocalStorage<true>): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: () => {
-      const driver = dialect.createDriver();
-      const refuseInside = () =>
-        inTransaction.getStore()
-          ? Promise.reject(
-              new Error(
-                "A query on the database inside one of its transactions: use the transaction's queries",
-              ),
-            )
-          : driver.acquireConnection();
-      return {
-        init: () => driver.init(),
-        acquireConnection: refuseInside,
-        beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
-        commitTransaction: (connection) => driver.commitTransaction(connection),
-        rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
-        releaseConnection: (connection) => driver.releaseConnection(connection),
-        destroy: () => driver.destroy(),
-      };
-    },
-  };
 }
 
 /** The stores' database over an open SQLite connection, which it closes with itself. */
@@ -76,10 +43,7 @@ export function sqliteDatabase(handle: Db): Database {
     prepare: (text) => statement(handle, text),
     close: () => handle.close(),
   };
-  const inTransaction = new AsyncLocalStorage<true>();
-  const queries = new Kysely<Tables>({
-    dialect: guarded(new SqliteDialect({ database: cached }), inTransaction),
-  });
+  const queries = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) });
   return {
     engine: 'sqlite',
     queries,
@@ -90,7 +54,7 @@ export function sqliteDatabase(handle: Db): Database {
         // the transaction rather than wait for the lock.
         await sql`BEGIN IMMEDIATE`.execute(connection);
         try {
-          const result = await inTransaction.run(true, () => work(connection));
+          const result = await work(connection);
           await sql`COMMIT`.execute(connection);
           return result;
         } catch (err) {
@@ -132,8 +96,7 @@ export async function openPostgres(
     await pool.end();
     throw err;
   }
-  const inTransaction = new AsyncLocalStorage<true>();
-  const queries = new Kysely<Tables>({ dialect: guarded(new PostgresDialect({ pool }), inTransaction) });
+  const queries = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',
     queries,
@@ -147,7 +110,7 @@ export async function openPostgres(
             trx,
           );
         }
-        return inTransaction.run(true, () => work(trx));
+        return work(trx);
       }),
     close: () => queries.destroy(),
   };

@@ -7,6 +7,7 @@ import { generatePassword, hashPassword } from '../accounts/passwords.ts';
 import { readPrivateJson, writePrivateJson } from '../accounts/secrets.ts';
 import type { Staff } from '../accounts/staffStore.ts';
 import type { Stores } from '../context.ts';
+import type { Queries } from '../db/engine.ts';
 import { detectImageType } from '../pictures/imageType.ts';
 import { localDateKey } from '../time.ts';
 
@@ -73,12 +74,12 @@ function onDay(daysAgo: number, minute: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 9, minute);
 }
 
-function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
+async function replayHistory(ctx: Stores, trx: Queries, staff: Staff, member: DemoMember): Promise<void> {
   const days = member.questions.length;
   for (let i = 0; i < days; i++) {
     const daysAgo = days - i;
     for (let q = 0; q < (member.questions[i] ?? 0); q++) {
-      ctx.questions.record({
+      await ctx.questions.recordIn(trx, {
         staffId: staff.id,
         sessionId: randomUUID(),
         queryId: randomUUID(),
@@ -88,26 +89,27 @@ function replayHistory(ctx: Stores, staff: Staff, member: DemoMember): void {
     }
     const right = member.challengesRight[i] ?? 0;
     const wrong = member.challengesWrong[i] ?? 0;
-    challengeKinds.slice(0, right + wrong).forEach((kind, k) => {
+    for (const [k, kind] of challengeKinds.slice(0, right + wrong).entries()) {
       const at = onDay(daysAgo, 40 + k);
-      const challenge = ctx.bank.forDay(kind, localDateKey(at));
-      if (!challenge) return;
+      const challenge = await ctx.bank.forDay(kind, localDateKey(at), trx);
+      if (!challenge) continue;
       const answer =
         k < right ? challenge.answer : (challenge.options.find((o) => o !== challenge.answer) as string);
-      ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at);
-    });
+      await ctx.submissions.submit(staff.id, challenge, localDateKey(at), answer, at, trx);
+    }
   }
-  const balance = member.points - ctx.points.total(staff.id);
+  const balance = member.points - (await ctx.points.total(staff.id, trx));
   if (balance < 0)
     throw new Error(
       `demo-staff.json: the history of ${member.kvid} earns more than its ${member.points} points`,
     );
-  ctx.points.award(
+  await ctx.points.award(
     staff.id,
     localDateKey(onDay(days + 1, 0)),
     'opening-balance',
     balance,
     onDay(days + 1, 0),
+    trx,
   );
 }
 
@@ -160,9 +162,9 @@ export async function seedDemo(ctx: Stores, roster = loadRoster()): Promise<bool
         const avatar = join(avatarDir, `${member.kvid}.png`);
         if (member.picture && existsSync(avatar)) {
           const bytes = readFileSync(avatar);
-          ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at);
+          await ctx.pictures.put(staff.id, detectImageType(bytes) ?? 'image/png', bytes, at, trx);
         }
-        replayHistory(ctx, staff, member);
+        await replayHistory(ctx, trx, staff, member);
       }
       return true;
     },

@@ -1,43 +1,55 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../db/database.ts';
+import { sqliteDatabase, type Database } from '../db/engine.ts';
 import { freshDataDir, withDb } from '../testing/harness.ts';
+import { testDatabase } from '../testing/testDatabase.ts';
 import { SlidingWindow } from './slidingWindow.ts';
 
-describe('a sliding window of recent events', () => {
-  const dataDir = freshDataDir();
-  after(() => rmSync(dataDir, { recursive: true, force: true }));
+/** Admits one event in a transaction of its own, as the stores over a window do. */
+const admit = (database: Database, window: SlidingWindow, staffId: number, at: number) =>
+  database.transaction((trx) => window.admit(trx, staffId, at));
 
-  it('admits at most the limit in any window, whenever in it they came, and starts again when the limit changes', () => {
-    withDb(dataDir, (db) => {
-      const staffId = Number(
-        db
-          .prepare(
-            "INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES ('W1', 'W1', '', '', '', '')",
-          )
-          .run().lastInsertRowid,
-      );
-      const window = new SlidingWindow(db, 'test', 3, 60_000);
-      const t = 1_000_000;
-      // Three spread over the minute, then none until the first of them is a minute old.
-      const cases = [
-        { at: t, admitted: true },
-        { at: t + 20_000, admitted: true },
-        { at: t + 40_000, admitted: true },
-        { at: t + 59_999, admitted: false, wait: 1 },
-        { at: t + 60_000, admitted: true },
-        { at: t + 70_000, admitted: false, wait: 10_000 },
-        { at: t + 80_000, admitted: true },
-      ];
-      for (const { at, admitted, wait } of cases) {
-        if (wait !== undefined) assert.equal(window.wait(staffId, at), wait, `wait at ${at - t}`);
-        assert.equal(window.admit(staffId, at), admitted, `at ${at - t}`);
-      }
-      assert.equal(new SlidingWindow(db, 'another kind', 3, 60_000).admit(staffId, t + 80_000), true);
-      const wider = new SlidingWindow(db, 'test', 4, 60_000);
-      assert.equal(wider.admit(staffId, t + 80_001), true, 'a new limit starts a new ring');
-    });
+describe('a sliding window of recent events', () => {
+  let database: Database;
+  before(async () => (database = await testDatabase()));
+  after(() => database.close());
+
+  it('admits at most the limit in any window, whenever in it they came, and starts again when the limit changes', async () => {
+    const { id: staffId } = await database.queries
+      .insertInto('staff')
+      .values({
+        kvid: 'W1',
+        name: 'W1',
+        password_hash: '',
+        password_changed_at: '',
+        created_at: '',
+        updated_at: '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const window = new SlidingWindow(database, 'test', 3, 60_000);
+    const t = 1_000_000;
+    // Three spread over the minute, then none until the first of them is a minute old.
+    const cases = [
+      { at: t, admitted: true },
+      { at: t + 20_000, admitted: true },
+      { at: t + 40_000, admitted: true },
+      { at: t + 59_999, admitted: false, wait: 1 },
+      { at: t + 60_000, admitted: true },
+      { at: t + 70_000, admitted: false, wait: 10_000 },
+      { at: t + 80_000, admitted: true },
+    ];
+    for (const { at, admitted, wait } of cases) {
+      if (wait !== undefined) assert.equal(await window.wait(staffId, at), wait, `wait at ${at - t}`);
+      assert.equal(await admit(database, window, staffId, at), admitted, `at ${at - t}`);
+    }
+    const another = new SlidingWindow(database, 'another kind', 3, 60_000);
+    assert.equal(await admit(database, another, staffId, t + 80_000), true);
+    const wider = new SlidingWindow(database, 'test', 4, 60_000);
+    assert.equal(await admit(database, wider, staffId, t + 80_001), true, 'a new limit starts a new ring');
   });
 });
 
@@ -63,15 +75,17 @@ describe('a sliding window read while another connection admits', () => {
       const started = new Promise((resolve) => writer.stdout.once('data', resolve));
       const exited = new Promise((resolve) => writer.once('exit', resolve));
       await started;
-      const waits = withDb(dataDir, (db) => {
-        const window = new SlidingWindow(db, 'race', 1_000_000, 60_000);
-        const seen: number[] = [];
+      const database = sqliteDatabase(openDatabase(dataDir));
+      const window = new SlidingWindow(database, 'race', 1_000_000, 60_000);
+      const waits: number[] = [];
+      try {
         for (let i = 0; i < 20_000; i++) {
-          const wait = window.wait(staffId);
-          if (wait > 0) seen.push(wait);
+          const wait = await window.wait(staffId);
+          if (wait > 0) waits.push(wait);
         }
-        return seen;
-      });
+      } finally {
+        await database.close();
+      }
       writer.kill();
       await exited;
       assert.deepEqual(waits, []);
@@ -85,12 +99,13 @@ function writerScript(dataDir: string, staffId: number): string {
   const modules = new URL('..', import.meta.url).href;
   return `
     import { openDatabase } from ${JSON.stringify(`${modules}db/database.ts`)};
+    import { sqliteDatabase } from ${JSON.stringify(`${modules}db/engine.ts`)};
     import { SlidingWindow } from ${JSON.stringify(`${modules}limits/slidingWindow.ts`)};
     const db = openDatabase(${JSON.stringify(dataDir)});
     db.pragma('synchronous = OFF');
-    const window = new SlidingWindow(db, 'race', 1_000_000, 60_000);
-    const admit = db.transaction(() => window.admit(${staffId}));
+    const database = sqliteDatabase(db);
+    const window = new SlidingWindow(database, 'race', 1_000_000, 60_000);
     process.stdout.write('ready\\n');
-    for (;;) admit.immediate();
+    for (;;) await database.transaction((trx) => window.admit(trx, ${staffId}));
   `;
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { sql } from 'kysely';
+import type { Database, Queries } from '../db/engine.ts';
 import { SlidingWindow } from '../limits/slidingWindow.ts';
 
 export interface StoredPicture {
@@ -11,54 +11,60 @@ export interface StoredPicture {
 
 /** Profile pictures, one per member of staff, kept in the database. */
 export class PictureStore {
-  readonly #db: Db;
+  readonly #database: Database;
   readonly #uploads: SlidingWindow;
   readonly uploadsPerHour: number;
 
-  constructor(db: Db, uploadsPerHour = 10) {
-    this.#db = db;
+  constructor(database: Database, uploadsPerHour = 10) {
+    this.#database = database;
     this.uploadsPerHour = uploadsPerHour;
-    this.#uploads = new SlidingWindow(db, 'picture upload', uploadsPerHour, 3_600_000);
+    this.#uploads = new SlidingWindow(database, 'picture upload', uploadsPerHour, 3_600_000);
   }
 
   /** Counts one upload of the member's; answers the seconds to wait when the last hour holds too many. */
-  admitUpload(staffId: number, now = Date.now()): number | undefined {
-    return this.#db
-      .transaction(() =>
-        this.#uploads.admit(staffId, now)
+  admitUpload(staffId: number, now = Date.now()): Promise<number | undefined> {
+    return this.#database.transaction(
+      async (trx) =>
+        (await this.#uploads.admit(trx, staffId, now))
           ? undefined
-          : Math.max(1, Math.ceil(this.#uploads.wait(staffId, now) / 1000)),
-      )
-      .immediate();
+          : Math.max(1, Math.ceil((await this.#uploads.wait(staffId, now, trx)) / 1000)),
+      { locks: [this.#uploads.lockName(staffId)] },
+    );
   }
 
-  put(staffId: number, contentType: string, data: Buffer, at = new Date()): number {
-    // Immediate: it reads before it writes, and another process may write in between.
-    return this.#db
-      .transaction(() => {
-        const previous = this.version(staffId) ?? 0;
-        statement(
-          this.#db,
-          `INSERT INTO pictures (staff_id, content_type, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (staff_id) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
-             version = excluded.version, updated_at = excluded.updated_at`,
-        ).run(staffId, contentType, data, previous + 1, at.toISOString());
-        return previous + 1;
-      })
-      .immediate();
+  /** Stores the member's picture, in a transaction of its own or the caller's `q`; answers its version. */
+  put(staffId: number, contentType: string, data: Buffer, at = new Date(), q?: Queries): Promise<number> {
+    const work = async (trx: Queries) => {
+      const previous = await trx
+        .selectFrom('pictures')
+        .select('version')
+        .where('staff_id', '=', staffId)
+        .executeTakeFirst();
+      const version = (previous?.version ?? 0) + 1;
+      await sql`INSERT INTO pictures (staff_id, content_type, data, version, updated_at)
+            VALUES (${staffId}, ${contentType}, ${data}, ${version}, ${at.toISOString()})
+          ON CONFLICT (staff_id) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
+            version = excluded.version, updated_at = excluded.updated_at`.execute(trx);
+      return version;
+    };
+    // It reads before it writes, and another process may write in between.
+    return q ? work(q) : this.#database.transaction(work, { locks: [`picture:${staffId}`] });
   }
 
-  get(staffId: number): StoredPicture | undefined {
-    const row = statement(
-      this.#db,
-      'SELECT content_type AS contentType, data, version, updated_at AS updatedAt FROM pictures WHERE staff_id = ?',
-    ).get(staffId) as StoredPicture | undefined;
-    return row;
+  get(staffId: number): Promise<StoredPicture | undefined> {
+    return this.#database.queries
+      .selectFrom('pictures')
+      .select(['content_type as contentType', 'data', 'version', 'updated_at as updatedAt'])
+      .where('staff_id', '=', staffId)
+      .executeTakeFirst();
   }
 
-  version(staffId: number): number | undefined {
-    const row = statement(this.#db, 'SELECT version FROM pictures WHERE staff_id = ?').get(staffId) as
-      { version: number } | undefined;
+  async version(staffId: number): Promise<number | undefined> {
+    const row = await this.#database.queries
+      .selectFrom('pictures')
+      .select('version')
+      .where('staff_id', '=', staffId)
+      .executeTakeFirst();
     return row?.version;
   }
 }

@@ -12,7 +12,7 @@ const decodes = new DecodeQueue(2, 8);
  * decoded and stored; answers the stored picture's version.
  */
 export async function storeUpload(pictures: PictureStore, staffId: number, bytes: Buffer): Promise<number> {
-  const wait = pictures.admitUpload(staffId);
+  const wait = await pictures.admitUpload(staffId);
   if (wait !== undefined) {
     throw new HttpError(
       429,

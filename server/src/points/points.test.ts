@@ -5,6 +5,7 @@ import { QuestionLog } from '../assistant/questionLog.ts';
 import { ChallengeBank, demoQuestions } from '../challenges/bank.ts';
 import { addAdmin } from '../testing/admin.ts';
 import { addStaff, ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { withDatabase } from '../testing/openedDatabase.ts';
 import { localDateKey } from '../time.ts';
 import { readSettings } from '../settings.ts';
 import { PointsStore } from './pointsStore.ts';
@@ -22,12 +23,18 @@ function staffId(dataDir: string, kvid: string): number {
 }
 
 /** Questions on earlier days, stored the way the chat stores them. */
-function askedOn(dataDir: string, kvid: string, days: number[]): void {
+async function askedOn(dataDir: string, kvid: string, days: number[]): Promise<void> {
   const id = staffId(dataDir, kvid);
-  withDb(dataDir, (db) => {
-    const log = new QuestionLog(db, new PointsStore(db));
+  await withDatabase(dataDir, async (database) => {
+    const log = new QuestionLog(database, new PointsStore(database));
     for (const n of days)
-      log.record({ staffId: id, sessionId: randomUUID(), queryId: randomUUID(), refs: [], at: daysAgo(n) });
+      await log.record({
+        staffId: id,
+        sessionId: randomUUID(),
+        queryId: randomUUID(),
+        refs: [],
+        at: daysAgo(n),
+      });
   });
 }
 
@@ -40,8 +47,8 @@ describe('points and tiers', () => {
   before(async () => {
     server = await startTestCompanion({ DEMO_DATA: 'false' });
     // Without the demo, the bank holds what the organisation puts in it.
-    withDb(server.dataDir, (db) =>
-      new ChallengeBank(db).import(demoQuestions().map((question, line) => ({ line, question }))),
+    await withDatabase(server.dataDir, (database) =>
+      new ChallengeBank(database).import(demoQuestions().map((question, line) => ({ line, question }))),
     );
     await addAdmin(server.dataDir, 'PCADMIN');
     adminToken = await server.signIn('PCADMIN', 'admin password 1');
@@ -84,7 +91,7 @@ describe('points and tiers', () => {
   for (const { name, kvid, earlier, first } of streaks) {
     it(`gives ${first} for the day's first question when it ${name}`, async () => {
       const { token, points } = await member(kvid);
-      askedOn(server.dataDir, kvid, earlier);
+      await askedOn(server.dataDir, kvid, earlier);
       const before = await points();
       const socket = await server.chat(token);
       await ask(socket, {
@@ -214,8 +221,8 @@ describe('points and tiers', () => {
     ] as const;
     for (const [target, tier, tierMinLimit, tierMaxLimit, nextTier] of cases) {
       const current = await points();
-      withDb(server.dataDir, (db) =>
-        new PointsStore(db).award(id, localDateKey(new Date()), 'opening-balance', target - current),
+      await withDatabase(server.dataDir, (database) =>
+        new PointsStore(database).award(id, localDateKey(new Date()), 'opening-balance', target - current),
       );
       const body = await pointsOf(kvid, token);
       assert.deepEqual(
@@ -242,8 +249,13 @@ describe('the leaderboard: the top of the organisation', () => {
       (e) => e.kvid,
     );
   const award = (dataDir: string, kvid: string, points: number) =>
-    withDb(dataDir, (db) =>
-      new PointsStore(db).award(staffId(dataDir, kvid), localDateKey(new Date()), 'opening-balance', points),
+    withDatabase(dataDir, (database) =>
+      new PointsStore(database).award(
+        staffId(dataDir, kvid),
+        localDateKey(new Date()),
+        'opening-balance',
+        points,
+      ),
     );
 
   it('answers at most LEADERBOARD_SIZE members, best first, and follows every change of the database', async () => {
@@ -258,11 +270,11 @@ describe('the leaderboard: the top of the organisation', () => {
         ['L2', 70],
         ['L4', 10],
       ] as const)
-        award(server.dataDir, kvid, points);
+        await award(server.dataDir, kvid, points);
       const token = await server.signIn('L4', 'correct horse');
       assert.deepEqual(await topOf(server, token), ['L2', 'L3', 'L1']);
 
-      award(server.dataDir, 'L4', 100);
+      await award(server.dataDir, 'L4', 100);
       assert.deepEqual(await topOf(server, token), ['L4', 'L2', 'L3']);
       withDb(server.dataDir, (db) => db.prepare("UPDATE staff SET is_active = 0 WHERE kvid = 'L2'").run());
       assert.deepEqual(await topOf(server, token), ['L4', 'L3', 'L1']);

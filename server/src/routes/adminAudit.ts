@@ -12,7 +12,7 @@ export const adminAuditRoutes: RoutePlugin<Pick<Context, 'audit'>> = async (app,
     async (request) => {
       const { limit, before, order } = request.query;
       const list = listRequest(request.query, auditSorts, Math.min(Number(limit ?? 100), 1000));
-      const found = audit.search(
+      const found = await audit.search(
         { q: list.q, before: before === undefined ? undefined : Number(before) },
         // Newest first unless asked otherwise.
         {

@@ -4,6 +4,7 @@ import { addAdmin, inAnyCase } from '../testing/admin.ts';
 import { challengeKinds, type ChallengeKind } from 'vennik-contracts/domain';
 import { ChallengeBank } from '../challenges/bank.ts';
 import { addStaff, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { withDatabase } from '../testing/openedDatabase.ts';
 import { localDateKey, shiftDateKey } from '../time.ts';
 
 interface DayChallenge {
@@ -189,9 +190,11 @@ describe('the challenge calendar and the bank as a list', () => {
       [[toDate.id, true, false]],
     );
     // Drawn in turn, the days are what the calendar said.
-    const drawn = withDb(server.dataDir, (db) => {
-      const bank = new ChallengeBank(db);
-      return days.map((d) => bank.forDay(d.kind as ChallengeKind, d.day)?.id);
+    const drawn = await withDatabase(server.dataDir, async (database) => {
+      const bank = new ChallengeBank(database);
+      const ids: Array<string | undefined> = [];
+      for (const d of days) ids.push((await bank.forDay(d.kind as ChallengeKind, d.day))?.id);
+      return ids;
     });
     assert.deepEqual(
       drawn,

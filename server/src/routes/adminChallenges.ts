@@ -36,9 +36,9 @@ const questionSorts = [
   'updatedAt',
 ] as const;
 
-function refused<T>(work: () => T): T {
+async function refused<T>(work: Promise<T>): Promise<T> {
   try {
-    return work();
+    return await work;
   } catch (err) {
     if (err instanceof QuestionProblem)
       throw new HttpError(err.status, `The question was not taken: ${err.message}`);
@@ -68,7 +68,9 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
           `"kind" must be "Policy", "SOP" or "User Manual", not ${JSON.stringify(kind)}`,
         );
       const wanted = queryFlag(retired);
-      const questions = bank.questions(kind).filter((q) => wanted === undefined || q.retired === wanted);
+      const questions = (await bank.questions(kind)).filter(
+        (q) => wanted === undefined || q.retired === wanted,
+      );
       const { items, total } = pageOf(
         questions,
         listRequest(request.query, questionSorts),
@@ -89,7 +91,7 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
       const days = Number(request.query.days ?? 30);
       if (days < 1 || days > 366) throw new HttpError(400, '"days" must be from 1 to 366');
       return {
-        days: bank.calendar(from, days).map(({ day, kind, question, drawn }) => ({
+        days: (await bank.calendar(from, days)).map(({ day, kind, question, drawn }) => ({
           day,
           kind,
           id: question.id,
@@ -105,7 +107,7 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
     '/admin/challenges/:id',
     { schema: { params: IdParams, response: { 200: BankQuestion, ...errorResponses } } },
     async (request) => {
-      const question = bank.get(request.params.id);
+      const question = await bank.get(request.params.id);
       if (!question) throw new HttpError(404, `There is no question with id ${request.params.id}`);
       return question;
     },
@@ -115,8 +117,11 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
     '/admin/challenges',
     { schema: { body: NewBankQuestion, response: { 201: BankQuestion, ...errorResponses } } },
     async (request, reply) => {
-      const added = refused(() => bank.add(request.body));
-      audit.record(signedIn(request).kvid, 'challenge.add', added.id, { kind: added.kind, day: added.day });
+      const added = await refused(bank.add(request.body));
+      await audit.record(signedIn(request).kvid, 'challenge.add', added.id, {
+        kind: added.kind,
+        day: added.day,
+      });
       return reply.code(201).send(added);
     },
   );
@@ -131,8 +136,8 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
       },
     },
     async (request) => {
-      const edited = refused(() => bank.edit(request.params.id, request.body));
-      audit.record(signedIn(request).kvid, 'challenge.edit', edited.id, {
+      const edited = await refused(bank.edit(request.params.id, request.body));
+      await audit.record(signedIn(request).kvid, 'challenge.edit', edited.id, {
         changed: Object.keys(request.body),
       });
       return edited;
@@ -143,8 +148,8 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
     '/admin/challenges/:id',
     { schema: { params: IdParams, response: { 200: BankQuestion, ...errorResponses } } },
     async (request) => {
-      const retired = refused(() => bank.retire(request.params.id));
-      audit.record(signedIn(request).kvid, 'challenge.retire', retired.id);
+      const retired = await refused(bank.retire(request.params.id));
+      await audit.record(signedIn(request).kvid, 'challenge.retire', retired.id);
       return retired;
     },
   );
@@ -157,8 +162,8 @@ export const adminChallengeRoutes: RoutePlugin<{ bank: ChallengeBank } & Pick<Co
       const entries =
         typeof request.body === 'string' ? questionsFromCsv(request.body) : questionsFromJson(request.body);
       if (entries.length === 0) throw new HttpError(400, 'The import holds no questions');
-      const report = bank.import(entries);
-      audit.record(signedIn(request).kvid, 'challenge.import', 'challenges', importSummary(report));
+      const report = await bank.import(entries);
+      await audit.record(signedIn(request).kvid, 'challenge.import', 'challenges', importSummary(report));
       return report;
     },
   );

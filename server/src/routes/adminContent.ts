@@ -119,7 +119,7 @@ export const adminContentRoutes: RoutePlugin<Pick<Context, 'content' | 'audit' |
         (f) => f.source === 'content' && f.kind === kind && f.file === file,
       );
       const document = await refused(() => content.put(kind, file, body));
-      audit.record(
+      await audit.record(
         signedIn(request).kvid,
         replaced ? 'document.replace' : 'document.add',
         `${kind}/${file}`,
@@ -144,7 +144,7 @@ export const adminContentRoutes: RoutePlugin<Pick<Context, 'content' | 'audit' |
     async (request, reply) => {
       const { kind, file } = request.params;
       await refused(() => content.remove(kind, file));
-      audit.record(signedIn(request).kvid, 'document.remove', `${kind}/${file}`);
+      await audit.record(signedIn(request).kvid, 'document.remove', `${kind}/${file}`);
       return reply.code(204).send(null);
     },
   );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ReportStore } from '../admin/reports.ts';
 import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { withDatabase } from '../testing/openedDatabase.ts';
 import { localDateKey } from '../time.ts';
 
 const question = (query: string) => ({ query, userId: null, userName: null, bu: null, gender: null });
@@ -105,25 +106,28 @@ describe('reports', () => {
     assert.equal((await report('nothing')).status, 404);
   });
 
-  it('deletes question texts older than the days they are kept', () => {
-    withDb(server.dataDir, (db) => {
+  it('deletes question texts older than the days they are kept', async () => {
+    await withDatabase(server.dataDir, async (database) => {
+      const q = database.queries;
       const old = new Date(Date.now() - 91 * 86_400_000).toISOString();
-      db.prepare(
-        "UPDATE questions SET asked_at = ? WHERE query_text = 'Which kayak brand does the canteen prefer?'",
-      ).run(old);
-      const texts = () =>
-        db.prepare('SELECT query_text FROM questions WHERE query_text IS NOT NULL').pluck().all();
-      assert.equal(new ReportStore(db).forgetQuestionTexts(90), 1);
-      assert.deepEqual(texts(), ['How many days of leave can I carry over?']);
-      assert.equal(
-        db.prepare('SELECT COUNT(*) FROM questions WHERE answer_text IS NOT NULL').pluck().get(),
-        1,
-        'the old question’s answer went with it',
-      );
-      assert.equal(
-        db.prepare('SELECT COUNT(*) FROM questions WHERE asked_on = ?').pluck().get(localDateKey(new Date())),
-        2,
-      );
+      await q
+        .updateTable('questions')
+        .set({ asked_at: old })
+        .where('query_text', '=', 'Which kayak brand does the canteen prefer?')
+        .execute();
+      const kept = (column: 'query_text' | 'answer_text') =>
+        q.selectFrom('questions').select(column).where(column, 'is not', null).execute();
+      assert.equal(await new ReportStore(database).forgetQuestionTexts(90), 1);
+      assert.deepEqual(await kept('query_text'), [
+        { query_text: 'How many days of leave can I carry over?' },
+      ]);
+      assert.equal((await kept('answer_text')).length, 1, 'the old question’s answer went with it');
+      const today = await q
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('asked_on', '=', localDateKey(new Date()))
+        .executeTakeFirstOrThrow();
+      assert.equal(today.count, 2);
     });
   });
 });

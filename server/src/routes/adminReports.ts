@@ -41,7 +41,7 @@ export const adminReportRoutes: RoutePlugin<{ reports: ReportStore }> = async (a
       const to = day(request.query.to, today, 'to');
       const from = day(request.query.from, shiftDateKey(to, -29), 'from');
       if (from > to) throw new HttpError(400, '"from" must not be after "to"');
-      const { columns, rows } = reports.report(name, from, to);
+      const { columns, rows } = await reports.report(name, from, to);
       const list = listRequest(request.query, columns);
       const texts = columns.filter((c) => rows.some((row) => typeof row[c] === 'string'));
       const csv = request.query.format === 'csv';

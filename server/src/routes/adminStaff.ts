@@ -107,7 +107,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
         );
       const { deactivated, ...counts } = await staff.importRows(rows, new Date(), missing);
       const report = { ...counts, ...(missing ? { deactivated } : {}), problems };
-      audit.record(me, 'staff.import', 'staff', {
+      await audit.record(me, 'staff.import', 'staff', {
         ...importSummary(report),
         ...(missing ? { deactivated } : {}),
       });
@@ -137,7 +137,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
             : fields.isActive === true && changed.includes('isActive')
               ? 'staff.reactivate'
               : 'staff.edit';
-        audit.record(me.kvid, action, kvid, { changed });
+        await audit.record(me.kvid, action, kvid, { changed });
       }
       return record(await known(kvid));
     },
@@ -150,7 +150,7 @@ export const adminStaffRoutes: RoutePlugin<Pick<Context, 'staff' | 'audit'>> = a
       const { kvid } = request.params;
       await known(kvid);
       const password = await staff.issueTemporaryPassword(kvid);
-      audit.record(signedIn(request).kvid, 'staff.temporary-password', kvid);
+      await audit.record(signedIn(request).kvid, 'staff.temporary-password', kvid);
       reply.header('Cache-Control', 'no-store');
       return { kvid, password, validUntil: (await known(kvid)).temporaryPasswordUntil as string };
     },

@@ -33,15 +33,17 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
     const now = new Date();
     const day = localDateKey(now);
     return {
-      challenges: bank.today(day).map((c) => ({
-        type: c.kind,
-        challenge: {
-          challenge: c.challenge,
-          options: c.options,
-          // The right answer only once this member has given theirs: the server judges "/submit" itself.
-          answer: submissions.hasSubmitted(staff.id, c.kind, day) ? c.answer : '',
-        },
-      })),
+      challenges: await Promise.all(
+        (await bank.today(day)).map(async (c) => ({
+          type: c.kind,
+          challenge: {
+            challenge: c.challenge,
+            options: c.options,
+            // The right answer only once this member has given theirs: the server judges "/submit" itself.
+            answer: (await submissions.hasSubmitted(staff.id, c.kind, day)) ? c.answer : '',
+          },
+        })),
+      ),
       remainingTime: timeToMidnight(now),
     };
   });
@@ -63,7 +65,7 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
           400,
           `"subdate" must be a date written yyyy-MM-dd, not ${JSON.stringify(query.subdate)}`,
         );
-      return { submitted: submissions.hasSubmitted(staff.id, kind, query.subdate) };
+      return { submitted: await submissions.hasSubmitted(staff.id, kind, query.subdate) };
     },
   );
 
@@ -76,7 +78,7 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
       const kind = challengeKind(body.challengeType);
       const now = new Date();
       const day = localDateKey(now);
-      const challenge = bank.forDay(kind, day);
+      const challenge = await bank.forDay(kind, day);
       if (!challenge || body.challenge !== challenge.challenge) {
         throw new HttpError(
           422,
@@ -84,9 +86,9 @@ export const challengeRoutes: RoutePlugin<Pick<Context, 'bank' | 'submissions' |
         );
       }
       // The server judges the answer itself; the "point" the app sends is not trusted.
-      const result = submissions.submit(staff.id, challenge, day, body.subAnswer, now);
+      const result = await submissions.submit(staff.id, challenge, day, body.subAnswer, now);
       if (!result) throw new HttpError(409, `You have already answered today's ${kind} challenge`);
-      return reply.code(201).send({ submitted: true, ...result, points: points.total(staff.id) });
+      return reply.code(201).send({ submitted: true, ...result, points: await points.total(staff.id) });
     },
   );
 };

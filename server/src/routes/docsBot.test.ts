@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { RatingStore } from '../ratings/ratingStore.ts';
-import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { ask, startTestCompanion, type TestCompanion } from '../testing/harness.ts';
+import { withDatabase } from '../testing/openedDatabase.ts';
 
 const bots: Record<string, string> = {
   policy_answer: 'vennikpolicybot00001',
@@ -60,7 +61,9 @@ describe('DocsBot rating interface', () => {
       assert.equal(response.status, 200);
       assert.equal(await response.text(), 'true');
       assert.equal(
-        withDb(server.dataDir, (db) => new RatingStore(db).sourceRating(answer.bot, answer.id)),
+        await withDatabase(server.dataDir, (database) =>
+          new RatingStore(database).sourceRating(answer.bot, answer.id),
+        ),
         rating,
       );
     }
@@ -77,7 +80,7 @@ describe('DocsBot rating interface', () => {
     assert.equal(response.status, 200);
     assert.equal(await response.json(), true);
     assert.equal(
-      withDb(server.dataDir, (db) => new RatingStore(db).escalations(answer.id)),
+      await withDatabase(server.dataDir, (database) => new RatingStore(database).escalations(answer.id)),
       1,
     );
   });
@@ -122,7 +125,9 @@ describe('DocsBot rating interface', () => {
       assert.equal(response.status, status, what);
     }
     assert.equal(
-      withDb(server.dataDir, (db) => new RatingStore(db).sourceRating(answer.bot, answer.id)),
+      await withDatabase(server.dataDir, (database) =>
+        new RatingStore(database).sourceRating(answer.bot, answer.id),
+      ),
       0,
     );
   });
@@ -187,10 +192,10 @@ describe('DocsBot relay', () => {
       },
     );
     assert.equal(refusedRating.status, 502);
-    withDb(server.dataDir, (db) => {
-      const store = new RatingStore(db);
-      assert.equal(store.sourceRating(answer.bot, answer.id), -1, 'the refused rating is not stored');
-      assert.equal(store.escalations(answer.id), 0, 'the refused escalation is not stored');
+    await withDatabase(server.dataDir, async (database) => {
+      const store = new RatingStore(database);
+      assert.equal(await store.sourceRating(answer.bot, answer.id), -1, 'the refused rating is not stored');
+      assert.equal(await store.escalations(answer.id), 0, 'the refused escalation is not stored');
     });
     upstreamAnswer = 'true';
   });

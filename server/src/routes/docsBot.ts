@@ -33,7 +33,7 @@ export const docsBotRoutes: RoutePlugin<
     }
     const { teamId, botId, answerId } = request.params;
     if (teamId !== docsBot.teamId || !bots.has(botId)) throw new HttpError(404, 'Unknown team or bot');
-    const ref = ctx.questions.answerRef(answerId);
+    const ref = await ctx.questions.answerRef(answerId);
     if (ref ? ref.botId !== botId : !relaying)
       throw new HttpError(404, `Bot ${botId} gave no answer with id ${answerId}`);
   }
@@ -75,7 +75,7 @@ export const docsBotRoutes: RoutePlugin<
       const { rating } = request.body;
       // Stored only once the real service, when there is one, has taken it.
       await relay(request.url, { rating }, reply);
-      ctx.ratings.rateSource(teamId, botId, answerId, rating);
+      await ctx.ratings.rateSource(teamId, botId, answerId, rating);
       return true as const;
     },
   );
@@ -86,9 +86,9 @@ export const docsBotRoutes: RoutePlugin<
     async (request, reply) => {
       const { teamId, botId, answerId } = request.params;
       // One escalation per answer, as a rating is one per answer: repeats are neither stored nor relayed.
-      if (!ctx.ratings.claimEscalation(teamId, botId, answerId)) return true as const;
-      await relay(request.url, undefined, reply).catch((err: unknown) => {
-        ctx.ratings.releaseEscalation(botId, answerId);
+      if (!(await ctx.ratings.claimEscalation(teamId, botId, answerId))) return true as const;
+      await relay(request.url, undefined, reply).catch(async (err: unknown) => {
+        await ctx.ratings.releaseEscalation(botId, answerId);
         throw err;
       });
       return true as const;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Context } from '../context.ts';
 import type { RoutePlugin } from '../http/routePlugin.ts';
 
@@ -8,7 +9,7 @@ const writerPingMs = 2000;
 type Check = string;
 
 /** What readiness looks at. */
-export type HealthDeps = Pick<Context, 'db' | 'answers' | 'questionWriter'>;
+export type HealthDeps = Pick<Context, 'database' | 'answers' | 'questionWriter'>;
 
 /** Each part a request needs, and what is wrong with it if anything. */
 export async function readiness(
@@ -16,7 +17,7 @@ export async function readiness(
 ): Promise<Record<'database' | 'search' | 'questionWriter', Check>> {
   let database: Check = 'ok';
   try {
-    ctx.db.prepare('SELECT COUNT(*) FROM staff').get();
+    await sql`SELECT 1`.execute(ctx.database.queries);
   } catch (err) {
     database = `the database does not answer: ${(err as Error).message}`;
   }

@@ -19,7 +19,7 @@ export const leaderboardRoutes: RoutePlugin<LeaderboardOptions> = async (
   const leaderboard = new UntilChanged<'json', string>(database, ['staff', 'points_totals', 'pictures']);
   const leaderboardJson = async () =>
     JSON.stringify(
-      points.standings(size).map((s) => ({
+      (await points.standings(size)).map((s) => ({
         kvid: s.kvid,
         name: s.name,
         tier: tierFor(s.points).tier,

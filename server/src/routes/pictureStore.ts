@@ -15,7 +15,7 @@ export const pictureStoreRoutes: RoutePlugin<Pick<Context, 'staff' | 'pictures'>
     const { file } = request.params;
     const kvid = /^(.+)\.jpg$/.exec(file)?.[1];
     const staff = kvid === undefined ? undefined : await ctx.staff.byKvid(kvid);
-    const picture = staff && ctx.pictures.get(staff.id);
+    const picture = staff && (await ctx.pictures.get(staff.id));
     if (!picture) throw new HttpError(404, `There is no picture ${file}`);
     const etag = `"${staff.id}-${picture.version}"`;
     reply

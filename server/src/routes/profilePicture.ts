@@ -24,7 +24,7 @@ export const profilePictureRoutes: RoutePlugin<Pick<Context, 'pictures' | 'urls'
     { schema: { params: StaffIdParams, response: { 200: GetImageResponse, ...errorResponses } } },
     async (request) => {
       const staff = assertSelf(request, request.params.id);
-      const version = pictures.version(staff.id);
+      const version = await pictures.version(staff.id);
       if (version === undefined) throw new HttpError(404, 'No profile picture has been uploaded yet');
       return { imageURL: { Image_url: pictureUrl(urls, staff.kvid, version) } };
     },

@@ -15,10 +15,10 @@ export const ratingRoutes: RoutePlugin<Pick<Context, 'questions' | 'ratings'>> =
     async (request) => {
       const { sessionId, queryId, rating } = request.body;
       const staff = signedIn(request);
-      if (questions.findQuestion(staff.id, sessionId, queryId) === undefined) {
+      if ((await questions.findQuestion(staff.id, sessionId, queryId)) === undefined) {
         throw new HttpError(404, 'There is no answer with this sessionId and queryId in your conversations');
       }
-      ratings.rateAnswer(staff.id, sessionId, queryId, rating);
+      await ratings.rateAnswer(staff.id, sessionId, queryId, rating);
       return { responseStatus: 'Rating saved' };
     },
   );

@@ -11,7 +11,7 @@ export const userDataRoutes: RoutePlugin<Pick<Context, 'points'>> = async (app, 
     { schema: { params: StaffIdParams, response: { 200: UserDataResponse, ...errorResponses } } },
     async (request) => {
       const staff = assertSelf(request, request.params.id);
-      const total = points.total(staff.id);
+      const total = await points.total(staff.id);
       return { kvid: staff.kvid, name: staff.name, points: total, ...tierFor(total) };
     },
   );

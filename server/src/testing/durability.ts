@@ -3,6 +3,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { openDatabase } from '../db/database.ts';
+import { sqliteDatabase } from '../db/engine.ts';
 import { startClusterCompanion } from './cluster.ts';
 
 interface Started {
@@ -138,12 +139,19 @@ export async function killDuringWrites(
     for (const socket of sockets) socket.terminate();
     await target.done();
   }
-  const db = openDatabase(dataDir);
+  const database = sqliteDatabase(openDatabase(dataDir));
   try {
-    const kept = db.prepare('SELECT 1 FROM questions WHERE query_id = ?');
-    const lost = acknowledged.filter((id) => kept.get(id) === undefined).length;
+    let lost = 0;
+    for (const id of acknowledged) {
+      const kept = await database.queries
+        .selectFrom('questions')
+        .select('id')
+        .where('query_id', '=', id)
+        .executeTakeFirst();
+      if (kept === undefined) lost++;
+    }
     return { rounds, acknowledged: acknowledged.length, lost };
   } finally {
-    db.close();
+    await database.close();
   }
 }
