@@ -171,7 +171,11 @@ describe('the companion as a whole', () => {
       const { stores, close } = await openStores(
         readSettings({ port: 0, dataDir }, { QUESTIONS_PER_MINUTE: '1000' }),
       );
-      const staffId = stores.db.prepare('SELECT id FROM staff LIMIT 1').pluck().get() as number;
+      const { id: staffId } = await stores.database.queries
+        .selectFrom('staff')
+        .select('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const queryIds = Array.from({ length: 8 }, () => randomUUID());
       for (const queryId of queryIds)
         void stores.questionWriter.record({ staffId, sessionId: 's', queryId, refs: [] });

@@ -11,7 +11,6 @@ import type { TokenService } from './accounts/tokens.ts';
 import type { ChallengeBank } from './challenges/bank.ts';
 import type { QuestionRate } from './chat/questionRate.ts';
 import type { SubmissionStore } from './challenges/submissions.ts';
-import type { Db } from './db/database.ts';
 import type { Database } from './db/engine.ts';
 import type { PictureStore } from './pictures/pictureStore.ts';
 import type { PointsStore } from './points/pointsStore.ts';
@@ -22,8 +21,6 @@ import { defaultCorsOrigins, type ServiceUrls } from './urls.ts';
 /** The data folder's stores and the services over them, as one process opens them. */
 export interface Stores {
   readonly settings: Settings;
-  /** The SQLite connection, for what only SQLite has; the stores go through `database`. */
-  readonly db: Db;
   readonly database: Database;
   readonly staff: StaffStore;
   readonly points: PointsStore;

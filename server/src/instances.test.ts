@@ -15,6 +15,8 @@ const questions = ['How do I book annual leave?', 'forklift pre-use check', 'VPN
 
 interface Instances {
   databaseUrl: string;
+  /** The demo sign-ins, kept in the data folder of whichever instance filled the database. */
+  staff: ChildCompanion['demoStaff'];
   instances: ChildCompanion[];
   balancer: LoadBalancer;
   stop(): Promise<void>;
@@ -45,6 +47,7 @@ async function startInstances(limits: Record<string, string>): Promise<Instances
   });
   return {
     databaseUrl,
+    staff: instances.flatMap((instance) => instance.demoStaff),
     instances,
     balancer,
     async stop() {
@@ -103,8 +106,7 @@ describe('three instances over one PostgreSQL behind a load balancer', { skip },
     after(() => running.stop());
 
     it('serves chat and REST through the balancer; clients reconnect and no acknowledged answer is lost', async () => {
-      const { balancer, instances, databaseUrl } = running;
-      const staff = instances[0]!.demoStaff;
+      const { balancer, instances, databaseUrl, staff } = running;
       const tokens = await Promise.all(
         Array.from({ length: 24 }, (_, i) => {
           const member = staff[i % staff.length]!;
@@ -159,7 +161,7 @@ describe('three instances over one PostgreSQL behind a load balancer', { skip },
 
     it('count a member’s questions across every instance', async () => {
       const { instances } = running;
-      const member = instances[0]!.demoStaff[0]!;
+      const member = running.staff[0]!;
       const bearer = await token(instances[0]!.url, member.kvId, member.password);
       const sockets = await Promise.all(instances.map((instance) => chat(instance.url, bearer)));
       const replies = [];
@@ -173,15 +175,15 @@ describe('three instances over one PostgreSQL behind a load balancer', { skip },
 
     it('count a KV ID’s failed sign-ins across every instance', async () => {
       const { instances } = running;
-      const member = instances[0]!.demoStaff[1]!;
-      for (let n = 0; n < 3; n++) {
-        const response = await signIn(instances[n]!.url, member.kvId, 'not the password');
-        assert.notEqual(response.status, 200);
-      }
-      // The right password, on an instance that saw none of the failures, is refused all the same.
-      const response = await signIn(instances[0]!.url, member.kvId, member.password);
-      const body = (await response.json()) as { token?: string };
-      assert.equal(body.token, undefined);
+      const member = running.staff[1]!;
+      const tokenOf = async (url: string, password: string) =>
+        ((await (await signIn(url, member.kvId, password)).json()) as { token?: string }).token;
+      // The right password works before, on any instance.
+      assert.ok(await tokenOf(instances[2]!.url, member.password));
+      for (let n = 0; n < 3; n++)
+        assert.equal(await tokenOf(instances[n]!.url, 'not the password'), undefined);
+      // Each instance saw one failure; together they are three, and the right password is refused on all.
+      for (const instance of instances) assert.equal(await tokenOf(instance.url, member.password), undefined);
     });
   });
 });

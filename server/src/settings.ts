@@ -369,6 +369,6 @@ export function readSettings(options: CompanionOptions, env: Env = process.env):
     searchThreads: whole(env, 'SEARCH_THREADS', defaultSearchThreads(processes), 0, 256),
     languageModel: languageModel(env),
     databaseUrl: databaseUrl(env),
-    databaseConnections: whole(env, 'DATABASE_CONNECTIONS', 10, 1, 1000),
+    databaseConnections: whole(env, 'DATABASE_CONNECTIONS', 10, 2, 1000),
   };
 }

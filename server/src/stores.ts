@@ -11,14 +11,19 @@ import { defaultCorpusDir } from './assistant/corpus.ts';
 import { LanguageModel } from './assistant/languageModel.ts';
 import { ContentLibrary } from './content/library.ts';
 import { QuestionLog } from './assistant/questionLog.ts';
-import { QuestionWriter, writerData, type QuestionRecorder } from './assistant/questionWriter.ts';
+import {
+  DirectQuestionWriter,
+  QuestionWriter,
+  writerData,
+  type QuestionRecorder,
+} from './assistant/questionWriter.ts';
 import { ChallengeBank, demoQuestions } from './challenges/bank.ts';
 import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
 import { Checkpointer } from './db/checkpointer.ts';
 import { openDatabase } from './db/database.ts';
-import { sqliteDatabase } from './db/engine.ts';
+import { openPostgres, sqliteDatabase } from './db/engine.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { seedDemo } from './demo/seed.ts';
 import { trackQueues } from './metrics/metrics.ts';
@@ -55,11 +60,13 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     jwtSecret: settings.jwtSecret,
     docsBotApiToken: settings.docsBot.apiToken,
   });
-  // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
-  const db = openDatabase(settings.dataDir, { autoCheckpoint: false });
-  const database = sqliteDatabase(db);
+  const database = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, { connections: settings.databaseConnections })
+    : // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
+      sqliteDatabase(openDatabase(settings.dataDir, { autoCheckpoint: false }));
+  const onSqlite = database.engine === 'sqlite';
   const ownWriter = options.questionWriter === undefined;
-  const checkpointer = ownWriter ? new Checkpointer(settings.dataDir) : undefined;
+  const checkpointer = ownWriter && onSqlite ? new Checkpointer(settings.dataDir) : undefined;
   let answers: AnswerPool | undefined;
   let questionWriter: QuestionRecorder | undefined;
   let library: ContentLibrary | undefined;
@@ -75,7 +82,7 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     clearInterval(forgetting);
     await Promise.allSettled([answers?.close(), ownWriter && questionWriter?.close()]);
     await checkpointer?.close();
-    if (db.open) await database.close();
+    await database.close();
   };
   try {
     const points = new PointsStore(database, settings.questions.followUpPointsPerDay);
@@ -105,16 +112,22 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       model?.use(corpus);
     });
     content.watch();
-    questionWriter = options.questionWriter ?? new QuestionWriter(writerData(settings));
+    const questions = new QuestionLog(database, points, questionRate);
+    // On SQLite one connection writes the questions, off the event loop; PostgreSQL takes them from
+    // every process, each transaction locking only its own members.
+    questionWriter =
+      options.questionWriter ??
+      (onSqlite
+        ? new QuestionWriter(writerData(settings))
+        : new DirectQuestionWriter({ database, log: questions }));
     const staff = new StaffStore(database);
     const stores: Stores = {
       settings,
-      db,
       database,
       staff,
       points,
       submissions: new SubmissionStore(database, points),
-      questions: new QuestionLog(database, points, questionRate),
+      questions,
       questionRate,
       questionWriter,
       ratings: new RatingStore(database),
@@ -130,8 +143,13 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
       consoleSessions: new ConsoleSessions(database, staff),
     };
     const seeding = (options.seed ?? true) && settings.demoData;
-    if (seeding && (await stores.bank.isEmpty())) await stores.bank.addNew(demoQuestions());
-    const freshlySeeded = seeding && (await stores.staff.count()) === 0 && (await seedDemo(stores));
+    // Instances starting together over one PostgreSQL fill it once.
+    const freshlySeeded =
+      seeding &&
+      (await database.exclusively('demo data', async () => {
+        if (await stores.bank.isEmpty()) await stores.bank.addNew(demoQuestions());
+        return (await stores.staff.count()) === 0 && (await seedDemo(stores));
+      }));
     return { stores, freshlySeeded, close };
   } catch (err) {
     await close();

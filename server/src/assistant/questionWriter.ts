@@ -54,24 +54,33 @@ export function settle(
   else waiter?.resolve(outcome.points);
 }
 
+/** A question log with the database it writes to. */
+export interface OpenedLog {
+  database: Database;
+  log: QuestionLog;
+}
+
 /**
- * The question writer of a process that serves no client itself (the cluster's primary): on its own
- * event loop, which may block for a commit. Questions that come in within one turn share a transaction.
+ * A question writer on the event loop it is called from. On SQLite, the cluster's primary, which
+ * serves no client itself and may block for a commit: it opens a connection of its own from the
+ * writer's data. On PostgreSQL, every server process with its own question log, whose transactions
+ * wait without blocking. Questions that come in within one turn share a transaction.
  */
 export class DirectQuestionWriter implements QuestionRecorder {
-  readonly #data: WriterData;
+  readonly #source: WriterData | OpenedLog;
   /** Opened by `warm` or the first question, so that the data folder can be made first. */
-  #opened: { database: Database; log: QuestionLog } | undefined;
+  #opened: OpenedLog | undefined;
   #waiting = 0;
   #closing: Promise<void> | undefined;
   #drained: (() => void) | undefined;
 
-  constructor(data: WriterData) {
-    this.#data = data;
+  constructor(source: WriterData | OpenedLog) {
+    this.#source = source;
   }
 
-  #open(): { database: Database; log: QuestionLog } {
-    return (this.#opened ??= openWriterLog(this.#data));
+  #open(): OpenedLog {
+    const source = this.#source;
+    return (this.#opened ??= 'log' in source ? source : openWriterLog(source));
   }
 
   record(question: QuestionRecord): Promise<number | undefined> {
@@ -105,7 +114,8 @@ export class DirectQuestionWriter implements QuestionRecorder {
   close(): Promise<void> {
     return (this.#closing ??= (async () => {
       if (this.#waiting > 0) await new Promise<void>((resolve) => (this.#drained = resolve));
-      await this.#opened?.database.close();
+      // A log it was given keeps its database: that is its owner's to close.
+      if (!('log' in this.#source)) await this.#opened?.database.close();
     })());
   }
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { killDuringWrites, type Victim } from '../testing/durability.ts';
 import { freshDataDir } from '../testing/harness.ts';
+import { postgresSkip, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster.ts';
 
 describe('kill -9 while clients stream questions: every acknowledged question is kept', () => {
   const cases: Array<[string, Victim, number]> = [
@@ -23,3 +24,38 @@ describe('kill -9 while clients stream questions: every acknowledged question is
     });
   }
 });
+
+describe(
+  'kill -9 over PostgreSQL while clients stream questions: every acknowledged question is kept',
+  {
+    skip: postgresSkip(),
+  },
+  () => {
+    let cluster: PostgresCluster;
+    before(async () => {
+      cluster = await startPostgresCluster();
+    });
+    after(() => cluster.stop());
+
+    const cases: Array<[string, Victim]> = [
+      ['an instance', 'server'],
+      ["PostgreSQL's own server process", 'postgres'],
+    ];
+    for (const [name, victim] of cases) {
+      it(`killing ${name}`, async () => {
+        const dataDir = freshDataDir();
+        try {
+          const url = await cluster.createDatabase(`durability_${victim}`);
+          const { acknowledged, lost } = await killDuringWrites(dataDir, 2, {
+            victim,
+            postgres: { cluster, url },
+          });
+          assert.ok(acknowledged > 70, `only ${acknowledged} questions were answered`);
+          assert.equal(lost, 0);
+        } finally {
+          rmSync(dataDir, { recursive: true, force: true });
+        }
+      });
+    }
+  },
+);

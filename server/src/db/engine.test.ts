@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { testDatabase, testEngine } from '../testing/testDatabase.ts';
-import type { Queries } from './engine.ts';
+import { testDatabase, testEngine, testPostgresUrl } from '../testing/testDatabase.ts';
+import { openPostgres, type Database, type Queries } from './engine.ts';
 
 describe(`the stores' database on ${testEngine()}`, () => {
   it('commits a transaction that resolves and rolls back one that throws', async () => {
@@ -89,5 +89,24 @@ describe(`the stores' database on ${testEngine()}`, () => {
       .executeTakeFirstOrThrow();
     assert.equal(row.version, 20);
     await database.close();
+  });
+
+  it('runs one exclusive work of a name at a time, across instances on PostgreSQL', async (t) => {
+    if (testEngine() !== 'postgres') return t.skip('one SQLite process prepares the data folder');
+    const url = await testPostgresUrl();
+    const [one, two] = await Promise.all([openPostgres(url), openPostgres(url)]);
+    const order: string[] = [];
+    const work = (database: Database, name: string) =>
+      database.exclusively('seed', async () => {
+        order.push(`${name} in`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        order.push(`${name} out`);
+      });
+    await Promise.all([work(one, 'one'), work(two, 'two')]);
+    assert.deepEqual(
+      order.map((step) => step.split(' ')[1]),
+      ['in', 'out', 'in', 'out'],
+    );
+    await Promise.all([one.close(), two.close()]);
   });
 });

@@ -31,6 +31,11 @@ export interface Database {
    * at once, so the write lock is never held while this thread does something else.
    */
   transaction<T>(work: (trx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs `work` while no other instance runs work under the same name (on PostgreSQL, a session
+   * advisory lock held meanwhile), for work of several transactions such as filling an empty database.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** The SQLite connection, for what only SQLite has (backups, checkpoints); undefined on PostgreSQL. */
   readonly sqlite: Db | undefined;
   close(): Promise<void>;
@@ -62,6 +67,8 @@ export function sqliteDatabase(handle: Db): Database {
           throw err;
         }
       }),
+    // One process prepares a SQLite data folder before the others start (the cluster's primary).
+    exclusively: (_name, work) => work(),
     close: async () => {
       await queries.destroy();
       // Kysely closes the connection only once it has used it.
@@ -112,6 +119,19 @@ export async function openPostgres(
         }
         return work(trx);
       }),
+    exclusively: async (name, work) => {
+      const client = await pool.connect();
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [name]);
+        try {
+          return await work();
+        } finally {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [name]);
+        }
+      } finally {
+        client.release();
+      }
+    },
     close: () => queries.destroy(),
   };
 }

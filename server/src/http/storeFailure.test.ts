@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { testEngine } from '../testing/testDatabase.ts';
 import sharp from 'sharp';
 import { databaseFileName } from '../db/database.ts';
 import { tryAgainLaterReason } from '../chat/conversation.ts';
@@ -10,7 +11,7 @@ import { buildTestApp } from '../testing/app.ts';
 import { forkCompanion, type ChildCompanion } from '../testing/childCompanion.ts';
 import { ask, closed, freshDataDir, withDb } from '../testing/harness.ts';
 
-describe('a database that cannot store', () => {
+describe('a SQLite database that cannot store', { skip: testEngine() === 'postgres' }, () => {
   it('answers 503 and closes the chat with 1013 while another process holds the write lock, logs why, then recovers', async () => {
     const dataDir = freshDataDir();
     let server: ChildCompanion | undefined;
@@ -92,14 +93,14 @@ describe('a database that cannot store', () => {
         form.append('picture', new Blob([noise], { type: 'application/octet-stream' }), `${member.kvId}.jpg`);
         return server.call('/uploadimage', { method: 'POST', token, body: form });
       };
-      const pages = Number(server.ctx.db.pragma('page_count', { simple: true }));
-      server.ctx.db.pragma(`max_page_count = ${pages}`);
+      const pages = Number(server.ctx.database.sqlite!.pragma('page_count', { simple: true }));
+      server.ctx.database.sqlite!.pragma(`max_page_count = ${pages}`);
       const full = await upload();
       assert.equal(full.status, 503);
       assert.equal(full.headers.get('retry-after'), '30');
       assert.equal((await server.call(`/userdata/${member.kvId}`, { token })).status, 200);
 
-      server.ctx.db.pragma('max_page_count = 4294967294');
+      server.ctx.database.sqlite!.pragma('max_page_count = 4294967294');
       assert.equal((await upload()).status, 200);
       assert.equal((await server.call(`/getImage/${member.kvId}`, { token })).status, 200);
     } finally {

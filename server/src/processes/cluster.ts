@@ -42,16 +42,18 @@ function send(worker: Worker, message: ToWorker): void {
  */
 export async function startCluster(settings: Settings, events: ClusterEvents = {}): Promise<Cluster> {
   const notice = events.notice ?? ((line: string) => console.error(line));
-  const writer = new DirectQuestionWriter(writerData(settings));
+  // PostgreSQL takes every process's writes itself: the primary then writes nothing.
+  const onSqlite = settings.databaseUrl === undefined;
+  const writer = onSqlite ? new DirectQuestionWriter(writerData(settings)) : undefined;
   const prepared = await openStores(settings, { searchThreads: 0, questionWriter: writer });
   const demoStaff = await demoAccounts(prepared.stores);
   const { docsBotApiToken } = prepared.stores;
   const freshlySeeded = prepared.freshlySeeded;
   await prepared.close();
-  const checkpointer = new Checkpointer(settings.dataDir);
-  const closeWriter = () => Promise.all([writer.close(), checkpointer.close()]).then(() => undefined);
+  const checkpointer = onSqlite ? new Checkpointer(settings.dataDir) : undefined;
+  const closeWriter = () => Promise.all([writer?.close(), checkpointer?.close()]).then(() => undefined);
   try {
-    await Promise.all([writer.warm(), checkpointer.ready()]);
+    await Promise.all([writer?.warm(), checkpointer?.ready()]);
   } catch (err) {
     await closeWriter();
     throw err;
@@ -85,7 +87,7 @@ export async function startCluster(settings: Settings, events: ClusterEvents = {
         ready.set(worker, message.info);
         first?.(message.info);
         checkWaiters();
-      } else if (message.type === 'questions' || message.type === 'writerPing')
+      } else if (writer && (message.type === 'questions' || message.type === 'writerPing'))
         serveWriter(writer, worker, message, send);
       else if (message.type === 'failed') failStart?.(new Error(message.message));
       else if (message.type === 'scrape') {

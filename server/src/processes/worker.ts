@@ -32,7 +32,8 @@ function send(message: FromWorker): void {
   process.send?.(message);
 }
 
-// Every question goes to the primary's one writer; its answer waits for the primary's word that it is stored.
+// On SQLite every question goes to the primary's one writer; its answer waits for the primary's word that
+// it is stored. PostgreSQL takes each process's questions itself.
 const questionWriter = new RemoteQuestionWriter(send);
 process.on('disconnect', () => questionWriter.disconnected());
 
@@ -57,7 +58,8 @@ process.on('message', (message: ToWorker) => {
     if (message.scrape) waiter?.resolve(message.scrape);
     else waiter?.reject(new Error(`The metrics could not be gathered: ${message.error}`));
   } else if (message.type === 'start' && !companion) {
-    launch(message.settings, { seed: false, questionWriter }).then(
+    const writer = message.settings.databaseUrl === undefined ? questionWriter : undefined;
+    launch(message.settings, { seed: false, questionWriter: writer }).then(
       (started) => {
         companion = started;
         send({

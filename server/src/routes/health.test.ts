@@ -53,7 +53,7 @@ describe('health checks', () => {
       });
 
       await server.ctx.questionWriter.close();
-      server.ctx.db.close();
+      await server.ctx.database.close();
       const broken = await readiness();
       assert.equal(broken.status, 503);
       assert.match(broken.body.checks.database!, /^the database does not answer/);

@@ -1,18 +1,23 @@
 // Kills a companion with SIGKILL while clients write, and checks that every write it acknowledged was kept.
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { openDatabase } from '../db/database.ts';
-import { sqliteDatabase } from '../db/engine.ts';
+import { openPostgres, sqliteDatabase } from '../db/engine.ts';
 import { startClusterCompanion } from './cluster.ts';
+import type { PostgresCluster } from './postgresCluster.ts';
 
 interface Started {
   url: string;
   demoStaff: Array<{ kvId: string; password: string }>;
 }
 
-/** What is killed: the one server process, one of three under a primary, or that primary. */
-export type Victim = 'server' | 'worker' | 'primary';
+/**
+ * What is killed: the one server process, one of three under a primary, that primary, or (over
+ * PostgreSQL) the PostgreSQL server itself, started again after each round.
+ */
+export type Victim = 'server' | 'worker' | 'primary' | 'postgres';
 
 const childModule = fileURLToPath(new URL('./companionProcess.ts', import.meta.url));
 const env = {
@@ -34,10 +39,10 @@ interface Target extends Started {
   done(): Promise<void>;
 }
 
-async function startServer(dataDir: string): Promise<Target> {
+async function startServer(dataDir: string, extra: Record<string, string>): Promise<Target> {
   const child = fork(childModule, [dataDir], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, ...extra },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -52,8 +57,12 @@ async function startServer(dataDir: string): Promise<Target> {
   };
 }
 
-async function startCluster(dataDir: string, victim: 'worker' | 'primary'): Promise<Target> {
-  const cluster = await startClusterCompanion(env, dataDir, clusterProcesses);
+async function startCluster(
+  dataDir: string,
+  victim: 'worker' | 'primary',
+  extra: Record<string, string>,
+): Promise<Target> {
+  const cluster = await startClusterCompanion({ ...env, ...extra }, dataDir, clusterProcesses);
   const isRunning = (pid: number) => {
     try {
       process.kill(pid, 0);
@@ -90,11 +99,43 @@ async function startCluster(dataDir: string, victim: 'worker' | 'primary'): Prom
 export async function killDuringWrites(
   dataDir: string,
   rounds: number,
-  { clients = 8, victim = 'server' }: { clients?: number; victim?: Victim } = {},
+  {
+    clients = 8,
+    victim = 'server',
+    postgres,
+  }: {
+    clients?: number;
+    victim?: Victim;
+    /** The PostgreSQL the companion keeps its data in; SQLite in the data folder when not given. */
+    postgres?: { cluster: PostgresCluster; url: string };
+  } = {},
 ): Promise<DurabilityResult> {
+  if (victim === 'postgres' && !postgres) throw new Error('Killing PostgreSQL needs a PostgreSQL cluster');
+  const extra: Record<string, string> = postgres
+    ? {
+        DATABASE_URL: postgres.url,
+        JWT_SECRET: randomBytes(32).toString('hex'),
+        DOCSBOT_API_TOKEN: randomBytes(32).toString('hex'),
+      }
+    : {};
   const acknowledged: string[] = [];
   for (let round = 0; round < rounds; round++) {
-    const target = victim === 'server' ? await startServer(dataDir) : await startCluster(dataDir, victim);
+    let target =
+      victim === 'worker' || victim === 'primary'
+        ? await startCluster(dataDir, victim, extra)
+        : await startServer(dataDir, extra);
+    if (victim === 'postgres' && postgres) {
+      const server = target;
+      target = {
+        ...server,
+        kill: () => postgres.cluster.kill(),
+        done: async () => {
+          await server.kill();
+          await server.done();
+          await postgres.cluster.restart();
+        },
+      };
+    }
     const tokens = await Promise.all(
       target.demoStaff.slice(0, clients).map(async ({ kvId, password }) => {
         const response = await fetch(`${target.url}/login`, {
@@ -139,7 +180,7 @@ export async function killDuringWrites(
     for (const socket of sockets) socket.terminate();
     await target.done();
   }
-  const database = sqliteDatabase(openDatabase(dataDir));
+  const database = postgres ? await openPostgres(postgres.url) : sqliteDatabase(openDatabase(dataDir));
   try {
     let lost = 0;
     for (const id of acknowledged) {

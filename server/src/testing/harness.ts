@@ -6,10 +6,12 @@ import WebSocket from 'ws';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
-import { sqliteDatabase, type Database } from '../db/engine.ts';
 import { frameText } from '../chat/question.ts';
 import { readSettings } from '../settings.ts';
 import { quiet, startClusterCompanion, testProcesses } from './cluster.ts';
+import { engineEnv, withDatabase } from './openedDatabase.ts';
+
+export { withDatabase };
 
 export interface TestCompanion extends Companion {
   dataDir: string;
@@ -46,6 +48,7 @@ export async function startTestCompanion(
   dataDir = freshDataDir(),
   processes = testProcesses(),
 ): Promise<TestCompanion> {
+  env = await engineEnv(dataDir, env);
   const companion =
     processes > 1
       ? await startClusterCompanion(env, dataDir, processes)
@@ -95,16 +98,6 @@ export function withDb<T>(dataDir: string, work: (db: Db) => T): T {
     return work(db);
   } finally {
     db.close();
-  }
-}
-
-/** Runs `work` on the stores' database of a data folder, closed after it. */
-export async function withDatabase<T>(dataDir: string, work: (database: Database) => Promise<T>): Promise<T> {
-  const database = sqliteDatabase(openDatabase(dataDir));
-  try {
-    return await work(database);
-  } finally {
-    await database.close();
   }
 }
 

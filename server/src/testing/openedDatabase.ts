@@ -1,9 +1,34 @@
+import { randomBytes } from 'node:crypto';
 import { openDatabase } from '../db/database.ts';
-import { sqliteDatabase, type Database } from '../db/engine.ts';
+import { openPostgres, sqliteDatabase, type Database } from '../db/engine.ts';
+import { testEngine, testPostgresUrl } from './testDatabase.ts';
 
-/** Runs `work` on the data folder's database, opened for it alone and closed after it. */
+/** The PostgreSQL database of each data folder whose companion keeps its data there. */
+const postgresOf = new Map<string, string>();
+
+/**
+ * The settings that make a companion over `dataDir` keep its data on the engine the suite runs on:
+ * none on SQLite; on PostgreSQL a new database of its own and the secrets every instance shares.
+ */
+export async function engineEnv(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<Record<string, string>> {
+  if (testEngine() !== 'postgres' || env.DATABASE_URL) return env;
+  const url = postgresOf.get(dataDir) ?? (await testPostgresUrl());
+  postgresOf.set(dataDir, url);
+  return {
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    DOCSBOT_API_TOKEN: randomBytes(32).toString('hex'),
+    ...env,
+    DATABASE_URL: url,
+  };
+}
+
+/** Runs `work` on the database of a data folder's companion, opened for it alone and closed after it. */
 export async function withDatabase<T>(dataDir: string, work: (database: Database) => Promise<T>): Promise<T> {
-  const database = sqliteDatabase(openDatabase(dataDir));
+  const url = postgresOf.get(dataDir);
+  const database = url ? await openPostgres(url, { connections: 2 }) : sqliteDatabase(openDatabase(dataDir));
   try {
     return await work(database);
   } finally {
