@@ -115,7 +115,9 @@ try {
   stops.push(sqlite.stop);
 
   progress(`started in ${((performance.now() - started) / 1000).toFixed(1)} s; enrolling ${accounts} members of staff through the balancer and at the SQLite companion`);
-  const admin = instances[0]!.info.demoStaff[0]!;
+  // The demo sign-ins come from whichever instance filled the database; its first is the administrator.
+  const admin = instances.flatMap((child) => child.info.demoStaff)[0];
+  if (!admin) throw new Error('No instance filled the database with the demo organisation');
   const balanced = await enrol(balancer.url, admin);
   const alone = await enrol(sqlite.info.url, sqlite.info.demoStaff[0]!);
 
