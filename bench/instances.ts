@@ -186,6 +186,7 @@ try {
   const chat = new Map<string, ChatRun[]>(chatTargets.map((t) => [t.key, []]));
   const cpu: Record<string, number>[] = [];
   const database: DatabaseCounts[] = [];
+  const waits = new Map<string, number>();
   for (let i = 0; i < socketRuns; i++) {
     for (const target of chatTargets) {
       if (target.key !== 'balanced') {
@@ -193,7 +194,9 @@ try {
         continue;
       }
       const before = await stats.counts();
+      const sampling = stats.sampleWaits();
       const measured = await cpuDuring(trees, () => chatRun(target.url, target.authorizations, questionsPerClient));
+      for (const [state, n] of await sampling.stop()) waits.set(state, (waits.get(state) ?? 0) + n);
       // Each server process flushes its counters at most once a second.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const after = await stats.counts();
@@ -274,6 +277,13 @@ try {
     `Where the chat runs through the balancer went (median of ${cpu.length} runs, CPU per answer): instances ${ms('instances')} ms, PostgreSQL ${ms('postgres')} ms, ` +
       `HAProxy ${ms('haproxy')} ms; cores busy over a run: instances ${coresUsed('instances')}, PostgreSQL ${coresUsed('postgres')}, HAProxy ${coresUsed('haproxy')}. ` +
       `PostgreSQL per answer: ${perDatabase(database, answers)}.`,
+    ...(waits.size
+      ? [
+          `What the instances' PostgreSQL connections were doing, sampled every 20 ms over the measured chat runs (share of connection samples): ` +
+            shares(waits) +
+            '; "idle in transaction" is a transaction waiting for its instance to send the next statement.',
+        ]
+      : []),
     ...(busiest.length
       ? [
           `The statements that took PostgreSQL's time over the measured chat runs (calls, mean ms, total ms): ` +
@@ -398,7 +408,17 @@ interface Statement {
   meanMs: number;
 }
 
+function shares(tally: Map<string, number>): string {
+  const total = [...tally.values()].reduce((sum, n) => sum + n, 0);
+  return [...tally.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([, n]) => n / total >= 0.005)
+    .map(([state, n]) => `${state} ${((100 * n) / total).toFixed(1)} %`)
+    .join(', ');
+}
+
 function openStats(url: string): {
+  sampleWaits(): { stop(): Promise<Map<string, number>> };
   counts(): Promise<DatabaseCounts>;
   reset(): Promise<void>;
   busiest(count: number): Promise<Statement[]>;
@@ -426,6 +446,32 @@ function openStats(url: string): {
         .catch(() => 0);
       const row = rows[0]!;
       return { questions, statements, transactions: Number(row.transactions), fetched: Number(row.fetched), written: Number(row.written) };
+    },
+    sampleWaits() {
+      const tally = new Map<string, number>();
+      let running = true;
+      const loop = (async () => {
+        while (running) {
+          const { rows } = await pool
+            .query<{ state: string | null; type: string | null; event: string | null }>(
+              `SELECT state, wait_event_type AS type, wait_event AS event FROM pg_stat_activity
+                WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'`,
+            )
+            .catch(() => ({ rows: [] }));
+          for (const row of rows) {
+            const state = row.state === 'active' ? (row.type ? `waiting on ${row.type}:${row.event}` : 'running') : (row.state ?? 'unknown');
+            tally.set(state, (tally.get(state) ?? 0) + 1);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
+      return {
+        async stop() {
+          running = false;
+          await loop;
+          return tally;
+        },
+      };
     },
     async reset() {
       await pool.query('SELECT pg_stat_statements_reset()').catch(() => undefined);
