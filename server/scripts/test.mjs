@@ -12,7 +12,9 @@ const files = readdirSync('src', { recursive: true })
   .sort();
 const onSockets = files.filter((file) => readFileSync(file, 'utf8').includes('startTestCompanion('));
 const onDatabase = files.filter((file) =>
-  ['startTestCompanion(', 'testDatabase('].some((use) => readFileSync(file, 'utf8').includes(use)),
+  ['startTestCompanion(', 'testDatabase(', 'engineEnv('].some((use) =>
+    readFileSync(file, 'utf8').includes(use),
+  ),
 );
 
 function run(list, env) {

@@ -18,6 +18,10 @@ function main([command, file, ...extra]: string[]): void {
     return;
   }
   const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
+  if (settings.databaseUrl)
+    throw new Error(
+      'The data is kept in PostgreSQL (DATABASE_URL): back it up with pg_dump and restore it with pg_restore.',
+    );
   const target = resolve(file);
   if (command === 'backup') {
     const { files } = backUpDataFolder(settings.dataDir, target);

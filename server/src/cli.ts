@@ -9,8 +9,7 @@ import { AuditLog } from './admin/auditLog.ts';
 import { importSummary, type ImportOutcome } from './admin/csv.ts';
 import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
 import { readFileSync } from 'node:fs';
-import { openDatabase } from './db/database.ts';
-import { sqliteDatabase } from './db/engine.ts';
+import { openConfiguredDatabase } from './db/engine.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { readSettings } from './settings.ts';
@@ -100,8 +99,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
   ensureDataDir(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
-  const database = sqliteDatabase(db);
+  const database = await openConfiguredDatabase(settings);
   try {
     const staff = new StaffStore(database);
     const audit = new AuditLog(database);

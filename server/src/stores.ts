@@ -22,8 +22,7 @@ import { SubmissionStore } from './challenges/submissions.ts';
 import { QuestionRate } from './chat/questionRate.ts';
 import type { Stores } from './context.ts';
 import { Checkpointer } from './db/checkpointer.ts';
-import { openDatabase } from './db/database.ts';
-import { openPostgres, sqliteDatabase } from './db/engine.ts';
+import { openConfiguredDatabase } from './db/engine.ts';
 import { securePrivateFolder } from './db/privateFolder.ts';
 import { seedDemo } from './demo/seed.ts';
 import { trackQueues } from './metrics/metrics.ts';
@@ -60,10 +59,8 @@ export async function openStores(settings: Settings, options: OpenOptions = {}):
     jwtSecret: settings.jwtSecret,
     docsBotApiToken: settings.docsBot.apiToken,
   });
-  const database = settings.databaseUrl
-    ? await openPostgres(settings.databaseUrl, { connections: settings.databaseConnections })
-    : // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
-      sqliteDatabase(openDatabase(settings.dataDir, { autoCheckpoint: false }));
+  // Its commits run no checkpoints: the checkpointer of the process that owns the writer does.
+  const database = await openConfiguredDatabase(settings, { autoCheckpoint: false });
   const onSqlite = database.engine === 'sqlite';
   const ownWriter = options.questionWriter === undefined;
   const checkpointer = ownWriter && onSqlite ? new Checkpointer(settings.dataDir) : undefined;

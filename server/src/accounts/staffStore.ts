@@ -248,15 +248,17 @@ export class StaffStore {
   }
 
   async setPassword(kvid: string, password: string): Promise<void> {
-    const hash = await hashPassword(password);
-    const now = new Date().toISOString();
+    await this.#storePassword(kvid, await hashPassword(password), new Date().toISOString(), null);
+  }
+
+  async #storePassword(kvid: string, hash: string, now: string, until: string | null): Promise<void> {
     const result = await this.#database.queries
       .updateTable('staff')
       .set({
         password_hash: hash,
         password_changed_at: now,
         updated_at: now,
-        temporary_password_until: null,
+        temporary_password_until: until,
       })
       .where('kvid', '=', kvid)
       .executeTakeFirst();
@@ -269,20 +271,8 @@ export class StaffStore {
    */
   async issueTemporaryPassword(kvid: string, days = temporaryPasswordDays, at = new Date()): Promise<string> {
     const password = generatePassword();
-    const hash = await hashPassword(password);
-    const now = at.toISOString();
     const until = new Date(at.getTime() + days * 86_400_000).toISOString();
-    const result = await this.#database.queries
-      .updateTable('staff')
-      .set({
-        password_hash: hash,
-        password_changed_at: now,
-        updated_at: now,
-        temporary_password_until: until,
-      })
-      .where('kvid', '=', kvid)
-      .executeTakeFirst();
-    if (result.numUpdatedRows !== 1n) throw new Error(`There is no member of staff with KV ID ${kvid}`);
+    await this.#storePassword(kvid, await hashPassword(password), at.toISOString(), until);
     return password;
   }
 

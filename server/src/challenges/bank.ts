@@ -111,6 +111,20 @@ export function demoQuestions(file = demoBankFile): QuestionInput[] {
   return challengeKinds.flatMap((kind) => (raw[kind] ?? []).map((q) => ({ ...q, kind })));
 }
 
+/** The row of a new question, added at `now`. */
+function newRow(input: QuestionInput, id: string, now: string) {
+  return {
+    id,
+    kind: input.kind,
+    challenge: input.challenge,
+    options: JSON.stringify(input.options),
+    answer: input.answer,
+    day: input.day ?? null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 /**
  * The challenge bank, per kind. A day's challenge is its dated question, or else the undated question
  * after the one the last drawn day had, in the order they were added; once drawn, a day keeps its question.
@@ -259,19 +273,9 @@ export class ChallengeBank {
     const id = input.id ?? randomUUID();
     if (await this.#get(q, id)) throw new QuestionProblem(`there is already a question with id ${id}`, 409);
     await this.#checkDay(q, input.kind as ChallengeKind, input.day ?? null, undefined);
-    const now = at.toISOString();
     const row = await q
       .insertInto('challenge_questions')
-      .values({
-        id,
-        kind: input.kind,
-        challenge: input.challenge,
-        options: JSON.stringify(input.options),
-        answer: input.answer,
-        day: input.day ?? null,
-        created_at: now,
-        updated_at: now,
-      })
+      .values(newRow(input, id, at.toISOString()))
       .returningAll()
       .executeTakeFirstOrThrow();
     return fromRow(row);
@@ -285,16 +289,7 @@ export class ChallengeBank {
     const now = at.toISOString();
     const rows = inputs
       .filter((input) => questionProblem(input) === undefined)
-      .map((input) => ({
-        id: input.id ?? randomUUID(),
-        kind: input.kind,
-        challenge: input.challenge,
-        options: JSON.stringify(input.options),
-        answer: input.answer,
-        day: input.day ?? null,
-        created_at: now,
-        updated_at: now,
-      }));
+      .map((input) => newRow(input, input.id ?? randomUUID(), now));
     if (rows.length === 0) return 0;
     const result = await this.#database.queries
       .insertInto('challenge_questions')

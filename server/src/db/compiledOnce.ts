@@ -1,5 +1,6 @@
 import { CompiledQuery, type QueryResult, type RawBuilder } from 'kysely';
-import type { Queries } from './engine.ts';
+import { sqliteTransactionOf, type Queries } from './engine.ts';
+import { statement } from './statements.ts';
 
 /**
  * A query of the hot paths whose text is compiled once per engine, on its first run there, and sent
@@ -17,6 +18,19 @@ export function compiledOnce<V extends readonly unknown[], R>(
     if (text === undefined) {
       text = build(...values).compile(q).sql;
       texts.set(adapter, text);
+    }
+    // Inside a SQLite transaction the statement runs at once, without the query builder's round of
+    // promises for each: these are the statements of every question.
+    const handle = sqliteTransactionOf(q);
+    if (handle) {
+      const prepared = statement(handle, text);
+      if (prepared.reader) return Promise.resolve({ rows: prepared.all(...values) as R[] });
+      const { changes, lastInsertRowid } = prepared.run(...values);
+      return Promise.resolve({
+        rows: [],
+        numAffectedRows: BigInt(changes),
+        insertId: BigInt(lastInsertRowid),
+      });
     }
     return q.executeQuery<R>(CompiledQuery.raw(text, [...values]));
   };

@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import type { Db } from './database.ts';
+import type { Settings } from '../settings.ts';
+import { openDatabase, type DatabaseOptions, type Db } from './database.ts';
 import { migratePostgres } from './postgresMigrate.ts';
 import { setPostgresTypeParsers } from './postgresTypes.ts';
 import type { Tables } from './schema.ts';
@@ -41,6 +42,17 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** The SQLite connection of each open transaction, by the queries that transaction was given. */
+const sqliteTransactions = new WeakMap<Queries, Db>();
+
+/**
+ * The SQLite connection `q` is a transaction on, else undefined. A statement of that transaction may
+ * run on it directly: the transaction holds the connection, and nothing else runs on it meanwhile.
+ */
+export function sqliteTransactionOf(q: Queries): Db | undefined {
+  return sqliteTransactions.get(q);
+}
+
 /** The stores' database over an open SQLite connection, which it closes with itself. */
 export function sqliteDatabase(handle: Db): Database {
   // Each statement is prepared once per connection, as the stores did before they were engine-neutral.
@@ -58,6 +70,7 @@ export function sqliteDatabase(handle: Db): Database {
         // Immediate: a read inside is never outdated by another process's commit, which would fail
         // the transaction rather than wait for the lock.
         await sql`BEGIN IMMEDIATE`.execute(connection);
+        sqliteTransactions.set(connection, handle);
         try {
           const result = await work(connection);
           await sql`COMMIT`.execute(connection);
@@ -65,6 +78,8 @@ export function sqliteDatabase(handle: Db): Database {
         } catch (err) {
           if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
           throw err;
+        } finally {
+          sqliteTransactions.delete(connection);
         }
       }),
     // One process prepares a SQLite data folder before the others start (the cluster's primary).
@@ -134,4 +149,17 @@ export async function openPostgres(
     },
     close: () => queries.destroy(),
   };
+}
+
+/**
+ * The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder
+ * (whose commits run no checkpoint with `autoCheckpoint: false`, left to the server's checkpointer).
+ */
+export async function openConfiguredDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'databaseConnections' | 'dataDir'>,
+  options: DatabaseOptions = {},
+): Promise<Database> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, { connections: settings.databaseConnections })
+    : sqliteDatabase(openDatabase(settings.dataDir, options));
 }
