@@ -82,8 +82,8 @@ try {
     SERVER_PROCESSES: String(instanceProcesses),
     SEARCH_THREADS: String(instanceThreads),
   };
-  const dataDirs = hosts.map(() => mkdtempSync(join(workDir, 'instance-')));
-  if (sharedSqlite) dataDirs.fill(dataDirs[0]!);
+  const first = mkdtempSync(join(workDir, 'instance-'));
+  const dataDirs = hosts.map((_, i) => (i === 0 || sharedSqlite ? first : mkdtempSync(join(workDir, 'instance-'))));
   stops.push(async () => {
     for (const dir of new Set(dataDirs)) rmSync(dir, { recursive: true, force: true });
   });
