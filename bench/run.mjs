@@ -2,7 +2,7 @@
 // `node bench/run.mjs splitter formulas` runs only those and keeps the other sections' latest results (in
 // bench/.work/results/), each headed with when it was measured. Each script also runs alone
 // (`node --import tsx bench/splitter.ts`) and prints its figures. Run counts can be changed with
-// BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_ABUSE_RUNS, BENCH_KILL_ROUNDS, BENCH_CHAT_CLIENTS,
+// BENCH_SERVER_RUNS, BENCH_SERVER_SECONDS, BENCH_SOCKET_RUNS, BENCH_ABUSE_RUNS, BENCH_KILL_ROUNDS, BENCH_CHAT_CLIENTS, BENCH_ACCOUNTS,
 // BENCH_STARTUP_RUNS, BENCH_CHAT_ANSWERS, BENCH_CHAT_ROUNDS, BENCH_SPLITTER_RUNS, BENCH_FORMULA_RUNS, BENCH_ASSISTANT_RUNS,
 // BENCH_ORG_RUNS, BENCH_ORG_START_RUNS, BENCH_CONTENT_RUNS, BENCH_ORG_SCREEN_ROUNDS, BENCH_LIGHTHOUSE_RUNS and BENCH_AFTER_LOGIN_RUNS, the organisation's shape with BENCH_ORG_STAFF,
 // BENCH_ORG_DAYS and BENCH_ORG_QUESTIONS; BENCH_PROFILE=1 keeps a CPU profile of the long chat's appends and
@@ -18,6 +18,7 @@ const outDir = join(benchDir, '.work', 'results');
 
 const benches = [
   { name: 'server', file: 'server.ts', title: 'Companion server' },
+  { name: 'instances', file: 'instances.ts', title: 'Three instances' },
   { name: 'abuse', file: 'abuse.ts', title: 'Abuse' },
   { name: 'startup', file: 'startup.ts', title: 'Start-up' },
   { name: 'lighthouse', file: 'lighthouse.ts', title: 'Lighthouse' },

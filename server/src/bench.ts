@@ -1,5 +1,6 @@
 // What the benchmarks use of the server besides its entry: the stores, to fill a data folder of an
-// organisation's size directly, the assistant and its evaluation, and the durability run.
+// organisation's size directly, the assistant and its evaluation, the durability run, and a private
+// PostgreSQL cluster and HAProxy for the instances over one database.
 export { generatePassword, hashPassword } from './accounts/passwords.ts';
 export { readPrivateJson, writePrivateJson } from './accounts/secrets.ts';
 export { StaffStore } from './accounts/staffStore.ts';
@@ -17,5 +18,8 @@ export { PointsStore } from './points/pointsStore.ts';
 export { RatingStore } from './ratings/ratingStore.ts';
 export { defaultProcesses, defaultSearchThreads } from './settings.ts';
 export { killDuringWrites } from './testing/durability.ts';
+export { freePort } from './testing/freePort.ts';
+export { startLoadBalancer } from './testing/loadBalancer.ts';
+export { startPostgresCluster, type PostgresCluster } from './testing/postgresCluster.ts';
 export { localDateKey } from './time.ts';
 export { minimalPdf } from './testing/documents.ts';
