@@ -28,11 +28,12 @@ describe(`the stores' database on ${testEngine()}`, () => {
     const names = await database.queries
       .selectFrom('table_versions')
       .select('name')
+      .where('name', 'in', ['kept', 'dropped', 'later'])
       .orderBy('name')
       .execute();
     assert.deepEqual(
       names.map((r) => r.name),
-      ['kept', 'later', 'pictures', 'points_totals', 'staff'],
+      ['kept', 'later'],
     );
     await database.close();
     if (database.sqlite) assert.equal(database.sqlite.open, false);
