@@ -304,9 +304,10 @@ describe('hardening against abuse', () => {
         assert.equal(statSync(dataDir).mode & 0o777, 0o700, what);
         const files = readdirSync(dataDir);
         const kept =
-          testEngine() === 'sqlite' ? ['vennik.db', 'vennik.db-wal', 'vennik.db-shm', 'secrets.json'] : ['secrets.json'];
-        for (const name of kept)
-          assert.ok(files.includes(name), `${what}: ${name} is there`);
+          testEngine() === 'sqlite'
+            ? ['vennik.db', 'vennik.db-wal', 'vennik.db-shm', 'secrets.json']
+            : ['secrets.json'];
+        for (const name of kept) assert.ok(files.includes(name), `${what}: ${name} is there`);
         // The files are 0600; a folder in it (the content folder) is its owner's alone too.
         for (const name of files) {
           const stat = statSync(join(dataDir, name));
