@@ -10,7 +10,7 @@ import { importSummary, type ImportOutcome } from './admin/csv.ts';
 import { ChallengeBank, questionsFromCsv, questionsFromJson } from './challenges/bank.ts';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from './db/database.ts';
-import { sqliteDatabase } from './db/engine.ts';
+import { openPostgres, sqliteDatabase } from './db/engine.ts';
 import { logChange } from './operatorLog.ts';
 import { PointsStore } from './points/pointsStore.ts';
 import { readSettings } from './settings.ts';
@@ -35,7 +35,8 @@ const usage = `Usage: npm run staff -w server -- <command>
 
   --password-stdin              (add, passwd) read the password from standard input instead
 
-The data folder is DATA_DIR (default ./.data, relative to server/).`;
+The data folder is DATA_DIR (default ./.data, relative to server/); with DATABASE_URL set (and JWT_SECRET and
+DOCSBOT_API_TOKEN, as the server needs them), the staff are those of that PostgreSQL database.`;
 
 const optionFields: Record<string, keyof NewStaff> = {
   '--designation': 'designation',
@@ -100,8 +101,10 @@ async function main(argv: string[]): Promise<void> {
   }
   const settings = readSettings({ dataDir: process.env.DATA_DIR ?? '.data' });
   ensureDataDir(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
-  const database = sqliteDatabase(db);
+  // The data the companion keeps: in PostgreSQL when DATABASE_URL is set, as the server reads it.
+  const database = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, { connections: 1 })
+    : sqliteDatabase(openDatabase(settings.dataDir));
   try {
     const staff = new StaffStore(database);
     const audit = new AuditLog(database);
