@@ -34,7 +34,8 @@ const usage = `Usage: npm run staff -w server -- <command>
 
   --password-stdin              (add, passwd) read the password from standard input instead
 
-The data folder is DATA_DIR (default ./.data, relative to server/).`;
+The data folder is DATA_DIR (default ./.data, relative to server/); with DATABASE_URL set (and JWT_SECRET and
+DOCSBOT_API_TOKEN, as the server needs them), the staff are those of that PostgreSQL database.`;
 
 const optionFields: Record<string, keyof NewStaff> = {
   '--designation': 'designation',

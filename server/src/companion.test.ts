@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { tierFor } from 'vennik-contracts/domain';
 import WebSocket from 'ws';
 import { launch } from './companion.ts';
@@ -11,7 +12,22 @@ import { openStores } from './stores.ts';
 import { goingAwayReason } from './chat/conversation.ts';
 import { frameText } from './chat/question.ts';
 import { readSettings } from './settings.ts';
-import { ask, closed, freshDataDir, startTestCompanion, withDb } from './testing/harness.ts';
+import { ask, closed, freshDataDir, startTestCompanion, withDatabase } from './testing/harness.ts';
+import { engineEnv } from './testing/openedDatabase.ts';
+
+function staffCount(dataDir: string): Promise<number> {
+  return withDatabase(dataDir, async (database) => {
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM staff`.execute(database.queries);
+    return rows[0]!.n;
+  });
+}
+
+function storedQueryIds(dataDir: string): Promise<Set<string>> {
+  return withDatabase(dataDir, async (database) => {
+    const rows = await database.queries.selectFrom('questions').select('query_id').execute();
+    return new Set(rows.map((row) => row.query_id));
+  });
+}
 
 describe('the companion as a whole', () => {
   it('keeps its data, secrets and demo passwords across a restart', async () => {
@@ -52,11 +68,7 @@ describe('the companion as a whole', () => {
       };
       assert.equal(after.points, pointsBefore);
       assert.ok(await second.signIn(changed!.kvId, 'changed on purpose'));
-      const staffCount = withDb(
-        dataDir,
-        (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n,
-      );
-      assert.equal(staffCount, 12);
+      assert.equal(await staffCount(dataDir), 12);
       for (const file of ['secrets.json', 'demo-accounts.json']) {
         assert.equal(statSync(join(dataDir, file)).mode & 0o077, 0, `${file} is readable by its owner only`);
       }
@@ -97,10 +109,12 @@ describe('the companion as a whole', () => {
         'not near a tier limit',
       );
       assert.equal((await server.call(`/getImage/${demo.kvId}`, { token })).status, 200);
-      const days = withDb(
-        server.dataDir,
-        (db) => (db.prepare('SELECT COUNT(DISTINCT asked_on) AS n FROM questions').get() as { n: number }).n,
-      );
+      const days = await withDatabase(server.dataDir, async (database) => {
+        const { rows } = await sql<{
+          n: number;
+        }>`SELECT COUNT(DISTINCT asked_on) AS n FROM questions`.execute(database.queries);
+        return rows[0]!.n;
+      });
       assert.equal(days, 7);
     } finally {
       await server.dispose();
@@ -109,8 +123,9 @@ describe('the companion as a whole', () => {
 
   it('seeds an empty data folder once when two servers start on it at the same time', async () => {
     const dataDir = freshDataDir();
+    const env = await engineEnv(dataDir, {});
     const starts = await Promise.allSettled(
-      [0, 1].map(() => launch(readSettings({ port: 0, dataDir, log: false }, {}))),
+      [0, 1].map(() => launch(readSettings({ port: 0, dataDir, log: false }, env))),
     );
     const both = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     try {
@@ -124,11 +139,7 @@ describe('the companion as a whole', () => {
         body: JSON.stringify({ kvid: demo.kvId, password: demo.password }),
       });
       assert.equal(((await login.json()) as { status: number }).status, 200, 'the printed sign-in works');
-      const staffCount = withDb(
-        dataDir,
-        (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n,
-      );
-      assert.equal(staffCount, 12);
+      assert.equal(await staffCount(dataDir), 12);
     } finally {
       await Promise.all(both.map((c) => c.close()));
       rmSync(dataDir, { recursive: true, force: true });
@@ -149,12 +160,7 @@ describe('the companion as a whole', () => {
       await server.close();
       assert.deepEqual(await ended, { code: 1001, reason: goingAwayReason });
       assert.ok(answers.length > 0);
-      const stored = new Set(
-        withDb(
-          server.dataDir,
-          (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[],
-        ),
-      );
+      const stored = await storedQueryIds(server.dataDir);
       assert.deepEqual(
         answers.filter((id) => !stored.has(id)),
         [],
@@ -169,7 +175,7 @@ describe('the companion as a whole', () => {
     const dataDir = freshDataDir();
     try {
       const { stores, close } = await openStores(
-        readSettings({ port: 0, dataDir }, { QUESTIONS_PER_MINUTE: '1000' }),
+        readSettings({ port: 0, dataDir }, await engineEnv(dataDir, { QUESTIONS_PER_MINUTE: '1000' })),
       );
       const { id: staffId } = await stores.database.queries
         .selectFrom('staff')
@@ -180,9 +186,7 @@ describe('the companion as a whole', () => {
       for (const queryId of queryIds)
         void stores.questionWriter.record({ staffId, sessionId: 's', queryId, refs: [] });
       await close();
-      const stored = new Set(
-        withDb(dataDir, (db) => db.prepare('SELECT query_id FROM questions').pluck().all() as string[]),
-      );
+      const stored = await storedQueryIds(dataDir);
       assert.deepEqual(
         queryIds.filter((id) => !stored.has(id)),
         [],

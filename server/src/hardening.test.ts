@@ -8,17 +8,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it, mock } from 'node:test';
 import { SignJWT } from 'jose';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { readPrivateJson, secretsFileName, type Secrets } from './accounts/secrets.ts';
+import type { Database } from './db/engine.ts';
 import {
   ask,
   closed,
   freshDataDir,
   startTestCompanion,
-  withDb,
+  withDatabase,
   type TestCompanion,
 } from './testing/harness.ts';
+import { engineEnv } from './testing/openedDatabase.ts';
+import { testEngine } from './testing/testDatabase.ts';
 
 /** A JSON PUT sent from a given loopback address, as a client behind that address would. */
 function putFrom(
@@ -61,6 +64,30 @@ const question = (query: string) => ({ query, userId: null, userName: null, bu: 
 async function pointsOf(server: TestCompanion, kvid: string, token: string): Promise<number> {
   const body = (await (await server.call(`/userdata/${kvid}`, { token })).json()) as { points: number };
   return body.points;
+}
+
+/** The rows of a table whose column holds a value. */
+async function countRows(
+  database: Database,
+  table: 'sign_in_failures' | 'docsbot_escalations',
+  column: 'kvid' | 'answer_id',
+  value: string,
+): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}
+    WHERE ${sql.ref(column)} = ${value}`.execute(database.queries);
+  return rows[0]!.n;
+}
+
+/** The password stamp a member's tokens carry. */
+function passwordStamp(dataDir: string, kvid: string): Promise<string> {
+  return withDatabase(dataDir, async (database) => {
+    const row = await database.queries
+      .selectFrom('staff')
+      .select('password_changed_at')
+      .where('kvid', '=', kvid)
+      .executeTakeFirstOrThrow();
+    return row.password_changed_at;
+  });
 }
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -184,10 +211,10 @@ describe('hardening against abuse', () => {
     assert.equal((await change(resetVictim.password, '127.0.0.5')).body.status, 429);
     assert.equal((await change(resetVictim.password, '127.0.0.6')).body.status, 200);
 
-    const rows = withDb(server.dataDir, (db) =>
-      db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE kvid = ?').get(target.kvId),
-    ) as { n: number };
-    assert.equal(rows.n, 12, 'the counts live in the database, where every server process sees them');
+    const failures = await withDatabase(server.dataDir, (database) =>
+      countRows(database, 'sign_in_failures', 'kvid', target.kvId),
+    );
+    assert.equal(failures, 12, 'the counts live in the database, where every server process sees them');
   });
 
   it('2b: behind a trusted proxy each client counts by its own address; a forwarded address from elsewhere is ignored', async () => {
@@ -276,8 +303,11 @@ describe('hardening against abuse', () => {
         socket.close();
         assert.equal(statSync(dataDir).mode & 0o777, 0o700, what);
         const files = readdirSync(dataDir);
-        for (const name of ['vennik.db', 'vennik.db-wal', 'vennik.db-shm', 'secrets.json'])
-          assert.ok(files.includes(name), `${what}: ${name} is there`);
+        const kept =
+          testEngine() === 'sqlite'
+            ? ['vennik.db', 'vennik.db-wal', 'vennik.db-shm', 'secrets.json']
+            : ['secrets.json'];
+        for (const name of kept) assert.ok(files.includes(name), `${what}: ${name} is there`);
         // The files are 0600; a folder in it (the content folder) is its owner's alone too.
         for (const name of files) {
           const stat = statSync(join(dataDir, name));
@@ -477,10 +507,10 @@ describe('hardening against abuse', () => {
       ),
     );
     assert.deepEqual([...new Set(calls)], [200]);
-    const rows = withDb(server.dataDir, (db) =>
-      db.prepare('SELECT COUNT(*) AS n FROM docsbot_escalations WHERE answer_id = ?').get(id),
-    ) as { n: number };
-    assert.equal(rows.n, 1);
+    const escalations = await withDatabase(server.dataDir, (database) =>
+      countRows(database, 'docsbot_escalations', 'answer_id', id),
+    );
+    assert.equal(escalations, 1);
   });
 
   it('10: the web build is served with a policy of exactly what it loads, no framing, no sniffing, no referrer', async () => {
@@ -664,11 +694,11 @@ describe('hardening against abuse', () => {
         upstreamAnswer = expected.upstream;
         relayed = 0;
         const statuses = await Promise.all(Array.from({ length: 20 }, support));
-        const stored = withDb(relay.dataDir, (db) =>
-          db.prepare('SELECT COUNT(*) AS n FROM docsbot_escalations WHERE answer_id = ?').get(answerId),
-        ) as { n: number };
+        const stored = await withDatabase(relay.dataDir, (database) =>
+          countRows(database, 'docsbot_escalations', 'answer_id', answerId),
+        );
         assert.deepEqual(
-          { relayed, refused: statuses.filter((s) => s === 502).length, stored: stored.n },
+          { relayed, refused: statuses.filter((s) => s === 502).length, stored },
           { relayed: expected.relayed, refused: expected.refused, stored: expected.stored },
           `round ${n + 1}`,
         );
@@ -700,10 +730,8 @@ describe('hardening against abuse', () => {
 
   it('16: a token dated ahead of the server’s clock by more than a minute is refused', async () => {
     const member = account('KV1001');
-    const { jwtSecret } = readPrivateJson(server.dataDir, secretsFileName) as Secrets;
-    const { stamp } = withDb(server.dataDir, (db) =>
-      db.prepare('SELECT password_changed_at AS stamp FROM staff WHERE kvid = ?').get(member.kvId),
-    ) as { stamp: string };
+    const { jwtSecret } = server;
+    const stamp = await passwordStamp(server.dataDir, member.kvId);
     const now = Math.floor(Date.now() / 1000);
     const cases = [
       {
@@ -768,7 +796,12 @@ describe('hardening against abuse', () => {
         {
           cwd: serverDir,
           encoding: 'utf8',
-          env: { ...process.env, DATA_DIR: cluster.dataDir, LOG_LEVEL: 'silent' },
+          env: {
+            ...process.env,
+            ...(await engineEnv(cluster.dataDir, {})),
+            DATA_DIR: cluster.dataDir,
+            LOG_LEVEL: 'silent',
+          },
         },
       );
       assert.equal(cli.status, 0, cli.stderr);
@@ -778,10 +811,8 @@ describe('hardening against abuse', () => {
       );
 
       // A token signed with the server's key that expires in a few seconds.
-      const { jwtSecret } = readPrivateJson(cluster.dataDir, secretsFileName) as Secrets;
-      const { stamp } = withDb(cluster.dataDir, (db) =>
-        db.prepare('SELECT password_changed_at AS stamp FROM staff WHERE kvid = ?').get(bystander.kvId),
-      ) as { stamp: string };
+      const { jwtSecret } = cluster;
+      const stamp = await passwordStamp(cluster.dataDir, bystander.kvId);
       const now = Math.floor(Date.now() / 1000);
       const shortLived = await new SignJWT({ pwc: stamp })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

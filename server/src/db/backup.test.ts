@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import { ask, freshDataDir, startTestCompanion, withDb } from '../testing/harness.ts';
+import { testEngine } from '../testing/testDatabase.ts';
 import { databaseFileName, openDatabase } from './database.ts';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,7 +37,8 @@ async function command(
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 
-describe('backup and restore', () => {
+// The data folder's backup is of its SQLite file; a PostgreSQL database is backed up with PostgreSQL's tools.
+describe('backup and restore', { skip: testEngine() === 'postgres' }, () => {
   it('backs up a running server and restores it with its tokens, its DocsBot token and every acknowledged answer', async () => {
     const dataDir = freshDataDir();
     const restoredDir = freshDataDir();

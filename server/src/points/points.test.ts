@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { QuestionLog } from '../assistant/questionLog.ts';
 import { ChallengeBank, demoQuestions } from '../challenges/bank.ts';
 import { addAdmin } from '../testing/admin.ts';
-import { addStaff, ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
-import { withDatabase } from '../testing/openedDatabase.ts';
+import { addStaff, ask, startTestCompanion, withDatabase, type TestCompanion } from '../testing/harness.ts';
 import { localDateKey } from '../time.ts';
 import { readSettings } from '../settings.ts';
 import { PointsStore } from './pointsStore.ts';
@@ -15,16 +14,20 @@ function daysAgo(n: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12);
 }
 
-function staffId(dataDir: string, kvid: string): number {
-  return withDb(
-    dataDir,
-    (db) => (db.prepare('SELECT id FROM staff WHERE kvid = ?').get(kvid) as { id: number }).id,
-  );
+async function staffId(dataDir: string, kvid: string): Promise<number> {
+  return withDatabase(dataDir, async (database) => {
+    const row = await database.queries
+      .selectFrom('staff')
+      .select('id')
+      .where('kvid', '=', kvid)
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 /** Questions on earlier days, stored the way the chat stores them. */
 async function askedOn(dataDir: string, kvid: string, days: number[]): Promise<void> {
-  const id = staffId(dataDir, kvid);
+  const id = await staffId(dataDir, kvid);
   await withDatabase(dataDir, async (database) => {
     const log = new QuestionLog(database, new PointsStore(database));
     for (const n of days)
@@ -208,7 +211,7 @@ describe('points and tiers', () => {
   it('places the tier limits at 100/101, 400/401 and 900/901', async () => {
     const kvid = 'PT1';
     const { token, points } = await member(kvid);
-    const id = staffId(server.dataDir, kvid);
+    const id = await staffId(server.dataDir, kvid);
     const cases = [
       [0, 'Bronze', 0, 100, 'Silver'],
       [100, 'Bronze', 0, 100, 'Silver'],
@@ -248,15 +251,12 @@ describe('the leaderboard: the top of the organisation', () => {
     ((await (await server.call('/leaderboard', { token })).json()) as Array<{ kvid: string }>).map(
       (e) => e.kvid,
     );
-  const award = (dataDir: string, kvid: string, points: number) =>
-    withDatabase(dataDir, (database) =>
-      new PointsStore(database).award(
-        staffId(dataDir, kvid),
-        localDateKey(new Date()),
-        'opening-balance',
-        points,
-      ),
+  const award = async (dataDir: string, kvid: string, points: number) => {
+    const id = await staffId(dataDir, kvid);
+    await withDatabase(dataDir, (database) =>
+      new PointsStore(database).award(id, localDateKey(new Date()), 'opening-balance', points),
     );
+  };
 
   it('answers at most LEADERBOARD_SIZE members, best first, and follows every change of the database', async () => {
     const server = await startTestCompanion({ DEMO_DATA: 'false', LEADERBOARD_SIZE: '3' });
@@ -276,7 +276,9 @@ describe('the leaderboard: the top of the organisation', () => {
 
       await award(server.dataDir, 'L4', 100);
       assert.deepEqual(await topOf(server, token), ['L4', 'L2', 'L3']);
-      withDb(server.dataDir, (db) => db.prepare("UPDATE staff SET is_active = 0 WHERE kvid = 'L2'").run());
+      await withDatabase(server.dataDir, (database) =>
+        database.queries.updateTable('staff').set({ is_active: 0 }).where('kvid', '=', 'L2').execute(),
+      );
       assert.deepEqual(await topOf(server, token), ['L4', 'L3', 'L1']);
       await server.close();
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildTestApp } from '../testing/app.ts';
 import { addAdmin, adminRoutes } from '../testing/admin.ts';
 import { startTestCompanion, type TestCompanion } from '../testing/harness.ts';
+import { engineEnv } from '../testing/openedDatabase.ts';
 
 /** One request of every administrators' route, with a body it would take. */
 const everyAdminRoute: Array<{ route: string; path: string; json?: unknown }> = [
@@ -88,7 +89,12 @@ describe('the administrators API', () => {
       {
         cwd: serverDir,
         encoding: 'utf8',
-        env: { ...process.env, DATA_DIR: server.dataDir, LOG_LEVEL: 'silent' },
+        env: {
+          ...process.env,
+          ...(await engineEnv(server.dataDir, {})),
+          DATA_DIR: server.dataDir,
+          LOG_LEVEL: 'silent',
+        },
       },
     );
     assert.equal(changed.status, 0, changed.stderr);

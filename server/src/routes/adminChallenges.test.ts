@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { addAdmin, inAnyCase } from '../testing/admin.ts';
 import { challengeKinds, type ChallengeKind } from 'vennik-contracts/domain';
 import { ChallengeBank } from '../challenges/bank.ts';
-import { addStaff, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
-import { withDatabase } from '../testing/openedDatabase.ts';
+import { addStaff, startTestCompanion, withDatabase, type TestCompanion } from '../testing/harness.ts';
 import { localDateKey, shiftDateKey } from '../time.ts';
 
 interface DayChallenge {
@@ -171,11 +171,16 @@ describe('the challenge calendar and the bank as a list', () => {
     });
     assert.equal(dated.status, 200);
     const drawnDays = () =>
-      withDb(server.dataDir, (db) => db.prepare('SELECT COUNT(*) FROM challenge_days').pluck().get());
-    const drawnBefore = drawnDays();
+      withDatabase(server.dataDir, async (database) => {
+        const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM challenge_days`.execute(
+          database.queries,
+        );
+        return rows[0]!.n;
+      });
+    const drawnBefore = await drawnDays();
 
     const { days } = await get<{ days: CalendarEntry[] }>('/admin/challenges/calendar');
-    assert.equal(drawnDays(), drawnBefore, 'the calendar draws nothing');
+    assert.equal(await drawnDays(), drawnBefore, 'the calendar draws nothing');
     assert.deepEqual(
       days.slice(0, 6).map((d) => `${d.day} ${d.kind}`),
       [today, shiftDateKey(today, 1)].flatMap((day) => challengeKinds.map((kind) => `${day} ${kind}`)),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { sql } from 'kysely';
+import { ask, startTestCompanion, withDatabase, type TestCompanion } from '../testing/harness.ts';
 
 const chatQuestion = (query: string) => ({ query, userId: null, userName: null, bu: null, gender: null });
 
@@ -55,8 +56,13 @@ describe('documents through the administrators API', () => {
 
   it('answers a test question exactly as the chat does, with its sources, and keeps nothing of it', async () => {
     const questions = () =>
-      withDb(server.dataDir, (db) => db.prepare('SELECT COUNT(*) FROM questions').pluck().get());
-    const before = questions();
+      withDatabase(server.dataDir, async (database) => {
+        const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM questions`.execute(
+          database.queries,
+        );
+        return rows[0]!.n;
+      });
+    const before = await questions();
     const question = 'How many days of leave can I carry over?';
     const tested = await get<{
       answer: string;
@@ -70,7 +76,7 @@ describe('documents through the administrators API', () => {
         url: string;
       }>;
     }>('/admin/test-question', { method: 'POST', json: { question } });
-    assert.equal(questions(), before, 'no question stored, no points given');
+    assert.equal(await questions(), before, 'no question stored, no points given');
     assert.equal(tested.refused, false);
     assert.ok(tested.sources.length > 0);
     assert.deepEqual(tested.sources[0], {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { ReportStore } from '../admin/reports.ts';
-import { ask, startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
-import { withDatabase } from '../testing/openedDatabase.ts';
+import { ask, startTestCompanion, withDatabase, type TestCompanion } from '../testing/harness.ts';
 import { localDateKey } from '../time.ts';
 
 const question = (query: string) => ({ query, userId: null, userName: null, bu: null, gender: null });
@@ -65,9 +65,13 @@ describe('reports', () => {
 
   it('counts challenge answers per day and business unit, and points per business unit, as JSON and CSV', async () => {
     const participation = await rowsOf('challenge-participation');
-    const expected = withDb(server.dataDir, (db) =>
-      db.prepare('SELECT COUNT(*) AS answers, SUM(correct) AS correct FROM submissions').get(),
-    ) as { answers: number; correct: number };
+    const expected = await withDatabase(server.dataDir, async (database) => {
+      const { rows } = await sql<{
+        answers: number;
+        correct: number;
+      }>`SELECT COUNT(*) AS answers, SUM(correct) AS correct FROM submissions`.execute(database.queries);
+      return rows[0]!;
+    });
     assert.ok(participation.length > 0);
     assert.deepEqual(
       {
@@ -80,14 +84,11 @@ describe('reports', () => {
       assert.equal(r.correctness, Math.round(((r.correct as number) / (r.answers as number)) * 1000) / 1000);
 
     const points = await rowsOf('points-by-business-unit');
-    const total = withDb(server.dataDir, (db) =>
-      db
-        .prepare(
-          'SELECT SUM(points) FROM points_totals JOIN staff ON staff.id = staff_id WHERE is_active = 1',
-        )
-        .pluck()
-        .get(),
-    );
+    const total = await withDatabase(server.dataDir, async (database) => {
+      const { rows } = await sql<{ total: number }>`SELECT SUM(points) AS total FROM points_totals
+        JOIN staff ON staff.id = staff_id WHERE is_active = 1`.execute(database.queries);
+      return rows[0]!.total;
+    });
     assert.equal(
       points.reduce((n, r) => n + (r.points as number), 0),
       total,

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { addAdmin } from '../testing/admin.ts';
 import { consoleBrowser, cookiePair } from '../testing/console.ts';
-import {
-  addStaff,
-  startTestCompanion,
-  withDatabase,
-  withDb,
-  type TestCompanion,
-} from '../testing/harness.ts';
+import { addStaff, startTestCompanion, withDatabase, type TestCompanion } from '../testing/harness.ts';
 
 const password = 'admin password 1';
 const message = async (response: Response) => ((await response.json()) as { message: string }).message;
@@ -47,9 +42,11 @@ describe('the admin console session', () => {
     assert.ok(Math.abs(expires - Date.now() - 8 * 3_600_000) < 60_000, 'the cookie lasts the session');
     const id = cookiePair(cookie as string).split('=')[1] as string;
     assert.match(id, /^[A-Za-z0-9_-]{43}$/);
-    const stored = withDb(server.dataDir, (db) =>
-      db.prepare('SELECT id_hash FROM console_sessions').pluck().all(),
-    ) as string[];
+    const stored = await withDatabase(server.dataDir, async (database) =>
+      (await database.queries.selectFrom('console_sessions').select('id_hash').execute()).map(
+        (row) => row.id_hash,
+      ),
+    );
     assert.ok(!stored.includes(id) && stored.length === 1, 'only a hash of the id is kept');
     assert.equal(signedIn.headers.get('cache-control'), 'no-store');
 
@@ -166,14 +163,11 @@ describe('the admin console session', () => {
       assert.equal((await browser.call('/admin/audit')).status, 401, what);
       assert.equal((await browser.call('/admin/session')).status, 401, what);
     }
-    const left = withDb(server.dataDir, (db) =>
-      db
-        .prepare(
-          "SELECT COUNT(*) FROM console_sessions c JOIN staff s ON s.id = c.staff_id WHERE s.kvid LIKE 'EX%'",
-        )
-        .pluck()
-        .get(),
-    );
+    const left = await withDatabase(server.dataDir, async (database) => {
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM console_sessions c
+        JOIN staff s ON s.id = c.staff_id WHERE s.kvid LIKE 'EX%'`.execute(database.queries);
+      return rows[0]!.n;
+    });
     assert.equal(left, 0, 'the ended sessions are gone');
   });
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql, type RawBuilder } from 'kysely';
 import { addAdmin, inAnyCase } from '../testing/admin.ts';
-import { startTestCompanion, withDb, type TestCompanion } from '../testing/harness.ts';
+import { startTestCompanion, withDatabase, type TestCompanion } from '../testing/harness.ts';
 
 const header = 'KV ID,Name,Department,Business Unit,Business Unit Id,Gender';
 const rows = (n: number) =>
@@ -30,6 +31,12 @@ describe('staff through the administrators API', () => {
       string,
       unknown
     >;
+  /** The one value a query of the companion's database answers, as `v`. */
+  const valueOf = (query: RawBuilder<unknown>) =>
+    withDatabase(server.dataDir, async (database) => {
+      const { rows } = await query.execute(database.queries);
+      return (rows[0] as { v: number | string | null }).v;
+    });
   const temporary = async (kvid: string) =>
     (await (
       await server.call(`/admin/staff/${kvid}/temporary-password`, { method: 'POST', token: admin })
@@ -94,12 +101,12 @@ describe('staff through the administrators API', () => {
     assert.ok(!('passwordChangeRequired' in after));
 
     const late = await temporary('ST00011');
-    withDb(server.dataDir, (db) =>
-      db
-        .prepare(
-          "UPDATE staff SET temporary_password_until = '2000-01-01T00:00:00.000Z' WHERE kvid = 'ST00011'",
-        )
-        .run(),
+    await withDatabase(server.dataDir, (database) =>
+      database.queries
+        .updateTable('staff')
+        .set({ temporary_password_until: '2000-01-01T00:00:00.000Z' })
+        .where('kvid', '=', 'ST00011')
+        .execute(),
     );
     const expired = await signInAnswer('ST00011', late.password);
     assert.equal(expired.status, 401);
@@ -114,12 +121,9 @@ describe('staff through the administrators API', () => {
   it('deactivates a member: sessions end, off the leaderboard, history kept; reactivated they are back', async () => {
     const { password } = await temporary('ST00020');
     const token = await server.signIn('ST00020', password);
-    withDb(server.dataDir, (db) =>
-      db
-        .prepare(
-          "INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) SELECT id, '2026-01-01', 'x', 1000, '' FROM staff WHERE kvid = 'ST00020'",
-        )
-        .run(),
+    await withDatabase(server.dataDir, (database) =>
+      sql`INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at)
+        SELECT id, '2026-01-01', 'x', 1000, '' FROM staff WHERE kvid = 'ST00020'`.execute(database.queries),
     );
     const board = async () =>
       ((await (await server.call('/leaderboard', { token: admin })).json()) as Array<{ kvid: string }>).map(
@@ -232,13 +236,14 @@ describe('staff through the administrators API', () => {
   });
 
   it('shows what an import would change, with its bad rows, and changes nothing until it is made', async () => {
-    const count = (sql: string) => withDb(server.dataDir, (db) => db.prepare(sql).pluck().get() as number);
-    const before = {
-      staff: count('SELECT COUNT(*) FROM staff'),
-      active: count('SELECT COUNT(*) FROM staff WHERE is_active = 1'),
-      audit: count('SELECT COUNT(*) FROM audit_log'),
-      changed: count('SELECT MAX(updated_at) FROM staff'),
-    };
+    const active = () => valueOf(sql`SELECT COUNT(*) AS v FROM staff WHERE is_active = 1`);
+    const state = async () => ({
+      staff: await valueOf(sql`SELECT COUNT(*) AS v FROM staff`),
+      active: await active(),
+      audit: await valueOf(sql`SELECT COUNT(*) AS v FROM audit_log`),
+      changed: await valueOf(sql`SELECT MAX(updated_at) AS v FROM staff`),
+    });
+    const before = await state();
     const file = [
       header,
       ...rows(1999).slice(3),
@@ -294,16 +299,7 @@ describe('staff through the administrators API', () => {
         ['ST01999', null],
       ],
     );
-    assert.deepEqual(
-      {
-        staff: count('SELECT COUNT(*) FROM staff'),
-        active: count('SELECT COUNT(*) FROM staff WHERE is_active = 1'),
-        audit: count('SELECT COUNT(*) FROM audit_log'),
-        changed: count('SELECT MAX(updated_at) FROM staff'),
-      },
-      before,
-      'a dry run writes nothing, and audits nothing',
-    );
+    assert.deepEqual(await state(), before, 'a dry run writes nothing, and audits nothing');
 
     // With a bad row, deactivating the members a file leaves out is refused; without, it is made as shown.
     const real = (csv: string) =>
@@ -314,7 +310,7 @@ describe('staff through the administrators API', () => {
         body: csv,
       });
     assert.equal((await real(file)).status, 400);
-    assert.equal(count('SELECT COUNT(*) FROM staff WHERE is_active = 1'), before.active);
+    assert.equal(await active(), before.active);
     const mended = file.split('\n').slice(0, -1).join('\n');
     assert.deepEqual(await (await real(mended)).json(), {
       added: 1,
@@ -323,6 +319,6 @@ describe('staff through the administrators API', () => {
       deactivated: 3,
       problems: [],
     });
-    assert.equal(count('SELECT COUNT(*) FROM staff WHERE is_active = 1'), before.active - 3 + 1);
+    assert.equal(await active(), (before.active as number) - 3 + 1);
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { readPrivateJson, secretsFileName, type Secrets } from '../accounts/secrets.ts';
 import { StaffStore } from '../accounts/staffStore.ts';
 import { launch, type Companion } from '../companion.ts';
 import { openDatabase, type Db } from '../db/database.ts';
@@ -15,6 +16,8 @@ export { withDatabase };
 
 export interface TestCompanion extends Companion {
   dataDir: string;
+  /** The key its sign-in tokens are signed with. */
+  jwtSecret: string;
   /** Signs in (the first demo account by default) and answers the token. */
   signIn(kvid?: string, password?: string): Promise<string>;
   /** A request to the main port with the token, JSON bodies encoded. */
@@ -66,6 +69,7 @@ export async function startTestCompanion(
   return {
     ...companion,
     dataDir,
+    jwtSecret: env.JWT_SECRET ?? (readPrivateJson(dataDir, secretsFileName) as Secrets).jwtSecret,
     call,
     async signIn(kvid = companion.demoStaff[0]?.kvId, password = companion.demoStaff[0]?.password) {
       const response = await call('/login', { method: 'PUT', json: { kvid, password } });

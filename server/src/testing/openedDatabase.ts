@@ -5,6 +5,8 @@ import { testEngine, testPostgresUrl } from './testDatabase.ts';
 
 /** The PostgreSQL database of each data folder whose companion keeps its data there. */
 const postgresOf = new Map<string, string>();
+/** The secrets of each such data folder, the same for every start on it (on SQLite they live in the folder). */
+const secretsOf = new Map<string, Record<string, string>>();
 
 /**
  * The settings that make a companion over `dataDir` keep its data on the engine the suite runs on:
@@ -17,12 +19,12 @@ export async function engineEnv(
   if (testEngine() !== 'postgres' || env.DATABASE_URL) return env;
   const url = postgresOf.get(dataDir) ?? (await testPostgresUrl());
   postgresOf.set(dataDir, url);
-  return {
+  const secrets = secretsOf.get(dataDir) ?? {
     JWT_SECRET: randomBytes(32).toString('hex'),
     DOCSBOT_API_TOKEN: randomBytes(32).toString('hex'),
-    ...env,
-    DATABASE_URL: url,
   };
+  secretsOf.set(dataDir, secrets);
+  return { ...secrets, ...env, DATABASE_URL: url };
 }
 
 /** Runs `work` on the database of a data folder's companion, opened for it alone and closed after it. */
