@@ -30,7 +30,8 @@ export interface ClusterEvents {
 }
 
 function send(worker: Worker, message: ToWorker): void {
-  if (worker.isConnected()) worker.send(message);
+  // A process killed a moment ago may still look connected: the failed write is its exit's to report.
+  if (worker.isConnected()) worker.send(message, undefined, () => undefined);
 }
 
 /**
