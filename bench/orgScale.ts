@@ -235,6 +235,8 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
     const fresh = prepare(
       'SELECT id, kvid FROM staff WHERE id NOT IN (SELECT staff_id FROM questions WHERE asked_on = ?) ORDER BY id',
     ).all(day) as Array<{ id: number; kvid: string }>;
+    if (fresh.length === 0)
+      throw new Error(`every member in ${dataDir} has asked today already: remove the folder to build it again`);
     const pick = (from: typeof fresh, count: number) =>
       Array.from({ length: count }, (_, i) => from[Math.floor((i * from.length) / count)]!);
     const members = pick(fresh, Math.min(samples, fresh.length));
