@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedSession, signInSession, type StoredSession } from '../e2e/support/session.ts';
-import { StaffStore, sqliteDatabase, QuestionLog, loadBank, SubmissionStore, databaseFileName, openDatabase, type Db, PictureStore, PointsStore, RatingStore, localDateKey } from 'vennik-server/bench';
+import { StaffStore, sqliteDatabase, QuestionLog, loadBank, SubmissionStore, databaseFileName, openDatabase, type Db, PictureStore, PointsStore, RatingStore, localDateKey, type Queries } from 'vennik-server/bench';
 import { launchChromium, phoneViewport } from './lib/browser.ts';
 import { startChild, type Child } from './lib/child.ts';
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
@@ -220,32 +220,35 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
     seen.add(sql);
     return prepare(sql);
   }) as Db['prepare'];
+  const database = sqliteDatabase(db);
   try {
-    const staff = new StaffStore(sqliteDatabase(db));
-    const points = new PointsStore(db);
-    const questions = new QuestionLog(db, points);
-    const submissions = new SubmissionStore(db, points);
-    const ratings = new RatingStore(db);
-    const pictures = new PictureStore(db);
-    const bank = loadBank();
+    const staff = new StaffStore(database);
+    const points = new PointsStore(database);
+    const questions = new QuestionLog(database, points);
+    const submissions = new SubmissionStore(database, points);
+    const ratings = new RatingStore(database);
+    const pictures = new PictureStore(database);
+    const bank = await loadBank();
     const now = new Date();
     const day = localDateKey(now);
     // A run's questions stay in the folder; a later run on the same day takes other members.
     const fresh = prepare(
       'SELECT id, kvid FROM staff WHERE id NOT IN (SELECT staff_id FROM questions WHERE asked_on = ?) ORDER BY id',
     ).all(day) as Array<{ id: number; kvid: string }>;
+    if (fresh.length === 0)
+      throw new Error(`every member in ${dataDir} has asked today already: remove the folder to build it again`);
     const pick = (from: typeof fresh, count: number) =>
       Array.from({ length: count }, (_, i) => from[Math.floor((i * from.length) / count)]!);
     const members = pick(fresh, Math.min(samples, fresh.length));
     const chosen = new Set(members);
     const others = fresh.filter((m) => !chosen.has(m));
-    const rolledBack = <T>(work: () => T): T => {
+    const rolledBack = async <T>(work: (trx: Queries) => Promise<T>): Promise<T> => {
       let value: T | undefined;
       try {
-        db.transaction(() => {
-          value = work();
+        await database.transaction(async (trx) => {
+          value = await work(trx);
           throw new RolledBack();
-        })();
+        });
       } catch (error) {
         if (!(error instanceof RolledBack)) throw error;
       }
@@ -263,18 +266,19 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
         at: new Date(),
       });
       firstQuestionWork.push(
-        rolledBack(() => {
+        await rolledBack(async (trx) => {
           const started = performance.now();
-          questions.record(question());
+          // What `record` does inside its transaction.
+          await questions.recordIn(trx, question());
           return performance.now() - started;
         }),
       );
       let started = performance.now();
-      const awarded = questions.record(question());
+      const awarded = await questions.record(question());
       firstQuestion.push(performance.now() - started);
       if ((awarded ?? 0) < 11) throw new Error(`member ${member.kvid} had asked today already (${awarded} points)`);
       started = performance.now();
-      points.standings(leaderboardEntries);
+      await points.standings(leaderboardEntries);
       leaderboardRead.push(performance.now() - started);
     }
     // Other members' first questions with the log's checkpoints held back: the commits alone.
@@ -283,7 +287,7 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
       db.pragma('wal_autocheckpoint = 0');
       for (const member of pick(others, samples)) {
         const started = performance.now();
-        questions.record({
+        await questions.record({
           staffId: member.id,
           sessionId: randomUUID(),
           queryId: randomUUID(),
@@ -299,13 +303,15 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
     const member = members[0] ?? fresh[0]!;
     await staff.byKvid(member.kvid);
     await staff.credentials(member.kvid);
-    points.total(member.id);
-    pictures.version(member.id);
-    submissions.hasSubmitted(member.id, 'Policy', day);
-    questions.findQuestion(member.id, 'x', 'y');
-    rolledBack(() => {
-      submissions.submit(member.id, bank.forDay('Policy', day)!, day, 'x', now);
-      ratings.rateAnswer(member.id, 'x', 'y', '1', now);
+    await points.total(member.id);
+    await pictures.version(member.id);
+    await submissions.hasSubmitted(member.id, 'Policy', day);
+    await questions.findQuestion(member.id, 'x', 'y');
+    // The bank is a database of its own, so the challenge is drawn outside the transaction.
+    const challenge = (await bank.forDay('Policy', day))!;
+    await rolledBack(async (trx) => {
+      await submissions.submit(member.id, challenge, day, 'x', now, trx);
+      await ratings.rateAnswer(member.id, 'x', 'y', '1', now, trx);
     });
     const plans = new Map<string, string[]>();
     for (const sql of seen) {
@@ -315,7 +321,7 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
     }
     return { firstQuestion, firstQuestionWork, withoutCheckpoints, leaderboardRead, plans };
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -259,12 +259,12 @@ function copyPart(db: Db, file: string): void {
   try {
     db.transaction(() => {
       const staffBase = db.prepare('SELECT COALESCE(MAX(id), 0) FROM staff').pluck().get() as number;
-      // The part's totals are copied as they are; its ledger must not be added to them a second time.
+      // Rows are copied as they are, triggers off: the part's totals already hold its ledger, and its
+      // staff their totals' rows.
       const triggers = db
-        .prepare("SELECT sql FROM main.sqlite_master WHERE type = 'trigger'")
-        .pluck()
-        .all() as string[];
-      db.exec('DROP TRIGGER points_ledger_total; DROP TRIGGER staff_points_total');
+        .prepare("SELECT name, sql FROM main.sqlite_master WHERE type = 'trigger'")
+        .all() as Array<{ name: string; sql: string }>;
+      for (const { name } of triggers) db.exec(`DROP TRIGGER main."${name}"`);
       for (const table of [
         'staff',
         'points_totals',
@@ -289,7 +289,7 @@ function copyPart(db: Db, file: string): void {
           `INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${select.join(', ')} FROM part.${table} ORDER BY rowid`,
         );
       }
-      for (const sql of triggers) db.exec(sql);
+      for (const { sql } of triggers) db.exec(sql);
     })();
   } finally {
     db.exec('DETACH DATABASE part');
@@ -334,12 +334,12 @@ async function buildPart({ dir, shape, part, parts, hashes }: PartJob): Promise<
   db.exec('DROP INDEX points_totals_rank');
   const database = sqliteDatabase(db);
   const staffStore = new StaffStore(database);
-  const points = new PointsStore(db);
-  const questions = new QuestionLog(db, points);
-  const submissions = new SubmissionStore(db, points);
-  const ratings = new RatingStore(db);
-  const pictures = new PictureStore(db);
-  const bank = loadBank();
+  const points = new PointsStore(database);
+  const questions = new QuestionLog(database, points);
+  const submissions = new SubmissionStore(database, points);
+  const ratings = new RatingStore(database);
+  const pictures = new PictureStore(database);
+  const bank = await loadBank();
   const counts = { staff: 0, questions: 0, ratings: 0, submissions: 0, pictures: 0 };
   const avatars = readdirSync(avatarDir)
     .filter((name) => name.endsWith('.png'))
@@ -387,7 +387,7 @@ async function buildPart({ dir, shape, part, parts, hashes }: PartJob): Promise<
       const activeChance = Math.min(0.95, 0.35 + rate / 15);
       members.push({ id: staff.id, joined, activeChance, perActiveDay: rate / activeChance });
       if (random() < shape.pictureShare) {
-        pictures.put(staff.id, 'image/png', avatars[i % avatars.length]!, startOf(joined));
+        await pictures.put(staff.id, 'image/png', avatars[i % avatars.length]!, startOf(joined), trx);
         counts.pictures++;
       }
     }
@@ -432,22 +432,26 @@ async function buildPart({ dir, shape, part, parts, hashes }: PartJob): Promise<
           });
     }
     // One transaction for the day's questions (with their points), one for its ratings and challenge answers.
-    questions.recordAll(batch);
+    await questions.recordAll(batch);
     counts.questions += batch.length;
-    db.transaction(() => {
+    // The bank is a database of its own: the day's challenges are drawn before the transaction.
+    const challenges = new Map(
+      await Promise.all(challengeKinds.map(async (kind) => [kind, (await bank.forDay(kind, day))!] as const)),
+    );
+    await database.transaction(async (trx) => {
       for (const q of batch) {
         if (random() >= 0.15) continue;
-        ratings.rateAnswer(q.staffId, q.sessionId, q.queryId, random() < 0.8 ? '1' : '0', q.at);
+        await ratings.rateAnswer(q.staffId, q.sessionId, q.queryId, random() < 0.8 ? '1' : '0', q.at, trx);
         counts.ratings++;
       }
       for (const a of answers) {
-        const challenge = bank.forDay(a.kind, day)!;
+        const challenge = challenges.get(a.kind)!;
         const answer = a.right
           ? challenge.answer
           : (challenge.options.find((o) => o !== challenge.answer) as string);
-        if (submissions.submit(a.staffId, challenge, day, answer, a.at)) counts.submissions++;
+        if (await submissions.submit(a.staffId, challenge, day, answer, a.at, trx)) counts.submissions++;
       }
-    })();
+    });
     if (part === 0 && daysAgo % 60 === 0)
       progress(
         `organisation data, part 1 of ${parts}: ${shape.days - daysAgo + 1} of ${shape.days} days, ${counts.questions} questions, ${((performance.now() - started) / 1000).toFixed(0)} s`,

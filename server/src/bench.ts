@@ -11,7 +11,7 @@ export { QuestionLog, type QuestionRecord } from './assistant/questionLog.ts';
 export { loadBank } from './challenges/bank.ts';
 export { SubmissionStore } from './challenges/submissions.ts';
 export { databaseFileName, openDatabase, type Db } from './db/database.ts';
-export { sqliteDatabase } from './db/engine.ts';
+export { sqliteDatabase, type Queries } from './db/engine.ts';
 export { avatarDir } from './demo/seed.ts';
 export { PictureStore } from './pictures/pictureStore.ts';
 export { PointsStore } from './points/pointsStore.ts';

@@ -9,18 +9,22 @@ export class RatingStore {
     this.#q = database.queries;
   }
 
-  /** The latest rating a staff member gave one answer; a change replaces the earlier one. */
+  /**
+   * The latest rating a staff member gave one answer; a change replaces the earlier one. On the
+   * database, or inside the transaction `q`.
+   */
   async rateAnswer(
     staffId: number,
     sessionId: string,
     queryId: string,
     rating: string,
     at = new Date(),
+    q: Queries = this.#q,
   ): Promise<void> {
     await sql`INSERT INTO ratings (staff_id, session_id, query_id, rating, rated_at)
         VALUES (${staffId}, ${sessionId}, ${queryId}, ${rating}, ${at.toISOString()})
       ON CONFLICT (staff_id, query_id) DO UPDATE SET rating = excluded.rating, rated_at = excluded.rated_at`.execute(
-      this.#q,
+      q,
     );
   }
 
