@@ -264,7 +264,13 @@ describe('the PostgreSQL triggers', { skip }, () => {
     const { rows } = await client().query<{ name: string; version: number }>(
       'SELECT name, version FROM table_versions',
     );
-    return Object.fromEntries(rows.map((row) => [row.name, row.version])) as Record<string, number>;
+    // The points totals' shards as one version.
+    const versions: Record<string, number> = {};
+    for (const { name, version } of rows) {
+      const table = name.split('/')[0]!;
+      versions[table] = (versions[table] ?? 0) + version;
+    }
+    return versions;
   };
 
   it('gives every new member a total of 0, one statement of several members or one at a time', async () => {
@@ -313,7 +319,7 @@ describe('the PostgreSQL triggers', { skip }, () => {
         change: 'a new member (and their 0 total)',
         sql: "INSERT INTO staff (kvid, name, password_hash, password_changed_at, created_at, updated_at) VALUES ('V2', 'V2', '', '', '', '')",
         params: [],
-        moved: ['staff'],
+        moved: ['staff', 'points_totals'],
       },
       {
         change: "a member's name",
@@ -328,10 +334,10 @@ describe('the PostgreSQL triggers', { skip }, () => {
         moved: [],
       },
       {
-        change: 'points earned, which every answer changes: not followed on PostgreSQL',
+        change: 'points earned',
         sql: "INSERT INTO points_ledger (staff_id, earned_on, reason, points, created_at) VALUES ($1, 'd', 'r', 3, '')",
         params: [member],
-        moved: [],
+        moved: ['points_totals'],
       },
       {
         change: 'a picture',
@@ -379,6 +385,7 @@ describe('the PostgreSQL triggers', { skip }, () => {
     await client().query('DELETE FROM staff WHERE id = $1', [member]);
     const after = await versions();
     assert.ok((after.staff as number) > (before.staff as number));
+    assert.ok((after.points_totals as number) > (before.points_totals as number));
   });
 
   it('moves a version once per transaction, at its commit, so that open transactions never wait on it', async () => {
@@ -421,7 +428,7 @@ describe('numbers read from PostgreSQL', { skip }, () => {
       `SELECT COUNT(*) AS count, SUM(version) AS sum, MAX(version) AS max, AVG(version) AS avg,
               1766300000000::bigint AS ms FROM table_versions`,
     );
-    assert.deepEqual(rows[0], { count: 2, sum: 0, max: 0, avg: 0, ms: 1766300000000 });
+    assert.deepEqual(rows[0], { count: 66, sum: 0, max: 0, avg: 0, ms: 1766300000000 });
     await assert.rejects(client().query('SELECT 9007199254740993::bigint AS n'), /9007199254740993, beyond/);
     // The connection goes on answering.
     assert.deepEqual((await client().query('SELECT 2::bigint AS n')).rows, [{ n: 2 }]);

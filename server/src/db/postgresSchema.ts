@@ -216,21 +216,24 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX console_sessions_expiry ON console_sessions(expires_at);
 
   -- A version of each table that copies in memory follow, moved by every transaction that changes a row
-  -- of it, whichever instance runs it. bigint: a busy table moves it for years. Not points_totals, which
-  -- every answer changes: its one row would queue the commits of every instance; what follows it reads
-  -- it afresh on PostgreSQL.
+  -- of it, whichever instance runs it. bigint: a busy table moves it for years. points_totals, which every
+  -- answer changes, has a row for each of 64 shards of the connections, which readers add up: one row
+  -- would queue the commits of every instance.
   CREATE TABLE table_versions (
     name text PRIMARY KEY,
     version bigint NOT NULL
   );
   INSERT INTO table_versions (name, version) VALUES ('staff', 0), ('pictures', 0);
+  INSERT INTO table_versions (name, version) SELECT 'points_totals/' || n, 0 FROM generate_series(0, 63) AS n;
 
   -- Moved as the transaction commits, once per table: the version's row lock is then held for the
   -- commit alone, not for the whole transaction.
   CREATE FUNCTION table_version_moved() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'TRUNCATE' OR current_setting('vennik.moved_' || TG_TABLE_NAME, true) IS DISTINCT FROM 'yes' THEN
-      UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME;
+      UPDATE table_versions SET version = version + 1
+        WHERE name = TG_TABLE_NAME || CASE WHEN TG_TABLE_NAME = 'points_totals'
+          THEN '/' || (pg_backend_pid() % 64) ELSE '' END;
       IF TG_OP <> 'TRUNCATE' THEN
         PERFORM set_config('vennik.moved_' || TG_TABLE_NAME, 'yes', true);
       END IF;
@@ -240,6 +243,10 @@ export const postgresMigrations: readonly string[] = [
   CREATE CONSTRAINT TRIGGER staff_changed AFTER INSERT OR UPDATE OR DELETE ON staff
     DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION table_version_moved();
   CREATE TRIGGER staff_truncated AFTER TRUNCATE ON staff
+    FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
+  CREATE CONSTRAINT TRIGGER points_totals_changed AFTER INSERT OR UPDATE OR DELETE ON points_totals
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION table_version_moved();
+  CREATE TRIGGER points_totals_truncated AFTER TRUNCATE ON points_totals
     FOR EACH STATEMENT EXECUTE FUNCTION table_version_moved();
   CREATE CONSTRAINT TRIGGER pictures_changed AFTER INSERT OR UPDATE OR DELETE ON pictures
     DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION table_version_moved();

@@ -19,9 +19,6 @@ function changeStamp(db: Db): string {
  * change. On SQLite they are read again only once something in the database has changed at all; on
  * PostgreSQL the versions' sum is read, one query, on every call.
  */
-/** The tables PostgreSQL keeps a version of (see its schema): not points_totals, which every answer moves. */
-const versionedOnPostgres: ReadonlySet<VersionedTable> = new Set(['staff', 'pictures']);
-
 export class UntilChanged<K, V> {
   readonly #database: Database;
   readonly #tables: readonly VersionedTable[];
@@ -31,14 +28,9 @@ export class UntilChanged<K, V> {
   /** Moves whenever the kept values are dropped, so that a read begun before is not kept after. */
   #generation = 0;
 
-  /** On PostgreSQL, what follows a table without a version there (points_totals) is read every time. */
-  readonly #unfollowed: boolean;
-
   constructor(database: Database, tables: readonly VersionedTable[]) {
     this.#database = database;
     this.#tables = tables;
-    this.#unfollowed =
-      database.engine === 'postgres' && tables.some((table) => !versionedOnPostgres.has(table));
   }
 
   #sqliteVersion(db: Db): number | null {
@@ -49,10 +41,16 @@ export class UntilChanged<K, V> {
   }
 
   async #queriedVersion(): Promise<number | null> {
+    // PostgreSQL keeps the points totals' version in shards (see its schema), added up here.
     const row = await this.#database.queries
       .selectFrom('table_versions')
       .select(sql<number | null>`SUM(version)`.as('version'))
-      .where('name', 'in', this.#tables)
+      .where((eb) =>
+        eb.or([
+          eb('name', 'in', this.#tables),
+          ...(this.#tables.includes('points_totals') ? [eb('name', 'like', 'points_totals/%')] : []),
+        ]),
+      )
       .executeTakeFirst();
     return row?.version ?? null;
   }
@@ -66,7 +64,6 @@ export class UntilChanged<K, V> {
 
   /** The kept value, or `read()`'s when its tables changed since or there is none; undefined is not kept. */
   async get(key: K, read: () => Promise<V | undefined>): Promise<V | undefined> {
-    if (this.#unfollowed) return read();
     const db = this.#database.sqlite;
     if (db) {
       // Inside a transaction a read may see rows that a rollback takes back.
