@@ -91,6 +91,11 @@ export function kvidProblem(kvid: string): string | undefined {
     : 'A KV ID is 1 to 32 letters, digits, ".", "_" or "-", starting with a letter or digit';
 }
 
+/** The columns a new password sets: its hash, when it changed, and until when it holds if temporary. */
+function passwordChange(hash: string, now: string, until: string | null) {
+  return { password_hash: hash, password_changed_at: now, updated_at: now, temporary_password_until: until };
+}
+
 export class StaffStore {
   readonly #database: Database;
   readonly #byKvid: UntilChanged<string, Staff>;
@@ -221,16 +226,9 @@ export class StaffStore {
    * against: of two changes at once, one wins and the other answers false.
    */
   async replacePassword(kvid: string, checkedHash: string, password: string): Promise<boolean> {
-    const hash = await hashPassword(password);
-    const now = new Date().toISOString();
     const result = await this.#database.queries
       .updateTable('staff')
-      .set({
-        password_hash: hash,
-        password_changed_at: now,
-        updated_at: now,
-        temporary_password_until: null,
-      })
+      .set(passwordChange(await hashPassword(password), new Date().toISOString(), null))
       .where('kvid', '=', kvid)
       .where('password_hash', '=', checkedHash)
       .executeTakeFirst();
@@ -254,12 +252,7 @@ export class StaffStore {
   async #storePassword(kvid: string, hash: string, now: string, until: string | null): Promise<void> {
     const result = await this.#database.queries
       .updateTable('staff')
-      .set({
-        password_hash: hash,
-        password_changed_at: now,
-        updated_at: now,
-        temporary_password_until: until,
-      })
+      .set(passwordChange(hash, now, until))
       .where('kvid', '=', kvid)
       .executeTakeFirst();
     if (result.numUpdatedRows !== 1n) throw new Error(`There is no member of staff with KV ID ${kvid}`);
