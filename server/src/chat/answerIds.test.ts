@@ -12,8 +12,11 @@ describe('answer ids', () => {
     const counts = new Map<string, number>();
     for (const c of ids.map((id) => id.slice(8)).join('')) counts.set(c, (counts.get(c) ?? 0) + 1);
     assert.equal(counts.size, 62);
-    // 240,000 characters over 62: each near 3,871; a skewed mapping would push some 3 % or more off.
-    for (const [c, n] of counts) assert.ok(Math.abs(n - 3871) < 250, `${c}: ${n}`);
+    // Chi-square over 61 degrees of freedom: a fair source passes 140 about once in twenty million runs,
+    // while a byte taken modulo 62 without skipping (some letters 21 % likelier) lands near 1,600.
+    const expected = 240_000 / 62;
+    const chiSquare = [...counts.values()].reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
+    assert.ok(chiSquare < 140, `chi-square ${chiSquare.toFixed(1)}`);
   });
 
   it('sort as text in the order of their time, for answer ids and query ids alike', () => {
