@@ -1,4 +1,5 @@
 import { sql, type Selectable, type Updateable } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.ts';
 import type { Queries, Database } from '../db/engine.ts';
 import type { StaffTable } from '../db/schema.ts';
 import { UntilChanged } from '../db/untilChanged.ts';
@@ -330,8 +331,11 @@ export class StaffStore {
   }
 }
 
-function rowOf(q: Queries, kvid: string): Promise<StaffRow | undefined> {
-  return q.selectFrom('staff').selectAll().where('kvid', '=', kvid).executeTakeFirst();
+// Every sign-in and every signed-in request once the staff table changed reads a row by KV ID.
+const rowByKvid = compiledOnce((kvid: string) => sql<StaffRow>`SELECT * FROM staff WHERE kvid = ${kvid}`);
+
+async function rowOf(q: Queries, kvid: string): Promise<StaffRow | undefined> {
+  return (await rowByKvid(q, kvid)).rows[0];
 }
 
 async function allOf(q: Queries): Promise<Staff[]> {

@@ -43,6 +43,17 @@ describe('a query compiled once', () => {
         assert.deepEqual(await slots(database.queries, 'b'), [5]);
         assert.deepEqual(await slots(database.queries, 'a', id + 1), []);
         assert.deepEqual(await database.transaction((trx) => slots(trx, 'b')), [5]);
+        // A read begun outside while a transaction is open never sees what its rollback takes back.
+        let outside: Promise<number[]> | undefined;
+        await assert.rejects(
+          database.transaction(async (trx) => {
+            await trx.insertInto('recent_events').values({ kind: 'b', slot: 9, staff_id: id, at: 0 }).execute();
+            outside = slots(database.queries, 'b');
+            throw new Error('taken back');
+          }),
+          /taken back/,
+        );
+        assert.deepEqual(await outside, [5]);
       }
     } finally {
       await Promise.all(databases.map((d) => d.close()));

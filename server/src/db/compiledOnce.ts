@@ -1,5 +1,5 @@
 import { CompiledQuery, type QueryResult, type RawBuilder } from 'kysely';
-import { sqliteTransactionOf, type Queries } from './engine.ts';
+import { sqliteConnectionFor, type Queries } from './engine.ts';
 import { statement } from './statements.ts';
 
 /**
@@ -19,9 +19,9 @@ export function compiledOnce<V extends readonly unknown[], R>(
       text = build(...values).compile(q).sql;
       texts.set(adapter, text);
     }
-    // Inside a SQLite transaction the statement runs at once, without the query builder's round of
-    // promises for each: these are the statements of every question.
-    const handle = sqliteTransactionOf(q);
+    // On SQLite the statement runs at once, without the query builder's round of promises for each:
+    // these are the statements of every question and of every signed-in request.
+    const handle = sqliteConnectionFor(q);
     if (handle) {
       const prepared = statement(handle, text);
       if (prepared.reader) return Promise.resolve({ rows: prepared.all(...values) as R[] });

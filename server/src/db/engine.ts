@@ -45,12 +45,19 @@ export interface Database {
 /** The SQLite connection of each open transaction, by the queries that transaction was given. */
 const sqliteTransactions = new WeakMap<Queries, Db>();
 
+/** The SQLite connection of each open database, by its own queries. */
+const sqliteConnections = new WeakMap<Queries, Db>();
+
 /**
- * The SQLite connection `q` is a transaction on, else undefined. A statement of that transaction may
- * run on it directly: the transaction holds the connection, and nothing else runs on it meanwhile.
+ * The SQLite connection a statement on `q` may run on at once: `q`'s transaction's, or the database's
+ * own when no transaction is open on it (one that is would let the statement see what a rollback
+ * takes back). Undefined on PostgreSQL, and while a transaction of the database is open.
  */
-export function sqliteTransactionOf(q: Queries): Db | undefined {
-  return sqliteTransactions.get(q);
+export function sqliteConnectionFor(q: Queries): Db | undefined {
+  const ofTransaction = sqliteTransactions.get(q);
+  if (ofTransaction) return ofTransaction;
+  const handle = sqliteConnections.get(q);
+  return handle && !handle.inTransaction ? handle : undefined;
 }
 
 /** The stores' database over an open SQLite connection, which it closes with itself. */
@@ -61,6 +68,7 @@ export function sqliteDatabase(handle: Db): Database {
     close: () => handle.close(),
   };
   const queries = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) });
+  sqliteConnections.set(queries, handle);
   return {
     engine: 'sqlite',
     queries,
