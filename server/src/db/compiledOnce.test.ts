@@ -47,7 +47,10 @@ describe('a query compiled once', () => {
         let outside: Promise<number[]> | undefined;
         await assert.rejects(
           database.transaction(async (trx) => {
-            await trx.insertInto('recent_events').values({ kind: 'b', slot: 9, staff_id: id, at: 0 }).execute();
+            await trx
+              .insertInto('recent_events')
+              .values({ kind: 'b', slot: 9, staff_id: id, at: 0 })
+              .execute();
             outside = slots(database.queries, 'b');
             throw new Error('taken back');
           }),
