@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { testDatabase, testEngine, testPostgresUrl } from '../testing/testDatabase.ts';
 import { openPostgres, type Database, type Queries } from './engine.ts';
+import { UntilChanged } from './untilChanged.ts';
 
 describe(`the stores' database on ${testEngine()}`, () => {
   it('commits a transaction that resolves and rolls back one that throws', async () => {
@@ -109,5 +110,48 @@ describe(`the stores' database on ${testEngine()}`, () => {
       ['in', 'out', 'in', 'out'],
     );
     await Promise.all([one.close(), two.close()]);
+  });
+
+  it("keeps a value read until another instance's commit changes its tables on PostgreSQL", async (t) => {
+    if (testEngine() !== 'postgres') return t.skip('the SQLite handle sees every commit (database tests)');
+    const url = await testPostgresUrl();
+    const [one, two] = await Promise.all([openPostgres(url), openPostgres(url)]);
+    try {
+      const kept = new UntilChanged<'best', number>(one, ['points_totals', 'staff']);
+      let reads = 0;
+      const best = () =>
+        kept.get('best', async () => {
+          reads++;
+          const row = await one.queries
+            .selectFrom('points_totals')
+            .select((eb) => eb.fn.max('points').as('points'))
+            .executeTakeFirst();
+          return Number(row?.points ?? 0);
+        });
+      const { id } = await two.queries
+        .insertInto('staff')
+        .values({
+          kvid: 'V1',
+          name: 'V',
+          password_hash: '',
+          password_changed_at: '',
+          created_at: '',
+          updated_at: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      assert.equal(await best(), 0);
+      assert.equal(await best(), 0);
+      // The ledger's trigger moves the total, whose version moves in the shard of the other's connection.
+      await two.queries
+        .insertInto('points_ledger')
+        .values({ staff_id: id, earned_on: '2026-12-21', reason: 'challenge', points: 7, created_at: '' })
+        .execute();
+      assert.equal(await best(), 7);
+      assert.equal(await best(), 7);
+      assert.equal(reads, 2);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
   });
 });

@@ -356,3 +356,6 @@ export const postgresMigrations: readonly string[] = [
   END $$;
   `,
 ];
+
+/** The rows the points totals' version is kept in, 'points_totals/0' up, as the first step made them. */
+export const pointsTotalsShards = 64;

@@ -1,7 +1,17 @@
 import { sql } from 'kysely';
 import type { Db, VersionedTable } from './database.ts';
 import type { Database } from './engine.ts';
+import { compiledOnce } from './compiledOnce.ts';
+import { pointsTotalsShards } from './postgresSchema.ts';
 import { statement } from './statements.ts';
+
+// Read on PostgreSQL by every call, so compiled once.
+const versionOf = compiledOnce(
+  (names: readonly string[]) =>
+    sql<{
+      version: number | null;
+    }>`SELECT SUM(version) AS version FROM table_versions WHERE name = ANY(${names})`,
+);
 
 /**
  * Whether anything in the SQLite database may have changed: rows this handle has changed, and commits
@@ -22,6 +32,7 @@ function changeStamp(db: Db): string {
 export class UntilChanged<K, V> {
   readonly #database: Database;
   readonly #tables: readonly VersionedTable[];
+  readonly #versionRows: readonly string[];
   readonly #values = new Map<K, V>();
   #stamp = '';
   #version: number | null | undefined;
@@ -31,6 +42,12 @@ export class UntilChanged<K, V> {
   constructor(database: Database, tables: readonly VersionedTable[]) {
     this.#database = database;
     this.#tables = tables;
+    // PostgreSQL keeps the points totals' version in shards (see its schema), added up with the rest.
+    this.#versionRows = tables.flatMap((table) =>
+      table === 'points_totals'
+        ? Array.from({ length: pointsTotalsShards }, (_, n) => `${table}/${n}`)
+        : [table],
+    );
   }
 
   #sqliteVersion(db: Db): number | null {
@@ -41,18 +58,8 @@ export class UntilChanged<K, V> {
   }
 
   async #queriedVersion(): Promise<number | null> {
-    // PostgreSQL keeps the points totals' version in shards (see its schema), added up here.
-    const row = await this.#database.queries
-      .selectFrom('table_versions')
-      .select(sql<number | null>`SUM(version)`.as('version'))
-      .where((eb) =>
-        eb.or([
-          eb('name', 'in', this.#tables),
-          ...(this.#tables.includes('points_totals') ? [eb('name', 'like', 'points_totals/%')] : []),
-        ]),
-      )
-      .executeTakeFirst();
-    return row?.version ?? null;
+    const { rows } = await versionOf(this.#database.queries, this.#versionRows);
+    return rows[0]?.version ?? null;
   }
 
   #follow(version: number | null): void {
