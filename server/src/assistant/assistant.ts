@@ -78,6 +78,8 @@ const intentBoost = 0.8;
 const leadBoost = 0.5;
 /** A word the documents never use weighs this share of what their rarest word weighs. */
 const unknownShare = 0.8;
+/** An unknown word WordNet knows as an adjective or adverb ("dodgy", "weird") weighs less: it qualifies, it does not name. */
+const modifierShare = 0.5;
 
 export const notFoundText =
   'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
@@ -141,6 +143,7 @@ export class Assistant {
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
   readonly #baseVerbs = new Map<string, boolean>();
+  readonly #modifiers = new Map<string, boolean>();
   /** The passages the question's own words find, searched once when a candidate needs them. */
   readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
   /** The question's weight and its terms by name, worked out once for all its candidates. */
@@ -264,7 +267,10 @@ export class Assistant {
         // A word the documents do not use weighs like a rare word of theirs: it lowers confidence, no more.
         const own = expansions.length === 1 && expansions[0]!.share === 1 ? expansions[0]!.term : null;
         const known = own !== null && this.#known(own);
-        add(n, expansions, (known ? this.#weight(own) : this.#unknownWeight * unknownShare) * scale);
+        const weight = known
+          ? this.#weight(own)
+          : this.#unknownWeight * unknownShare * (this.#isModifier(part) ? modifierShare : 1);
+        add(n, expansions, weight * scale);
       }
     }
     return terms;
@@ -332,6 +338,18 @@ export class Assistant {
       })
       .sort((a, b) => b.rank - a.rank)
       .map((r) => r.candidate);
+  }
+
+  /** Whether WordNet knows a word as an adjective or adverb: it may say what a thing is like, not which. */
+  #isModifier(word: string): boolean {
+    let modifier = this.#modifiers.get(word);
+    if (modifier === undefined) {
+      const forms = sharedWordNet().baseForms(word);
+      modifier = forms.length > 0 && forms.some((f) => f.pos === 'a' || f.pos === 'r');
+      if (this.#modifiers.size > 10_000) this.#modifiers.clear();
+      this.#modifiers.set(word, modifier);
+    }
+    return modifier;
   }
 
   #isBaseVerb = (word: string): boolean => {

@@ -241,4 +241,16 @@ Travel claims are made within 30 days of the journey.`;
   it('decline what they do not cover', () => {
     assert.deepEqual(ask('what is the canteen menu').sources, []);
   });
+
+  // A word the documents never use lowers confidence; one that only describes weighs less than one that names.
+  for (const [query, section] of [
+    ['where do i swap a headset', 'equipment'],
+    ['where do i swap a dodgy headset', 'equipment'],
+    ['where do i swap a squeaky headset', 'equipment'],
+    ['where do i swap a pension headset', undefined],
+  ] as const) {
+    it(`weigh a word they never use by what it does: ${query}`, () => {
+      assert.equal(ask(query).sources[0]?.section, section);
+    });
+  }
 });
