@@ -243,11 +243,17 @@ export class Assistant {
     const terms: Term[] = [];
     const all = words(query.toLowerCase());
     const add = (n: number, expansions: Expansion[], wordWeight: number) => {
-      for (const { term, share, related } of expansions) {
+      // A synonym after a word of theirs stands for the pair only as the documents write it: a "parking permit"
+      // is no "parking licence" where they never write that.
+      const before = n > 0 ? normaliseTerm(all[n - 1]!) : null;
+      const modified = before !== null && this.#known(before);
+      for (const { term, share, related, synonym } of expansions) {
         if (seen.has(term) || terms.length === maxQueryTerms) continue;
         seen.add(term);
         const weight = this.#weight(term) * scale * share;
-        terms.push({ term, weight, word: firstWord + n, wordWeight, share, related: related === true });
+        const unsure =
+          related === true || (synonym === true && modified && !this.#staffWords.follows(before, term));
+        terms.push({ term, weight, word: firstWord + n, wordWeight, share, related: unsure });
       }
     };
     for (let n = 0; n < all.length; n++) {

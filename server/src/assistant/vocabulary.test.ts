@@ -73,8 +73,11 @@ describe('the staff vocabulary', () => {
 
   it('reads a typing slip as the documents word, and a word WordNet relates as theirs, less surely', () => {
     assert.deepEqual(termsOf('holdiay'), ['holiday']);
-    const camion = vocabulary.expand('camion');
-    assert.ok(camion.some((e) => e.term === 'lorry' && e.share < 1 && e.related));
+    // A synonym of the commonest sense may be trusted; a broader word only ranks.
+    assert.deepEqual(vocabulary.expand('camion'), [
+      { term: 'lorry', share: 0.7, synonym: true },
+      { term: 'truck', share: 0.7 * 0.7, related: true },
+    ]);
   });
 
   it('finds a word typed without its hyphen', () => {
@@ -251,6 +254,32 @@ Travel claims are made within 30 days of the journey.`;
   ] as const) {
     it(`weigh a word they never use by what it does: ${query}`, () => {
       assert.equal(ask(query).sources[0]?.section, section);
+    });
+  }
+});
+
+describe('a synonym of the commonest sense', () => {
+  const markdown = `# Yard Rules
+
+## Licences
+
+Drivers renew their forklift licence every three years at the training centre.
+
+## Charging
+
+Park the truck in the charging bay at the end of the shift.`;
+  const assistant = new Assistant(
+    new Corpus([documentFromMarkdown('policy', 'yard', 'Yard rules', markdown)], 'Acme'),
+  );
+  for (const [query, section] of [
+    ['where do i renew my permit', 'licences'],
+    ['how often do i renew my forklift permit', 'licences'],
+    // The documents park trucks and renew licences, but never write of a parking licence.
+    ['where do i renew a parking permit', undefined],
+    ['can i get a parking permit', undefined],
+  ] as const) {
+    it(`answers as the word itself only where they could write it so: ${query}`, () => {
+      assert.equal(assistant.answer({ query, previous: null }, 'http://docs').sources[0]?.section, section);
     });
   }
 });

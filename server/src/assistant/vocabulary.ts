@@ -6,6 +6,8 @@ export interface Expansion {
   share: number;
   /** Found through WordNet: it may rank a passage, but a passage it alone makes likely is not trusted. */
   related?: true;
+  /** A synonym of the word's commonest sense: trusted, where the documents could write it so. */
+  synonym?: true;
 }
 
 export interface VocabularySource {
@@ -137,6 +139,11 @@ export class Vocabulary {
         }
       }
     }
+  }
+
+  /** Whether the documents write one term straight after the other. */
+  follows(first: string, second: string): boolean {
+    return this.#pairs.has(`${first} ${second}`);
   }
 
   #addPairs(text: string): void {
@@ -372,6 +379,7 @@ export class Vocabulary {
     // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt"), and a derived form, are as
     // sure as their own word.
     const phrases = new Set<string>();
+    const synonyms = new Set<string>();
     const set = (t: string, share: number) => {
       if (share >= minShare) shares.set(t, Math.max(shares.get(t) ?? 0, share));
     };
@@ -381,6 +389,7 @@ export class Vocabulary {
         const terms = this.#fromLemma(lemma);
         for (const t of terms) set(t, share);
         if (derived || (synonym && terms.length > 1)) for (const t of terms) phrases.add(t);
+        else if (synonym && share >= wordnetShare) for (const t of terms) synonyms.add(t);
         if (broader && terms.length === 0) {
           const head = this.#source.normalise(letters(lemma).at(-1) ?? '');
           if (head !== null && lemma.includes(' ') && this.#termSet.has(head)) set(head, share * headShare);
@@ -433,7 +442,11 @@ export class Vocabulary {
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
       .slice(0, all ? undefined : maxExpansions)
       .map(([term, share]): Expansion =>
-        phrases.has(term) ? { term, share } : { term, share, related: true },
+        phrases.has(term)
+          ? { term, share }
+          : synonyms.has(term)
+            ? { term, share, synonym: true }
+            : { term, share, related: true },
       );
   }
 
