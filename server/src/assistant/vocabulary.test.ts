@@ -150,6 +150,10 @@ describe("the documents' own phrases and WordNet's", () => {
 
   for (const [first, second, other] of [
     ['electric', 'car', true],
+    // A noun they never use before one of theirs; but not before a verb, nor a clipping of a word of theirs.
+    ['paternity', 'leave', true],
+    ['wife', 'works', false],
+    ['vac', 'insurance', false],
     // Their "public holiday" under another name, and a pair of their own.
     ['bank', 'holiday', false],
     ['fire', 'alarm', false],

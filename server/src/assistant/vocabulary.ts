@@ -279,7 +279,15 @@ export class Vocabulary {
     const [modifier, head] = [this.#source.normalise(a), this.#source.normalise(b)];
     if (!this.#wordnet || modifier === null || head === null) return false;
     if (!this.#termSet.has(head) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
-    if (this.#pairs.has(`${modifier} ${head}`) || !this.#source.known(modifier)) return false;
+    if (this.#pairs.has(`${modifier} ${head}`)) return false;
+    // A thing of a kind they never name, by a noun of WordNet's they never use: "paternity leave", "gym membership".
+    // Neither a word that may clip one of theirs ("max"), nor before a verb ("my wife works").
+    if (!this.#source.known(modifier)) {
+      const forms = this.#wordnet.baseForms(a);
+      const verb = this.#wordnet.baseForms(b).some((f) => f.pos === 'v' && f.lemma !== b);
+      const clipped = this.#terms.some((t) => t.length > modifier.length && t.startsWith(modifier));
+      return forms.length > 0 && forms.every((f) => f.pos === 'n') && !verb && !clipped;
+    }
     // "Bank holiday" is the documents' "public holiday": a thing of theirs under another name.
     const synsets = this.#wordnet.lookup(`${a} ${b}`).filter((s) => s.pos === 'n');
     return synsets.length > 0 && !synsets.some((s) => this.#namedByDocuments(s, [modifier, head]));
