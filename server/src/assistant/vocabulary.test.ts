@@ -144,6 +144,9 @@ describe("the documents' own phrases and WordNet's", () => {
       timeOff?.some((e) => e.term === 'leav' && !e.related),
       JSON.stringify(timeOff),
     );
+    const logIn = vocabulary.phrasal('log', 'in');
+    assert.ok(logIn);
+    assert.deepEqual(vocabulary.phrasal('log', 'into'), logIn);
     assert.equal(vocabulary.phrasal('set', 'up'), null);
     assert.equal(vocabulary.phrasal('fire', 'alarm'), null);
   });

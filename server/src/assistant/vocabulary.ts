@@ -223,7 +223,9 @@ export class Vocabulary {
       return [];
     // "days off" is "day off": only the phrase's first word is inflected.
     const bases = [first, first.replace(/s$/, ''), ...this.#wordnet.baseForms(first).map((f) => f.lemma)];
-    const phrase = bases.map((b) => `${b} ${second}`).find((p) => this.#wordnet!.has(p));
+    // "into" and "onto" end a phrase as "in" and "on" do: "log into" is "log in".
+    const particle = second === 'into' || second === 'onto' ? second.slice(0, 2) : second;
+    const phrase = bases.map((b) => `${b} ${particle}`).find((p) => this.#wordnet!.has(p));
     if (phrase === undefined) return [];
     // A phrase of many senses ("set up") says no more than its word.
     if (this.#wordnet.lookup(phrase).length > 2) return [];
