@@ -178,7 +178,7 @@ describe('the staff questions', () => {
       refused: result.refused / result.uncovered,
     };
     // Where the assistant stands today on questions written without its scores; the bench notes list its misses.
-    const floors = { document: 0.85, section: 0.79, fact: 0.79, refused: 0.94 };
+    const floors = { document: 0.86, section: 0.81, fact: 0.81, refused: 0.99 };
     for (const [name, floor] of Object.entries(floors)) {
       const figure = figures[name as keyof typeof floors];
       assert.ok(figure >= floor, `${name} ${figure.toFixed(3)} < ${floor}:\n${result.misses.join('\n')}`);

@@ -78,6 +78,8 @@ const intentBoost = 0.8;
 const leadBoost = 0.5;
 /** A word the documents never use weighs this share of what their rarest word weighs. */
 const unknownShare = 0.8;
+/** An unknown word WordNet knows as an adjective or adverb ("dodgy", "weird") weighs less: it qualifies, it does not name. */
+const modifierShare = 0.5;
 
 export const notFoundText =
   'I could not find anything about that in the Larkspur policies, SOPs or user manuals I know. ' +
@@ -141,6 +143,7 @@ export class Assistant {
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
   readonly #baseVerbs = new Map<string, boolean>();
+  readonly #modifiers = new Map<string, boolean>();
   /** The passages the question's own words find, searched once when a candidate needs them. */
   readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
   /** The question's weight and its terms by name, worked out once for all its candidates. */
@@ -240,11 +243,17 @@ export class Assistant {
     const terms: Term[] = [];
     const all = words(query.toLowerCase());
     const add = (n: number, expansions: Expansion[], wordWeight: number) => {
-      for (const { term, share, related } of expansions) {
+      // A synonym after a word of theirs stands for the pair only as the documents write it: a "parking permit"
+      // is no "parking licence" where they never write that.
+      const before = n > 0 ? normaliseTerm(all[n - 1]!) : null;
+      const modified = before !== null && this.#known(before);
+      for (const { term, share, related, synonym } of expansions) {
         if (seen.has(term) || terms.length === maxQueryTerms) continue;
         seen.add(term);
         const weight = this.#weight(term) * scale * share;
-        terms.push({ term, weight, word: firstWord + n, wordWeight, share, related: related === true });
+        const unsure =
+          related === true || (synonym === true && modified && !this.#staffWords.follows(before, term));
+        terms.push({ term, weight, word: firstWord + n, wordWeight, share, related: unsure });
       }
     };
     for (let n = 0; n < all.length; n++) {
@@ -264,7 +273,10 @@ export class Assistant {
         // A word the documents do not use weighs like a rare word of theirs: it lowers confidence, no more.
         const own = expansions.length === 1 && expansions[0]!.share === 1 ? expansions[0]!.term : null;
         const known = own !== null && this.#known(own);
-        add(n, expansions, (known ? this.#weight(own) : this.#unknownWeight * unknownShare) * scale);
+        const weight = known
+          ? this.#weight(own)
+          : this.#unknownWeight * unknownShare * (this.#isModifier(part) ? modifierShare : 1);
+        add(n, expansions, weight * scale);
       }
     }
     return terms;
@@ -332,6 +344,18 @@ export class Assistant {
       })
       .sort((a, b) => b.rank - a.rank)
       .map((r) => r.candidate);
+  }
+
+  /** Whether WordNet knows a word as an adjective or adverb: it may say what a thing is like, not which. */
+  #isModifier(word: string): boolean {
+    let modifier = this.#modifiers.get(word);
+    if (modifier === undefined) {
+      const forms = sharedWordNet().baseForms(word);
+      modifier = forms.length > 0 && forms.some((f) => f.pos === 'a' || f.pos === 'r');
+      if (this.#modifiers.size > 10_000) this.#modifiers.clear();
+      this.#modifiers.set(word, modifier);
+    }
+    return modifier;
   }
 
   #isBaseVerb = (word: string): boolean => {

@@ -73,8 +73,11 @@ describe('the staff vocabulary', () => {
 
   it('reads a typing slip as the documents word, and a word WordNet relates as theirs, less surely', () => {
     assert.deepEqual(termsOf('holdiay'), ['holiday']);
-    const camion = vocabulary.expand('camion');
-    assert.ok(camion.some((e) => e.term === 'lorry' && e.share < 1 && e.related));
+    // A synonym of the commonest sense may be trusted; a broader word only ranks.
+    assert.deepEqual(vocabulary.expand('camion'), [
+      { term: 'lorry', share: 0.7, synonym: true },
+      { term: 'truck', share: 0.7 * 0.7, related: true },
+    ]);
   });
 
   it('finds a word typed without its hyphen', () => {
@@ -141,12 +144,19 @@ describe("the documents' own phrases and WordNet's", () => {
       timeOff?.some((e) => e.term === 'leav' && !e.related),
       JSON.stringify(timeOff),
     );
+    const logIn = vocabulary.phrasal('log', 'in');
+    assert.ok(logIn);
+    assert.deepEqual(vocabulary.phrasal('log', 'into'), logIn);
     assert.equal(vocabulary.phrasal('set', 'up'), null);
     assert.equal(vocabulary.phrasal('fire', 'alarm'), null);
   });
 
   for (const [first, second, other] of [
     ['electric', 'car', true],
+    // A noun they never use before one of theirs; but not before a verb, nor a clipping of a word of theirs.
+    ['paternity', 'leave', true],
+    ['wife', 'works', false],
+    ['vac', 'insurance', false],
     // Their "public holiday" under another name, and a pair of their own.
     ['bank', 'holiday', false],
     ['fire', 'alarm', false],
@@ -241,4 +251,42 @@ Travel claims are made within 30 days of the journey.`;
   it('decline what they do not cover', () => {
     assert.deepEqual(ask('what is the canteen menu').sources, []);
   });
+
+  // A word the documents never use lowers confidence; one that only describes weighs less than one that names.
+  for (const [query, section] of [
+    ['where do i swap a headset', 'equipment'],
+    ['where do i swap a dodgy headset', 'equipment'],
+    ['where do i swap a squeaky headset', 'equipment'],
+    ['where do i swap a pension headset', undefined],
+  ] as const) {
+    it(`weigh a word they never use by what it does: ${query}`, () => {
+      assert.equal(ask(query).sources[0]?.section, section);
+    });
+  }
+});
+
+describe('a synonym of the commonest sense', () => {
+  const markdown = `# Yard Rules
+
+## Licences
+
+Drivers renew their forklift licence every three years at the training centre.
+
+## Charging
+
+Park the truck in the charging bay at the end of the shift.`;
+  const assistant = new Assistant(
+    new Corpus([documentFromMarkdown('policy', 'yard', 'Yard rules', markdown)], 'Acme'),
+  );
+  for (const [query, section] of [
+    ['where do i renew my permit', 'licences'],
+    ['how often do i renew my forklift permit', 'licences'],
+    // The documents park trucks and renew licences, but never write of a parking licence.
+    ['where do i renew a parking permit', undefined],
+    ['can i get a parking permit', undefined],
+  ] as const) {
+    it(`answers as the word itself only where they could write it so: ${query}`, () => {
+      assert.equal(assistant.answer({ query, previous: null }, 'http://docs').sources[0]?.section, section);
+    });
+  }
 });

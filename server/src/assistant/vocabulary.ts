@@ -6,6 +6,8 @@ export interface Expansion {
   share: number;
   /** Found through WordNet: it may rank a passage, but a passage it alone makes likely is not trusted. */
   related?: true;
+  /** A synonym of the word's commonest sense: trusted, where the documents could write it so. */
+  synonym?: true;
 }
 
 export interface VocabularySource {
@@ -139,6 +141,11 @@ export class Vocabulary {
     }
   }
 
+  /** Whether the documents write one term straight after the other. */
+  follows(first: string, second: string): boolean {
+    return this.#pairs.has(`${first} ${second}`);
+  }
+
   #addPairs(text: string): void {
     const terms = this.#content(letters(text));
     for (let i = 1; i < terms.length; i++) {
@@ -216,7 +223,9 @@ export class Vocabulary {
       return [];
     // "days off" is "day off": only the phrase's first word is inflected.
     const bases = [first, first.replace(/s$/, ''), ...this.#wordnet.baseForms(first).map((f) => f.lemma)];
-    const phrase = bases.map((b) => `${b} ${second}`).find((p) => this.#wordnet!.has(p));
+    // "into" and "onto" end a phrase as "in" and "on" do: "log into" is "log in".
+    const particle = second === 'into' || second === 'onto' ? second.slice(0, 2) : second;
+    const phrase = bases.map((b) => `${b} ${particle}`).find((p) => this.#wordnet!.has(p));
     if (phrase === undefined) return [];
     // A phrase of many senses ("set up") says no more than its word.
     if (this.#wordnet.lookup(phrase).length > 2) return [];
@@ -272,7 +281,15 @@ export class Vocabulary {
     const [modifier, head] = [this.#source.normalise(a), this.#source.normalise(b)];
     if (!this.#wordnet || modifier === null || head === null) return false;
     if (!this.#termSet.has(head) || !this.#wordnet.baseForms(b).some((f) => f.pos === 'n')) return false;
-    if (this.#pairs.has(`${modifier} ${head}`) || !this.#source.known(modifier)) return false;
+    if (this.#pairs.has(`${modifier} ${head}`)) return false;
+    // A thing of a kind they never name, by a noun of WordNet's they never use: "paternity leave", "gym membership".
+    // Neither a word that may clip one of theirs ("max"), nor before a verb ("my wife works").
+    if (!this.#source.known(modifier)) {
+      const forms = this.#wordnet.baseForms(a);
+      const verb = this.#wordnet.baseForms(b).some((f) => f.pos === 'v' && f.lemma !== b);
+      const clipped = this.#terms.some((t) => t.length > modifier.length && t.startsWith(modifier));
+      return forms.length > 0 && forms.every((f) => f.pos === 'n') && !verb && !clipped;
+    }
     // "Bank holiday" is the documents' "public holiday": a thing of theirs under another name.
     const synsets = this.#wordnet.lookup(`${a} ${b}`).filter((s) => s.pos === 'n');
     return synsets.length > 0 && !synsets.some((s) => this.#namedByDocuments(s, [modifier, head]));
@@ -372,6 +389,7 @@ export class Vocabulary {
     // A synonym the documents use as a phrase of theirs ("seatbelt" as "seat belt"), and a derived form, are as
     // sure as their own word.
     const phrases = new Set<string>();
+    const synonyms = new Set<string>();
     const set = (t: string, share: number) => {
       if (share >= minShare) shares.set(t, Math.max(shares.get(t) ?? 0, share));
     };
@@ -381,6 +399,7 @@ export class Vocabulary {
         const terms = this.#fromLemma(lemma);
         for (const t of terms) set(t, share);
         if (derived || (synonym && terms.length > 1)) for (const t of terms) phrases.add(t);
+        else if (synonym && share >= wordnetShare) for (const t of terms) synonyms.add(t);
         if (broader && terms.length === 0) {
           const head = this.#source.normalise(letters(lemma).at(-1) ?? '');
           if (head !== null && lemma.includes(' ') && this.#termSet.has(head)) set(head, share * headShare);
@@ -433,7 +452,11 @@ export class Vocabulary {
       .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
       .slice(0, all ? undefined : maxExpansions)
       .map(([term, share]): Expansion =>
-        phrases.has(term) ? { term, share } : { term, share, related: true },
+        phrases.has(term)
+          ? { term, share }
+          : synonyms.has(term)
+            ? { term, share, synonym: true }
+            : { term, share, related: true },
       );
   }
 
