@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { describe, it } from 'node:test';
-import { testDatabase } from '../testing/testDatabase.ts';
+import { addBareStaff, testDatabase } from '../testing/testDatabase.ts';
 import { compiledOnce } from './compiledOnce.ts';
 
 describe('a query compiled once', () => {
@@ -16,18 +16,7 @@ describe('a query compiled once', () => {
     const databases = [await testDatabase(), await testDatabase()];
     try {
       for (const [n, database] of databases.entries()) {
-        const { id } = await database.queries
-          .insertInto('staff')
-          .values({
-            kvid: `C${n}`,
-            name: 'C',
-            password_hash: '',
-            password_changed_at: '',
-            created_at: '',
-            updated_at: '',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const id = await addBareStaff(database.queries, `C${n}`);
         const events = [
           { kind: 'a', slot: 0 },
           { kind: 'a', slot: 1 + n },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { testDatabase, testEngine, testPostgresUrl } from '../testing/testDatabase.ts';
+import { addBareStaff, testDatabase, testEngine, testPostgresUrl } from '../testing/testDatabase.ts';
 import { openPostgres, type Database, type Queries } from './engine.ts';
 import { UntilChanged } from './untilChanged.ts';
 
@@ -128,18 +128,7 @@ describe(`the stores' database on ${testEngine()}`, () => {
             .executeTakeFirst();
           return Number(row?.points ?? 0);
         });
-      const { id } = await two.queries
-        .insertInto('staff')
-        .values({
-          kvid: 'V1',
-          name: 'V',
-          password_hash: '',
-          password_changed_at: '',
-          created_at: '',
-          updated_at: '',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await addBareStaff(two.queries, 'V1');
       assert.equal(await best(), 0);
       assert.equal(await best(), 0);
       // The ledger's trigger moves the total, whose version moves in the shard of the other's connection.

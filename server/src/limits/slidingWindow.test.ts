@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { sqliteDatabase, type Database } from '../db/engine.ts';
 import { freshDataDir, withDb } from '../testing/harness.ts';
-import { testDatabase } from '../testing/testDatabase.ts';
+import { addBareStaff, testDatabase } from '../testing/testDatabase.ts';
 import { SlidingWindow } from './slidingWindow.ts';
 
 /** Admits one event in a transaction of its own, as the stores over a window do. */
@@ -18,18 +18,7 @@ describe('a sliding window of recent events', () => {
   after(() => database.close());
 
   it('admits at most the limit in any window, whenever in it they came, and starts again when the limit changes', async () => {
-    const { id: staffId } = await database.queries
-      .insertInto('staff')
-      .values({
-        kvid: 'W1',
-        name: 'W1',
-        password_hash: '',
-        password_changed_at: '',
-        created_at: '',
-        updated_at: '',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const staffId = await addBareStaff(database.queries, 'W1');
     const window = new SlidingWindow(database, 'test', 3, 60_000);
     const t = 1_000_000;
     // Three spread over the minute, then none until the first of them is a minute old.

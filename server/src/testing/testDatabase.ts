@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openMemoryDatabase } from '../db/database.ts';
-import { openPostgres, sqliteDatabase, type Database, type Engine } from '../db/engine.ts';
+import { openPostgres, sqliteDatabase, type Database, type Engine, type Queries } from '../db/engine.ts';
 import { freshTestDatabase } from './postgresCluster.ts';
 
 /** The engine this test run's suites keep their data in: VENNIK_TEST_ENGINE, SQLite by default. */
@@ -33,4 +33,14 @@ export async function testPostgresUrl(): Promise<string> {
 export async function testDatabase(): Promise<Database> {
   if (testEngine() === 'postgres') return openPostgres(await testPostgresUrl(), { connections: 4 });
   return sqliteDatabase(openMemoryDatabase());
+}
+
+/** A member of staff with nothing but a KV ID, for tests of the tables that refer to one: their id. */
+export async function addBareStaff(q: Queries, kvid: string): Promise<number> {
+  const { id } = await q
+    .insertInto('staff')
+    .values({ kvid, name: kvid, password_hash: '', password_changed_at: '', created_at: '', updated_at: '' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
