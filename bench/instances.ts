@@ -175,13 +175,13 @@ try {
     },
   );
 
-  // Chat: a round of every variant first, whose figures are dropped, so that none is measured cold.
+  // Chat: a whole round of every variant first, whose figures are dropped, so that none is measured cold.
   const chatTargets = [
     { key: 'balanced', url: balancer.url, authorizations: balanced },
     { key: 'sqlite', url: sqlite.info.url, authorizations: alone },
     { key: 'bare', url: bare.info.url, authorizations: balanced },
   ];
-  for (const target of chatTargets) await chatRun(target.url, target.authorizations, 2);
+  for (const target of chatTargets) await chatRun(target.url, target.authorizations, questionsPerClient);
   await stats.reset();
   const chat = new Map<string, ChatRun[]>(chatTargets.map((t) => [t.key, []]));
   const cpu: Record<string, number>[] = [];

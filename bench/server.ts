@@ -140,9 +140,11 @@ try {
 
   const chat = new Map<string, ChatRun[]>(variants.map((v) => [v.key, []]));
   const chatReference: ChatRun[] = [];
-  // A round of every variant first, whose figures are dropped, so that no variant is measured cold.
-  for (const variant of variants) await askAll(servers.get(variant.key)!.info.url, authorizationsOf.get(variant.key)!, chatClients, 2);
-  await askAll(bare.info.url, authorizationsOf.get('loop')!, chatClients, 2);
+  // A whole round of every variant first, whose figures are dropped, so that no variant is measured cold:
+  // a fresh database's write-ahead log grows through its first few thousand questions, and each commit
+  // that lengthens the file costs more than one that writes where the log has been before.
+  for (const variant of variants) await askAll(servers.get(variant.key)!.info.url, authorizationsOf.get(variant.key)!, chatClients, questionsPerClient);
+  await askAll(bare.info.url, authorizationsOf.get('loop')!, chatClients, questionsPerClient);
   for (let i = 0; i < socketRuns; i++) {
     for (const variant of variants) {
       const child = servers.get(variant.key)!;
