@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedSession, signInSession, type StoredSession } from '../e2e/support/session.ts';
-import { StaffStore, sqliteDatabase, QuestionLog, loadBank, SubmissionStore, databaseFileName, openDatabase, type Db, PictureStore, PointsStore, RatingStore, localDateKey, type Queries } from 'vennik-server/bench';
+import { sqliteDatabase, loadBank, databaseFileName, openDatabase, type Db, localDateKey, type Queries } from 'vennik-server/bench';
 import { launchChromium, phoneViewport } from './lib/browser.ts';
 import { startChild, type Child } from './lib/child.ts';
 import { envCount, median, percentile, progress, report, type Figure } from './lib/figures.ts';
-import { orgData, type OrgAccount } from './lib/orgData.ts';
+import { orgData, storesOver, type OrgAccount } from './lib/orgData.ts';
 import { appDir, benchDir, workDir } from './lib/paths.ts';
 import { serveStatic } from './lib/staticServer.ts';
 import { exportWeb } from './lib/webBuild.ts';
@@ -222,12 +222,7 @@ async function storeWork(dataDir: string): Promise<StoreWork> {
   }) as Db['prepare'];
   const database = sqliteDatabase(db);
   try {
-    const staff = new StaffStore(database);
-    const points = new PointsStore(database);
-    const questions = new QuestionLog(database, points);
-    const submissions = new SubmissionStore(database, points);
-    const ratings = new RatingStore(database);
-    const pictures = new PictureStore(database);
+    const { staff, points, questions, submissions, ratings, pictures } = storesOver(database);
     const bank = await loadBank();
     const now = new Date();
     const day = localDateKey(now);

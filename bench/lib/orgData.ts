@@ -323,6 +323,19 @@ function buildInChild(job: PartJob): Promise<PartCounts> {
   });
 }
 
+/** The stores the organisation's data is written and read through, over one database. */
+export function storesOver(database: ReturnType<typeof sqliteDatabase>) {
+  const points = new PointsStore(database);
+  return {
+    staff: new StaffStore(database),
+    points,
+    questions: new QuestionLog(database, points),
+    submissions: new SubmissionStore(database, points),
+    ratings: new RatingStore(database),
+    pictures: new PictureStore(database),
+  };
+}
+
 /** Members i ≡ part (mod parts) of the organisation, with their year, into a database of their own. */
 async function buildPart({ dir, shape, part, parts, hashes }: PartJob): Promise<PartCounts> {
   mkdirSync(dir, { recursive: true });
@@ -333,12 +346,7 @@ async function buildPart({ dir, shape, part, parts, hashes }: PartJob): Promise<
   // The index that building never reads is made once, in the copy, instead of kept up row by row.
   db.exec('DROP INDEX points_totals_rank');
   const database = sqliteDatabase(db);
-  const staffStore = new StaffStore(database);
-  const points = new PointsStore(database);
-  const questions = new QuestionLog(database, points);
-  const submissions = new SubmissionStore(database, points);
-  const ratings = new RatingStore(database);
-  const pictures = new PictureStore(database);
+  const { staff: staffStore, points, questions, submissions, ratings, pictures } = storesOver(database);
   const bank = await loadBank();
   const counts = { staff: 0, questions: 0, ratings: 0, submissions: 0, pictures: 0 };
   const avatars = readdirSync(avatarDir)
