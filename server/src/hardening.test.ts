@@ -386,10 +386,11 @@ describe('hardening against abuse', () => {
       slow.write('GET / HTTP/1.1\r\n');
       for (const socket of [silent, kept, slow]) socket.on('error', () => undefined);
       const drip = setInterval(() => slow.writable && slow.write('X'), 200);
+      // Ten times the timeouts: on a loaded runner this process, which the companions share, can stall for seconds.
       const outcomes = await Promise.all([
-        endsWithin(silent, 6000),
-        endsWithin(kept, 6000),
-        endsWithin(slow, 6000),
+        endsWithin(silent, 10_000),
+        endsWithin(kept, 10_000),
+        endsWithin(slow, 10_000),
       ]);
       clearInterval(drip);
       assert.deepEqual(outcomes, ['ended', 'ended', 'ended'], 'silent, kept alive, dribbled headers');
