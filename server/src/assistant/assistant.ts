@@ -129,6 +129,20 @@ interface Candidate {
   matched: Set<number>;
 }
 
+/** A test's answers kept by word, at most `limit` of them: staff type new words without end. */
+function remembered(test: (word: string) => boolean, limit = 10_000): (word: string) => boolean {
+  const kept = new Map<string, boolean>();
+  return (word) => {
+    let answer = kept.get(word);
+    if (answer === undefined) {
+      answer = test(word);
+      if (kept.size >= limit) kept.clear();
+      kept.set(word, answer);
+    }
+    return answer;
+  };
+}
+
 /** Retrieval over the bundled corpus, and the answer text built from what it finds. */
 export class Assistant {
   readonly #passages = new Map<string, Passage>();
@@ -142,8 +156,16 @@ export class Assistant {
   readonly #realMatch: number;
   readonly #organisation: string;
   readonly #staffWords: Vocabulary;
-  readonly #baseVerbs = new Map<string, boolean>();
-  readonly #modifiers = new Map<string, boolean>();
+  /** Whether WordNet knows a word as an adjective or adverb: it may say what a thing is like, not which. */
+  readonly #isModifier = remembered((word) => {
+    const forms = sharedWordNet().baseForms(word);
+    return forms.length > 0 && forms.some((f) => f.pos === 'a' || f.pos === 'r');
+  });
+  readonly #isBaseVerb = remembered((word) =>
+    sharedWordNet()
+      .baseForms(word)
+      .some((f) => f.pos === 'v' && f.lemma === word),
+  );
   /** The passages the question's own words find, searched once when a candidate needs them. */
   readonly #ownResults = new WeakMap<Term[], Map<string, SearchResult>>();
   /** The question's weight and its terms by name, worked out once for all its candidates. */
@@ -345,29 +367,6 @@ export class Assistant {
       .sort((a, b) => b.rank - a.rank)
       .map((r) => r.candidate);
   }
-
-  /** Whether WordNet knows a word as an adjective or adverb: it may say what a thing is like, not which. */
-  #isModifier(word: string): boolean {
-    let modifier = this.#modifiers.get(word);
-    if (modifier === undefined) {
-      const forms = sharedWordNet().baseForms(word);
-      modifier = forms.length > 0 && forms.some((f) => f.pos === 'a' || f.pos === 'r');
-      if (this.#modifiers.size > 10_000) this.#modifiers.clear();
-      this.#modifiers.set(word, modifier);
-    }
-    return modifier;
-  }
-
-  #isBaseVerb = (word: string): boolean => {
-    let verb = this.#baseVerbs.get(word);
-    if (verb === undefined) {
-      verb = sharedWordNet()
-        .baseForms(word)
-        .some((f) => f.pos === 'v' && f.lemma === word);
-      this.#baseVerbs.set(word, verb);
-    }
-    return verb;
-  };
 
   /** Whether a piece of a passage gives what an intent asks for. */
   #gives(intent: Intent, text: string): boolean {
